@@ -1,0 +1,172 @@
+import { createContext, createElement, useContext, type ReactNode } from 'react';
+
+export type AppBrightness = 'light' | 'dark';
+export type AppThemeMode = 'light' | 'dark';
+
+/** Brand colours; the only fixed hues of the design. */
+export const brand = {
+  navy: '#1B365D',
+  teal: '#008B9B',
+  mint: '#A3E4D7',
+  white: '#FFFFFF',
+} as const;
+
+export const radius = { field: 14, snackBar: 18, card: 22, largeCard: 28, pill: 999, badge: 12, checkbox: 4 } as const;
+export const spacing = { xxs: 2, xs: 4, sm: 8, md: 12, lg: 16, xl: 20, xxl: 24, xxxl: 32 } as const;
+export const typography = {
+  display: { fontSize: 28, fontWeight: '800' as const, lineHeight: 34 },
+  title: { fontSize: 22, fontWeight: '800' as const, lineHeight: 28 },
+  heading: { fontSize: 18, fontWeight: '700' as const, lineHeight: 24 },
+  body: { fontSize: 15, fontWeight: '400' as const, lineHeight: 22 },
+  bodyStrong: { fontSize: 15, fontWeight: '700' as const, lineHeight: 22 },
+  label: { fontSize: 13, fontWeight: '600' as const, lineHeight: 18 },
+  caption: { fontSize: 12, fontWeight: '400' as const, lineHeight: 16 },
+  snackBar: { fontSize: 14.5, fontWeight: '700' as const, lineHeight: 14.5 * 1.35 },
+} as const;
+
+export interface AppColors {
+  primary: string;
+  onPrimary: string;
+  secondary: string;
+  onSecondary: string;
+  tertiary: string;
+  onTertiary: string;
+  surface: string;
+  onSurface: string;
+  onSurfaceVariant: string;
+  surfaceVariant: string;
+  outline: string;
+  background: string;
+  error: string;
+  onError: string;
+  errorContainer: string;
+  appBarForeground: string;
+  disabled: string;
+  shadow: string;
+  scrim: string;
+  /** Soft tints used for cards, chips and gradients. */
+  primarySoft: string;
+  secondarySoft: string;
+  successAccent: string;
+  warningAccent: string;
+  errorAccent: string;
+}
+
+export interface AppFieldTheme {
+  fill: string;
+  border: string;
+  focusedBorder: string;
+  focusedBorderWidth: number;
+  floatingLabel: string;
+  radius: number;
+}
+
+export interface AppSnackBarTheme {
+  background: string;
+  border: string;
+  foreground: string;
+  radius: number;
+}
+
+export interface AppTheme {
+  brightness: AppBrightness;
+  isDark: boolean;
+  colors: AppColors;
+  field: AppFieldTheme;
+  snackBar: AppSnackBarTheme;
+  radius: typeof radius;
+  spacing: typeof spacing;
+  typography: typeof typography;
+  /** Selected radio/check marks, switch thumb and track. */
+  controls: { selected: string; switchThumb: string; switchTrack: string; checkboxRadius: number };
+  /** Theme change animation length. */
+  animationMs: number;
+}
+
+/** The complete light or dark theme. */
+export function _buildAppTheme(brightness: AppBrightness): AppTheme {
+  const isDark = brightness === 'dark';
+  const outline = isDark ? '#3F566E' : '#C9D5E1';
+  const colors: AppColors = {
+    primary: brand.navy,
+    onPrimary: brand.white,
+    secondary: brand.teal,
+    onSecondary: brand.white,
+    tertiary: brand.mint,
+    onTertiary: brand.navy,
+    surface: isDark ? '#111B26' : brand.white,
+    onSurface: isDark ? '#E6EEF6' : '#152235',
+    onSurfaceVariant: isDark ? '#A9BACB' : '#50627A',
+    surfaceVariant: isDark ? '#182738' : '#EEF3F8',
+    outline,
+    background: isDark ? '#0B1420' : '#F4F7FB',
+    error: isDark ? '#FFB4AB' : '#BA1A1A',
+    onError: isDark ? '#690005' : brand.white,
+    errorContainer: isDark ? '#341C22' : '#FFF0F0',
+    appBarForeground: isDark ? brand.white : brand.navy,
+    disabled: isDark ? '#4A5B6D' : '#B8C4D1',
+    shadow: '#0B1420',
+    scrim: 'rgba(11, 20, 32, 0.45)',
+    primarySoft: isDark ? '#1A2C44' : '#E7EEF7',
+    secondarySoft: isDark ? '#0F3036' : '#E3F5F7',
+    successAccent: '#2ECC71',
+    warningAccent: '#B7791F',
+    errorAccent: '#D64545',
+  };
+  return {
+    brightness,
+    isDark,
+    colors,
+    field: {
+      fill: isDark ? '#132130' : brand.white,
+      // Unfocused: mid grey in light mode, the outline at 78 % in dark mode.
+      border: isDark ? 'rgba(63, 86, 110, 0.78)' : '#9E9E9E',
+      focusedBorder: isDark ? brand.mint : brand.navy,
+      focusedBorderWidth: 2,
+      floatingLabel: isDark ? brand.mint : brand.navy,
+      radius: radius.field,
+    },
+    snackBar: {
+      background: isDark ? '#102831' : '#EAF7FA',
+      border: isDark ? '#24515D' : '#C5E9EF',
+      foreground: isDark ? '#E8FBFF' : brand.navy,
+      radius: radius.snackBar,
+    },
+    radius,
+    spacing,
+    typography,
+    controls: { selected: brand.teal, switchThumb: brand.navy, switchTrack: brand.mint, checkboxRadius: radius.checkbox },
+    animationMs: 200,
+  };
+}
+
+/** "dark" exactly gives dark; anything else, or nothing, gives light. */
+export function themeModeFromStored(stored: string | null | undefined): AppThemeMode {
+  return stored === 'dark' ? 'dark' : 'light';
+}
+
+const lightTheme = _buildAppTheme('light');
+const darkTheme = _buildAppTheme('dark');
+
+export interface AppThemeScopeValue {
+  themeMode: AppThemeMode;
+  onThemeModeChanged: (mode: AppThemeMode | 'system') => Promise<void>;
+}
+
+const AppThemeContext = createContext<AppThemeScopeValue | null>(null);
+
+export function AppThemeScope({ value, children }: { value: AppThemeScopeValue; children: ReactNode }) {
+  return createElement(AppThemeContext.Provider, { value }, children);
+}
+
+AppThemeScope.use = function useAppThemeScope(): AppThemeScopeValue {
+  const scope = useContext(AppThemeContext);
+  if (!scope) throw new Error('AppThemeScope is missing above this view');
+  return scope;
+};
+
+/** The theme of the current mode; light when no scope is present (isolated widget tests). */
+export function useAppTheme(): AppTheme {
+  const scope = useContext(AppThemeContext);
+  return scope?.themeMode === 'dark' ? darkTheme : lightTheme;
+}

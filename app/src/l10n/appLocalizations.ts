@@ -1,0 +1,104 @@
+import { languageCodeOf, useAppLocale } from '@/appLocale';
+
+import { localizedTextTable } from './localizedTextTable';
+
+export { googleSignInNotConfiguredText, localizedTextTable, sourceTextKeyCount } from './localizedTextTable';
+
+// Maps rather than the plain records, so keys such as "constructor" never hit Object.prototype.
+const languageTables: ReadonlyMap<string, ReadonlyMap<string, string>> = new Map(
+  Object.entries(localizedTextTable).map(([language, table]) => [language, new Map(Object.entries(table))]),
+);
+
+const englishTable: ReadonlyMap<string, string> = languageTables.get('en') ?? new Map();
+
+// Text (key or translation, any language) → key. Filled in table order and never overwritten,
+// so it answers exactly as a scan of languages then rows where the first match wins.
+let sourceKeyIndex: Map<string, string> | null = null;
+
+function sourceKeyIndexOf(): ReadonlyMap<string, string> {
+  if (sourceKeyIndex === null) {
+    const index = new Map<string, string>();
+    for (const table of languageTables.values()) {
+      for (const [key, value] of table) {
+        if (!index.has(key)) index.set(key, key);
+        if (!index.has(value)) index.set(value, key);
+      }
+    }
+    sourceKeyIndex = index;
+  }
+  return sourceKeyIndex;
+}
+
+const supportedLanguageCodes: readonly string[] = [languageCodeOf('en'), languageCodeOf('ar')];
+
+export class AppLocalizations {
+  readonly locale: string;
+
+  constructor(locale: string) {
+    this.locale = locale;
+  }
+
+  /** True when the app has texts for the locale's language (English or Arabic, any region). */
+  static isSupported(locale: string): boolean {
+    return supportedLanguageCodes.includes(languageCodeOf(locale));
+  }
+
+  get isArabic(): boolean {
+    return languageCodeOf(this.locale) === 'ar';
+  }
+
+  /** The wording of an English key in this locale, else in English, else the key itself. */
+  text(key: string): string {
+    const localized = languageTables.get(languageCodeOf(this.locale))?.get(key);
+    if (localized !== undefined) return localized;
+    return englishTable.get(key) ?? key;
+  }
+
+  /** Shows a text that was stored in either language in this locale's language. */
+  resolveStoredText(stored: string): string {
+    const trimmed = stored.trim();
+    if (trimmed === '') return trimmed;
+    const direct = this.text(trimmed);
+    if (direct !== trimmed) return direct;
+    const key = this._sourceKeyForLocalizedValue(trimmed);
+    return key === null ? trimmed : this.text(key);
+  }
+
+  formatExSmokerDuration(years: number, months: number): string {
+    const parts: string[] = [];
+    if (this.isArabic) {
+      if (years > 0) parts.push(this._formatArabicCount(years, 'سنتين', 'سنوات', 'سنة'));
+      if (months > 0) parts.push(this._formatArabicCount(months, 'شهرين', 'أشهر', 'شهر'));
+      return parts.join(' و');
+    }
+    if (years > 0) parts.push(`${years} year${years === 1 ? '' : 's'}`);
+    if (months > 0) parts.push(`${months} month${months === 1 ? '' : 's'}`);
+    return parts.join(' ');
+  }
+
+  private _sourceKeyForLocalizedValue(value: string): string | null {
+    return sourceKeyIndexOf().get(value) ?? null;
+  }
+
+  private _formatArabicCount(count: number, dual: string, plural: string, singular: string): string {
+    if (count === 1) return `1 ${singular}`;
+    if (count === 2) return `2 ${dual}`;
+    return `${count} ${plural}`;
+  }
+}
+
+const instancesByLocale = new Map<string, AppLocalizations>();
+
+function appLocalizationsFor(locale: string): AppLocalizations {
+  let instance = instancesByLocale.get(locale);
+  if (instance === undefined) {
+    instance = new AppLocalizations(locale);
+    instancesByLocale.set(locale, instance);
+  }
+  return instance;
+}
+
+/** The texts of the locale the app is currently shown in; one shared instance per locale. */
+export function useAppLocalizations(): AppLocalizations {
+  return appLocalizationsFor(useAppLocale().resolvedLocale);
+}

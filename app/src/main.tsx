@@ -1,0 +1,115 @@
+import { registerRootComponent } from 'expo';
+import * as Localization from 'expo-localization';
+import { StatusBar } from 'expo-status-bar';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { AppLocaleScope, languageCodeOf, resolveSupportedLocale } from '@/appLocale';
+import { AppThemeScope, _buildAppTheme, themeModeFromStored, type AppThemeMode } from '@/appTheme';
+import { AppNavigator } from '@/navigation/AppNavigator';
+import { Preferences } from '@/platform/preferences';
+
+export const appLocaleKey = 'app_locale';
+export const appThemeModeKey = 'app_theme_mode';
+
+export interface StartupState {
+  locale: string | null;
+  themeModeFromPreference: AppThemeMode;
+}
+
+/** The start-up steps that must finish before the first screen is built. */
+export async function startApp(): Promise<StartupState> {
+  const [storedLocale, storedThemeMode] = await Promise.all([
+    Preferences.getString(appLocaleKey),
+    Preferences.getString(appThemeModeKey),
+  ]);
+  return {
+    locale: storedLocale == null ? null : storedLocale,
+    themeModeFromPreference: themeModeFromStored(storedThemeMode),
+  };
+}
+
+function deviceLanguageTag(): string | null {
+  try {
+    return Localization.getLocales()[0]?.languageTag ?? null;
+  } catch {
+    return null;
+  }
+}
+
+export function KestroAIApp({ locale: initialLocale, themeModeFromPreference }: StartupState) {
+  const [locale, setLocaleState] = useState<string | null>(initialLocale);
+  const [themeMode, setThemeModeState] = useState<AppThemeMode>(themeModeFromPreference);
+  const mounted = useRef(true);
+  const themeModeRef = useRef(themeMode);
+  themeModeRef.current = themeMode;
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const _setLocale = useCallback(async (next: string) => {
+    const code = languageCodeOf(next);
+    // Written even when unchanged, so the choice is explicit from now on.
+    await Preferences.setString(appLocaleKey, code);
+    if (mounted.current) setLocaleState(code);
+  }, []);
+
+  const _setThemeMode = useCallback(async (mode: AppThemeMode | 'system') => {
+    if (mode === themeModeRef.current) return;
+    await Preferences.setString(appThemeModeKey, mode === 'dark' ? 'dark' : 'light');
+    if (mounted.current) setThemeModeState(mode === 'dark' ? 'dark' : 'light');
+  }, []);
+
+  const resolvedLocale = locale ?? resolveSupportedLocale(deviceLanguageTag());
+  const isRtl = languageCodeOf(resolvedLocale) === 'ar';
+
+  useEffect(() => {
+    if (Platform.OS !== 'web' || typeof document === 'undefined') return;
+    document.documentElement.setAttribute('dir', isRtl ? 'rtl' : 'ltr');
+    document.documentElement.setAttribute('lang', languageCodeOf(resolvedLocale));
+  }, [isRtl, resolvedLocale]);
+
+  const localeScope = useMemo(
+    () => ({ locale, resolvedLocale, onLocaleChanged: _setLocale }),
+    [locale, resolvedLocale, _setLocale],
+  );
+  const themeScope = useMemo(() => ({ themeMode, onThemeModeChanged: _setThemeMode }), [themeMode, _setThemeMode]);
+  const theme = _buildAppTheme(themeMode);
+
+  return (
+    <AppThemeScope value={themeScope}>
+      <AppLocaleScope value={localeScope}>
+        <SafeAreaProvider>
+          <View
+            style={[styles.root, { backgroundColor: theme.colors.background, direction: isRtl ? 'rtl' : 'ltr' }]}
+          >
+            <StatusBar style={theme.isDark ? 'light' : 'dark'} />
+            <AppNavigator />
+          </View>
+        </SafeAreaProvider>
+      </AppLocaleScope>
+    </AppThemeScope>
+  );
+}
+
+/** Runs the start-up steps, then the app; the brand background shows meanwhile. */
+export function KestroAIRoot() {
+  const [startup, setStartup] = useState<StartupState | null>(null);
+  const [failure, setFailure] = useState<unknown>(null);
+  useEffect(() => {
+    startApp().then(setStartup, setFailure);
+  }, []);
+  if (failure) throw failure;
+  if (!startup) return <View style={[styles.root, { backgroundColor: _buildAppTheme('light').colors.background }]} />;
+  return <KestroAIApp {...startup} />;
+}
+
+export function main() {
+  registerRootComponent(KestroAIRoot);
+}
+
+const styles = StyleSheet.create({ root: { flex: 1 } });

@@ -1,0 +1,102 @@
+import { coughDetailKeys, type CoughDetailKey } from './patientFormOptions';
+
+export type CoughDetails = Record<CoughDetailKey, boolean>;
+
+/** The "patient_data" object: the answers of one examination as sent and stored. */
+export interface PatientFormJson {
+  user_id: string;
+  country: string;
+  age: string;
+  gender: string;
+  marital_status: string;
+  is_pregnant: boolean;
+  smoking_exposure: string[];
+  ex_smoker_duration: string | null;
+  current_smoker_pack_range: string | null;
+  main_symptoms: string[];
+  symptoms_duration: string;
+  cough_details: CoughDetails;
+  cough_duration: string;
+  sputum_color: string;
+  past_medical_history: string[];
+  surgery_details: string | null;
+  family_history: string[];
+  is_doctor: boolean | null;
+  doctor_analysis: string;
+  doctor_analysis_other: string;
+  cough_audio_path: string | null;
+  breath_audio_path: string | null;
+  additional_notes: string;
+}
+
+function emptyCoughDetails(): CoughDetails {
+  const details = {} as CoughDetails;
+  for (const key of coughDetailKeys) details[key] = false;
+  return details;
+}
+
+/**
+ * The answers of one examination. A plain mutable record: the form's controller and
+ * steps keep its rules (pregnancy only for women, exclusive smoking status, ...);
+ * the model stores and serialises whatever it is given.
+ */
+export class PatientFormModel {
+  userId = '';
+  /** English name of a catalog country, "" while none is chosen. */
+  country = '';
+  /** As typed or prefilled; sent as text, never as a number. */
+  age = '';
+  gender = '';
+  maritalStatus = '';
+  isPregnant = false;
+  smokingExposure: string[] = [];
+  exSmokerDuration: string | null = null;
+  currentSmokerPackRange: string | null = null;
+  mainSymptoms: string[] = [];
+  symptomsDuration = '';
+  coughDetails: CoughDetails = emptyCoughDetails();
+  coughDuration = '';
+  sputumColor = '';
+  pastMedicalHistory: string[] = [];
+  surgeryDetails: string | null = null;
+  familyHistory: string[] = [];
+  /** null while "Are you a doctor?" is unanswered. */
+  isDoctor: boolean | null = null;
+  doctorAnalysis = '';
+  doctorAnalysisOther = '';
+  coughAudioPath: string | null = null;
+  breathAudioPath: string | null = null;
+  additionalNotes = '';
+
+  /**
+   * A new map of the 23 keys in their fixed order. Lists and "cough_details" are
+   * copies, so later edits of the model never reach a map already handed out.
+   */
+  toJson(): PatientFormJson {
+    return {
+      user_id: this.userId,
+      country: this.country,
+      age: this.age,
+      gender: this.gender,
+      marital_status: this.maritalStatus,
+      is_pregnant: this.isPregnant,
+      smoking_exposure: [...this.smokingExposure],
+      ex_smoker_duration: this.exSmokerDuration,
+      current_smoker_pack_range: this.currentSmokerPackRange,
+      main_symptoms: [...this.mainSymptoms],
+      symptoms_duration: this.symptomsDuration,
+      cough_details: { ...this.coughDetails },
+      cough_duration: this.coughDuration,
+      sputum_color: this.sputumColor,
+      past_medical_history: [...this.pastMedicalHistory],
+      surgery_details: this.surgeryDetails,
+      family_history: [...this.familyHistory],
+      is_doctor: this.isDoctor,
+      doctor_analysis: this.doctorAnalysis,
+      doctor_analysis_other: this.doctorAnalysisOther,
+      cough_audio_path: this.coughAudioPath,
+      breath_audio_path: this.breathAudioPath,
+      additional_notes: this.additionalNotes,
+    };
+  }
+}

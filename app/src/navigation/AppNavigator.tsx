@@ -1,0 +1,42 @@
+import { NavigationContainer, DefaultTheme, DarkTheme, type Theme } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useMemo } from 'react';
+import { Platform } from 'react-native';
+import { useAppTheme } from '@/appTheme';
+import { WelcomeScreen } from '@/WelcomeScreen';
+import { IntroScreen } from '@/IntroScreen';
+import { webLinking } from './linking';
+import type { RootStackParamList } from './routes';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+export function AppNavigator() {
+  const theme = useAppTheme();
+  const navigationTheme = useMemo<Theme>(() => {
+    const base = theme.isDark ? DarkTheme : DefaultTheme;
+    return {
+      ...base,
+      colors: {
+        ...base.colors,
+        primary: theme.colors.primary,
+        background: theme.colors.background,
+        card: theme.colors.surface,
+        text: theme.colors.onSurface,
+        border: theme.colors.outline,
+      },
+    };
+  }, [theme]);
+
+  return (
+    <NavigationContainer
+      theme={navigationTheme}
+      linking={Platform.OS === 'web' ? webLinking : undefined}
+      documentTitle={{ formatter: () => 'KESTRO AI' }}
+    >
+      <Stack.Navigator initialRouteName="Welcome" screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="Welcome" component={WelcomeScreen} />
+        <Stack.Screen name="Intro" component={IntroScreen} />
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}

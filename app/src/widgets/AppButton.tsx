@@ -1,0 +1,86 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { ComponentProps } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { useAppTheme } from '@/appTheme';
+
+export type AppButtonVariant = 'primary' | 'secondary' | 'outline' | 'text' | 'danger';
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+export interface AppButtonProps {
+  label: string;
+  onPress: () => void;
+  variant?: AppButtonVariant;
+  disabled?: boolean;
+  busy?: boolean;
+  /** Icon before the label (reading start). */
+  icon?: IconName;
+  /** Icon after the label (reading end), e.g. a forward arrow. */
+  trailingIcon?: IconName;
+  compact?: boolean;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+/** The app's one button: filled, tonal, outlined or text, with a busy state. */
+export function AppButton({
+  label,
+  onPress,
+  variant = 'primary',
+  disabled = false,
+  busy = false,
+  icon,
+  trailingIcon,
+  compact = false,
+  style,
+  testID,
+}: AppButtonProps) {
+  const theme = useAppTheme();
+  const { colors } = theme;
+  const inactive = disabled || busy;
+  const palette = {
+    primary: { fill: colors.primary, text: colors.onPrimary, border: colors.primary },
+    secondary: { fill: colors.secondary, text: colors.onSecondary, border: colors.secondary },
+    outline: { fill: 'transparent', text: theme.isDark ? colors.tertiary : colors.primary, border: colors.outline },
+    text: { fill: 'transparent', text: theme.isDark ? colors.tertiary : colors.primary, border: 'transparent' },
+    danger: { fill: colors.errorAccent, text: colors.onPrimary, border: colors.errorAccent },
+  }[variant];
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: inactive, busy }}
+      disabled={inactive}
+      onPress={onPress}
+      testID={testID}
+      style={({ pressed }) => [
+        styles.base,
+        {
+          backgroundColor: palette.fill,
+          borderColor: palette.border,
+          borderRadius: theme.radius.field,
+          minHeight: compact ? 40 : 52,
+          paddingHorizontal: compact ? theme.spacing.md : theme.spacing.xl,
+          opacity: inactive ? 0.55 : pressed ? 0.85 : 1,
+        },
+        style,
+      ]}
+    >
+      <View style={styles.row}>
+        {busy ? (
+          <ActivityIndicator size="small" color={palette.text} />
+        ) : icon ? (
+          <MaterialIcons name={icon} size={20} color={palette.text} />
+        ) : null}
+        <Text style={[theme.typography.bodyStrong, { color: palette.text }]} numberOfLines={2}>
+          {label}
+        </Text>
+        {trailingIcon && !busy ? <MaterialIcons name={trailingIcon} size={20} color={palette.text} /> : null}
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  base: { borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8 },
+});

@@ -1,0 +1,106 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { forwardRef, useState, type ComponentProps } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+import { useAppTheme } from '@/appTheme';
+import { useAppLocalizations } from '@/l10n/appLocalizations';
+import { textAlignStart } from './textDirection';
+
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+export interface AppTextFieldProps extends Omit<TextInputProps, 'style'> {
+  label: string;
+  errorText?: string | null;
+  helperText?: string | null;
+  icon?: IconName;
+  /** Hides the text with "•" and shows a visibility toggle. */
+  obscurable?: boolean;
+  testID?: string;
+}
+
+/** Filled text field with a rounded outline, a label above and an error line below. */
+export const AppTextField = forwardRef<TextInput, AppTextFieldProps>(function AppTextField(
+  { label, errorText, helperText, icon, obscurable = false, testID, onFocus, onBlur, editable = true, ...input },
+  ref,
+) {
+  const theme = useAppTheme();
+  const l10n = useAppLocalizations();
+  const [focused, setFocused] = useState(false);
+  const [hidden, setHidden] = useState(true);
+  const hasError = Boolean(errorText);
+  const borderColor = hasError ? theme.colors.error : focused ? theme.field.focusedBorder : theme.field.border;
+  return (
+    <View style={styles.wrapper}>
+      <Text
+        style={[
+          theme.typography.label,
+          { color: focused ? theme.field.floatingLabel : theme.colors.onSurfaceVariant, textAlign: textAlignStart(l10n.isArabic) },
+        ]}
+      >
+        {label}
+      </Text>
+      <View
+        style={[
+          styles.box,
+          {
+            backgroundColor: theme.field.fill,
+            borderColor,
+            borderWidth: focused || hasError ? theme.field.focusedBorderWidth : 1,
+            borderRadius: theme.field.radius,
+            opacity: editable ? 1 : 0.6,
+          },
+        ]}
+      >
+        {icon ? <MaterialIcons name={icon} size={20} color={theme.colors.onSurfaceVariant} /> : null}
+        <TextInput
+          ref={ref}
+          accessibilityLabel={label}
+          testID={testID}
+          editable={editable}
+          placeholderTextColor={theme.colors.onSurfaceVariant}
+          secureTextEntry={obscurable && hidden}
+          onFocus={(event) => {
+            setFocused(true);
+            onFocus?.(event);
+          }}
+          onBlur={(event) => {
+            setFocused(false);
+            onBlur?.(event);
+          }}
+          style={[
+            styles.input,
+            theme.typography.body,
+            { color: theme.colors.onSurface, textAlign: textAlignStart(l10n.isArabic) },
+          ]}
+          {...input}
+        />
+        {obscurable ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={l10n.text(hidden ? 'Show password' : 'Hide password')}
+            onPress={() => setHidden((value) => !value)}
+            hitSlop={8}
+          >
+            <MaterialIcons name={hidden ? 'visibility' : 'visibility-off'} size={20} color={theme.colors.onSurfaceVariant} />
+          </Pressable>
+        ) : null}
+      </View>
+      {hasError ? (
+        <Text style={[theme.typography.caption, { color: theme.colors.error, textAlign: textAlignStart(l10n.isArabic) }]}>
+          {errorText}
+        </Text>
+      ) : helperText ? (
+        <Text
+          style={[theme.typography.caption, { color: theme.colors.onSurfaceVariant, textAlign: textAlignStart(l10n.isArabic) }]}
+        >
+          {helperText}
+        </Text>
+      ) : null}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  wrapper: { gap: 6 },
+  box: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 14, minHeight: 52 },
+  input: { flex: 1, paddingVertical: 12, minWidth: 0 },
+});

@@ -1,0 +1,296 @@
+import { renderHook } from '@testing-library/react-native';
+import { createElement, type ReactNode } from 'react';
+
+import { AppLocaleScope } from '@/appLocale';
+import {
+  AppLocalizations,
+  googleSignInNotConfiguredText,
+  localizedTextTable,
+  sourceTextKeyCount,
+  useAppLocalizations,
+} from '@/l10n/appLocalizations';
+
+const originalKeyCount = 363;
+const englishKeys = Object.keys(localizedTextTable.en);
+const arabicKeys = Object.keys(localizedTextTable.ar);
+const originalKeys = englishKeys.slice(0, originalKeyCount);
+
+const en = new AppLocalizations('en');
+const ar = new AppLocalizations('ar');
+
+// Pairs of keys whose Arabic wording is deliberately the same; the earlier key wins on reverse lookup.
+const sharedArabicPairs: [earlier: string, later: string, arabic: string][] = [
+  ['Register', 'Record', 'تسجيل'],
+  ['Sign Up', 'Create Account', 'إنشاء حساب'],
+  ['Email', 'Emails', 'البريد الإلكتروني'],
+  ['Audio recording', 'Audio Recording', 'التسجيل الصوتي'],
+];
+
+describe('localized text table', () => {
+  it('holds the original keys in order, the same in both languages', () => {
+    expect(sourceTextKeyCount).toBe(originalKeyCount);
+    expect(arabicKeys).toEqual(englishKeys);
+    expect(englishKeys.length).toBeGreaterThanOrEqual(originalKeyCount);
+    expect(new Set(englishKeys).size).toBe(englishKeys.length);
+
+    const anchors: [index: number, key: string][] = [
+      [0, 'Welcome to KESTRO AI,\nYour Respiratory Health Assistant'],
+      [6, 'Get Started'],
+      [25, 'Google sign-in for Android needs the app SHA fingerprint added in Firebase.'],
+      [26, googleSignInNotConfiguredText],
+      [27, 'Account Created Successfully'],
+      [329, 'Chest Pain'],
+      [362, 'Nasal block'],
+    ];
+    for (const [index, key] of anchors) expect([index, originalKeys[index]]).toEqual([index, key]);
+  });
+
+  it('names the Firebase configuration for the unconfigured sign-in message', () => {
+    expect(googleSignInNotConfiguredText).toContain('google-services.json');
+    expect(googleSignInNotConfiguredText).not.toMatch(/flutterfire/i);
+    expect(localizedTextTable.ar[googleSignInNotConfiguredText]).toContain('google-services.json');
+    expect(localizedTextTable.ar[googleSignInNotConfiguredText]).toContain('Firebase');
+  });
+
+  it('shows English as the key itself except for the two corrected rows', () => {
+    const differing = originalKeys
+      .filter((key) => localizedTextTable.en[key] !== key)
+      .map((key) => [key, localizedTextTable.en[key]]);
+    expect(differing).toEqual([
+      ['Select a country from the list', 'Select a country from the list only'],
+      ['Rhinorrahea', 'Rhinorrhea'],
+    ]);
+  });
+
+  it('has a non-blank text for every key in both languages', () => {
+    for (const language of ['en', 'ar'] as const) {
+      const blank = englishKeys.filter((key) => !localizedTextTable[language][key]?.trim());
+      expect({ language, blank }).toEqual({ language, blank: [] });
+    }
+  });
+
+  it('writes every Arabic row in Arabic script, keeping numbers and line breaks', () => {
+    const latinOnly = ['WhatsApp'];
+    const digitsOf = (text: string) => text.match(/\d+/g) ?? [];
+    const lineBreaksOf = (text: string) => text.split('\n').length - 1;
+    for (const key of englishKeys) {
+      const arabic = localizedTextTable.ar[key];
+      if (!latinOnly.includes(key)) expect({ key, arabic: /[\u0600-\u06FF]/.test(arabic) }).toEqual({ key, arabic: true });
+      expect({ key, digits: digitsOf(arabic), lineBreaks: lineBreaksOf(arabic) }).toEqual({
+        key,
+        digits: digitsOf(key),
+        lineBreaks: lineBreaksOf(key),
+      });
+    }
+  });
+
+  it.each([
+    ['Get Started', 'ابدأ الآن'],
+    ['Please fill all fields', 'يرجى تعبئة جميع الحقول'],
+    ['Your session has expired. Please sign in again.', 'انتهت صلاحية الجلسة. يرجى تسجيل الدخول مرة أخرى.'],
+    ['Select a country from the list', 'اختر دولة من القائمة حصراً'],
+    ['Register', 'تسجيل'],
+    ['Record', 'تسجيل'],
+    ['Sign Up', 'إنشاء حساب'],
+    ['Create Account', 'إنشاء حساب'],
+    ['Email', 'البريد الإلكتروني'],
+    ['Emails', 'البريد الإلكتروني'],
+    ['Audio recording', 'التسجيل الصوتي'],
+    ['Audio Recording', 'التسجيل الصوتي'],
+    ['URTI', 'التهاب الجهاز التنفسي العلوي'],
+    ['FLY', 'الإنفلونزا'],
+    ['COPD', 'مرض الانسداد الرئوي المزمن'],
+    ['UACS', 'متلازمة السعال من مجرى الهواء العلوي'],
+    ['AECB', 'تفاقم التهاب القصبات المزمن'],
+    ['AECOPD', 'التفاقم الحاد لمرض الانسداد الرئوي المزمن'],
+    ['Rhinorrahea', 'سيلان الأنف'],
+    ['Login', 'تسجيل الدخول'],
+    ['Logout', 'تسجيل الخروج'],
+  ])('gives %p the Arabic %p', (key, arabic) => {
+    expect(localizedTextTable.ar[key]).toBe(arabic);
+  });
+
+  it('shares an Arabic text only between the four intended pairs', () => {
+    const keysByArabic = new Map<string, string[]>();
+    for (const key of englishKeys) {
+      const arabic = localizedTextTable.ar[key];
+      keysByArabic.set(arabic, [...(keysByArabic.get(arabic) ?? []), key]);
+    }
+    const shared = [...keysByArabic.values()].filter((keys) => keys.length > 1);
+    expect(shared).toEqual(
+      expect.arrayContaining(sharedArabicPairs.map(([earlier, later]) => [earlier, later])),
+    );
+    expect(shared).toHaveLength(sharedArabicPairs.length);
+  });
+
+  it('resolves each stored text of any row back to its own row', () => {
+    const laterShared = new Map(sharedArabicPairs.map(([earlier, later]) => [later, earlier]));
+    const misresolved: string[] = [];
+    for (const key of englishKeys) {
+      const owner = laterShared.get(key) ?? key;
+      for (const stored of [key, localizedTextTable.en[key], localizedTextTable.ar[key]]) {
+        if (stored === localizedTextTable.ar[key] && owner !== key) continue;
+        if (en.resolveStoredText(stored) !== localizedTextTable.en[key]) misresolved.push(`${key} <- ${stored}`);
+        if (ar.resolveStoredText(stored) !== localizedTextTable.ar[key]) misresolved.push(`${key} <- ${stored} (ar)`);
+      }
+    }
+    expect(misresolved).toEqual([]);
+  });
+
+  it.each(sharedArabicPairs)('resolves the shared Arabic of %p and %p to the earlier key', (earlier, _later, arabic) => {
+    expect(en.resolveStoredText(arabic)).toBe(earlier);
+    expect(ar.resolveStoredText(` ${arabic} `)).toBe(arabic);
+  });
+});
+
+describe('AppLocalizations.text', () => {
+  it.each([
+    ['ar', 'Get Started', 'ابدأ الآن'],
+    ['en', 'Get Started', 'Get Started'],
+    ['en', 'Rhinorrahea', 'Rhinorrhea'],
+    ['ar', 'Rhinorrahea', 'سيلان الأنف'],
+    ['en', 'Select a country from the list', 'Select a country from the list only'],
+    ['en', 'Email or password is wrong', 'Email or password is wrong'],
+    ['ar', 'Email or password is wrong', 'Email or password is wrong'],
+    ['ar', 'ابدأ الآن', 'ابدأ الآن'],
+    ['ar', ' Get Started ', ' Get Started '],
+    ['fr', 'Get Started', 'Get Started'],
+    ['fr', 'Rhinorrahea', 'Rhinorrhea'],
+    ['en', 'constructor', 'constructor'],
+    ['ar', 'toString', 'toString'],
+    ['ar', '__proto__', '__proto__'],
+  ])('in %p gives %p as %p', (locale, key, expected) => {
+    expect(new AppLocalizations(locale).text(key)).toBe(expected);
+  });
+});
+
+describe('AppLocalizations.resolveStoredText', () => {
+  it.each([
+    ['en', '  ابدأ الآن  ', 'Get Started'],
+    ['ar', 'Get Started', 'ابدأ الآن'],
+    ['en', 'Get Started', 'Get Started'],
+    ['ar', 'ابدأ الآن', 'ابدأ الآن'],
+    ['en', ' \t\n ', ''],
+    ['ar', '', ''],
+    ['en', 'Rhinorrhea', 'Rhinorrhea'],
+    ['ar', 'Rhinorrhea', 'سيلان الأنف'],
+    ['en', 'سيلان الأنف', 'Rhinorrhea'],
+    ['en', 'Select a country from the list only', 'Select a country from the list only'],
+    ['ar', 'Select a country from the list only', 'اختر دولة من القائمة حصراً'],
+    ['en', 'تسجيل', 'Register'],
+    ['en', 'إنشاء حساب', 'Sign Up'],
+    ['en', '  Patient typed this  ', 'Patient typed this'],
+    ['ar', 'نص غير معروف ', 'نص غير معروف'],
+    ['fr', 'ابدأ الآن', 'Get Started'],
+    ['ar-EG', 'Shortness of breath', 'ضيق النفس'],
+  ])('in %p turns %p into %p', (locale, stored, expected) => {
+    expect(new AppLocalizations(locale).resolveStoredText(stored)).toBe(expected);
+  });
+});
+
+describe('lookups over a small table', () => {
+  // A table where the Arabic of one row is the English of another, and where a text of one
+  // row is the key of a later one: the scan must go by language first, then by row.
+  function localizationsWith(table: { en: Record<string, string>; ar: Record<string, string> }) {
+    let loaded: typeof import('@/l10n/appLocalizations') | undefined;
+    jest.isolateModules(() => {
+      jest.doMock('@/l10n/localizedTextTable', () => ({
+        localizedTextTable: table,
+        sourceTextKeyCount: Object.keys(table.en).length,
+        googleSignInNotConfiguredText: 'not configured',
+      }));
+      loaded = require('@/l10n/appLocalizations');
+    });
+    return (locale: string) => new loaded!.AppLocalizations(locale);
+  }
+
+  const make = localizationsWith({
+    en: { One: 'One', Two: 'Zwei', First: 'Second', Second: 'Second', 'Only English': 'Only English' },
+    ar: { One: 'Zwei', Two: 'اثنان', First: 'أول', Second: 'Second' },
+  });
+
+  afterAll(() => jest.dontMock('@/l10n/localizedTextTable'));
+
+  it.each([
+    ['ar', 'text', 'Only English', 'Only English'],
+    ['ar', 'text', 'Two', 'اثنان'],
+    ['ar', 'resolveStoredText', 'Zwei', 'اثنان'],
+    ['ar', 'resolveStoredText', 'Second', 'أول'],
+    ['en', 'resolveStoredText', 'اثنان', 'Zwei'],
+    ['en', 'resolveStoredText', 'أول', 'Second'],
+  ] as const)('in %p %s(%p) gives %p', (locale, operation, input, expected) => {
+    expect(make(locale)[operation](input)).toBe(expected);
+  });
+});
+
+describe('AppLocalizations.formatExSmokerDuration', () => {
+  it.each([
+    ['en', 0, 0, ''],
+    ['en', 1, 0, '1 year'],
+    ['en', 2, 0, '2 years'],
+    ['en', 0, 1, '1 month'],
+    ['en', 0, 11, '11 months'],
+    ['en', 1, 1, '1 year 1 month'],
+    ['en', 2, 5, '2 years 5 months'],
+    ['en', -1, 3, '3 months'],
+    ['en', 3, -4, '3 years'],
+    ['en', -2, -1, ''],
+    ['ar', 0, 0, ''],
+    ['ar', 1, 0, '1 سنة'],
+    ['ar', 3, 0, '3 سنوات'],
+    ['ar', 11, 0, '11 سنوات'],
+    ['ar', 0, 2, '2 شهرين'],
+    ['ar', 2, 1, '2 سنتين و1 شهر'],
+    ['ar', 1, 2, '1 سنة و2 شهرين'],
+    ['ar', 50, 11, '50 سنوات و11 أشهر'],
+    ['ar', -1, 4, '4 أشهر'],
+    ['ar', -1, -1, ''],
+    ['ar-EG', 2, 2, '2 سنتين و2 شهرين'],
+  ])('in %p for %p years and %p months gives %p', (locale, years, months, expected) => {
+    expect(new AppLocalizations(locale).formatExSmokerDuration(years, months)).toBe(expected);
+  });
+});
+
+describe('locale tags', () => {
+  it.each([
+    ['ar', true, true, 'ابدأ الآن'],
+    ['ar-EG', true, true, 'ابدأ الآن'],
+    ['ar_SA', true, true, 'ابدأ الآن'],
+    ['AR', true, true, 'ابدأ الآن'],
+    ['en-US', false, true, 'Get Started'],
+    ['fr', false, false, 'Get Started'],
+    ['iw', false, false, 'Get Started'],
+  ])('%p is Arabic: %p, supported: %p, shows %p', (locale, isArabic, isSupported, getStarted) => {
+    const localizations = new AppLocalizations(locale);
+    expect(localizations.locale).toBe(locale);
+    expect(localizations.isArabic).toBe(isArabic);
+    expect(AppLocalizations.isSupported(locale)).toBe(isSupported);
+    expect(localizations.text('Get Started')).toBe(getStarted);
+  });
+});
+
+describe('useAppLocalizations', () => {
+  it('follows the shown locale and keeps one instance per locale', () => {
+    let resolvedLocale = 'en';
+    const wrapper = ({ children }: { children: ReactNode }) =>
+      createElement(AppLocaleScope, {
+        value: { locale: null, resolvedLocale, onLocaleChanged: async () => undefined },
+        children,
+      });
+    const { result, rerender } = renderHook(() => useAppLocalizations(), { wrapper });
+    const english = result.current;
+    expect(english.text('Get Started')).toBe('Get Started');
+
+    rerender({});
+    expect(result.current).toBe(english);
+
+    resolvedLocale = 'ar-EG';
+    rerender({});
+    expect(result.current.isArabic).toBe(true);
+    expect(result.current.text('Get Started')).toBe('ابدأ الآن');
+
+    resolvedLocale = 'en';
+    rerender({});
+    expect(result.current).toBe(english);
+  });
+});
