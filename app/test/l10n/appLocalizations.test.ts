@@ -75,7 +75,8 @@ describe('localized text table', () => {
     const lineBreaksOf = (text: string) => text.split('\n').length - 1;
     for (const key of englishKeys) {
       const arabic = localizedTextTable.ar[key];
-      if (!latinOnly.includes(key)) expect({ key, arabic: /[\u0600-\u06FF]/.test(arabic) }).toEqual({ key, arabic: true });
+      if (!latinOnly.includes(key))
+        expect({ key, arabic: /[\u0600-\u06FF]/.test(arabic) }).toEqual({ key, arabic: true });
       expect({ key, digits: digitsOf(arabic), lineBreaks: lineBreaksOf(arabic) }).toEqual({
         key,
         digits: digitsOf(key),
@@ -130,17 +131,22 @@ describe('localized text table', () => {
       const owner = laterShared.get(key) ?? key;
       for (const stored of [key, localizedTextTable.en[key], localizedTextTable.ar[key]]) {
         if (stored === localizedTextTable.ar[key] && owner !== key) continue;
-        if (en.resolveStoredText(stored) !== localizedTextTable.en[key]) misresolved.push(`${key} <- ${stored}`);
-        if (ar.resolveStoredText(stored) !== localizedTextTable.ar[key]) misresolved.push(`${key} <- ${stored} (ar)`);
+        if (en.resolveStoredText(stored) !== localizedTextTable.en[key])
+          misresolved.push(`${key} <- ${stored}`);
+        if (ar.resolveStoredText(stored) !== localizedTextTable.ar[key])
+          misresolved.push(`${key} <- ${stored} (ar)`);
       }
     }
     expect(misresolved).toEqual([]);
   });
 
-  it.each(sharedArabicPairs)('resolves the shared Arabic of %p and %p to the earlier key', (earlier, _later, arabic) => {
-    expect(en.resolveStoredText(arabic)).toBe(earlier);
-    expect(ar.resolveStoredText(` ${arabic} `)).toBe(arabic);
-  });
+  it.each(sharedArabicPairs)(
+    'resolves the shared Arabic of %p and %p to the earlier key',
+    (earlier, _later, arabic) => {
+      expect(en.resolveStoredText(arabic)).toBe(earlier);
+      expect(ar.resolveStoredText(` ${arabic} `)).toBe(arabic);
+    },
+  );
 });
 
 describe('AppLocalizations.text', () => {
@@ -205,14 +211,15 @@ describe('lookups over a small table', () => {
   }
 
   const make = localizationsWith({
-    en: { One: 'One', Two: 'Zwei', First: 'Second', Second: 'Second', 'Only English': 'Only English' },
+    en: { One: 'One', Two: 'Zwei', First: 'Second', Second: 'Second', 'Only English': 'English wording' },
     ar: { One: 'Zwei', Two: 'اثنان', First: 'أول', Second: 'Second' },
   });
 
   afterAll(() => jest.dontMock('@/l10n/localizedTextTable'));
 
   it.each([
-    ['ar', 'text', 'Only English', 'Only English'],
+    ['ar', 'text', 'Only English', 'English wording'],
+    ['ar', 'text', 'Unknown', 'Unknown'],
     ['ar', 'text', 'Two', 'اثنان'],
     ['ar', 'resolveStoredText', 'Zwei', 'اثنان'],
     ['ar', 'resolveStoredText', 'Second', 'أول'],
