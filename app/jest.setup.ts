@@ -26,3 +26,8 @@ Object.assign(globalThis, {
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
+
+// Platform adapters: the credential store is kept in memory, and multipart file parts are read
+// from plain paths with node:fs.
+jest.mock('@/platform/secureStore', () => require('./test/support/memorySecureStore'));
+jest.mock('@/platform/fileParts', () => require('./test/support/nodeFileParts'));

@@ -170,3 +170,99 @@ export function useAppTheme(): AppTheme {
   const scope = useContext(AppThemeContext);
   return scope?.themeMode === 'dark' ? darkTheme : lightTheme;
 }
+
+/** `#RRGGBB` with an opacity, as an rgba() colour. */
+export function withOpacity(hex: string, opacity: number): string {
+  const value = Number.parseInt(hex.slice(1, 7), 16);
+  return `rgba(${(value >> 16) & 255}, ${(value >> 8) & 255}, ${value & 255}, ${opacity})`;
+}
+
+export type SnackBarKind = 'success' | 'error' | 'warning' | 'info';
+export interface SnackBarKindColors {
+  background: string;
+  foreground: string;
+  border: string;
+}
+
+/** Fixed colours of the shell widgets that are not part of the scheme: snack bar kinds and decorations. */
+export const shellPalette = {
+  snackBar: {
+    success: {
+      accent: '#2ECC71',
+      light: { background: '#EAF8F1', foreground: brand.navy, border: '#C8EBDD' },
+      dark: { background: '#10281E', foreground: '#E8FFF3', border: '#25543C' },
+    },
+    error: {
+      accent: '#D64545',
+      light: { background: '#FFF0F0', foreground: brand.navy, border: '#F5C8C8' },
+      dark: { background: '#341C22', foreground: '#FFECEC', border: '#65343B' },
+    },
+    warning: {
+      accent: '#B7791F',
+      light: { background: '#FFF7E8', foreground: brand.navy, border: '#F1D8A8' },
+      dark: { background: '#302716', foreground: '#FFF7E3', border: '#5E4A22' },
+    },
+    info: {
+      accent: brand.teal,
+      light: { background: '#EAF7FA', foreground: brand.navy, border: '#C5E9EF' },
+      dark: { background: '#102831', foreground: '#E8FBFF', border: '#24515D' },
+    },
+  } satisfies Record<SnackBarKind, { accent: string; light: SnackBarKindColors; dark: SnackBarKindColors }>,
+  /** Diagonal page gradients of the shell screens. */
+  pageGradient: {
+    light: ['#F8FCFF', '#F0FBF7', '#EAF6FB'],
+    dark: ['#0B1420', '#101B29', '#132331'],
+  },
+  /** The filled brand gradient (navy to teal) and the light one (white to pale blue). */
+  brandGradient: [brand.navy, brand.teal],
+  lightGradient: [brand.white, '#E4F0FA'],
+  /** Darkening veil over hero pictures, top to bottom. */
+  heroVeil: [withOpacity(brand.navy, 0.05), withOpacity(brand.navy, 0.35), withOpacity(brand.navy, 0.82)],
+  progressTrack: { light: withOpacity(brand.teal, 0.14), dark: withOpacity(brand.mint, 0.16) },
+  /** Soft brand glows behind shell content. */
+  glows: [brand.teal, brand.mint, brand.navy],
+} as const;
+
+/** Fixed colours of the account screens, the workspace drawer and its top bar. */
+export const workspacePalette = {
+  googleMark: '#EA4335',
+  /** Accents of the drawer entries. */
+  destination: {
+    home: brand.teal,
+    history: '#5B6EF5',
+    profile: brand.navy,
+    contact: '#16A085',
+    shareApp: '#2F80ED',
+  },
+  logout: { text: '#E53935', light: ['#FFF5F5', '#FFE9E9'], dark: ['#2A1719', '#341C1F'] },
+  /** Password strength segments, weakest first, and the matching-confirmation accent. */
+  strength: ['#FFB55D', brand.teal, '#2ECC71'],
+  match: '#2ECC71',
+  drawerEmail: withOpacity(brand.white, 0.85),
+  topBar: {
+    light: { fill: withOpacity(brand.white, 0.94), border: brand.white, actionBorder: '#DCEAF7', foreground: brand.navy },
+    dark: { fill: '#172332', border: withOpacity('#3F566E', 0.3), actionBorder: withOpacity('#3F566E', 0.3), foreground: '#E6EEF6' },
+  },
+} as const;
+
+/** Fixed colours of the analysis result and waiting screens. */
+export const resultPalette = {
+  /** Confidence band colours; the unknown band is navy, mint on dark surfaces. */
+  band: { low: '#E25555', medium: '#E29B10', high: '#2ECC71', unknown: brand.navy, unknownDark: brand.mint },
+  successToTeal: ['#2ECC71', brand.teal],
+  tealToSuccess: [brand.teal, '#2ECC71'],
+  /** Stage pills of the waiting page: current, done, pending. */
+  stage: {
+    current: brand.teal,
+    done: '#2ECC71',
+    pending: { light: withOpacity(brand.navy, 0.48), dark: withOpacity(brand.mint, 0.48) },
+    currentFill: { light: withOpacity(brand.white, 0.94), dark: withOpacity('#172332', 0.94) },
+  },
+  /** Translucent fill and edge of the waiting page's frosted card. */
+  frostedCard: {
+    light: { fill: [withOpacity(brand.white, 0.9), withOpacity('#EEF8FB', 0.82)], border: withOpacity(brand.white, 0.9) },
+    dark: { fill: [withOpacity('#172332', 0.92), withOpacity('#111B26', 0.86)], border: withOpacity('#3F566E', 0.5) },
+  },
+  /** Light fill of tiles and the loader core. */
+  tile: { light: [brand.white, '#E4F5F3'], dark: ['#1A2C44', '#0F3036'] },
+} as const;

@@ -8,6 +8,7 @@ import { AppLocaleScope, languageCodeOf, resolveSupportedLocale } from '@/appLoc
 import { AppThemeScope, _buildAppTheme, themeModeFromStored, type AppThemeMode } from '@/appTheme';
 import { AppNavigator } from '@/navigation/AppNavigator';
 import { Preferences } from '@/platform/preferences';
+import { AppSnackBarHost } from '@/widgets/AppSnackBar';
 
 export const appLocaleKey = 'app_locale';
 export const appThemeModeKey = 'app_theme_mode';
@@ -89,6 +90,7 @@ export function KestroAIApp({ locale: initialLocale, themeModeFromPreference }: 
           >
             <StatusBar style={theme.isDark ? 'light' : 'dark'} />
             <AppNavigator />
+            <AppSnackBarHost />
           </View>
         </SafeAreaProvider>
       </AppLocaleScope>

@@ -79,7 +79,12 @@ export class CountryOption {
   }
 }
 
-type CountryRow = readonly [code: string, englishName: string, arabicName: string, aliases?: readonly string[]];
+type CountryRow = readonly [
+  code: string,
+  englishName: string,
+  arabicName: string,
+  aliases?: readonly string[],
+];
 
 // Sorted by English name in plain character order; that order breaks every tie.
 const rows: readonly CountryRow[] = [
@@ -295,7 +300,9 @@ const rows: readonly CountryRow[] = [
 
 /** The 193 UN member states and the two observer states, in English-name order. */
 export const countryCatalog: readonly CountryOption[] = Object.freeze(
-  rows.map(([code, englishName, arabicName, aliases]) => new CountryOption(code, englishName, arabicName, aliases)),
+  rows.map(
+    ([code, englishName, arabicName, aliases]) => new CountryOption(code, englishName, arabicName, aliases),
+  ),
 );
 
 const maxSuggestions = 10;
@@ -322,6 +329,19 @@ export function findCountryByInput(input: string): CountryOption | undefined {
   return exactMatchIndex().get(query);
 }
 
+// Each country's normalised terms joined behind a separator that normalisation
+// removes, so one scan tells whether any term contains the query, and a scan for
+// separator + query whether any term starts with it.
+const termSeparator = '\n';
+let searchKeys: readonly string[] | undefined;
+
+function countrySearchKeys(): readonly string[] {
+  if (searchKeys === undefined) {
+    searchKeys = countryCatalog.map((country) => termSeparator + country.normalizedTerms.join(termSeparator));
+  }
+  return searchKeys;
+}
+
 /**
  * Up to 10 suggestions: countries with a term that starts with the query, then those
  * with a term that only contains it, each group in catalog order.
@@ -329,25 +349,19 @@ export function findCountryByInput(input: string): CountryOption | undefined {
 export function searchCountries(query: string): readonly CountryOption[] {
   const normalized = normalizeCountryQuery(query);
   if (normalized.length === 0) return Object.freeze([]);
+  const keys = countrySearchKeys();
+  const termStart = termSeparator + normalized;
   const prefixGroup: CountryOption[] = [];
   const containsGroup: CountryOption[] = [];
-  for (const country of countryCatalog) {
-    let contains = false;
-    let prefix = false;
-    for (const term of country.normalizedTerms) {
-      if (term.length === 0) continue;
-      if (term.startsWith(normalized)) {
-        prefix = true;
-        break;
-      }
-      if (!contains && term.includes(normalized)) contains = true;
-    }
-    if (prefix) {
-      prefixGroup.push(country);
+  for (let index = 0; index < keys.length; index++) {
+    const key = keys[index];
+    if (!key.includes(normalized)) continue;
+    if (key.includes(termStart)) {
+      prefixGroup.push(countryCatalog[index]);
       // A full prefix group leaves no room for the contains group.
       if (prefixGroup.length === maxSuggestions) break;
-    } else if (contains && containsGroup.length < maxSuggestions) {
-      containsGroup.push(country);
+    } else if (containsGroup.length < maxSuggestions) {
+      containsGroup.push(countryCatalog[index]);
     }
   }
   return Object.freeze([...prefixGroup, ...containsGroup].slice(0, maxSuggestions));

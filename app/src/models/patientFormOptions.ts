@@ -136,7 +136,11 @@ export type CoughDetailKey = (typeof coughDetailKeys)[number];
 /** Choosing one cough type unchooses the other. */
 export const exclusiveCoughTypeKeys = ['dry_cough', 'productive_cough'] as const;
 
-export const coughDurationOptions = ['Less than one month', 'One to two months', 'More than two months'] as const;
+export const coughDurationOptions = [
+  'Less than one month',
+  'One to two months',
+  'More than two months',
+] as const;
 export type CoughDurationOption = (typeof coughDurationOptions)[number];
 
 export const sputumColorOptions = ['Clear', 'White', 'Yellow', 'Green', 'Bloody (with blood)'] as const;
@@ -193,4 +197,3 @@ export const doctorAnalysisOptions = [
   otherDoctorAnalysisOption,
 ] as const;
 export type DoctorAnalysisOption = (typeof doctorAnalysisOptions)[number];
-

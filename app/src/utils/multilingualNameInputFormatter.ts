@@ -8,6 +8,8 @@
  */
 export type TextInputFilter = (oldValue: string, newValue: string) => string;
 
+// The joiner is a character of its own here, not part of a joined sequence.
+// eslint-disable-next-line no-misleading-character-class
 const _multilingualNamePattern = /[\p{L}\p{M}\u200C\u200D .'\-\u2019\u00B7]/gu;
 
 /** Keeps, in their order, only the characters of the new text that may stand in a name. */
@@ -20,7 +22,11 @@ export function multilingualNameInputFormatters(): TextInputFilter[] {
 }
 
 /** Runs filters over an edit, in order. */
-export function applyTextInputFilters(filters: readonly TextInputFilter[], oldValue: string, newValue: string): string {
+export function applyTextInputFilters(
+  filters: readonly TextInputFilter[],
+  oldValue: string,
+  newValue: string,
+): string {
   return filters.reduce((text, filter) => filter(oldValue, text), newValue);
 }
 
@@ -28,4 +34,3 @@ export function applyTextInputFilters(filters: readonly TextInputFilter[], oldVa
 export function applyNameInputFormatters(oldValue: string, newValue: string): string {
   return applyTextInputFilters(multilingualNameInputFormatters(), oldValue, newValue);
 }
-

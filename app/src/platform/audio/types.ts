@@ -1,0 +1,68 @@
+// The microphone, the player and the recording files behind one small contract, so the
+// form's recording logic runs the same over expo-audio, the browser recorder or a fake.
+
+/** A recording that was kept by stopping the recorder. */
+export interface KeptRecording {
+  /** Where the recording can be read and played: a file path on a phone, an object URL in a browser. */
+  uri: string;
+  /** The file name the upload carries ("cough_audio.m4a", "cough_audio.webm"). */
+  fileName: string;
+  /** Length reported by the recorder; null when the platform gives none. */
+  durationMs: number | null;
+  /**
+   * Peak input levels (0 = silence, 1 = full scale) sampled about ten times a second while
+   * recording; absent where the platform reports no levels.
+   */
+  levels?: readonly number[];
+}
+
+export interface AudioRecorderAdapter {
+  /** Asks for (or confirms) microphone access; true when granted. */
+  requestPermission(): Promise<boolean>;
+  /**
+   * Starts recording into the named file (a name such as "cough_audio.m4a"); a recording
+   * kept earlier under the same name is replaced when the new one is kept.
+   */
+  start(fileName: string): Promise<void>;
+  /** Whether a recording is running. */
+  isRecording(): boolean;
+  /** Stops the running recording and keeps it; null when nothing was written. */
+  stop(): Promise<KeptRecording | null>;
+  /** Removes a kept recording; a missing file is no error. */
+  deleteFile(uri: string): Promise<void>;
+  /** Stops whatever runs and frees the microphone; the kept files stay. */
+  release(): void;
+}
+
+export interface PlaybackProgress {
+  positionMs: number;
+  /** 0 while the length is not known yet. */
+  durationMs: number;
+}
+
+export interface AudioPlayerAdapter {
+  /**
+   * Plays a kept recording from its start; resolves once playback began, with the media
+   * length when the platform knows it. `onComplete` runs when it plays to the end.
+   */
+  play(uri: string, onComplete: () => void): Promise<number | null>;
+  /** Stops playback; nothing happens when it is already stopped. */
+  stop(): Promise<void>;
+  isPlaying(): boolean;
+  /** Progress events about every `progressIntervalMs` while playing; returns the unsubscribe. */
+  onProgress(listener: (progress: PlaybackProgress) => void): () => void;
+  release(): void;
+}
+
+/** One platform's audio services. */
+export interface AudioPlatform {
+  /** Extension of the files this platform records, with its dot (".m4a", ".webm"). */
+  readonly recordingExtension: string;
+  createRecorder(): AudioRecorderAdapter;
+  createPlayer(options: { progressIntervalMs: number }): AudioPlayerAdapter;
+}
+
+/** A file name with the platform's extension appended unless it already ends in it. */
+export function recordingFileName(baseName: string, extension: string): string {
+  return baseName.endsWith(extension) ? baseName : `${baseName}${extension}`;
+}

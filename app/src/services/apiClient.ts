@@ -1,0 +1,344 @@
+import { FileParts } from '@/platform/fileParts';
+import { decodeUtf8Strict } from '@/utils/strictUtf8';
+
+import { AppEnv } from './appEnv';
+import { AppLogger } from './appLogger';
+import { AuthTokenStore } from './authTokenStore';
+
+export type JsonMap = Record<string, unknown>;
+
+export const apiErrorMessages = {
+  connectionFailed: 'Unable to connect to the server. Please try again.',
+  unexpectedResponse: 'Unexpected server response',
+} as const;
+
+const inactiveAccountMessage = 'This user account is inactive.';
+const authActionHeader = 'x-kestro-auth-action';
+
+/** One backend answer, whatever its status; header names are lower case. */
+export class ApiResponse {
+  readonly statusCode: number;
+  readonly body: JsonMap;
+  readonly headers: Readonly<Record<string, string>>;
+
+  constructor(statusCode: number, body: JsonMap, headers: Readonly<Record<string, string>> = {}) {
+    this.statusCode = statusCode;
+    this.body = body;
+    this.headers = headers;
+  }
+}
+
+/** A failed backend call; `message` is a text key or the server's own message. */
+export class ApiException extends Error {
+  readonly statusCode: number | null;
+
+  constructor(message: string, statusCode: number | null = null) {
+    super(message);
+    this.name = 'ApiException';
+    this.statusCode = statusCode;
+    Object.setPrototypeOf(this, new.target.prototype);
+  }
+}
+
+/** A file sent as one multipart part, read from its local path when the request is built. */
+export class ApiMultipartFile {
+  readonly field: string;
+  readonly filePath: string;
+
+  constructor(field: string, filePath: string) {
+    this.field = field;
+    this.filePath = filePath;
+  }
+}
+
+export interface GetJsonOptions {
+  includeAuthToken?: boolean;
+  queryParameters?: Readonly<Record<string, string>>;
+}
+
+export interface PostJsonOptions {
+  includeAuthToken?: boolean;
+}
+
+class FormatFailure extends Error {}
+class UnreadableFile extends Error {}
+
+interface OutgoingRequest {
+  method: 'GET' | 'POST' | 'PATCH';
+  /** The method word(s) of the diagnostic lines. */
+  label: string;
+  url: URL;
+  requestLine: string;
+  includeAuthToken: boolean;
+  contentType: string | null;
+  buildBody?: () => Promise<string | FormData>;
+  /** Whether the time-out runs until the body is complete, or only until the response head. */
+  timeoutCoversBody: boolean;
+}
+
+interface RawAnswer {
+  status: number;
+  headers: Record<string, string>;
+  bytes: Uint8Array;
+}
+
+function messageText(value: unknown): string {
+  if (value === null || value === undefined) return '';
+  if (typeof value === 'string') return value.trim();
+  if (typeof value === 'number' || typeof value === 'bigint' || typeof value === 'boolean') return String(value);
+  return JSON.stringify(value).trim();
+}
+
+function isJsonObject(value: unknown): value is JsonMap {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function decodeBody(bytes: Uint8Array): JsonMap {
+  let text: string;
+  try {
+    text = decodeUtf8Strict(bytes).trim();
+  } catch {
+    throw new FormatFailure('body is not UTF-8');
+  }
+  if (text === '') return {};
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    throw new FormatFailure('body is not JSON');
+  }
+  if (!isJsonObject(parsed)) throw new FormatFailure('body is not a JSON object');
+  return parsed;
+}
+
+// Every platform's fetch reports a failed connection, lookup, TLS handshake or dropped
+// connection as a TypeError.
+function isTransportFailure(error: unknown): boolean {
+  return error instanceof TypeError;
+}
+
+async function clearLocalSession(): Promise<void> {
+  // Loaded on first use: the session store sends its own calls through this client, and a
+  // module-level import would make the two modules require each other while loading.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { AuthService } = require('./authService') as typeof import('./authService');
+  await AuthService.clearSession();
+}
+
+export class ApiClient {
+  private static _instance: ApiClient | null = null;
+
+  /** The one client of the run. */
+  static get instance(): ApiClient {
+    if (!ApiClient._instance) ApiClient._instance = new ApiClient();
+    return ApiClient._instance;
+  }
+
+  private constructor() {}
+
+  getJson(path: string, options: GetJsonOptions = {}): Promise<ApiResponse> {
+    const includeAuthToken = options.includeAuthToken ?? false;
+    const url = AppEnv.uri(path);
+    const query = Object.entries(options.queryParameters ?? {});
+    // The given parameters are laid over those already in the path; the same name is replaced.
+    for (const [name, value] of query) url.searchParams.set(name, value);
+    return this._send({
+      method: 'GET',
+      label: 'GET',
+      url,
+      requestLine: `GET ${url.toString()} includeAuthToken=${includeAuthToken} queryKeys=${query.map(([name]) => name).join(',')}`,
+      includeAuthToken,
+      contentType: null,
+      timeoutCoversBody: true,
+    });
+  }
+
+  postJson(path: string, body: JsonMap, options: PostJsonOptions = {}): Promise<ApiResponse> {
+    const includeAuthToken = options.includeAuthToken ?? false;
+    return this._sendWithBody('POST', path, includeAuthToken, 'application/json', Object.keys(body), async () =>
+      JSON.stringify(body),
+    );
+  }
+
+  /** A form-URL-encoded POST; never carries the token. */
+  postForm(path: string, fields: Readonly<Record<string, string>>): Promise<ApiResponse> {
+    return this._sendWithBody('POST', path, false, 'application/x-www-form-urlencoded', Object.keys(fields), async () =>
+      new URLSearchParams(Object.entries(fields)).toString(),
+    );
+  }
+
+  /** A JSON PATCH; always carries the token. */
+  patchJson(path: string, body: JsonMap): Promise<ApiResponse> {
+    return this._sendWithBody('PATCH', path, true, 'application/json', Object.keys(body), async () =>
+      JSON.stringify(body),
+    );
+  }
+
+  /** A multipart POST with the token: the text fields, then one part per file in list order. */
+  postMultipart(
+    path: string,
+    fields: Readonly<Record<string, string>>,
+    files: readonly ApiMultipartFile[],
+  ): Promise<ApiResponse> {
+    const url = AppEnv.uri(path);
+    const fieldNames = Object.keys(fields);
+    return this._send({
+      method: 'POST',
+      label: 'MULTIPART POST',
+      url,
+      requestLine: `MULTIPART POST ${url.toString()} includeAuthToken=true fields=${fieldNames.join(',')} files=${files.map((file) => file.field).join(',')}`,
+      includeAuthToken: true,
+      // The multipart encoder sets the type with its boundary.
+      contentType: null,
+      timeoutCoversBody: false,
+      buildBody: async () => {
+        const form = new FormData();
+        for (const name of fieldNames) form.append(name, fields[name]);
+        for (const file of files) {
+          try {
+            await FileParts.appendFilePart(form, file.field, file.filePath);
+          } catch (error) {
+            throw new UnreadableFile(AppLogger.describeError(error));
+          }
+        }
+        return form;
+      },
+    });
+  }
+
+  /** The server's message for the user: "detail" (text or validation list), "message", "error", else `fallback`. */
+  static extractMessage(body: unknown, fallback: string): string {
+    if (!isJsonObject(body)) return fallback;
+    const detail = body.detail;
+    if (typeof detail === 'string' && detail.trim() !== '') return detail.trim();
+    if (Array.isArray(detail)) {
+      const lines = detail
+        .map((item: unknown) => {
+          if (isJsonObject(item) && messageText(item.msg) !== '') return messageText(item.msg);
+          return messageText(item);
+        })
+        .filter((line) => line !== '');
+      if (lines.length > 0) return lines.join('\n');
+    }
+    for (const key of ['message', 'error']) {
+      const text = messageText(body[key]);
+      if (text !== '') return text;
+    }
+    return fallback;
+  }
+
+  /** Whether an answer ends the local session: the server's log-out header, an expired token or an inactive account. */
+  static shouldClearSession(response: ApiResponse, includeAuthToken: boolean): boolean {
+    const headerName = Object.keys(response.headers).find((name) => name.toLowerCase() === authActionHeader);
+    const action = headerName === undefined ? '' : String(response.headers[headerName]).trim().toLowerCase();
+    if (action === 'logout') return true;
+    if (includeAuthToken && response.statusCode === 401) return true;
+    if (response.statusCode !== 401 && response.statusCode !== 403) return false;
+    return ApiClient.extractMessage(response.body, '').toLowerCase() === inactiveAccountMessage.toLowerCase();
+  }
+
+  private _sendWithBody(
+    method: 'POST' | 'PATCH',
+    path: string,
+    includeAuthToken: boolean,
+    contentType: string,
+    bodyKeys: readonly string[],
+    buildBody: () => Promise<string>,
+  ): Promise<ApiResponse> {
+    const url = AppEnv.uri(path);
+    const typePart = method === 'POST' ? ` contentType=${contentType}` : '';
+    return this._send({
+      method,
+      label: method,
+      url,
+      requestLine: `${method} ${url.toString()} includeAuthToken=${includeAuthToken}${typePart} bodyKeys=${bodyKeys.join(',')}`,
+      includeAuthToken,
+      contentType,
+      buildBody,
+      timeoutCoversBody: true,
+    });
+  }
+
+  private async _buildHeaders(includeAuthToken: boolean, contentType: string | null): Promise<Record<string, string>> {
+    const headers: Record<string, string> = {};
+    if (contentType) headers['Content-Type'] = contentType;
+    if (includeAuthToken) {
+      const token = await AuthTokenStore.read();
+      if (token !== '') {
+        headers.Authorization = `Bearer ${token}`;
+        AppLogger.debug(`Authorization header attached token=${AppLogger.redactToken(token)}`);
+      }
+    }
+    return headers;
+  }
+
+  private async _send(request: OutgoingRequest): Promise<ApiResponse> {
+    const address = request.url.toString();
+    AppLogger.debug(request.requestLine);
+    const timer = { expired: false };
+    let answer: RawAnswer;
+    try {
+      answer = await this._exchange(request, timer);
+    } catch (error) {
+      throw this._transportFailure(error, timer.expired, address);
+    }
+    AppLogger.debug(`${request.label} ${address} -> ${answer.status} bodyLength=${answer.bytes.byteLength}`);
+    const response = this._apiResponseFromHttp(answer, address);
+    if (ApiClient.shouldClearSession(response, request.includeAuthToken)) {
+      AppLogger.debug(`clearing local session after auth failure status=${response.statusCode}`);
+      await clearLocalSession();
+    }
+    return response;
+  }
+
+  private async _exchange(request: OutgoingRequest, timer: { expired: boolean }): Promise<RawAnswer> {
+    const headers = await this._buildHeaders(request.includeAuthToken, request.contentType);
+    const body = request.buildBody ? await request.buildBody() : undefined;
+    const controller = new AbortController();
+    // Aborting drops the exchange, so an answer that arrives after the time-out is never read.
+    const handle = setTimeout(() => {
+      timer.expired = true;
+      controller.abort();
+    }, AppEnv.requestTimeout);
+    try {
+      const response = await fetch(request.url.toString(), {
+        method: request.method,
+        headers,
+        body,
+        signal: controller.signal,
+      });
+      if (!request.timeoutCoversBody) clearTimeout(handle);
+      const bytes = new Uint8Array(await response.arrayBuffer());
+      const responseHeaders: Record<string, string> = {};
+      response.headers.forEach((value, name) => {
+        responseHeaders[name.toLowerCase()] = value;
+      });
+      return { status: response.status, headers: responseHeaders, bytes };
+    } finally {
+      clearTimeout(handle);
+    }
+  }
+
+  private _transportFailure(error: unknown, timedOut: boolean, address: string): ApiException {
+    if (timedOut) {
+      AppLogger.debug(`Timeout while calling ${address} after ${AppEnv.requestTimeout / 1000}s`);
+    } else if (!(error instanceof UnreadableFile) && isTransportFailure(error)) {
+      AppLogger.debug(`ClientException while calling ${address}`);
+    } else {
+      AppLogger.debug(`Unexpected error while calling ${address}`);
+    }
+    return new ApiException(apiErrorMessages.connectionFailed);
+  }
+
+  private _apiResponseFromHttp(answer: RawAnswer, address: string): ApiResponse {
+    let body: JsonMap;
+    try {
+      body = decodeBody(answer.bytes);
+    } catch (error) {
+      if (!(error instanceof FormatFailure)) throw error;
+      AppLogger.debug(`Invalid JSON response from ${address}`);
+      throw new ApiException(apiErrorMessages.unexpectedResponse);
+    }
+    return new ApiResponse(answer.status, body, answer.headers);
+  }
+}

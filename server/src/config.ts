@@ -1,0 +1,83 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const DEFAULT_CORS_ORIGINS = ['http://localhost:8081', 'http://127.0.0.1:8081'];
+export const DEFAULT_TOKEN_TTL_SECONDS = 7 * 24 * 60 * 60;
+export const DEFAULT_MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
+
+const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+export interface ServerSettings {
+  host: string;
+  port: number;
+  dataDir: string;
+  jwtSecret: string | undefined;
+  tokenTtlSeconds: number;
+  corsOrigins: string[];
+  adminToken: string | undefined;
+  maxUploadBytes: number;
+  firebaseProjectId: string | undefined;
+}
+
+export class SettingsError extends Error {}
+
+function optionalText(value: string | undefined): string | undefined {
+  const trimmed = value?.trim();
+  return trimmed ? trimmed : undefined;
+}
+
+function positiveInteger(name: string, value: string | undefined, fallback: number, max: number): number {
+  const text = optionalText(value);
+  if (text === undefined) return fallback;
+  if (!/^\d+$/.test(text)) throw new SettingsError(`${name} must be a positive whole number`);
+  const parsed = Number(text);
+  if (parsed < 1 || parsed > max) throw new SettingsError(`${name} must be between 1 and ${max}`);
+  return parsed;
+}
+
+function corsOrigins(value: string | undefined): string[] {
+  const text = optionalText(value);
+  if (text === undefined) return [...DEFAULT_CORS_ORIGINS];
+  const origins = text
+    .split(',')
+    .map((item) => item.trim())
+    .filter((item) => item.length > 0);
+  for (const origin of origins) {
+    let parsed: URL;
+    try {
+      parsed = new URL(origin);
+    } catch {
+      throw new SettingsError(`CORS_ORIGINS entry is not an origin: ${origin}`);
+    }
+    // Only exact origins: a path, a wildcard or a trailing slash would never match a browser's Origin header.
+    if (parsed.origin !== origin) {
+      throw new SettingsError(`CORS_ORIGINS entry must be an exact origin such as https://app.example.com: ${origin}`);
+    }
+  }
+  return origins;
+}
+
+export function loadSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
+  const dataDir = optionalText(env.DATA_DIR);
+  return {
+    host: optionalText(env.HOST) ?? '127.0.0.1',
+    port: positiveInteger('PORT', env.PORT, 8000, 65535),
+    dataDir: dataDir ? path.resolve(dataDir) : path.join(serverRoot, 'data'),
+    jwtSecret: optionalText(env.JWT_SECRET),
+    tokenTtlSeconds: positiveInteger(
+      'TOKEN_TTL_SECONDS',
+      env.TOKEN_TTL_SECONDS,
+      DEFAULT_TOKEN_TTL_SECONDS,
+      10 * 365 * 24 * 60 * 60,
+    ),
+    corsOrigins: corsOrigins(env.CORS_ORIGINS),
+    adminToken: optionalText(env.ADMIN_TOKEN),
+    maxUploadBytes: positiveInteger(
+      'MAX_UPLOAD_BYTES',
+      env.MAX_UPLOAD_BYTES,
+      DEFAULT_MAX_UPLOAD_BYTES,
+      1024 * 1024 * 1024,
+    ),
+    firebaseProjectId: optionalText(env.FIREBASE_PROJECT_ID),
+  };
+}

@@ -1,0 +1,82 @@
+import { issue, ValidationFailure, type ValidationIssue } from './errors.js';
+
+export type JsonObject = Record<string, unknown>;
+
+export function isObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Collects field problems of one request body and throws them together. */
+export class BodyReader {
+  readonly issues: ValidationIssue[] = [];
+  private readonly body: JsonObject;
+
+  constructor(
+    body: unknown,
+    private readonly prefix: (string | number)[] = ['body'],
+  ) {
+    if (!isObject(body)) {
+      this.issues.push(issue(prefix, 'Request body must be a JSON object', 'type_error'));
+      this.body = {};
+    } else {
+      this.body = body;
+    }
+  }
+
+  has(key: string): boolean {
+    return Object.hasOwn(this.body, key);
+  }
+
+  fail(key: string, msg: string, type = 'value_error'): void {
+    this.issues.push(issue([...this.prefix, key], msg, type));
+  }
+
+  /** A required text; `undefined` when missing or not text (the problem is recorded). */
+  requiredText(key: string, label: string): string | undefined {
+    const value = this.body[key];
+    if (value === undefined || value === null) {
+      this.fail(key, `${label} is required`, 'missing');
+      return undefined;
+    }
+    if (typeof value !== 'string') {
+      this.fail(key, `${label} must be text`, 'type_error');
+      return undefined;
+    }
+    return value;
+  }
+
+  /** An optional text; null counts as empty. */
+  optionalText(key: string, label: string, maxLength: number): string | undefined {
+    const value = this.body[key];
+    if (value === undefined) return undefined;
+    if (value === null) return '';
+    if (typeof value !== 'string') {
+      this.fail(key, `${label} must be text`, 'type_error');
+      return undefined;
+    }
+    const trimmed = value.trim();
+    if (trimmed.length > maxLength) {
+      this.fail(key, `${label} must be at most ${maxLength} characters`);
+      return undefined;
+    }
+    return trimmed;
+  }
+
+  raw(key: string): unknown {
+    return this.body[key];
+  }
+
+  done(): void {
+    if (this.issues.length > 0) throw new ValidationFailure(this.issues);
+  }
+}
+
+const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+export function normalizeEmail(value: string): string {
+  return value.trim().toLowerCase();
+}
+
+export function isValidEmail(value: string): boolean {
+  return value.length <= 254 && EMAIL_PATTERN.test(value);
+}
