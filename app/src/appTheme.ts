@@ -257,6 +257,7 @@ export const resultPalette = {
     done: '#2ECC71',
     pending: { light: withOpacity(brand.navy, 0.48), dark: withOpacity(brand.mint, 0.48) },
     currentFill: { light: withOpacity(brand.white, 0.94), dark: withOpacity('#172332', 0.94) },
+    fill: { light: withOpacity(brand.white, 0.6), dark: withOpacity('#172332', 0.6) },
   },
   /** Translucent fill and edge of the waiting page's frosted card. */
   frostedCard: {
@@ -265,4 +266,14 @@ export const resultPalette = {
   },
   /** Light fill of tiles and the loader core. */
   tile: { light: [brand.white, '#E4F5F3'], dark: ['#1A2C44', '#0F3036'] },
+} as const;
+
+/** Fixed colours of the examination history list and its details sheet. */
+export const historyPalette = {
+  /** Confidence band colours; the unknown band is teal here. */
+  band: { low: '#E25555', medium: '#E29B10', high: '#2ECC71', unknown: brand.teal },
+  /** Card fill on dark surfaces (white in the light theme). */
+  darkCard: '#172332',
+  /** Accents of the submitted-form rows. */
+  field: { teal: brand.teal, amber: '#E29B10', mint: brand.mint, navy: brand.navy, red: '#E25555', brown: '#8D6E63' },
 } as const;

@@ -104,7 +104,11 @@ export function _lookupArabicValue(text: string, table: readonly TermRow[]): str
   return null;
 }
 
-export function _lookupEnglishValue(text: string, table: readonly TermRow[], display: Display): string | null {
+export function _lookupEnglishValue(
+  text: string,
+  table: readonly TermRow[],
+  display: Display,
+): string | null {
   const { arabicRows } = indexOf(table);
   let current = text;
   for (;;) {
@@ -156,7 +160,10 @@ interface CompiledFragment {
 const escapeRegExp = (text: string): string => text.replace(/[.*+?^${}()|[\]\\/-]/g, '\\$&');
 
 function compileFragments(rows: readonly TermRow[]): readonly CompiledFragment[] {
-  return rows.map(([source, target]) => ({ pattern: new RegExp(escapeRegExp(source), 'gi'), replacement: target }));
+  return rows.map(([source, target]) => ({
+    pattern: new RegExp(escapeRegExp(source), 'gi'),
+    replacement: target,
+  }));
 }
 
 const arabicFragmentRules = compileFragments(arabicMedicalFragments);
@@ -261,7 +268,9 @@ export function _translateEvidencePattern(
   toArabic: boolean,
 ): string | null {
   const sentence = text.trim().replace(/[.]+$/, '');
-  for (const { pattern, groups, assemble } of toArabic ? toArabicEvidencePatterns : toEnglishEvidencePatterns) {
+  for (const { pattern, groups, assemble } of toArabic
+    ? toArabicEvidencePatterns
+    : toEnglishEvidencePatterns) {
     const match = pattern.exec(sentence);
     if (!match) continue;
     const parts = groups.map((kind, index) =>

@@ -221,7 +221,8 @@ export class AnalysisResultPayload {
       ? primary.diagnosis
       : (_asTrimmedString(_ownValue(map, 'final_diagnosis')) ?? '');
     const confidence =
-      _asTrimmedString(_ownValue(map, 'confidence')) ?? (primary ? bandWordFor(primary.confidencePercent) : '');
+      _asTrimmedString(_ownValue(map, 'confidence')) ??
+      (primary ? bandWordFor(primary.confidencePercent) : '');
     return new AnalysisResultPayload({
       finalDiagnosis,
       confidence,
@@ -260,7 +261,10 @@ export function resolveLocalizedAnalysisResult(result: JsonMap, languageCode: un
   const localized = _asMap(_ownValue(result, 'localized_results'));
   const codes = Object.keys(localized);
   if (codes.length === 0) return result;
-  for (const code of [_normalizeLanguageCode(languageCode), _normalizeLanguageCode(_ownValue(result, 'result_language'))]) {
+  for (const code of [
+    _normalizeLanguageCode(languageCode),
+    _normalizeLanguageCode(_ownValue(result, 'result_language')),
+  ]) {
     if (code === '') continue;
     const entry = _asMap(_ownValue(localized, code));
     if (Object.keys(entry).length > 0) return entry;

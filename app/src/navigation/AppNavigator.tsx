@@ -5,6 +5,9 @@ import { Platform } from 'react-native';
 import { useAppTheme } from '@/appTheme';
 import { WelcomeScreen } from '@/WelcomeScreen';
 import { IntroScreen } from '@/IntroScreen';
+import { ResultPage } from '@/ResultPage';
+import { WaitingForAnalysisPage } from '@/WaitingPage';
+import { AuthGuard } from '@/widgets/AuthGuard';
 import { webLinking } from './linking';
 import type { RootStackParamList } from './routes';
 
@@ -36,6 +39,20 @@ export function AppNavigator() {
       <Stack.Navigator initialRouteName="Welcome" screenOptions={{ headerShown: false }}>
         <Stack.Screen name="Welcome" component={WelcomeScreen} />
         <Stack.Screen name="Intro" component={IntroScreen} />
+        <Stack.Screen name="WaitingForAnalysis">
+          {() => (
+            <AuthGuard>
+              <WaitingForAnalysisPage />
+            </AuthGuard>
+          )}
+        </Stack.Screen>
+        <Stack.Screen name="Result">
+          {(props) => (
+            <AuthGuard>
+              <ResultPage {...props} />
+            </AuthGuard>
+          )}
+        </Stack.Screen>
       </Stack.Navigator>
     </NavigationContainer>
   );

@@ -3,8 +3,22 @@ export interface FilePartReader {
   appendFilePart(form: FormData, field: string, filePath: string): Promise<void>;
 }
 
-/** A part carries its file's own name: the last segment of the path. */
+/**
+ * A part carries its file's own name: the last segment of the path. A browser recording is
+ * a blob: URL, which has no name of its own; it carries the name in its fragment.
+ */
 export function fileNameOf(filePath: string): string {
+  const hash = filePath.startsWith('blob:') ? filePath.indexOf('#') : -1;
+  if (hash !== -1) {
+    const fragment = filePath.slice(hash + 1);
+    let named: string;
+    try {
+      named = decodeURIComponent(fragment).trim();
+    } catch {
+      named = fragment.trim();
+    }
+    if (named !== '') return named;
+  }
   const segments = filePath.split(/[\\/]/).filter((segment) => segment !== '');
   return segments[segments.length - 1] ?? 'file';
 }

@@ -57,7 +57,9 @@ export function _contentMinuteKey(entry: ExaminationHistoryEntry): string {
     String(Math.trunc(entry.createdAt.getTime() / 60000)),
     lower(entry.diagnosis),
     lower(entry.confidence),
-    entry.topDiagnoses.map((candidate) => `${lower(candidate.diagnosis)}:${candidate.confidencePercent}`).join('|'),
+    entry.topDiagnoses
+      .map((candidate) => `${lower(candidate.diagnosis)}:${candidate.confidencePercent}`)
+      .join('|'),
     ...entry.evidence.map((line) => line.trim().toLowerCase()),
     ...entry.careAdvice.map((line) => line.trim().toLowerCase()),
   ].join(unitSeparator);

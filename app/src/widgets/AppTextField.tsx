@@ -77,6 +77,8 @@ export const AppTextField = forwardRef<TextInput, AppTextFieldProps>(function Ap
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={l10n.text(hidden ? 'Show password' : 'Hide password')}
+            accessibilityState={{ disabled: !editable }}
+            disabled={!editable}
             onPress={() => setHidden((value) => !value)}
             hitSlop={8}
           >

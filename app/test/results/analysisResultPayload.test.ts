@@ -94,9 +94,19 @@ describe('candidate parsing', () => {
   it.each<[string, Record<string, unknown>, string, number]>([
     ['diagnosis key first', { diagnosis: 'Asthma', label: 'COPD', confidence_percent: 70 }, 'Asthma', 70],
     ['falls back to final_diagnosis then label', { label: ' COPD ', score: 0.3 }, 'COPD', 30],
-    ['null keys are passed over', { diagnosis: null, final_diagnosis: 'GERD', confidence: null, probability: 0.8 }, 'GERD', 80],
+    [
+      'null keys are passed over',
+      { diagnosis: null, final_diagnosis: 'GERD', confidence: null, probability: 0.8 },
+      'GERD',
+      80,
+    ],
     ['an empty present key still wins', { diagnosis: '', label: 'COPD' }, '', 50],
-    ['confidence_percent wins over confidence', { diagnosis: 'x', confidence_percent: '20%', confidence: 'High' }, 'x', 20],
+    [
+      'confidence_percent wins over confidence',
+      { diagnosis: 'x', confidence_percent: '20%', confidence: 'High' },
+      'x',
+      20,
+    ],
   ])('%s', (_name, json, diagnosis, percent) => {
     const candidate = AnalysisDiagnosisCandidate.fromJson(json);
     expect([candidate.diagnosis, candidate.confidencePercent]).toEqual([diagnosis, percent]);
@@ -172,11 +182,29 @@ describe('_topDiagnosesFromJson ranking and de-duplication', () => {
 
 describe('AnalysisResultPayload.fromJson', () => {
   it.each<[string, Record<string, unknown>, string, string, [string, number][]]>([
-    ['final diagnosis and word confidence', { final_diagnosis: 'Asthma', confidence: 'High' }, 'Asthma', 'High', [['Asthma', 90]]],
-    ['no confidence derives the middle band', { final_diagnosis: 'Asthma' }, 'Asthma', 'Medium', [['Asthma', 50]]],
+    [
+      'final diagnosis and word confidence',
+      { final_diagnosis: 'Asthma', confidence: 'High' },
+      'Asthma',
+      'High',
+      [['Asthma', 90]],
+    ],
+    [
+      'no confidence derives the middle band',
+      { final_diagnosis: 'Asthma' },
+      'Asthma',
+      'Medium',
+      [['Asthma', 50]],
+    ],
     [
       'the best candidate replaces final_diagnosis',
-      { final_diagnosis: 'GERD', top_diagnoses: [{ diagnosis: 'COPD', confidence: 80 }, { diagnosis: 'Asthma', confidence: 82 }] },
+      {
+        final_diagnosis: 'GERD',
+        top_diagnoses: [
+          { diagnosis: 'COPD', confidence: 80 },
+          { diagnosis: 'Asthma', confidence: 82 },
+        ],
+      },
       'Asthma',
       'High',
       [
@@ -184,10 +212,34 @@ describe('AnalysisResultPayload.fromJson', () => {
         ['COPD', 80],
       ],
     ],
-    ['a numeric zero confidence stays as text', { final_diagnosis: 'Asthma', confidence: 0 }, 'Asthma', '0', [['Asthma', 0]]],
-    ['low band below 45', { top_diagnoses: [{ diagnosis: 'Rhinitis', confidence: 44 }] }, 'Rhinitis', 'Low', [['Rhinitis', 44]]],
-    ['high band from 75', { top_diagnoses: [{ diagnosis: 'Rhinitis', confidence: 75 }] }, 'Rhinitis', 'High', [['Rhinitis', 75]]],
-    ['medium band at 45', { top_diagnoses: [{ diagnosis: 'Rhinitis', confidence: 45 }] }, 'Rhinitis', 'Medium', [['Rhinitis', 45]]],
+    [
+      'a numeric zero confidence stays as text',
+      { final_diagnosis: 'Asthma', confidence: 0 },
+      'Asthma',
+      '0',
+      [['Asthma', 0]],
+    ],
+    [
+      'low band below 45',
+      { top_diagnoses: [{ diagnosis: 'Rhinitis', confidence: 44 }] },
+      'Rhinitis',
+      'Low',
+      [['Rhinitis', 44]],
+    ],
+    [
+      'high band from 75',
+      { top_diagnoses: [{ diagnosis: 'Rhinitis', confidence: 75 }] },
+      'Rhinitis',
+      'High',
+      [['Rhinitis', 75]],
+    ],
+    [
+      'medium band at 45',
+      { top_diagnoses: [{ diagnosis: 'Rhinitis', confidence: 45 }] },
+      'Rhinitis',
+      'Medium',
+      [['Rhinitis', 45]],
+    ],
     ['empty object', {}, '', '', []],
   ])('%s', (_name, json, finalDiagnosis, confidence, top) => {
     const payload = AnalysisResultPayload.fromJson(json);
@@ -235,7 +287,9 @@ describe('localized results', () => {
   ])('buildLocalizedAnalysisResult(%p)', (language, code, extra, wrapped) => {
     const built = buildLocalizedAnalysisResult(language, english);
     expect(built).not.toBe(english);
-    expect(built).toEqual(wrapped ? { ...english, ...extra, localized_results: { [code as string]: english } } : english);
+    expect(built).toEqual(
+      wrapped ? { ...english, ...extra, localized_results: { [code as string]: english } } : english,
+    );
     if (wrapped) expect((built.localized_results as Record<string, unknown>)[code as string]).toBe(english);
   });
 
@@ -256,12 +310,17 @@ describe('localized results', () => {
       'Asthma',
     ],
     ['empty chosen entry is passed over', { localized_results: { ar: {}, en: english } }, 'ar', 'Asthma'],
-    ['no usable entry gives the top level', { final_diagnosis: 'Top', localized_results: { ar: [], en: 5 } }, 'ar', 'Top'],
+    [
+      'no usable entry gives the top level',
+      { final_diagnosis: 'Top', localized_results: { ar: [], en: 5 } },
+      'ar',
+      'Top',
+    ],
     ['not an object gives the top level', { final_diagnosis: 'Top', localized_results: ['x'] }, 'ar', 'Top'],
   ])('resolveLocalizedAnalysisResult: %s', (_name, result, language, finalDiagnosis) => {
-    expect(AnalysisResultPayload.fromJson(resolveLocalizedAnalysisResult(result, language)).finalDiagnosis).toBe(
-      finalDiagnosis,
-    );
+    expect(
+      AnalysisResultPayload.fromJson(resolveLocalizedAnalysisResult(result, language)).finalDiagnosis,
+    ).toBe(finalDiagnosis);
   });
 
   it('returns the result itself when it has no localized results', () => {

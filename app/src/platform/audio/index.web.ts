@@ -1,6 +1,7 @@
 // Browsers: the page's MediaRecorder (WebM/Opus in Chromium) records the microphone; the
 // result stays in memory as an object URL and is uploaded under a file name whose
-// extension names its real container. An AnalyserNode samples the input level meanwhile.
+// extension names its real container ("cough_audio.webm"). An AnalyserNode samples the
+// input level meanwhile.
 import { ExpoAudioPlayer } from './expoAudioPlayer';
 import type { AudioPlatform, AudioRecorderAdapter, KeptRecording } from './types';
 
@@ -30,6 +31,11 @@ function extensionOfMimeType(mimeType: string): string {
 function withExtension(fileName: string, extension: string): string {
   const dot = fileName.lastIndexOf('.');
   return `${dot > 0 ? fileName.slice(0, dot) : fileName}${extension}`;
+}
+
+function objectUrlOf(uri: string): string {
+  const hash = uri.indexOf('#');
+  return hash === -1 ? uri : uri.slice(0, hash);
 }
 
 function isPermissionRefusal(error: unknown): boolean {
@@ -155,11 +161,13 @@ class BrowserRecorder implements AudioRecorderAdapter {
     this._chunks = [];
     if (chunks.length === 0) return null;
     const mimeType = recorder.mimeType || chunks[0]?.type || 'audio/webm';
-    const url = URL.createObjectURL(new Blob(chunks, { type: mimeType }));
     const keptName = withExtension(fileName, extensionOfMimeType(mimeType));
+    // An object URL has no name of its own; its fragment carries the upload's file name
+    // (fetch and the player ignore it).
+    const url = `${URL.createObjectURL(new Blob(chunks, { type: mimeType }))}#${encodeURIComponent(keptName)}`;
     const baseName = withExtension(fileName, '');
     const earlier = this._kept.get(baseName);
-    if (earlier) URL.revokeObjectURL(earlier);
+    if (earlier) URL.revokeObjectURL(objectUrlOf(earlier));
     this._kept.set(baseName, url);
     return {
       uri: url,
@@ -174,7 +182,7 @@ class BrowserRecorder implements AudioRecorderAdapter {
     for (const [name, url] of this._kept) {
       if (url === uri) this._kept.delete(name);
     }
-    if (uri.startsWith('blob:')) URL.revokeObjectURL(uri);
+    if (uri.startsWith('blob:')) URL.revokeObjectURL(objectUrlOf(uri));
   }
 
   release(): void {

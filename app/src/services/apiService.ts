@@ -1,0 +1,118 @@
+import { _asMap, _ownValue, buildLocalizedAnalysisResult } from '@/models/analysisResultPayload';
+import type { ExaminationHistoryEntry } from '@/models/examinationHistoryEntry';
+import { profileValuesFrom, type ProfileValues, type ProfileValuesArguments } from '@/models/profileValues';
+
+import { ApiClient, ApiException, ApiMultipartFile, type JsonMap } from './apiClient';
+import { AppLogger } from './appLogger';
+import { _remoteHistoryEntriesFromBody } from './remoteExaminationHistory';
+
+function isSuccessfulStatus(status: number): boolean {
+  return status >= 200 && status <= 299;
+}
+
+/** A whole number written in plain decimal digits, else null (sent as JSON null). */
+function wholeNumberOrNull(text: string): number | null {
+  const trimmed = text.trim();
+  if (!/^[+-]?\d+$/.test(trimmed)) return null;
+  const value = Number(trimmed);
+  return Number.isSafeInteger(value) ? value : null;
+}
+
+function hasPath(path: string | null | undefined): path is string {
+  return typeof path === 'string' && path.trim() !== '';
+}
+
+/** The backend calls other than sign-in; each decides what counts as success. */
+export class ApiService {
+  static async getUserProfile(): Promise<JsonMap> {
+    const response = await ApiClient.instance.getJson('/auth/profile', { includeAuthToken: true });
+    if (isSuccessfulStatus(response.statusCode)) return response.body;
+    throw new ApiException(ApiClient.extractMessage(response.body, 'Failed to load profile'), response.statusCode);
+  }
+
+  /** Saves the profile; every field is always sent, the age as a number or null. */
+  static updateUserProfile(values: ProfileValues): Promise<JsonMap>;
+  static updateUserProfile(
+    age: string,
+    country: string,
+    fullName: string,
+    gender: string,
+    maritalStatus: string,
+    phone: string,
+  ): Promise<JsonMap>;
+  static async updateUserProfile(...args: ProfileValuesArguments): Promise<JsonMap> {
+    const values = profileValuesFrom(args);
+    const response = await ApiClient.instance.patchJson('/auth/profile', {
+      full_name: values.fullName.trim(),
+      phone: values.phone.trim(),
+      country: values.country.trim(),
+      age: wholeNumberOrNull(values.age),
+      gender: values.gender.trim(),
+      marital_status: values.maritalStatus.trim(),
+    });
+    if (isSuccessfulStatus(response.statusCode)) return response.body;
+    throw new ApiException(ApiClient.extractMessage(response.body, 'Failed to save profile'), response.statusCode);
+  }
+
+  /** Sends one case with its recordings for analysis; only a 200 carries a result. */
+  static async analyzePatient2(
+    coughAudioPath: string | null | undefined,
+    breathAudioPath: string | null | undefined,
+    responseLanguage: string,
+    patientData: JsonMap,
+  ): Promise<JsonMap> {
+    AppLogger.debug('===== Sending multipart request =====');
+    const files: ApiMultipartFile[] = [];
+    if (hasPath(coughAudioPath)) files.push(new ApiMultipartFile('cough_audio', coughAudioPath));
+    if (hasPath(breathAudioPath)) files.push(new ApiMultipartFile('breath_audio', breathAudioPath));
+    const fields = {
+      patient_data: JSON.stringify(patientData),
+      response_language: responseLanguage,
+    };
+    const response = await ApiClient.instance.postMultipart('/analyze', fields, files);
+    if (response.statusCode === 200) {
+      AppLogger.debug('✅ Success');
+      return response.body;
+    }
+    AppLogger.debug(`❌ Error: ${response.statusCode}`);
+    throw new ApiException(ApiClient.extractMessage(response.body, 'Failed to analyze patient'), response.statusCode);
+  }
+
+  /** Runs the analysis and returns its result with the results keyed by language. */
+  static async analyzePatientLocalized2(
+    coughAudioPath: string | null | undefined,
+    breathAudioPath: string | null | undefined,
+    responseLanguage: string,
+    patientData: JsonMap,
+  ): Promise<JsonMap> {
+    const language = ApiService._normalizeAnalysisLanguage(responseLanguage);
+    const reply = await ApiService.analyzePatient2(coughAudioPath, breathAudioPath, language, patientData);
+    const localized = _ownValue(reply, 'localized_results');
+    if (
+      localized !== undefined &&
+      localized !== null &&
+      (typeof localized !== 'object' || Array.isArray(localized))
+    ) {
+      throw new TypeError('The analysis reply has "localized_results" that is not an object');
+    }
+    if (Object.keys(_asMap(localized)).length > 0) return reply;
+    return buildLocalizedAnalysisResult(language, reply);
+  }
+
+  /** The signed-in user's examinations as the backend keeps them, in its order. */
+  static async loadRemoteExaminationHistory(): Promise<ExaminationHistoryEntry[]> {
+    const response = await ApiClient.instance.getJson('/clinical-cases/me', { includeAuthToken: true });
+    if (!isSuccessfulStatus(response.statusCode)) {
+      throw new ApiException(
+        ApiClient.extractMessage(response.body, 'Failed to load examination history'),
+        response.statusCode,
+      );
+    }
+    return _remoteHistoryEntriesFromBody(response.body);
+  }
+
+  /** The analysis language: Arabic for any Arabic code, else English. */
+  static _normalizeAnalysisLanguage(code: string | null | undefined): 'ar' | 'en' {
+    return (code ?? '').toLowerCase().startsWith('ar') ? 'ar' : 'en';
+  }
+}

@@ -1,0 +1,247 @@
+import { AuthSession } from '@/models/authSession';
+import { profileValuesFrom, type ProfileValues, type ProfileValuesArguments } from '@/models/profileValues';
+import { Preferences } from '@/platform/preferences';
+import { ObservableValue } from '@/utils/observableValue';
+
+import { ApiClient, ApiException, apiErrorMessages, type ApiResponse } from './apiClient';
+import { AppEnv } from './appEnv';
+import { AppLogger } from './appLogger';
+import { AuthException } from './authException';
+import { AuthTokenStore } from './authTokenStore';
+
+/** Session keys of the preferences store; the token itself lives in the protected store. */
+export const sessionPreferenceKeys = { email: 'email', name: 'name', userId: 'user_id' } as const;
+
+/** The live profile fields, in their fixed order; "name" is also a session key. */
+export const profileFieldKeys = [
+  'name',
+  'profile_country',
+  'profile_phone',
+  'profile_gender',
+  'profile_age',
+  'profile_marital_status',
+] as const;
+
+export type ProfileFieldKey = (typeof profileFieldKeys)[number];
+
+const profileCachePrefix = 'profile_cache_v1';
+
+/** Runs after a session is cleared, without being awaited (the Google sign-out). */
+export type SignOutHook = () => Promise<void> | void;
+
+export class AuthService {
+  /** The signed-in flag the views follow. */
+  static readonly sessionNotifier = new ObservableValue<boolean>(false);
+
+  private static _signOutHook: SignOutHook | null = null;
+
+  /** Registers the background step of every session clearing; `null` removes it. */
+  static setSignOutHook(hook: SignOutHook | null): void {
+    AuthService._signOutHook = hook;
+  }
+
+  static async initializeSessionState(): Promise<void> {
+    AuthService._setSessionState(await AuthService.hasSession());
+  }
+
+  /** A token, a user id or an e-mail is stored. */
+  static async hasSession(): Promise<boolean> {
+    if (await AuthService.hasAuthToken()) return true;
+    const userId = (await Preferences.getString(sessionPreferenceKeys.userId))?.trim() ?? '';
+    const email = (await Preferences.getString(sessionPreferenceKeys.email))?.trim() ?? '';
+    return userId !== '' || email !== '';
+  }
+
+  static async hasAuthToken(): Promise<boolean> {
+    return (await AuthTokenStore.read()) !== '';
+  }
+
+  /** Stores a session returned by a sign-in or sign-up. */
+  static async persistSession(session: AuthSession): Promise<void> {
+    const previousIdentity = await AuthService._currentSessionIdentity();
+    const nextIdentity = AuthService._sessionIdentity(session.email, session.userId);
+    // One user's profile must never show under another.
+    if (previousIdentity !== '' && previousIdentity !== nextIdentity) await AuthService._clearCurrentProfile();
+
+    await AuthTokenStore.write(session.idToken);
+    await AuthService._setOrRemove(sessionPreferenceKeys.email, session.email);
+    await AuthService._setOrRemove(sessionPreferenceKeys.name, session.fullName);
+    await AuthService._setOrRemove(sessionPreferenceKeys.userId, session.userId);
+
+    await AuthService._restoreCachedProfile(nextIdentity);
+    AuthService._setSessionState(session.hasSessionIdentity);
+    AppLogger.debug(
+      `session persisted userId=${session.userId} email=${session.email} token=${AppLogger.redactToken(session.idToken)}`,
+    );
+  }
+
+  /** Ends the session; the user's profile stays in the per-user cache for the next sign-in. */
+  static async clearSession(): Promise<void> {
+    await AuthService._cacheCurrentProfile();
+    await AuthTokenStore.remove();
+    await Preferences.removeMany([sessionPreferenceKeys.email, sessionPreferenceKeys.name, sessionPreferenceKeys.userId]);
+    await AuthService._clearCurrentProfile();
+    AuthService._setSessionState(false);
+
+    const hook = AuthService._signOutHook;
+    if (hook) {
+      void Promise.resolve()
+        .then(() => hook())
+        .catch((error: unknown) => {
+          AppLogger.debug(`background Google sign-out failed: ${AppLogger.describeError(error)}`);
+        });
+    }
+  }
+
+  /** Writes the live profile fields (blank ones are removed) and refreshes the user's cached copy. */
+  static persistProfileValues(values: ProfileValues): Promise<void>;
+  static persistProfileValues(
+    age: string,
+    country: string,
+    fullName: string,
+    gender: string,
+    maritalStatus: string,
+    phone: string,
+  ): Promise<void>;
+  static async persistProfileValues(...args: ProfileValuesArguments): Promise<void> {
+    const values = profileValuesFrom(args);
+    await AuthService._setOrRemove('name', values.fullName);
+    await AuthService._setOrRemove('profile_phone', values.phone);
+    await AuthService._setOrRemove('profile_country', values.country);
+    await AuthService._setOrRemove('profile_age', values.age);
+    await AuthService._setOrRemove('profile_gender', values.gender);
+    await AuthService._setOrRemove('profile_marital_status', values.maritalStatus);
+    await AuthService._cacheCurrentProfile();
+  }
+
+  /** Signs in with e-mail and password; the caller stores the session. */
+  static async login(email: string, password: string): Promise<AuthSession> {
+    const typedEmail = email.trim();
+    const body = { email: typedEmail, username: typedEmail, password };
+    AppLogger.debug(`login started email=${typedEmail} baseUrl=${AppEnv.resolvedApiBaseUrl}`);
+    try {
+      let response = await ApiClient.instance.postJson('/auth/login', body);
+      if (AuthService._shouldRetryLoginWithForm(response)) {
+        AppLogger.debug(`retrying login with form body after status=${response.statusCode}`);
+        response = await ApiClient.instance.postForm('/auth/login', body);
+      }
+      if (!AuthService._isSuccessfulStatus(response.statusCode)) {
+        throw new AuthException(ApiClient.extractMessage(response.body, 'Login Failed'));
+      }
+      AppLogger.debug(`login response keys=${Object.keys(response.body).join(',')}`);
+      let session = AuthSession.fromJson(response.body);
+      if (session.email === '') session = session.copyWith({ email: typedEmail });
+      if (!session.hasSessionIdentity) throw new AuthException(apiErrorMessages.unexpectedResponse);
+      AppLogger.debug(
+        `login success userId=${session.userId} email=${session.email} token=${AppLogger.redactToken(session.idToken)}`,
+      );
+      return session;
+    } catch (error) {
+      if (error instanceof ApiException) throw new AuthException(error.message);
+      throw error;
+    }
+  }
+
+  /** Creates an account; signs in when the answer carries no identity. The caller stores the session. */
+  static async register(fullName: string, email: string, password: string): Promise<AuthSession> {
+    const typedEmail = email.trim();
+    const typedName = fullName.trim();
+    try {
+      const response = await ApiClient.instance.postJson('/auth/register', {
+        full_name: typedName,
+        email: typedEmail,
+        password,
+      });
+      if (!AuthService._isSuccessfulStatus(response.statusCode)) {
+        throw new AuthException(ApiClient.extractMessage(response.body, 'Registration Failed'));
+      }
+      let session = AuthSession.fromJson(response.body);
+      if (session.email === '') session = session.copyWith({ email: typedEmail });
+      if (session.fullName === '') session = session.copyWith({ fullName: typedName });
+      // A token, or at least a user id or e-mail to identify the new account by.
+      if (session.hasSessionIdentity) return session;
+
+      const signedIn = await AuthService.login(typedEmail, password);
+      return signedIn.fullName === '' ? signedIn.copyWith({ fullName: typedName }) : signedIn;
+    } catch (error) {
+      if (error instanceof ApiException) throw new AuthException(error.message);
+      throw error;
+    }
+  }
+
+  /** Changes the password; older backends only know the second path. */
+  static async setPassword(currentPassword: string, newPassword: string): Promise<void> {
+    const body = { current_password: currentPassword, new_password: newPassword };
+    let last: ApiResponse | null = null;
+    for (const path of ['/auth/setpassword', '/auth/set-password']) {
+      last = await ApiClient.instance.postJson(path, body, { includeAuthToken: true });
+      if (AuthService._isSuccessfulStatus(last.statusCode)) return;
+      if (last.statusCode !== 404) break;
+    }
+    throw new AuthException(ApiClient.extractMessage(last?.body ?? {}, 'Unable to update password'));
+  }
+
+  static _sessionIdentity(email: string, userId: string): string {
+    const id = userId.trim();
+    if (id !== '') return `user:${id}`;
+    const address = email.trim().toLowerCase();
+    if (address !== '') return `email:${address}`;
+    return '';
+  }
+
+  static async _currentSessionIdentity(): Promise<string> {
+    const email = (await Preferences.getString(sessionPreferenceKeys.email)) ?? '';
+    const userId = (await Preferences.getString(sessionPreferenceKeys.userId)) ?? '';
+    return AuthService._sessionIdentity(email, userId);
+  }
+
+  static _scopedProfileKey(identity: string, field: ProfileFieldKey): string {
+    return `${profileCachePrefix}:${identity}:${field}`;
+  }
+
+  static async _setOrRemove(key: string, value: string): Promise<void> {
+    const trimmed = value.trim();
+    if (trimmed !== '') await Preferences.setString(key, trimmed);
+    else await Preferences.remove(key);
+  }
+
+  static _setSessionState(value: boolean): void {
+    AuthService.sessionNotifier.set(value);
+  }
+
+  static async _cacheCurrentProfile(): Promise<void> {
+    const identity = await AuthService._currentSessionIdentity();
+    if (identity === '') return;
+    for (const field of profileFieldKeys) {
+      const live = (await Preferences.getString(field))?.trim() ?? '';
+      const cacheKey = AuthService._scopedProfileKey(identity, field);
+      if (live !== '') await Preferences.setString(cacheKey, live);
+      else await Preferences.remove(cacheKey);
+    }
+  }
+
+  static async _restoreCachedProfile(identity: string): Promise<void> {
+    if (identity === '') return;
+    for (const field of profileFieldKeys) {
+      const cached = (await Preferences.getString(AuthService._scopedProfileKey(identity, field)))?.trim() ?? '';
+      if (cached !== '') await Preferences.setString(field, cached);
+    }
+  }
+
+  static async _clearCurrentProfile(): Promise<void> {
+    await Preferences.removeMany(profileFieldKeys);
+  }
+
+  /** Older backends read the sign-in fields only from a form body. */
+  static _shouldRetryLoginWithForm(response: ApiResponse): boolean {
+    const status = response.statusCode;
+    if (AuthService._isSuccessfulStatus(status)) return false;
+    if (status === 400 || status === 415 || status === 422) return true;
+    const message = ApiClient.extractMessage(response.body, '').toLowerCase();
+    return ['field required', 'value is not a valid dict', 'content-type', 'form'].some((hint) => message.includes(hint));
+  }
+
+  static _isSuccessfulStatus(status: number): boolean {
+    return status >= 200 && status <= 299;
+  }
+}

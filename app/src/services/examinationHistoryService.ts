@@ -1,0 +1,84 @@
+import type { JsonMap } from '@/models/analysisResultPayload';
+import { ExaminationHistoryEntry } from '@/models/examinationHistoryEntry';
+import { Preferences, type PreferencesStore } from '@/platform/preferences';
+
+import { ApiService } from './apiService';
+import { AuthService, sessionPreferenceKeys } from './authService';
+import {
+  _contentMinuteKey,
+  _decodeEntries,
+  _dedupeKeysForEntry,
+  _deepCopyMap,
+  _mergeEntries,
+  _normalizeValue,
+  examinationHistoryKeyPrefix,
+  maxStoredExaminations,
+} from './examinationHistoryRecords';
+
+export {
+  _contentMinuteKey,
+  _decodeEntries,
+  _dedupeKeysForEntry,
+  _deepCopyMap,
+  _mergeEntries,
+  _normalizeValue,
+  examinationHistoryKeyPrefix,
+  maxStoredExaminations,
+} from './examinationHistoryRecords';
+
+/** The preferences key of one owner's list: the user id wins over the e-mail; else "guest". */
+export async function _storageKey(
+  preferences: PreferencesStore,
+  email: string | null | undefined,
+  userId: string | null | undefined,
+): Promise<string> {
+  const owner =
+    _normalizeValue(userId) ??
+    _normalizeValue(await preferences.getString(sessionPreferenceKeys.userId)) ??
+    _normalizeValue(email) ??
+    _normalizeValue(await preferences.getString(sessionPreferenceKeys.email)) ??
+    'guest';
+  return `${examinationHistoryKeyPrefix}:${owner}`;
+}
+
+/**
+ * The user's past examinations. Signed-in users' cases live on the backend; the device list
+ * serves users without a token and stands in when the backend cannot be reached.
+ */
+export class ExaminationHistoryService {
+  private constructor() {}
+
+  static async saveResult(
+    email: string | null | undefined,
+    result: JsonMap,
+    submittedForm: JsonMap,
+    userId: string | null | undefined,
+  ): Promise<void> {
+    if (await AuthService.hasAuthToken()) return;
+    const key = await _storageKey(Preferences, email, userId);
+    const existing = _decodeEntries(await Preferences.getStringList(key));
+    const record: JsonMap = { ...result, submitted_form: _deepCopyMap(submittedForm) };
+    const entry = ExaminationHistoryEntry.fromResult(record);
+    const list = [entry, ...existing]
+      .slice(0, maxStoredExaminations)
+      .map((item) => JSON.stringify(item.toJson()));
+    await Preferences.setStringList(key, list);
+  }
+
+  static async loadEntries(): Promise<ExaminationHistoryEntry[]> {
+    const local = _decodeEntries(await Preferences.getStringList(await _storageKey(Preferences, null, null)));
+    if (!(await AuthService.hasAuthToken())) return local;
+    try {
+      const remote = await ApiService.loadRemoteExaminationHistory();
+      return remote.length > 0 ? remote : _mergeEntries(remote, local);
+    } catch {
+      return local;
+    }
+  }
+
+  static readonly _storageKey = _storageKey;
+  static readonly _decodeEntries = _decodeEntries;
+  static readonly _mergeEntries = _mergeEntries;
+  static readonly _dedupeKeysForEntry = _dedupeKeysForEntry;
+  static readonly _contentMinuteKey = _contentMinuteKey;
+}

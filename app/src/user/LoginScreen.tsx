@@ -1,0 +1,250 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View, type TextInput } from 'react-native';
+import { brand, useAppTheme, workspacePalette } from '@/appTheme';
+import { googleSignInNotConfiguredText, useAppLocalizations } from '@/l10n/appLocalizations';
+import type { AuthSession } from '@/models/authSession';
+import { useIsRouteRegistered } from '@/navigation/routeRegistration';
+import { useAppNavigation } from '@/navigation/routes';
+import { pushScreen, replaceScreen } from '@/navigation/stackActions';
+import { AppLogger } from '@/services/appLogger';
+import { AuthException } from '@/services/authException';
+import { AuthService } from '@/services/authService';
+import { AppButton } from '@/widgets/AppButton';
+import { AppGradientButton } from '@/widgets/AppGradientButton';
+import { AppSnackBar } from '@/widgets/AppSnackBar';
+import { AppTextField } from '@/widgets/AppTextField';
+import { AuthCallout, AuthCardLayout, AuthInfoChip, AuthInfoChipRow } from './AuthCardLayout';
+import { useGooglePickerReturnWatch } from './googlePickerReturnWatch';
+
+/** The Google account sign-in this screen starts; not configured in this build. */
+async function _signInWithGoogle(): Promise<AuthSession> {
+  throw new AuthException(googleSignInNotConfiguredText);
+}
+
+/** Signs a user in by e-mail and password or with Google, then opens the workspace. */
+export function LoginScreen() {
+  const theme = useAppTheme();
+  const l10n = useAppLocalizations();
+  const navigation = useAppNavigation();
+  const contactAvailable = useIsRouteRegistered('ContactUs');
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [isLoading, setIsLoading] = useState(false);
+  const [isGoogleLoading, setIsGoogleLoading] = useState(false);
+  // Refs answer "busy?" for taps that arrive before the next render.
+  const loadingRef = useRef(false);
+  const googleLoadingRef = useRef(false);
+  const mounted = useRef(true);
+  const passwordField = useRef<TextInput>(null);
+  const isBusy = isLoading || isGoogleLoading;
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const setLoading = (value: boolean) => {
+    loadingRef.current = value;
+    if (mounted.current) setIsLoading(value);
+  };
+  const setGoogleLoading = (value: boolean) => {
+    googleLoadingRef.current = value;
+    if (mounted.current) setIsGoogleLoading(value);
+  };
+  const busyNow = () => loadingRef.current || googleLoadingRef.current;
+
+  const _openWelcomeScreen = (sessionEmail: string, fullName: string) => {
+    replaceScreen(navigation, 'PostSignUpWelcome', { variant: 'login', userName: fullName, userEmail: sessionEmail });
+  };
+
+  const login = async () => {
+    if (email.length === 0 || password.length === 0) {
+      AppSnackBar.show(l10n.text('Please fill all fields'), 'warning');
+      return;
+    }
+    if (busyNow()) return;
+    setLoading(true);
+    try {
+      const typedEmail = email.trim();
+      const result = await AuthService.login(typedEmail, password);
+      const session = result.email === '' ? result.copyWith({ email: typedEmail }) : result;
+      await AuthService.persistSession(session);
+      AppLogger.debug(`navigating to PostSignUpWelcomeScreen userId=${session.userId}`);
+      // Shown in place of a guarded screen, this view is swapped out as soon as the session
+      // exists; the route it stands for is still the one to replace.
+      if (navigation.isFocused()) _openWelcomeScreen(session.email, session.fullName);
+    } catch (error) {
+      if (mounted.current) {
+        AppSnackBar.show(
+          error instanceof AuthException ? l10n.text(error.message) : l10n.text('Unexpected login error'),
+          'error',
+        );
+      }
+    } finally {
+      setLoading(false);
+    }
+  };
+
+  const signInWithGoogle = async () => {
+    if (busyNow()) return;
+    setGoogleLoading(true);
+    try {
+      const session = await _signInWithGoogle();
+      await AuthService.persistSession(session);
+      if (navigation.isFocused()) _openWelcomeScreen(session.email, session.fullName);
+    } catch (error) {
+      if (mounted.current) {
+        AppSnackBar.show(
+          error instanceof AuthException ? l10n.text(error.message) : l10n.text('Google sign-in failed'),
+          'error',
+        );
+      }
+    } finally {
+      setGoogleLoading(false);
+    }
+  };
+
+  useGooglePickerReturnWatch(
+    () => googleLoadingRef.current,
+    () => {
+      if (!mounted.current) return;
+      setGoogleLoading(false);
+      AppSnackBar.show(l10n.text('Google sign-in did not return. Please try again.'), 'warning');
+    },
+  );
+
+  return (
+    <AuthCardLayout title={l10n.text('Login')} subtitle={l10n.text('Sign in once to continue to your workspace and first examination.')}>
+      <AuthInfoChipRow>
+        <AuthInfoChip icon="shield" label={l10n.text('Login required')} />
+        <AuthInfoChip icon="favorite" label={l10n.text('Respiratory care')} />
+      </AuthInfoChipRow>
+      <View style={{ gap: theme.spacing.md }}>
+        <AppTextField
+          label={l10n.text('Email')}
+          icon="alternate-email"
+          value={email}
+          onChangeText={setEmail}
+          editable={!isBusy}
+          keyboardType="email-address"
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete="username"
+          textContentType="username"
+          returnKeyType="next"
+          submitBehavior="submit"
+          onSubmitEditing={() => passwordField.current?.focus()}
+        />
+        <AppTextField
+          ref={passwordField}
+          label={l10n.text('Password')}
+          icon="lock"
+          obscurable
+          value={password}
+          onChangeText={setPassword}
+          editable={!isBusy}
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete="current-password"
+          textContentType="password"
+          returnKeyType="done"
+          onSubmitEditing={() => {
+            if (!busyNow()) void login();
+          }}
+        />
+      </View>
+      <AppGradientButton label={l10n.text('Login')} onPress={() => void login()} busy={isLoading} disabled={isBusy} />
+      <View style={styles.divider}>
+        <View style={[styles.rule, { backgroundColor: theme.colors.outline }]} />
+        <Text style={[theme.typography.label, { color: theme.colors.onSurfaceVariant }]}>{l10n.text('or')}</Text>
+        <View style={[styles.rule, { backgroundColor: theme.colors.outline }]} />
+      </View>
+      <_GoogleButton
+        label={l10n.text('Sign in with Google')}
+        loading={isGoogleLoading}
+        disabled={isBusy}
+        onPress={() => void signInWithGoogle()}
+      />
+      <AuthCallout
+        question={l10n.text("Don't have an account?")}
+        linkLabel={l10n.text('Sign Up')}
+        icon="person-add"
+        disabled={isBusy}
+        onPress={() => pushScreen(navigation, 'Register')}
+      />
+      {contactAvailable ? (
+        <AppButton
+          variant="text"
+          icon="support-agent"
+          label={l10n.text('Contact Us')}
+          disabled={isBusy}
+          onPress={() => pushScreen(navigation, 'ContactUs')}
+        />
+      ) : null}
+    </AuthCardLayout>
+  );
+}
+
+function _GoogleButton({
+  label,
+  loading,
+  disabled,
+  onPress,
+}: {
+  label: string;
+  loading: boolean;
+  disabled: boolean;
+  onPress: () => void;
+}) {
+  const theme = useAppTheme();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled, busy: loading }}
+      disabled={disabled}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.google,
+        {
+          borderColor: theme.colors.outline,
+          borderRadius: theme.radius.field,
+          backgroundColor: theme.colors.surface,
+          opacity: disabled && !loading ? 0.55 : pressed ? 0.85 : 1,
+        },
+      ]}
+    >
+      <View style={styles.googleMark}>
+        {loading ? (
+          <ActivityIndicator size="small" color={brand.teal} />
+        ) : (
+          <Text style={styles.googleG} aria-hidden importantForAccessibility="no">
+            G
+          </Text>
+        )}
+      </View>
+      <Text style={[theme.typography.bodyStrong, { color: theme.colors.onSurface }]} numberOfLines={1}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  divider: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  rule: { flex: 1, height: StyleSheet.hairlineWidth },
+  google: {
+    minHeight: 52,
+    borderWidth: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 12,
+    paddingHorizontal: 16,
+  },
+  googleMark: { width: 22, alignItems: 'center' },
+  googleG: { color: workspacePalette.googleMark, fontSize: 20, fontWeight: '900' },
+});

@@ -1,0 +1,402 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useRoute, type RouteProp } from '@react-navigation/native';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useState, type ComponentProps, type ReactNode } from 'react';
+import { Image, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { appImages } from '@/appImages';
+import { brand, shellPalette, useAppTheme, withOpacity, workspacePalette } from '@/appTheme';
+import { type AppLocalizations, useAppLocalizations } from '@/l10n/appLocalizations';
+import { useIsRouteRegistered } from '@/navigation/routeRegistration';
+import { useAppNavigation, type PostAuthWelcomeVariantName, type RootStackParamList } from '@/navigation/routes';
+import { resetToScreen } from '@/navigation/stackActions';
+import { AppGradientButton } from '@/widgets/AppGradientButton';
+import { AppFooterScrollView } from '@/widgets/AppLegalFooter';
+import {
+  AppDrawerMenuButton,
+  AppDrawerScaffold,
+  AppNavigationDrawer,
+  workspaceDrawerCallbacks,
+} from '@/widgets/AppNavigationDrawer';
+import { BrandBackdrop } from '@/widgets/BrandBackdrop';
+import { forwardArrowIcon, textAlignStart } from '@/widgets/textDirection';
+
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+/** The wording of the landing workspace: after sign-up, after sign-in, or as the main page. */
+export const PostAuthWelcomeVariant = {
+  signUp: 'signUp',
+  login: 'login',
+  workspace: 'workspace',
+} as const satisfies Record<PostAuthWelcomeVariantName, PostAuthWelcomeVariantName>;
+export type PostAuthWelcomeVariant = PostAuthWelcomeVariantName;
+
+/** The seven texts of one variant, translated. */
+export class _WelcomeContent {
+  private constructor(
+    readonly badge: string,
+    readonly title: string,
+    readonly subtitle: string,
+    readonly infoTitle: string,
+    readonly infoText: string,
+    readonly stepsTitle: string,
+    readonly stepsSubtitle: string,
+  ) {}
+
+  private static readonly _keys: Record<PostAuthWelcomeVariant, readonly string[]> = {
+    signUp: [
+      'Your workspace is ready',
+      'Account Created Successfully',
+      'A cleaner workflow, clear steps, and respiratory analysis that starts from the first input.',
+      'Your account is ready to begin',
+      'You can start your first examination now. We will guide you through the patient form and setup step by step.',
+      'What happens next?',
+      'Three short steps take you from a new account to your first analysis.',
+    ],
+    login: [
+      'Welcome back',
+      'Login Successful',
+      'Your saved shortcuts, profile details, and respiratory workflow are ready for you.',
+      'Continue where you left off',
+      'Everything is synced and ready. Start a new patient case or manage your account before you continue.',
+      'Your next steps',
+      'Choose the path you need now and move into the clinical flow without extra setup.',
+    ],
+    workspace: [
+      'Your workspace is ready',
+      'Workspace Overview',
+      'Everything you need for your respiratory workflow is organized in one calm, focused space.',
+      'Everything is ready for your next examination',
+      'Use the quick actions below to manage your account, then continue to the patient form when you are ready.',
+      'What happens next?',
+      'Three short steps take you from a new account to your first analysis.',
+    ],
+  };
+
+  static fromVariant(localizations: AppLocalizations, variant: PostAuthWelcomeVariant): _WelcomeContent {
+    const texts = (_WelcomeContent._keys[variant] ?? _WelcomeContent._keys.workspace).map((key) => localizations.text(key));
+    return new _WelcomeContent(texts[0], texts[1], texts[2], texts[3], texts[4], texts[5], texts[6]);
+  }
+}
+
+interface _StepData {
+  number: string;
+  icon: IconName;
+  title: string;
+  description: string;
+  accent: string;
+}
+
+const steps: readonly _StepData[] = [
+  {
+    number: '1',
+    icon: 'description',
+    title: 'Patient Form',
+    description: 'Start by entering the case details in a clean, structured clinical form.',
+    accent: brand.navy,
+  },
+  {
+    number: '2',
+    icon: 'mic',
+    title: 'Audio Recording',
+    description: 'Add cough or breathing recordings when needed to support the analysis.',
+    accent: brand.teal,
+  },
+  {
+    number: '3',
+    icon: 'analytics',
+    title: 'Medical Analysis Result',
+    description: 'Review the final result and its clinical evidence quickly.',
+    accent: workspacePalette.match,
+  },
+];
+
+/** Compact below 420 wide or 860 high. */
+export function isCompactWorkspace(width: number, height: number): boolean {
+  return width < 420 || height < 860;
+}
+
+/** The signed-in landing workspace; its wording follows the variant it was opened with. */
+export function PostSignUpWelcomeScreen() {
+  const theme = useAppTheme();
+  const l10n = useAppLocalizations();
+  const navigation = useAppNavigation();
+  const insets = useSafeAreaInsets();
+  const { params } = useRoute<RouteProp<RootStackParamList, 'PostSignUpWelcome'>>();
+  const { width, height } = useWindowDimensions();
+  const examinationAvailable = useIsRouteRegistered('PatientForm');
+  const compact = isCompactWorkspace(width, height);
+  const variant = params?.variant ?? PostAuthWelcomeVariant.workspace;
+  const content = _WelcomeContent.fromVariant(l10n, variant);
+  const gap = compact ? 12 : 14;
+
+  const drawer = (
+    <AppNavigationDrawer
+      currentDestination="home"
+      userName={params?.userName}
+      userEmail={params?.userEmail}
+      {...workspaceDrawerCallbacks(navigation, { currentDestination: 'home' })}
+    />
+  );
+
+  return (
+    <AppDrawerScaffold drawer={drawer}>
+      <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
+        <BrandBackdrop />
+        <AppFooterScrollView
+          padding={{
+            start: compact ? 16 : 18,
+            top: insets.top + (compact ? 14 : 16),
+            end: compact ? 16 : 18,
+            bottom: insets.bottom + 4,
+          }}
+          maxContentWidth={680}
+          centerContent
+        >
+          <View style={{ gap }}>
+            <View style={styles.topRow}>
+              <AppDrawerMenuButton
+                iconColor={theme.isDark ? theme.colors.onSurface : brand.navy}
+                backgroundColor={theme.colors.surface}
+                borderColor={theme.colors.outline}
+              />
+              <View style={styles.flexGap} />
+              <_TopBadge text={content.badge} compact={compact} />
+            </View>
+            <_HeroSection title={content.title} subtitle={content.subtitle} compact={compact} />
+            <_InfoCard title={content.infoTitle} text={content.infoText} compact={compact} />
+            <_NextStepsCard title={content.stepsTitle} subtitle={content.stepsSubtitle} steps={steps} compact={compact} />
+            <AppGradientButton
+              label={l10n.text('Start Examination')}
+              trailingIcon={forwardArrowIcon(l10n.isArabic)}
+              compact={compact}
+              disabled={!examinationAvailable}
+              onPress={() => resetToScreen(navigation, 'PatientForm')}
+            />
+          </View>
+        </AppFooterScrollView>
+      </View>
+    </AppDrawerScaffold>
+  );
+}
+
+function _TopBadge({ text, compact }: { text: string; compact: boolean }) {
+  const theme = useAppTheme();
+  return (
+    <View
+      style={[
+        styles.pill,
+        {
+          backgroundColor: theme.colors.surface,
+          borderColor: theme.colors.outline,
+          paddingHorizontal: compact ? 10 : 12,
+          paddingVertical: compact ? 6 : 7,
+        },
+      ]}
+    >
+      <MaterialIcons name="auto-awesome" size={15} color={brand.teal} />
+      <Text style={[theme.typography.label, { color: theme.colors.onSurface, fontWeight: '700' }]} numberOfLines={1}>
+        {text}
+      </Text>
+    </View>
+  );
+}
+
+function _HeroSection({ title, subtitle, compact }: { title: string; subtitle: string; compact: boolean }) {
+  const theme = useAppTheme();
+  const l10n = useAppLocalizations();
+  const [logoFailed, setLogoFailed] = useState(false);
+  const logoSize = compact ? 72 : 88;
+  return (
+    <LinearGradient
+      colors={shellPalette.brandGradient}
+      start={{ x: 0, y: 0 }}
+      end={{ x: 1, y: 1 }}
+      style={[styles.hero, { borderRadius: compact ? theme.radius.card : theme.radius.largeCard, padding: compact ? 16 : 20, gap: compact ? 12 : 14 }]}
+    >
+      <View style={styles.heroTop}>
+        <View style={[styles.heroText, { gap: compact ? 6 : 8 }]}>
+          <View style={[styles.pill, styles.heroPill]}>
+            <MaterialIcons name="check-circle" size={16} color={brand.white} />
+            <Text accessibilityRole="header" style={[theme.typography.label, styles.onBrand, { fontWeight: '800' }]} numberOfLines={2}>
+              {title}
+            </Text>
+          </View>
+          <Text style={[theme.typography.display, styles.onBrand, { fontSize: compact ? 24 : 28, textAlign: textAlignStart(l10n.isArabic) }]}>
+            KESTRO AI
+          </Text>
+          <Text style={[theme.typography.body, styles.onBrandSoft, { textAlign: textAlignStart(l10n.isArabic) }]}>{subtitle}</Text>
+        </View>
+        <View style={[styles.logoFrame, { width: logoSize + 12, height: logoSize + 12, borderRadius: theme.radius.card }]}>
+          {logoFailed ? (
+            <MaterialIcons name="favorite" size={logoSize * 0.5} color={brand.white} />
+          ) : (
+            <Image
+              source={appImages.logo}
+              style={{ width: logoSize, height: logoSize }}
+              resizeMode="contain"
+              onError={() => setLogoFailed(true)}
+              accessibilityIgnoresInvertColors
+            />
+          )}
+        </View>
+      </View>
+      <View style={[styles.featureRow, { gap: compact ? 10 : 12 }]}>
+        <_HeroFeatureCard icon="health-and-safety" textKey="Respiratory care" compact={compact} />
+        <_HeroFeatureCard icon="mic" textKey="Audio recording" compact={compact} />
+      </View>
+    </LinearGradient>
+  );
+}
+
+function _HeroFeatureCard({ icon, textKey, compact }: { icon: IconName; textKey: string; compact: boolean }) {
+  const theme = useAppTheme();
+  const l10n = useAppLocalizations();
+  return (
+    <View style={[styles.feature, { borderRadius: theme.radius.field, padding: compact ? 10 : 12 }]}>
+      <MaterialIcons name={icon} size={compact ? 18 : 20} color={brand.white} />
+      <Text style={[theme.typography.label, styles.onBrand, styles.flexText]} numberOfLines={2}>
+        {l10n.text(textKey)}
+      </Text>
+    </View>
+  );
+}
+
+function _SurfaceCard({ children, compact }: { children: ReactNode; compact: boolean }) {
+  const theme = useAppTheme();
+  return (
+    <View
+      style={[
+        styles.surface,
+        {
+          backgroundColor: theme.colors.surface,
+          borderColor: theme.colors.outline,
+          borderRadius: compact ? theme.radius.card - 4 : theme.radius.card,
+          padding: compact ? 14 : 18,
+          gap: compact ? 8 : 10,
+          shadowColor: theme.colors.shadow,
+        },
+      ]}
+    >
+      {children}
+    </View>
+  );
+}
+
+function _InfoCard({ title, text, compact }: { title: string; text: string; compact: boolean }) {
+  const theme = useAppTheme();
+  const l10n = useAppLocalizations();
+  return (
+    <_SurfaceCard compact={compact}>
+      <Text accessibilityRole="header" style={[theme.typography.heading, { color: theme.colors.onSurface, textAlign: textAlignStart(l10n.isArabic) }]}>
+        {title}
+      </Text>
+      <Text style={[theme.typography.body, { color: theme.colors.onSurfaceVariant, textAlign: textAlignStart(l10n.isArabic) }]}>{text}</Text>
+    </_SurfaceCard>
+  );
+}
+
+function _NextStepsCard({
+  title,
+  subtitle,
+  steps: stepList,
+  compact,
+}: {
+  title: string;
+  subtitle: string;
+  steps: readonly _StepData[];
+  compact: boolean;
+}) {
+  const theme = useAppTheme();
+  const l10n = useAppLocalizations();
+  return (
+    <_SurfaceCard compact={compact}>
+      <Text accessibilityRole="header" style={[theme.typography.heading, { color: theme.colors.onSurface, textAlign: textAlignStart(l10n.isArabic) }]}>
+        {title}
+      </Text>
+      <Text style={[theme.typography.body, { color: theme.colors.onSurfaceVariant, textAlign: textAlignStart(l10n.isArabic) }]}>
+        {subtitle}
+      </Text>
+      <View style={{ gap: compact ? 8 : 10, marginTop: 4 }}>
+        {stepList.map((step) => (
+          <_StepTile key={step.number} step={step} compact={compact} />
+        ))}
+      </View>
+    </_SurfaceCard>
+  );
+}
+
+function _StepTile({ step, compact }: { step: _StepData; compact: boolean }) {
+  const theme = useAppTheme();
+  const l10n = useAppLocalizations();
+  const circle = compact ? 30 : 34;
+  return (
+    <View
+      style={[
+        styles.step,
+        {
+          backgroundColor: withOpacity(step.accent, theme.isDark ? 0.16 : 0.06),
+          borderRadius: theme.radius.field,
+          padding: compact ? 10 : 12,
+        },
+      ]}
+    >
+      <View style={[styles.stepNumber, { width: circle, height: circle, borderRadius: circle / 2, backgroundColor: step.accent }]}>
+        <Text style={[theme.typography.bodyStrong, styles.onBrand]}>{step.number}</Text>
+      </View>
+      <View style={styles.stepText}>
+        <View style={styles.stepTitleRow}>
+          <Text style={[theme.typography.bodyStrong, styles.flexText, { color: theme.colors.onSurface, textAlign: textAlignStart(l10n.isArabic) }]}>
+            {l10n.text(step.title)}
+          </Text>
+          <MaterialIcons name={step.icon} size={compact ? 18 : 20} color={theme.isDark ? theme.colors.tertiary : step.accent} />
+        </View>
+        <Text style={[theme.typography.caption, { color: theme.colors.onSurfaceVariant, textAlign: textAlignStart(l10n.isArabic) }]}>
+          {l10n.text(step.description)}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  topRow: { flexDirection: 'row', alignItems: 'center' },
+  flexGap: { flex: 1, minWidth: 10 },
+  flexText: { flex: 1 },
+  pill: { flexDirection: 'row', alignItems: 'center', gap: 6, borderWidth: 1, borderRadius: 999, flexShrink: 1 },
+  heroPill: {
+    alignSelf: 'flex-start',
+    backgroundColor: withOpacity(brand.white, 0.16),
+    borderColor: withOpacity(brand.white, 0.28),
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+  },
+  hero: { overflow: 'hidden' },
+  heroTop: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
+  heroText: { flex: 1, minWidth: 0 },
+  onBrand: { color: brand.white },
+  onBrandSoft: { color: withOpacity(brand.white, 0.88) },
+  logoFrame: { alignItems: 'center', justifyContent: 'center', backgroundColor: withOpacity(brand.white, 0.92) },
+  featureRow: { flexDirection: 'row' },
+  feature: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    backgroundColor: withOpacity(brand.white, 0.14),
+    borderWidth: 1,
+    borderColor: withOpacity(brand.white, 0.22),
+  },
+  surface: {
+    borderWidth: 1,
+    shadowOpacity: 0.08,
+    shadowRadius: 16,
+    shadowOffset: { width: 0, height: 6 },
+    elevation: 2,
+  },
+  step: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
+  stepNumber: { alignItems: 'center', justifyContent: 'center' },
+  stepText: { flex: 1, gap: 4, minWidth: 0 },
+  stepTitleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+});

@@ -1,0 +1,184 @@
+import { useEffect, useRef, useState } from 'react';
+import { View, type TextInput } from 'react-native';
+import { useAppTheme } from '@/appTheme';
+import { useAppLocalizations } from '@/l10n/appLocalizations';
+import { useIsRouteRegistered } from '@/navigation/routeRegistration';
+import { useAppNavigation } from '@/navigation/routes';
+import { pushScreen, replaceScreen } from '@/navigation/stackActions';
+import { AuthException } from '@/services/authException';
+import { AuthService } from '@/services/authService';
+import { applyTextInputFilters, multilingualNameInputFormatters } from '@/utils/multilingualNameInputFormatter';
+import { AppButton } from '@/widgets/AppButton';
+import { AppGradientButton } from '@/widgets/AppGradientButton';
+import { AppSnackBar } from '@/widgets/AppSnackBar';
+import { AppTextField } from '@/widgets/AppTextField';
+import { AuthCallout, AuthCardLayout, AuthInfoChip, AuthInfoChipRow } from './AuthCardLayout';
+
+export interface RegisterFormValues {
+  fullName: string;
+  email: string;
+  password: string;
+}
+
+export type RegisterFormErrors = Partial<Record<keyof RegisterFormValues, string>>;
+
+/** The sign-up form's error keys; empty when the form may be sent. */
+export function validateRegisterForm({ fullName, email, password }: RegisterFormValues): RegisterFormErrors {
+  const errors: RegisterFormErrors = {};
+  if (fullName.trim() === '') errors.fullName = 'Full name is required';
+  if (email.trim() === '') errors.email = 'Email is required';
+  else if (!email.includes('@')) errors.email = 'Enter a valid email';
+  if (password.length === 0) errors.password = 'Password is required';
+  else if (password.length < 6) errors.password = 'Password must be at least 6 characters';
+  return errors;
+}
+
+const nameFilters = multilingualNameInputFormatters();
+
+/** Creates an account, signs the new user in and opens the workspace. */
+export function RegisterScreen() {
+  const theme = useAppTheme();
+  const l10n = useAppLocalizations();
+  const navigation = useAppNavigation();
+  const contactAvailable = useIsRouteRegistered('ContactUs');
+  const [values, setValues] = useState<RegisterFormValues>({ fullName: '', email: '', password: '' });
+  // Errors of the last submission; typing does not re-check them.
+  const [errors, setErrors] = useState<RegisterFormErrors>({});
+  const [isLoading, setIsLoading] = useState(false);
+  const loadingRef = useRef(false);
+  const mounted = useRef(true);
+  const emailField = useRef<TextInput>(null);
+  const passwordField = useRef<TextInput>(null);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const setLoading = (value: boolean) => {
+    loadingRef.current = value;
+    if (mounted.current) setIsLoading(value);
+  };
+
+  const register = async () => {
+    const found = validateRegisterForm(values);
+    setErrors(found);
+    if (Object.keys(found).length > 0 || loadingRef.current) return;
+    setLoading(true);
+    try {
+      const fullName = values.fullName.trim();
+      const email = values.email.trim();
+      const result = await AuthService.register(fullName, email, values.password);
+      const session = result.copyWith({
+        email: result.email === '' ? email : result.email,
+        fullName: result.fullName === '' ? fullName : result.fullName,
+      });
+      await AuthService.persistSession(session);
+      if (navigation.isFocused()) {
+        AppSnackBar.show(l10n.text('Account Created Successfully'), 'success');
+        replaceScreen(navigation, 'PostSignUpWelcome', {
+          variant: 'signUp',
+          userName: session.fullName,
+          userEmail: session.email,
+        });
+      }
+    } catch (error) {
+      // A failure without a message of its own (the device store, say) still gets one.
+      if (mounted.current) {
+        AppSnackBar.show(l10n.text(error instanceof AuthException ? error.message : 'Registration Failed'), 'error');
+      }
+    } finally {
+      setLoading(false);
+    }
+  };
+
+  const _backToLogin = () => {
+    if (navigation.canGoBack()) navigation.goBack();
+    else replaceScreen(navigation, 'Login');
+  };
+
+  const subtitle = l10n.isArabic
+    ? 'أنشئ حسابك وابدأ أول فحص ومتابعة بسهولة من مساحة واحدة مرتبة.'
+    : 'Create your account to start your first examination and follow-up from one polished workspace.';
+
+  return (
+    <AuthCardLayout title={l10n.text('Create Account')} subtitle={subtitle}>
+      <AuthInfoChipRow>
+        <AuthInfoChip icon="person-add" label={l10n.text('Create Account')} />
+        <AuthInfoChip icon="favorite" label={l10n.text('Respiratory care')} />
+      </AuthInfoChipRow>
+      <View style={{ gap: theme.spacing.md }}>
+        <AppTextField
+          label={l10n.text('Full Name')}
+          icon="person"
+          value={values.fullName}
+          onChangeText={(text) =>
+            setValues((current) => ({ ...current, fullName: applyTextInputFilters(nameFilters, current.fullName, text) }))
+          }
+          errorText={errors.fullName ? l10n.text(errors.fullName) : null}
+          editable={!isLoading}
+          autoCapitalize="words"
+          autoComplete="name"
+          textContentType="name"
+          returnKeyType="next"
+          submitBehavior="submit"
+          onSubmitEditing={() => emailField.current?.focus()}
+        />
+        <AppTextField
+          ref={emailField}
+          label={l10n.text('Email')}
+          icon="alternate-email"
+          value={values.email}
+          onChangeText={(email) => setValues((current) => ({ ...current, email }))}
+          errorText={errors.email ? l10n.text(errors.email) : null}
+          editable={!isLoading}
+          keyboardType="email-address"
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete="username"
+          textContentType="username"
+          returnKeyType="next"
+          submitBehavior="submit"
+          onSubmitEditing={() => passwordField.current?.focus()}
+        />
+        <AppTextField
+          ref={passwordField}
+          label={l10n.text('Password')}
+          icon="lock"
+          obscurable
+          value={values.password}
+          onChangeText={(password) => setValues((current) => ({ ...current, password }))}
+          errorText={errors.password ? l10n.text(errors.password) : null}
+          editable={!isLoading}
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete="current-password"
+          textContentType="password"
+          returnKeyType="done"
+          onSubmitEditing={() => {
+            if (!loadingRef.current) void register();
+          }}
+        />
+      </View>
+      <AppGradientButton label={l10n.text('Register')} onPress={() => void register()} busy={isLoading} />
+      <AuthCallout
+        question={l10n.text('Already have an account?')}
+        linkLabel={l10n.text('Login')}
+        icon="login"
+        disabled={isLoading}
+        onPress={_backToLogin}
+      />
+      {contactAvailable ? (
+        <AppButton
+          variant="text"
+          icon="support-agent"
+          label={l10n.text('Contact Us')}
+          disabled={isLoading}
+          onPress={() => pushScreen(navigation, 'ContactUs')}
+        />
+      ) : null}
+    </AuthCardLayout>
+  );
+}

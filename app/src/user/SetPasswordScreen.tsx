@@ -1,0 +1,357 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useEffect, useRef, useState, type ComponentProps } from 'react';
+import { Animated, ScrollView, StyleSheet, Text, View, useWindowDimensions, type TextInput } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { brand, useAppTheme, workspacePalette } from '@/appTheme';
+import { useAppLocalizations } from '@/l10n/appLocalizations';
+import { useAppNavigation } from '@/navigation/routes';
+import { AuthException } from '@/services/authException';
+import { AuthService } from '@/services/authService';
+import { AppGradientButton } from '@/widgets/AppGradientButton';
+import { AppFooterScrollView } from '@/widgets/AppLegalFooter';
+import {
+  AppDrawerScaffold,
+  AppNavigationDrawer,
+  AppTopBarActionButton,
+  WorkspaceTopBar,
+  workspaceDrawerCallbacks,
+} from '@/widgets/AppNavigationDrawer';
+import { AppSnackBar } from '@/widgets/AppSnackBar';
+import { AppTextField } from '@/widgets/AppTextField';
+import { BrandBackdrop } from '@/widgets/BrandBackdrop';
+import { textAlignStart } from '@/widgets/textDirection';
+
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+export interface PasswordFormValues {
+  currentPassword: string;
+  newPassword: string;
+  confirmPassword: string;
+}
+
+export type PasswordFormErrors = Partial<Record<keyof PasswordFormValues, string>>;
+
+/** The confirmation is filled in and equals the new password. */
+export function passwordsMatch({ newPassword, confirmPassword }: PasswordFormValues): boolean {
+  return confirmPassword !== '' && confirmPassword === newPassword;
+}
+
+/** 0 to 3: length of 8, a letter with a digit, and a symbol, a capital or a length of 10. */
+export function passwordStrength(newPassword: string): number {
+  let strength = 0;
+  if (newPassword.length >= 8) strength += 1;
+  if (/(?=.*[A-Za-z])(?=.*\d)/.test(newPassword)) strength += 1;
+  if (/(?=.*[^\w\s])|(?=.*[A-Z])/.test(newPassword) || newPassword.length >= 10) strength += 1;
+  return strength;
+}
+
+/** 0 to 3: current password given, new one long enough, confirmation matching. */
+export function completedChecksCount(values: PasswordFormValues): number {
+  return (
+    (values.currentPassword !== '' ? 1 : 0) + (values.newPassword.length >= 8 ? 1 : 0) + (passwordsMatch(values) ? 1 : 0)
+  );
+}
+
+/** The password form's error keys; empty when the change may be sent. */
+export function validatePasswordForm(values: PasswordFormValues): PasswordFormErrors {
+  const errors: PasswordFormErrors = {};
+  if (values.currentPassword === '') errors.currentPassword = 'Password is required';
+  if (values.newPassword === '') errors.newPassword = 'Password is required';
+  else if (values.newPassword.length < 8) errors.newPassword = 'New password must be at least 8 characters';
+  else if (values.newPassword === values.currentPassword) {
+    errors.newPassword = 'New password must be different from the current password';
+  }
+  if (values.confirmPassword === '') errors.confirmPassword = 'Please confirm your new password';
+  else if (values.confirmPassword !== values.newPassword) errors.confirmPassword = 'Passwords do not match';
+  return errors;
+}
+
+const emptyForm: PasswordFormValues = { currentPassword: '', newPassword: '', confirmPassword: '' };
+
+/** Changes the signed-in user's password. */
+export function SetPasswordScreen() {
+  const theme = useAppTheme();
+  const l10n = useAppLocalizations();
+  const navigation = useAppNavigation();
+  const insets = useSafeAreaInsets();
+  const { width } = useWindowDimensions();
+  const [values, setValues] = useState<PasswordFormValues>(emptyForm);
+  const [errors, setErrors] = useState<PasswordFormErrors>({});
+  const [isSaving, setIsSaving] = useState(false);
+  const savingRef = useRef(false);
+  const mounted = useRef(true);
+  const newField = useRef<TextInput>(null);
+  const confirmField = useRef<TextInput>(null);
+  const compactHero = width < 380;
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const match = passwordsMatch(values);
+  const strength = passwordStrength(values.newPassword);
+  const checks = completedChecksCount(values);
+  const update = (field: keyof PasswordFormValues) => (text: string) => setValues((current) => ({ ...current, [field]: text }));
+
+  const _submit = async () => {
+    const found = validatePasswordForm(values);
+    setErrors(found);
+    if (Object.keys(found).length > 0 || savingRef.current) return;
+    savingRef.current = true;
+    setIsSaving(true);
+    try {
+      await AuthService.setPassword(values.currentPassword, values.newPassword);
+      if (!mounted.current) return;
+      setValues(emptyForm);
+      AppSnackBar.show(l10n.text('Password updated successfully'), 'success');
+    } catch (error) {
+      if (!mounted.current) return;
+      AppSnackBar.show(l10n.text(error instanceof AuthException ? error.message : 'Unable to update password'), 'error');
+    } finally {
+      savingRef.current = false;
+      if (mounted.current) setIsSaving(false);
+    }
+  };
+
+  const drawer = (
+    <AppNavigationDrawer currentDestination="profile" {...workspaceDrawerCallbacks(navigation, { currentDestination: 'profile' })} />
+  );
+
+  return (
+    <AppDrawerScaffold drawer={drawer}>
+      <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
+        <BrandBackdrop />
+        <View style={[styles.topBar, { paddingTop: insets.top + 12 }]}>
+          <View style={styles.limited}>
+            <WorkspaceTopBar
+              title={l10n.text('Set Password')}
+              action={
+                <AppTopBarActionButton
+                  label={l10n.text('Back')}
+                  onTap={() => {
+                    if (navigation.canGoBack()) navigation.goBack();
+                  }}
+                />
+              }
+            />
+          </View>
+        </View>
+        <AppFooterScrollView
+          keyboardShouldPersistTaps="handled"
+          padding={{ start: 16, top: 12, end: 16, bottom: insets.bottom + 4 }}
+          maxContentWidth={680}
+          centerContent
+        >
+          <View style={{ gap: 14 }}>
+            <_HeroCard checks={checks} values={values} match={match} compact={compactHero} />
+            <View
+              style={[
+                styles.card,
+                {
+                  backgroundColor: theme.colors.surface,
+                  borderColor: theme.colors.outline,
+                  borderRadius: theme.radius.card,
+                  shadowColor: theme.colors.shadow,
+                },
+              ]}
+            >
+              <Text accessibilityRole="header" style={[theme.typography.heading, { color: theme.colors.onSurface, textAlign: textAlignStart(l10n.isArabic) }]}>
+                {l10n.text('Set Password')}
+              </Text>
+              <Text style={[theme.typography.body, { color: theme.colors.onSurfaceVariant, textAlign: textAlignStart(l10n.isArabic) }]}>
+                {l10n.text('Keep your account secure by updating your password.')}
+              </Text>
+              <AppTextField
+                label={l10n.text('Current Password')}
+                icon="lock"
+                obscurable
+                value={values.currentPassword}
+                onChangeText={update('currentPassword')}
+                errorText={errors.currentPassword ? l10n.text(errors.currentPassword) : null}
+                autoCapitalize="none"
+                autoCorrect={false}
+                autoComplete="current-password"
+                textContentType="password"
+                returnKeyType="next"
+                submitBehavior="submit"
+                onSubmitEditing={() => newField.current?.focus()}
+              />
+              <AppTextField
+                ref={newField}
+                label={l10n.text('New Password')}
+                icon="password"
+                obscurable
+                value={values.newPassword}
+                onChangeText={update('newPassword')}
+                errorText={errors.newPassword ? l10n.text(errors.newPassword) : null}
+                autoCapitalize="none"
+                autoCorrect={false}
+                autoComplete="new-password"
+                textContentType="newPassword"
+                returnKeyType="next"
+                submitBehavior="submit"
+                onSubmitEditing={() => confirmField.current?.focus()}
+              />
+              <_StrengthCard strength={strength} hint={l10n.text('New password must be at least 8 characters')} />
+              <AppTextField
+                ref={confirmField}
+                label={l10n.text('Confirm New Password')}
+                icon={match ? 'verified' : 'verified-user'}
+                obscurable
+                value={values.confirmPassword}
+                onChangeText={update('confirmPassword')}
+                errorText={errors.confirmPassword ? l10n.text(errors.confirmPassword) : null}
+                autoCapitalize="none"
+                autoCorrect={false}
+                autoComplete="new-password"
+                textContentType="newPassword"
+                returnKeyType="done"
+                onSubmitEditing={() => void _submit()}
+              />
+              <AppGradientButton
+                label={l10n.text('Save Password')}
+                icon="check-circle-outline"
+                busy={isSaving}
+                busyReplacesIcon
+                onPress={() => void _submit()}
+              />
+            </View>
+          </View>
+        </AppFooterScrollView>
+      </View>
+    </AppDrawerScaffold>
+  );
+}
+
+function _HeroCard({
+  checks,
+  values,
+  match,
+  compact,
+}: {
+  checks: number;
+  values: PasswordFormValues;
+  match: boolean;
+  compact: boolean;
+}) {
+  const theme = useAppTheme();
+  const l10n = useAppLocalizations();
+  return (
+    <View
+      style={[
+        styles.card,
+        {
+          backgroundColor: theme.colors.surface,
+          borderColor: theme.colors.outline,
+          borderRadius: compact ? theme.radius.card - 4 : theme.radius.card,
+          padding: compact ? 14 : 18,
+          gap: compact ? 8 : 12,
+          shadowColor: theme.colors.shadow,
+        },
+      ]}
+    >
+      <Text
+        style={[theme.typography.title, { color: theme.colors.onSurface, fontSize: compact ? 19 : 22, textAlign: textAlignStart(l10n.isArabic) }]}
+      >
+        {l10n.text('Set Password')}
+      </Text>
+      <Text style={[theme.typography.body, { color: theme.colors.onSurfaceVariant, textAlign: textAlignStart(l10n.isArabic) }]}>
+        {l10n.text('Update your account password.')}
+      </Text>
+      <View style={styles.progressRow}>
+        <View
+          accessibilityRole="progressbar"
+          accessibilityValue={{ min: 0, max: 3, now: checks }}
+          style={[styles.progressTrack, { backgroundColor: theme.colors.surfaceVariant }]}
+        >
+          <View style={[styles.progressFill, { width: `${(checks / 3) * 100}%` }]} />
+        </View>
+        <Text style={[theme.typography.label, { color: theme.colors.onSurface }]}>{`${checks}/3`}</Text>
+      </View>
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chipRow}>
+        <_HeroChip icon="lock" label={values.currentPassword !== '' ? '••••' : '•••'} compact={compact} />
+        <_HeroChip icon="password" label={values.newPassword !== '' ? `${values.newPassword.length}/8` : '8+'} compact={compact} />
+        <_HeroChip icon={match ? 'verified' : 'verified-user'} label={match ? 'OK' : '...'} compact={compact} />
+      </ScrollView>
+    </View>
+  );
+}
+
+function _HeroChip({ icon, label, compact }: { icon: IconName; label: string; compact: boolean }) {
+  const theme = useAppTheme();
+  return (
+    <View
+      style={[
+        styles.chip,
+        {
+          backgroundColor: theme.colors.secondarySoft,
+          borderRadius: theme.radius.pill,
+          paddingHorizontal: compact ? 10 : 12,
+          paddingVertical: compact ? 5 : 6,
+        },
+      ]}
+    >
+      <MaterialIcons name={icon} size={compact ? 15 : 16} color={theme.colors.secondary} />
+      <Text style={[theme.typography.label, { color: theme.colors.onSurface }]}>{label}</Text>
+    </View>
+  );
+}
+
+function _StrengthSegment({ lit, color }: { lit: boolean; color: string }) {
+  const theme = useAppTheme();
+  const level = useRef(new Animated.Value(lit ? 1 : 0)).current;
+  useEffect(() => {
+    Animated.timing(level, { toValue: lit ? 1 : 0, duration: 220, useNativeDriver: false }).start();
+  }, [level, lit]);
+  const backgroundColor = level.interpolate({ inputRange: [0, 1], outputRange: [theme.field.border, color] });
+  return <Animated.View style={[styles.segment, { backgroundColor }]} />;
+}
+
+function _StrengthCard({ strength, hint }: { strength: number; hint: string }) {
+  const theme = useAppTheme();
+  const l10n = useAppLocalizations();
+  return (
+    <View style={[styles.strength, { backgroundColor: theme.colors.surfaceVariant, borderRadius: theme.radius.field }]}>
+      <View
+        style={styles.segments}
+        accessibilityRole="progressbar"
+        accessibilityValue={{ min: 0, max: 3, now: strength }}
+        testID="password-strength"
+      >
+        {workspacePalette.strength.map((color, index) => (
+          <_StrengthSegment key={color} lit={strength > index} color={color} />
+        ))}
+      </View>
+      <Text style={[theme.typography.caption, { color: theme.colors.onSurfaceVariant, textAlign: textAlignStart(l10n.isArabic) }]}>
+        {hint}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  topBar: { paddingHorizontal: 16 },
+  limited: { width: '100%', maxWidth: 680, alignSelf: 'center' },
+  card: {
+    borderWidth: 1,
+    padding: 18,
+    gap: 12,
+    shadowOpacity: 0.08,
+    shadowRadius: 16,
+    shadowOffset: { width: 0, height: 6 },
+    elevation: 2,
+  },
+  progressRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  progressTrack: { flex: 1, height: 8, borderRadius: 999, overflow: 'hidden' },
+  progressFill: { height: '100%', borderRadius: 999, backgroundColor: brand.teal },
+  chipRow: { gap: 8 },
+  chip: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  strength: { padding: 12, gap: 8 },
+  segments: { flexDirection: 'row', gap: 6 },
+  segment: { flex: 1, height: 6, borderRadius: 999 },
+});
+

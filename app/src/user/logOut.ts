@@ -1,0 +1,23 @@
+import type { AppNavigation } from '@/navigation/routes';
+import { resetToScreen } from '@/navigation/stackActions';
+import { AuthService } from '@/services/authService';
+
+function rootNavigationOf(navigation: AppNavigation): AppNavigation {
+  let root = navigation;
+  for (let parent = root.getParent<AppNavigation | undefined>(); parent; parent = parent.getParent<AppNavigation | undefined>()) {
+    root = parent;
+  }
+  return root;
+}
+
+/**
+ * The one sign-out of the interface: ends the session, then leaves only the sign-in screen
+ * on the root stack, so going back leaves the app instead of reaching a signed-in screen.
+ */
+export async function logout(navigation: AppNavigation): Promise<void> {
+  const root = rootNavigationOf(navigation);
+  await AuthService.clearSession();
+  // The guard has already put the sign-in screen in place of the caller; what counts is
+  // whether the caller's route is still the one shown.
+  if (navigation.isFocused()) resetToScreen(root, 'Login');
+}

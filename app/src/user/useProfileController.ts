@@ -1,0 +1,142 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { findCountryByInput, type CountryOption } from '@/data/countryCatalog';
+import { useAppLocalizations } from '@/l10n/appLocalizations';
+import { AppLogger } from '@/services/appLogger';
+import { applyNameInputFormatters } from '@/utils/multilingualNameInputFormatter';
+import { AppSnackBar, AppSnackBarType } from '@/widgets/AppSnackBar';
+import {
+  _completedFieldsCount,
+  _displayEmail,
+  _displayName,
+  _initials,
+  _loadProfile,
+  _normalizeStoredValue,
+  _storeProfileForm,
+  _validateProfileForm,
+  hasProfileErrors,
+  profileGenderChoices,
+  profileMaritalStatusChoices,
+  type ProfileFieldErrors,
+  type ProfileValueMap,
+} from './profileController';
+
+const noErrors: ProfileFieldErrors = { fullName: null, email: null, phone: null, country: null, age: null };
+const nonDigits = /[^0-9]/g;
+
+/** The profile screen's state and operations. */
+export function useProfileController() {
+  const l10n = useAppLocalizations();
+  const latestL10n = useRef(l10n);
+  latestL10n.current = l10n;
+  const mounted = useRef(true);
+  const savingRef = useRef(false);
+
+  const [fullName, setFullName] = useState('');
+  const [email, setEmail] = useState('');
+  const [phone, setPhone] = useState('');
+  const [countryText, setCountryText] = useState('');
+  const [age, setAge] = useState('');
+  const [gender, setGender] = useState<string | null>(null);
+  const [maritalStatus, setMaritalStatus] = useState<string | null>(null);
+  const [selectedCountry, setSelectedCountry] = useState<CountryOption | null>(null);
+  const [loading, setLoading] = useState(true);
+  const [saving, setSaving] = useState(false);
+  const [errors, setErrors] = useState<ProfileFieldErrors>(noErrors);
+
+  const _applyProfileValues = useCallback((values: ProfileValueMap) => {
+    const countryValue = values.profile_country ?? '';
+    const country = findCountryByInput(countryValue) ?? null;
+    setFullName(values.name ?? '');
+    setEmail(values.email ?? '');
+    setPhone(values.profile_phone ?? '');
+    setAge(values.profile_age ?? '');
+    setGender(_normalizeStoredValue(values.profile_gender, profileGenderChoices));
+    setMaritalStatus(_normalizeStoredValue(values.profile_marital_status, profileMaritalStatusChoices));
+    setSelectedCountry(country);
+    setCountryText(country ? country.displayLabel(latestL10n.current.isArabic) : countryValue);
+    setLoading(false);
+  }, []);
+
+  useEffect(() => {
+    mounted.current = true;
+    _loadProfile({ isActive: () => mounted.current, apply: _applyProfileValues }).catch((error: unknown) => {
+      // Only the local read can fail here; the form then starts empty.
+      AppLogger.debug(`Profile load failed: ${AppLogger.describeError(error)}`);
+      if (mounted.current) setLoading(false);
+    });
+    return () => {
+      mounted.current = false;
+    };
+  }, [_applyProfileValues]);
+
+  const onFullNameChanged = useCallback((text: string) => {
+    setFullName((previous) => applyNameInputFormatters(previous, text));
+  }, []);
+
+  const onAgeChanged = useCallback((text: string) => setAge(text.replace(nonDigits, '')), []);
+
+  const onCountryTextChanged = useCallback((text: string) => {
+    setCountryText(text);
+    setSelectedCountry(findCountryByInput(text) ?? null);
+  }, []);
+
+  const onCountryChosen = useCallback((country: CountryOption) => {
+    setCountryText(country.displayLabel(latestL10n.current.isArabic));
+    setSelectedCountry(country);
+  }, []);
+
+  const _saveProfile = useCallback(async () => {
+    if (savingRef.current) return;
+    const found = _validateProfileForm({ fullName, email, phone, countryText, age });
+    setErrors(found);
+    if (hasProfileErrors(found)) return;
+    const country = findCountryByInput(countryText);
+    savingRef.current = true;
+    setSaving(true);
+    setSelectedCountry(country ?? null);
+    let stored = false;
+    try {
+      await _storeProfileForm({ fullName, phone, age, gender, maritalStatus }, country);
+      stored = true;
+    } catch (error) {
+      AppLogger.debug(`Profile save failed: ${AppLogger.describeError(error)}`);
+    } finally {
+      savingRef.current = false;
+      if (mounted.current) setSaving(false);
+    }
+    if (!stored || !mounted.current) return;
+    if (country) setCountryText(country.displayLabel(latestL10n.current.isArabic));
+    AppSnackBar.show(latestL10n.current.text('Changes saved successfully'), AppSnackBarType.success);
+  }, [fullName, email, phone, countryText, age, gender, maritalStatus]);
+
+  const completedCount = _completedFieldsCount({ fullName, email, phone, countryText, age, gender, maritalStatus });
+
+  return {
+    fullName,
+    email,
+    phone,
+    countryText,
+    age,
+    gender,
+    maritalStatus,
+    selectedCountry,
+    loading,
+    saving,
+    errors,
+    completedCount,
+    initials: _initials(fullName),
+    displayName: _displayName(l10n, fullName),
+    displayEmail: _displayEmail(l10n, email),
+    onFullNameChanged,
+    onEmailChanged: setEmail,
+    onPhoneChanged: setPhone,
+    onCountryTextChanged,
+    onCountryChosen,
+    onAgeChanged,
+    onGenderChanged: setGender,
+    onMaritalStatusChanged: setMaritalStatus,
+    _saveProfile,
+  };
+}
+
+export type ProfileController = ReturnType<typeof useProfileController>;

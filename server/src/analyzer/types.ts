@@ -1,0 +1,40 @@
+import type { PatientForm } from '../patientForm.js';
+import type { AudioFormat } from './audio.js';
+
+export type Language = 'en' | 'ar';
+
+export interface Localized {
+  en: string;
+  ar: string;
+}
+
+export interface DiagnosisCandidate {
+  diagnosis: string;
+  confidence_percent: number;
+}
+
+/** One analysis in one language, in the shape the app parses. */
+export interface AnalysisResult {
+  final_diagnosis: string;
+  confidence: string;
+  top_diagnoses: DiagnosisCandidate[];
+  supporting_evidence: string[];
+  care_advice: string[];
+}
+
+export interface RecordingFacts {
+  format: AudioFormat;
+  bytes: number;
+  /** Seconds read from the container, or null when the container does not say. */
+  durationSeconds: number | null;
+}
+
+export interface AnalyzerInput {
+  form: PatientForm;
+  recordings: { cough_audio?: RecordingFacts; breath_audio?: RecordingFacts };
+}
+
+export type LocalizedAnalysis = Record<Language, AnalysisResult>;
+
+/** The analysis step; the rule-based scorer is the default and a deployment may plug in its model service. */
+export type Analyzer = (input: AnalyzerInput) => Promise<LocalizedAnalysis>;

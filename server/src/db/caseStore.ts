@@ -1,0 +1,51 @@
+import type { Database } from 'better-sqlite3';
+
+export interface CaseRow {
+  id: number;
+  user_id: number;
+  created_at: string;
+  response_language: string;
+  patient_data: string;
+  result: string;
+  cough_audio_file: string | null;
+  breath_audio_file: string | null;
+}
+
+export class CaseStore {
+  constructor(private readonly db: Database) {}
+
+  insert(fields: {
+    userId: number;
+    createdAt: string;
+    language: string;
+    patientData: string;
+    result: string;
+    coughFile: string | null;
+    breathFile: string | null;
+  }): number {
+    const result = this.db
+      .prepare(
+        `INSERT INTO clinical_cases
+           (user_id, created_at, response_language, patient_data, result, cough_audio_file, breath_audio_file)
+         VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        fields.userId,
+        fields.createdAt,
+        fields.language,
+        fields.patientData,
+        fields.result,
+        fields.coughFile,
+        fields.breathFile,
+      );
+    return Number(result.lastInsertRowid);
+  }
+
+  forUser(userId: number): CaseRow[] {
+    return this.db
+      .prepare<[number], CaseRow>(
+        'SELECT * FROM clinical_cases WHERE user_id = ? ORDER BY created_at DESC, id DESC',
+      )
+      .all(userId);
+  }
+}

@@ -1,0 +1,197 @@
+import { randomUUID } from 'node:crypto';
+import { mkdir, rm, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import type { MultipartFile, MultipartValue } from '@fastify/multipart';
+import type { FastifyInstance } from 'fastify';
+import { detectAudioFormat, FILE_EXTENSIONS, readDurationSeconds } from '../analyzer/audio.js';
+import type { Language, RecordingFacts } from '../analyzer/types.js';
+import { isoNow, type AppContext } from '../context.js';
+import { requireAuth } from '../http/authenticate.js';
+import { HttpError, issue, ValidationFailure } from '../http/errors.js';
+import { parsePatientForm } from '../patientForm.js';
+
+export const AUDIO_FIELDS = ['cough_audio', 'breath_audio'] as const;
+type AudioField = (typeof AUDIO_FIELDS)[number];
+
+const MAX_FORM_FIELD_BYTES = 1024 * 1024;
+
+export function normalizeLanguage(value: unknown): Language {
+  return typeof value === 'string' && value.trim().toLowerCase().startsWith('ar') ? 'ar' : 'en';
+}
+
+function isAudioField(name: string): name is AudioField {
+  return (AUDIO_FIELDS as readonly string[]).includes(name);
+}
+
+function formatBytes(bytes: number): string {
+  return bytes % (1024 * 1024) === 0 ? `${bytes / (1024 * 1024)} MiB` : `${bytes} bytes`;
+}
+
+function hasStatus(error: unknown): error is { statusCode: number } {
+  return typeof (error as { statusCode?: unknown }).statusCode === 'number';
+}
+
+interface Upload {
+  patientData: unknown;
+  patientDataSeen: boolean;
+  language: string | undefined;
+  files: Partial<Record<AudioField, Buffer>>;
+}
+
+async function readUpload(
+  parts: AsyncIterableIterator<MultipartFile | MultipartValue>,
+  maxUploadBytes: number,
+): Promise<Upload> {
+  const upload: Upload = { patientData: undefined, patientDataSeen: false, language: undefined, files: {} };
+  for await (const part of parts) {
+    const field = part.fieldname;
+    if (part.type === 'file') {
+      if (!isAudioField(field)) {
+        throw new ValidationFailure([
+          issue(['body', field], `Unexpected file ${field}; only cough_audio and breath_audio are accepted`),
+        ]);
+      }
+      if (upload.files[field]) {
+        throw new ValidationFailure([issue(['body', field], `Only one ${field} recording may be sent`)]);
+      }
+      try {
+        upload.files[field] = await part.toBuffer();
+      } catch (error) {
+        if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') {
+          throw new HttpError(413, `The ${field} recording is larger than ${formatBytes(maxUploadBytes)}`);
+        }
+        throw error;
+      }
+    } else if (field === 'patient_data') {
+      if (upload.patientDataSeen) {
+        throw new ValidationFailure([issue(['body', field], 'patient_data may be sent only once')]);
+      }
+      if (part.valueTruncated) throw new HttpError(413, 'patient_data is too large');
+      upload.patientDataSeen = true;
+      upload.patientData = part.value;
+    } else if (field === 'response_language') {
+      upload.language = typeof part.value === 'string' ? part.value : undefined;
+    }
+  }
+  return upload;
+}
+
+function parsePatientData(upload: Upload): { form: ReturnType<typeof parsePatientForm>; text: string } {
+  if (!upload.patientDataSeen) {
+    throw new ValidationFailure([issue(['body', 'patient_data'], 'patient_data is required', 'missing')]);
+  }
+  let value = upload.patientData;
+  if (typeof value === 'string') {
+    try {
+      value = JSON.parse(value);
+    } catch {
+      throw new ValidationFailure([issue(['body', 'patient_data'], 'patient_data must be valid JSON')]);
+    }
+  }
+  const form = parsePatientForm(value);
+  return { form, text: JSON.stringify(value) };
+}
+
+function inspectRecording(field: AudioField, bytes: Buffer): RecordingFacts {
+  if (bytes.length === 0) {
+    throw new ValidationFailure([issue(['body', field], `The ${field} recording is empty`)]);
+  }
+  const format = detectAudioFormat(bytes);
+  if (!format) {
+    throw new HttpError(
+      415,
+      `The ${field} recording is not a supported audio file; send MP4/M4A, WebM, Ogg or WAV audio`,
+    );
+  }
+  return { format, bytes: bytes.length, durationSeconds: readDurationSeconds(bytes, format) };
+}
+
+export async function analyzeRoutes(app: FastifyInstance, context: AppContext): Promise<void> {
+  app.post('/analyze', { onRequest: context.authenticate }, async (request) => {
+    const { user } = requireAuth(request);
+    if (!request.isMultipart()) {
+      throw new HttpError(415, 'Send the case as multipart/form-data with patient_data and the recordings');
+    }
+
+    let upload: Upload;
+    try {
+      upload = await readUpload(
+        request.parts({
+          limits: {
+            fileSize: context.maxUploadBytes,
+            // One more than allowed, so that an extra file reaches the check that names it.
+            files: AUDIO_FIELDS.length + 1,
+            fields: 20,
+            parts: 30,
+            fieldSize: MAX_FORM_FIELD_BYTES,
+          },
+        }),
+        context.maxUploadBytes,
+      );
+    } catch (error) {
+      if (error instanceof HttpError || error instanceof ValidationFailure || hasStatus(error)) throw error;
+      throw new HttpError(400, 'The multipart body is malformed');
+    }
+
+    const { form, text } = parsePatientData(upload);
+    const recordings: Partial<Record<AudioField, RecordingFacts>> = {};
+    for (const field of AUDIO_FIELDS) {
+      const bytes = upload.files[field];
+      if (bytes) recordings[field] = inspectRecording(field, bytes);
+    }
+    const language = normalizeLanguage(upload.language);
+    const analysis = await context.analyzer({ form, recordings });
+
+    const folder = randomUUID();
+    const stored: Partial<Record<AudioField, string>> = {};
+    const directory = path.join(context.recordingsDir, folder);
+    const createdAt = isoNow(context);
+    const result = {
+      ...analysis[language],
+      result_language: language,
+      localized_results: { en: analysis.en, ar: analysis.ar },
+      recordings: Object.fromEntries(
+        AUDIO_FIELDS.map((field) => {
+          const facts = recordings[field];
+          return [
+            field,
+            facts
+              ? {
+                  format: facts.format,
+                  bytes: facts.bytes,
+                  duration_seconds:
+                    facts.durationSeconds === null ? null : Math.round(facts.durationSeconds * 100) / 100,
+                }
+              : null,
+          ];
+        }),
+      ),
+    };
+
+    let id: number;
+    try {
+      for (const field of AUDIO_FIELDS) {
+        const bytes = upload.files[field];
+        const facts = recordings[field];
+        if (!bytes || !facts) continue;
+        await mkdir(directory, { recursive: true });
+        const name = `${field}.${FILE_EXTENSIONS[facts.format]}`;
+        await writeFile(path.join(directory, name), bytes, { flag: 'wx' });
+        stored[field] = path.join(folder, name);
+      }
+      id = context.cases.insert({
+        userId: user.id,
+        createdAt,
+        language,
+        patientData: text,
+        result: JSON.stringify(result),
+        coughFile: stored.cough_audio ?? null,
+        breathFile: stored.breath_audio ?? null,
+      });
+    } catch (error) {
+      await rm(directory, { recursive: true, force: true });
+      throw error;
+    }
+    return { id, created_at: createdAt, ...result };
+  });
+}

@@ -1,0 +1,128 @@
+import type { FastifyInstance } from 'fastify';
+import { isoNow, type AppContext } from '../context.js';
+import { profileOf, type ProfileChanges } from '../db/userStore.js';
+import { inactiveAccountError, requireAuth } from '../http/authenticate.js';
+import { HttpError, INVALID_CREDENTIALS } from '../http/errors.js';
+import { BodyReader, isObject, isValidEmail, normalizeEmail } from '../http/validate.js';
+import { sessionReply } from './session.js';
+
+const MIN_REGISTRATION_PASSWORD = 6;
+const MIN_NEW_PASSWORD = 8;
+const MAX_NAME = 200;
+const MAX_PROFILE_TEXT = 200;
+
+function textField(body: Record<string, unknown>, key: string): string {
+  const value = body[key];
+  return typeof value === 'string' ? value : '';
+}
+
+export async function authRoutes(app: FastifyInstance, context: AppContext): Promise<void> {
+  const { users, passwords, throttle, tokens } = context;
+
+  app.post('/auth/register', async (request, reply) => {
+    const read = new BodyReader(request.body);
+    const fullName = read.requiredText('full_name', 'Full name')?.trim();
+    const emailText = read.requiredText('email', 'Email');
+    const password = read.requiredText('password', 'Password');
+    if (fullName === '') read.fail('full_name', 'Full name is required', 'missing');
+    if (fullName && fullName.length > MAX_NAME) {
+      read.fail('full_name', `Full name must be at most ${MAX_NAME} characters`);
+    }
+    const email = emailText === undefined ? undefined : normalizeEmail(emailText);
+    if (email !== undefined && !isValidEmail(email)) read.fail('email', 'Enter a valid email');
+    if (password !== undefined && password.length < MIN_REGISTRATION_PASSWORD) {
+      read.fail('password', `Password must be at least ${MIN_REGISTRATION_PASSWORD} characters`);
+    }
+    read.done();
+
+    const conflict = new HttpError(409, 'An account with this email already exists');
+    if (users.byEmail(email!)) throw conflict;
+    const passwordHash = await passwords.hash(password!);
+    let user;
+    try {
+      user = users.create({ email: email!, fullName: fullName!, passwordHash, googleUid: null, now: isoNow(context) });
+    } catch (error) {
+      // Two registrations of one address racing past the check above.
+      if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') throw conflict;
+      throw error;
+    }
+    reply.code(201);
+    return sessionReply(context, user);
+  });
+
+  app.post('/auth/login', async (request) => {
+    const body = isObject(request.body) ? request.body : {};
+    const email = normalizeEmail(textField(body, 'email') || textField(body, 'username'));
+    const password = textField(body, 'password');
+    const address = request.ip;
+
+    const wait = throttle.retryAfter(email, address);
+    if (wait > 0) {
+      throw new HttpError(429, 'Too many failed sign-in attempts. Please try again later.', {
+        'retry-after': String(wait),
+      });
+    }
+
+    // Unknown addresses are checked against a decoy hash so both refusals look and last the same.
+    const user = email ? users.byEmail(email) : undefined;
+    const valid = await passwords.check(password, user?.password_hash);
+    if (!user || !valid) {
+      throttle.recordFailure(email, address);
+      throw new HttpError(401, INVALID_CREDENTIALS);
+    }
+    throttle.recordSuccess(email);
+    if (user.is_active !== 1) throw inactiveAccountError();
+    return sessionReply(context, user);
+  });
+
+  const setPassword = async (request: Parameters<typeof context.authenticate>[0]) => {
+    const { user, tokenId } = requireAuth(request);
+    const read = new BodyReader(request.body);
+    const current = read.requiredText('current_password', 'Current password');
+    const next = read.requiredText('new_password', 'New password');
+    if (next !== undefined && next.length < MIN_NEW_PASSWORD) {
+      read.fail('new_password', `New password must be at least ${MIN_NEW_PASSWORD} characters`);
+    }
+    read.done();
+
+    // An account made through Google has no password yet; its session alone allows setting one.
+    if (user.password_hash && !(await passwords.check(current!, user.password_hash))) {
+      throw new HttpError(400, 'Current password is incorrect');
+    }
+    users.setPassword(user.id, await passwords.hash(next!), isoNow(context));
+    tokens.revokeAllExcept(user.id, tokenId);
+    return { detail: 'Password updated successfully' };
+  };
+
+  app.post('/auth/set-password', { onRequest: context.authenticate }, setPassword);
+  app.post('/auth/setpassword', { onRequest: context.authenticate }, setPassword);
+
+  app.get('/auth/profile', { onRequest: context.authenticate }, async (request) => {
+    return profileOf(requireAuth(request).user);
+  });
+
+  app.patch('/auth/profile', { onRequest: context.authenticate }, async (request) => {
+    const { user } = requireAuth(request);
+    const read = new BodyReader(request.body);
+    const changes: ProfileChanges = {
+      full_name: read.optionalText('full_name', 'Full name', MAX_NAME),
+      phone: read.optionalText('phone', 'Phone', MAX_PROFILE_TEXT),
+      country: read.optionalText('country', 'Country', MAX_PROFILE_TEXT),
+      gender: read.optionalText('gender', 'Gender', MAX_PROFILE_TEXT),
+      marital_status: read.optionalText('marital_status', 'Marital status', MAX_PROFILE_TEXT),
+    };
+    if (read.has('age')) {
+      const age = read.raw('age');
+      const text = typeof age === 'number' ? String(age) : typeof age === 'string' ? age.trim() : undefined;
+      if (age === null || text === '') {
+        changes.age = null;
+      } else if (text !== undefined && /^\d{1,3}$/.test(text) && Number(text) >= 1 && Number(text) <= 120) {
+        changes.age = Number(text);
+      } else {
+        read.fail('age', 'Age must be a whole number from 1 to 120');
+      }
+    }
+    read.done();
+    return profileOf(users.updateProfile(user.id, changes, isoNow(context)));
+  });
+}
