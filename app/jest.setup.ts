@@ -31,3 +31,6 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 // from plain paths with node:fs.
 jest.mock('@/platform/secureStore', () => require('./test/support/memorySecureStore'));
 jest.mock('@/platform/fileParts', () => require('./test/support/nodeFileParts'));
+
+// Safe-area insets are measured natively; tests get the library's fixed metrics.
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);

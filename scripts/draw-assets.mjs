@@ -36,7 +36,10 @@ const sdSegment = (x, y, ax, ay, bx, by, r) => {
   const h = clamp01((px * dx + py * dy) / (dx * dx + dy * dy));
   return Math.hypot(px - dx * h, py - dy * h) - r;
 };
-const rotate = (x, y, angle) => [x * Math.cos(angle) - y * Math.sin(angle), x * Math.sin(angle) + y * Math.cos(angle)];
+const rotate = (x, y, angle) => [
+  x * Math.cos(angle) - y * Math.sin(angle),
+  x * Math.sin(angle) + y * Math.cos(angle),
+];
 // A sine stroke between x0 and x1 with round ends.
 const sdWave = (x, y, { y0, amplitude, period, x0, x1, r }) => {
   const cx = Math.min(x1, Math.max(x0, x));

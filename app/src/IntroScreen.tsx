@@ -56,6 +56,8 @@ export function IntroScreen() {
   const heroRadius = short ? 22 : 28;
   const titleColor = theme.isDark ? brand.white : brand.navy;
   const description = splitDescription(l10n.text(descriptionKey));
+  // Set explicitly: a paragraph opening with a Latin name would otherwise read left to right.
+  const textDirection = { writingDirection: l10n.isArabic ? 'rtl' : 'ltr' } as const;
 
   const getStarted = async () => {
     const hasSession = await AuthService.hasSession();
@@ -68,7 +70,10 @@ export function IntroScreen() {
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
       <BrandBackdrop />
       <ScrollView
-        contentContainerStyle={[styles.scrollContent, { paddingTop: insets.top, paddingBottom: insets.bottom }]}
+        contentContainerStyle={[
+          styles.scrollContent,
+          { paddingTop: insets.top, paddingBottom: insets.bottom },
+        ]}
       >
         <View style={[styles.centred, { paddingTop: short ? 16 : 24 }]}>
           <View style={[styles.column, { gap }]}>
@@ -76,7 +81,7 @@ export function IntroScreen() {
               <Image
                 source={appImages.intro}
                 resizeMode="cover"
-                style={StyleSheet.absoluteFill}
+                style={styles.heroImage}
                 accessibilityIgnoresInvertColors
               />
               <LinearGradient colors={shellPalette.heroVeil} style={StyleSheet.absoluteFill} />
@@ -92,7 +97,7 @@ export function IntroScreen() {
                   ]}
                 >
                   <MaterialIcons name="auto-awesome" size={15} color={brand.mint} />
-                  <Text style={[theme.typography.label, { color: brand.white }]}>
+                  <Text style={[textDirection, theme.typography.label, { color: brand.white }]}>
                     {l10n.text('Smart respiratory care')}
                   </Text>
                 </View>
@@ -103,7 +108,13 @@ export function IntroScreen() {
                   ]}
                 >
                   <MaterialIcons name="health-and-safety" size={short ? 22 : 26} color={brand.mint} />
-                  <Text style={[short ? theme.typography.heading : theme.typography.title, { color: brand.white }]}>
+                  <Text
+                    style={[
+                      textDirection,
+                      short ? theme.typography.heading : theme.typography.title,
+                      { color: brand.white },
+                    ]}
+                  >
                     KESTRO AI
                   </Text>
                 </View>
@@ -112,6 +123,7 @@ export function IntroScreen() {
 
             <Text
               style={[
+                textDirection,
                 short ? theme.typography.heading : theme.typography.title,
                 styles.centredText,
                 { color: titleColor },
@@ -122,6 +134,7 @@ export function IntroScreen() {
 
             <Text
               style={[
+                textDirection,
                 theme.typography.body,
                 styles.centredText,
                 { color: theme.colors.onSurfaceVariant, fontSize: short ? 14 : 15 },
@@ -144,6 +157,7 @@ export function IntroScreen() {
               >
                 <Text
                   style={[
+                    textDirection,
                     theme.typography.body,
                     styles.centredText,
                     { color: theme.colors.onSurface, fontSize: short ? 14 : 15 },
@@ -168,7 +182,9 @@ export function IntroScreen() {
                   ]}
                 >
                   <MaterialIcons name={chip.icon} size={16} color={theme.colors.secondary} />
-                  <Text style={[theme.typography.label, { color: theme.colors.onSurface }]}>{l10n.text(chip.key)}</Text>
+                  <Text style={[textDirection, theme.typography.label, { color: theme.colors.onSurface }]}>
+                    {l10n.text(chip.key)}
+                  </Text>
                 </View>
               ))}
             </View>
@@ -193,6 +209,8 @@ const styles = StyleSheet.create({
   centred: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 20 },
   column: { width: '100%', maxWidth: 460, alignSelf: 'center' },
   hero: { overflow: 'hidden' },
+  // Explicit size: the web image otherwise takes the picture's own pixel size.
+  heroImage: { ...StyleSheet.absoluteFillObject, width: '100%', height: '100%' },
   heroContent: { flex: 1, justifyContent: 'space-between' },
   heroPill: {
     alignSelf: 'flex-start',
@@ -203,10 +221,23 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
     borderWidth: 1,
   },
-  heroBand: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 14, paddingVertical: 10 },
+  heroBand: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    paddingHorizontal: 14,
+    paddingVertical: 10,
+  },
   centredText: { textAlign: 'center' },
   moreCard: { borderWidth: 1 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 8 },
-  chip: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 12, paddingVertical: 7, borderWidth: 1 },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    paddingHorizontal: 12,
+    paddingVertical: 7,
+    borderWidth: 1,
+  },
   getStarted: { alignSelf: 'stretch' },
 });

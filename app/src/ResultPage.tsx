@@ -4,7 +4,16 @@ import { LinearGradient } from 'expo-linear-gradient';
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { brand, radius, resultPalette, shellPalette, spacing, useAppTheme, withOpacity, type AppTheme } from '@/appTheme';
+import {
+  brand,
+  radius,
+  resultPalette,
+  shellPalette,
+  spacing,
+  useAppTheme,
+  withOpacity,
+  type AppTheme,
+} from '@/appTheme';
 import { useAppLocalizations, type AppLocalizations } from '@/l10n/appLocalizations';
 import {
   AnalysisResultPayload,
@@ -58,7 +67,9 @@ export function _buildResultView(l10n: AppLocalizations, result: JsonMap): Resul
   const notAvailable = l10n.text('Not Available');
 
   const diagnosisText =
-    payload.finalDiagnosis !== '' ? MedicalResultTextFormatter.diagnosis(l10n, payload.finalDiagnosis) : notAvailable;
+    payload.finalDiagnosis !== ''
+      ? MedicalResultTextFormatter.diagnosis(l10n, payload.finalDiagnosis)
+      : notAvailable;
   const rawConfidence = primary ? `${primary.confidencePercent}%` : payload.confidence;
   const confidenceText = nonBlank(rawConfidence)
     ? MedicalResultTextFormatter.confidence(l10n, rawConfidence)
@@ -148,27 +159,27 @@ export function ResultPage({ route, navigation }: AppScreenProps<'Result'>) {
           centerContent
           testID="result-scroll"
         >
-          <_PageHeader
+          <PageHeader
             title={l10n.text('Medical Analysis Result')}
             subtitle={subtitle}
             backLabel={l10n.text('Back')}
             onBack={_backToIntro}
           />
-          <_ResultHeroCard
+          <ResultHeroCard
             diagnosisText={view.diagnosisText}
             confidenceText={view.confidenceText}
             matchCount={view.matchCount}
             l10n={l10n}
           />
           <View style={styles.metricRow}>
-            <_InsightMetricCard
+            <InsightMetricCard
               icon="track-changes"
               label={l10n.text('Primary confidence')}
               value={view.confidenceText}
               color={bandColor(view.band, theme)}
               testID="result-metric-confidence"
             />
-            <_InsightMetricCard
+            <InsightMetricCard
               icon="bar-chart"
               label={l10n.text('Possible matches')}
               value={String(view.matchCount)}
@@ -177,13 +188,13 @@ export function ResultPage({ route, navigation }: AppScreenProps<'Result'>) {
             />
           </View>
 
-          <_SectionHeader
+          <SectionHeader
             title={l10n.text('Top clinical matches')}
             subtitle={l10n.text('Review the two most likely outcomes returned by the model.')}
           />
           {view.matches.length > 0 ? (
             view.matches.map((match) => (
-              <_DiagnosisRankCard
+              <DiagnosisRankCard
                 key={match.rank}
                 rank={match.rank}
                 rankLabel={match.rankLabel}
@@ -193,46 +204,54 @@ export function ResultPage({ route, navigation }: AppScreenProps<'Result'>) {
               />
             ))
           ) : (
-            <_EmptyStateCard icon="medical-information" text={view.diagnosisText} testID="result-matches-empty" />
+            <EmptyStateCard
+              icon="medical-information"
+              text={view.diagnosisText}
+              testID="result-matches-empty"
+            />
           )}
 
-          <_SectionHeader title={l10n.text('Supporting Clinical Evidence')} subtitle={subtitle} />
+          <SectionHeader title={l10n.text('Supporting Clinical Evidence')} subtitle={subtitle} />
           {view.evidenceLines.length > 0 ? (
-            view.evidenceLines.map((line, index) => <_EvidenceCard key={index} number={index + 1} text={line} />)
+            view.evidenceLines.map((line, index) => (
+              <EvidenceCard key={index} number={index + 1} text={line} />
+            ))
           ) : (
-            <_EmptyStateCard icon="checklist" text={l10n.text('No supporting evidence provided')} />
+            <EmptyStateCard icon="checklist" text={l10n.text('No supporting evidence provided')} />
           )}
 
-          <_SectionHeader
+          <SectionHeader
             title={l10n.text('Clinical care advice')}
             subtitle={l10n.text('Practical next-step guidance generated with the analysis result.')}
           />
           {view.adviceLines.length > 0 ? (
-            view.adviceLines.map((line, index) => <_AdviceCard key={index} number={index + 1} text={line} />)
+            view.adviceLines.map((line, index) => <AdviceCard key={index} number={index + 1} text={line} />)
           ) : (
-            <_EmptyStateCard icon="favorite-border" text={l10n.text('No care advice provided')} />
+            <EmptyStateCard icon="favorite-border" text={l10n.text('No care advice provided')} />
           )}
 
-          <_DisclaimerBox />
+          <DisclaimerBox />
 
-          <_SectionHeader
+          <SectionHeader
             title={l10n.text('Your next steps')}
-            subtitle={l10n.text('Choose the path you need now and move into the clinical flow without extra setup.')}
+            subtitle={l10n.text(
+              'Choose the path you need now and move into the clinical flow without extra setup.',
+            )}
           />
-          <_ResultPrimaryActionButton
+          <ResultPrimaryActionButton
             label={l10n.text('Perform Examination')}
             icon={forwardArrowIcon(isArabic)}
             onPress={_startNewAnalysis}
             disabled={!canStartNewAnalysis}
           />
-          <_ResultSecondaryActionButton label={l10n.text('Main Page')} icon="home" onPress={_goToMainPage} />
+          <ResultSecondaryActionButton label={l10n.text('Main Page')} icon="home" onPress={_goToMainPage} />
         </AppFooterScrollView>
       </SafeAreaView>
     </View>
   );
 }
 
-function _PageHeader({
+function PageHeader({
   title,
   subtitle,
   backLabel,
@@ -257,16 +276,21 @@ function _PageHeader({
         <MaterialIcons name={backArrowIcon(l10n.isArabic)} size={20} color={strongTextColor(theme)} />
       </Pressable>
       <View style={styles.flex}>
-        <Text accessibilityRole="header" style={[theme.typography.title, align, { color: strongTextColor(theme) }]}>
+        <Text
+          accessibilityRole="header"
+          style={[theme.typography.title, align, { color: strongTextColor(theme) }]}
+        >
           {title}
         </Text>
-        <Text style={[theme.typography.body, align, { color: theme.colors.onSurfaceVariant }]}>{subtitle}</Text>
+        <Text style={[theme.typography.body, align, { color: theme.colors.onSurfaceVariant }]}>
+          {subtitle}
+        </Text>
       </View>
     </View>
   );
 }
 
-function _ResultHeroCard({
+function ResultHeroCard({
   diagnosisText,
   confidenceText,
   matchCount,
@@ -284,12 +308,20 @@ function _ResultHeroCard({
       <View style={styles.heroRow}>
         <View style={[styles.flex, styles.heroText]}>
           <View style={[styles.badge, { backgroundColor: theme.colors.secondarySoft }]}>
-            <Text style={[theme.typography.label, { color: brand.teal }]}>{l10n.text('Recorded result')}</Text>
+            <Text style={[theme.typography.label, { color: brand.teal }]}>
+              {l10n.text('Recorded result')}
+            </Text>
           </View>
-          <Text style={[theme.typography.display, align, { color: strongTextColor(theme) }]}>{diagnosisText}</Text>
+          <Text style={[theme.typography.display, align, { color: strongTextColor(theme) }]}>
+            {diagnosisText}
+          </Text>
           <View style={styles.pillRow}>
-            <_HeroPill text={confidenceText} color={resultPalette.band.high} icon="check-circle" />
-            <_HeroPill text={`${l10n.text('Possible matches')}: ${matchCount}`} color={brand.teal} icon="layers" />
+            <HeroPill text={confidenceText} color={resultPalette.band.high} icon="check-circle" />
+            <HeroPill
+              text={`${l10n.text('Possible matches')}: ${matchCount}`}
+              color={brand.teal}
+              icon="layers"
+            />
           </View>
         </View>
         <LinearGradient
@@ -305,17 +337,22 @@ function _ResultHeroCard({
   );
 }
 
-function _HeroPill({ text, color, icon }: { text: string; color: string; icon: IconName }) {
+function HeroPill({ text, color, icon }: { text: string; color: string; icon: IconName }) {
   const theme = useAppTheme();
   return (
-    <View style={[styles.pill, { backgroundColor: withOpacity(color, 0.12), borderColor: withOpacity(color, 0.3) }]}>
+    <View
+      style={[
+        styles.pill,
+        { backgroundColor: withOpacity(color, 0.12), borderColor: withOpacity(color, 0.3) },
+      ]}
+    >
       <MaterialIcons name={icon} size={16} color={color} />
       <Text style={[theme.typography.label, { color }]}>{text}</Text>
     </View>
   );
 }
 
-function _InsightMetricCard({
+function InsightMetricCard({
   icon,
   label,
   value,
@@ -342,21 +379,26 @@ function _InsightMetricCard({
   );
 }
 
-function _SectionHeader({ title, subtitle }: { title: string; subtitle: string }) {
+function SectionHeader({ title, subtitle }: { title: string; subtitle: string }) {
   const theme = useAppTheme();
   const l10n = useAppLocalizations();
   const align = { textAlign: textAlignStart(l10n.isArabic) } satisfies TextStyle;
   return (
     <View style={styles.sectionHeader}>
-      <Text accessibilityRole="header" style={[theme.typography.heading, align, { color: strongTextColor(theme) }]}>
+      <Text
+        accessibilityRole="header"
+        style={[theme.typography.heading, align, { color: strongTextColor(theme) }]}
+      >
         {title}
       </Text>
-      <Text style={[theme.typography.caption, align, { color: theme.colors.onSurfaceVariant }]}>{subtitle}</Text>
+      <Text style={[theme.typography.caption, align, { color: theme.colors.onSurfaceVariant }]}>
+        {subtitle}
+      </Text>
     </View>
   );
 }
 
-function _NumberBadge({ number, color }: { number: number; color: string }) {
+function NumberBadge({ number, color }: { number: number; color: string }) {
   const theme = useAppTheme();
   return (
     <View style={[styles.numberBadge, { backgroundColor: withOpacity(color, 0.12) }]}>
@@ -365,7 +407,7 @@ function _NumberBadge({ number, color }: { number: number; color: string }) {
   );
 }
 
-function _DiagnosisRankCard({
+function DiagnosisRankCard({
   rank,
   rankLabel,
   diagnosisText,
@@ -384,27 +426,39 @@ function _DiagnosisRankCard({
   const align = { textAlign: textAlignStart(l10n.isArabic) } satisfies TextStyle;
   return (
     <View style={[styles.card, cardSurface(theme), styles.listRow]} testID={`result-rank-${rank}`}>
-      <_NumberBadge number={rank} color={color} />
+      <NumberBadge number={rank} color={color} />
       <View style={styles.flex}>
         <Text style={[theme.typography.label, align, { color }]}>{rankLabel}</Text>
-        <Text style={[theme.typography.bodyStrong, align, { color: strongTextColor(theme) }]}>{diagnosisText}</Text>
+        <Text style={[theme.typography.bodyStrong, align, { color: strongTextColor(theme) }]}>
+          {diagnosisText}
+        </Text>
       </View>
-      <View style={[styles.chip, { backgroundColor: withOpacity(color, 0.14), borderColor: withOpacity(color, 0.4) }]}>
+      <View
+        style={[
+          styles.chip,
+          { backgroundColor: withOpacity(color, 0.14), borderColor: withOpacity(color, 0.4) },
+        ]}
+      >
         <Text style={[theme.typography.bodyStrong, { color }]}>{confidenceText}</Text>
       </View>
     </View>
   );
 }
 
-function _EvidenceCard({ number, text }: { number: number; text: string }) {
+function EvidenceCard({ number, text }: { number: number; text: string }) {
   const theme = useAppTheme();
   const l10n = useAppLocalizations();
   return (
     <View style={[styles.card, cardSurface(theme), styles.listRow]} testID={`result-evidence-${number}`}>
-      <_NumberBadge number={number} color={brand.teal} />
+      <NumberBadge number={number} color={brand.teal} />
       <View style={styles.flex}>
         <MaterialIcons name="check-circle" size={18} color={brand.teal} style={styles.evidenceMark} />
-        <Text style={[theme.typography.body, { textAlign: textAlignStart(l10n.isArabic), color: theme.colors.onSurface }]}>
+        <Text
+          style={[
+            theme.typography.body,
+            { textAlign: textAlignStart(l10n.isArabic), color: theme.colors.onSurface },
+          ]}
+        >
           {text}
         </Text>
       </View>
@@ -412,12 +466,12 @@ function _EvidenceCard({ number, text }: { number: number; text: string }) {
   );
 }
 
-function _AdviceCard({ number, text }: { number: number; text: string }) {
+function AdviceCard({ number, text }: { number: number; text: string }) {
   const theme = useAppTheme();
   const l10n = useAppLocalizations();
   return (
     <View style={[styles.card, cardSurface(theme), styles.listRow]} testID={`result-advice-${number}`}>
-      <_NumberBadge number={number} color={resultPalette.band.high} />
+      <NumberBadge number={number} color={resultPalette.band.high} />
       <Text
         style={[
           theme.typography.body,
@@ -431,7 +485,7 @@ function _AdviceCard({ number, text }: { number: number; text: string }) {
   );
 }
 
-function _EmptyStateCard({ icon, text, testID }: { icon: IconName; text: string; testID?: string }) {
+function EmptyStateCard({ icon, text, testID }: { icon: IconName; text: string; testID?: string }) {
   const theme = useAppTheme();
   const l10n = useAppLocalizations();
   return (
@@ -452,7 +506,7 @@ function _EmptyStateCard({ icon, text, testID }: { icon: IconName; text: string;
   );
 }
 
-function _DisclaimerBox() {
+function DisclaimerBox() {
   const theme = useAppTheme();
   const l10n = useAppLocalizations();
   const warning = shellPalette.snackBar.warning;
@@ -482,7 +536,7 @@ interface ActionButtonProps {
   disabled?: boolean;
 }
 
-function _ResultPrimaryActionButton({ label, icon, onPress, disabled = false }: ActionButtonProps) {
+function ResultPrimaryActionButton({ label, icon, onPress, disabled = false }: ActionButtonProps) {
   const theme = useAppTheme();
   return (
     <Pressable
@@ -501,12 +555,17 @@ function _ResultPrimaryActionButton({ label, icon, onPress, disabled = false }: 
         style={[StyleSheet.absoluteFill, styles.actionFill]}
       />
       <Text style={[theme.typography.bodyStrong, { color: theme.colors.onPrimary }]}>{label}</Text>
-      <MaterialIcons name={icon} size={20} color={theme.colors.onPrimary} testID="result-primary-action-arrow" />
+      <MaterialIcons
+        name={icon}
+        size={20}
+        color={theme.colors.onPrimary}
+        testID="result-primary-action-arrow"
+      />
     </Pressable>
   );
 }
 
-function _ResultSecondaryActionButton({ label, icon, onPress }: ActionButtonProps) {
+function ResultSecondaryActionButton({ label, icon, onPress }: ActionButtonProps) {
   const theme = useAppTheme();
   const color = strongTextColor(theme);
   return (
@@ -544,7 +603,13 @@ const styles = StyleSheet.create({
   heroCard: { padding: spacing.xl, borderRadius: radius.largeCard },
   heroRow: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.md },
   heroText: { gap: spacing.md, alignItems: 'flex-start' },
-  heroTile: { width: 56, height: 56, borderRadius: radius.snackBar, alignItems: 'center', justifyContent: 'center' },
+  heroTile: {
+    width: 56,
+    height: 56,
+    borderRadius: radius.snackBar,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   badge: { borderRadius: radius.pill, paddingHorizontal: spacing.md, paddingVertical: spacing.xs },
   pillRow: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
   pill: {
@@ -558,11 +623,28 @@ const styles = StyleSheet.create({
   },
   metricRow: { flexDirection: 'row', gap: spacing.md },
   metricCard: { flex: 1, gap: spacing.sm },
-  iconTile: { width: 38, height: 38, borderRadius: radius.badge, alignItems: 'center', justifyContent: 'center' },
+  iconTile: {
+    width: 38,
+    height: 38,
+    borderRadius: radius.badge,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   sectionHeader: { marginTop: spacing.md, marginBottom: spacing.md, gap: spacing.xxs },
   listRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
-  numberBadge: { minWidth: 40, height: 40, borderRadius: radius.badge, alignItems: 'center', justifyContent: 'center' },
-  chip: { borderRadius: radius.pill, borderWidth: 1, paddingHorizontal: spacing.md, paddingVertical: spacing.sm },
+  numberBadge: {
+    minWidth: 40,
+    height: 40,
+    borderRadius: radius.badge,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  chip: {
+    borderRadius: radius.pill,
+    borderWidth: 1,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm,
+  },
   evidenceMark: { alignSelf: 'flex-start', marginBottom: spacing.xs },
   disclaimer: {
     flexDirection: 'row',

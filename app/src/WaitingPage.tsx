@@ -4,7 +4,16 @@ import { useEffect, useId, useLayoutEffect, useState, type ComponentProps } from
 import { Animated, Easing, Platform, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import Svg, { Circle, Defs, RadialGradient, Rect, Stop } from 'react-native-svg';
-import { brand, radius, resultPalette, shellPalette, spacing, useAppTheme, withOpacity, type AppTheme } from '@/appTheme';
+import {
+  brand,
+  radius,
+  resultPalette,
+  shellPalette,
+  spacing,
+  useAppTheme,
+  withOpacity,
+  type AppTheme,
+} from '@/appTheme';
 import { useAppLocalizations, type AppLocalizations } from '@/l10n/appLocalizations';
 import { AppFooterScrollView, type AppFooterPadding } from '@/widgets/AppLegalFooter';
 import { textAlignStart } from '@/widgets/textDirection';
@@ -61,7 +70,12 @@ function useRepeatingController(durationMs: number): Animated.Value {
   const [controller] = useState(() => new Animated.Value(0));
   useEffect(() => {
     const loop = Animated.loop(
-      Animated.timing(controller, { toValue: 1, duration: durationMs, easing: Easing.linear, useNativeDriver }),
+      Animated.timing(controller, {
+        toValue: 1,
+        duration: durationMs,
+        easing: Easing.linear,
+        useNativeDriver,
+      }),
     );
     loop.start();
     return () => loop.stop();
@@ -87,8 +101,8 @@ export function WaitingForAnalysisPage() {
 
   return (
     <View style={styles.root}>
-      <_LoaderBackdrop />
-      <_ScreenGlow />
+      <LoaderBackdrop />
+      <ScreenGlow />
       <SafeAreaView style={styles.root} edges={['top', 'bottom']}>
         <AppFooterScrollView padding={pagePadding} maxContentWidth={maxCardWidth} centerContent>
           <View
@@ -107,7 +121,10 @@ export function WaitingForAnalysisPage() {
               style={[StyleSheet.absoluteFill, styles.cardFill]}
             />
             <View style={styles.topRow}>
-              <View style={[styles.brandBadge, { backgroundColor: theme.colors.secondarySoft }]}>
+              <View
+                style={[styles.brandBadge, { backgroundColor: theme.colors.secondarySoft }]}
+                testID="waiting-brand-badge"
+              >
                 <Text style={[theme.typography.label, styles.brandBadgeText]}>KESTRO AI</Text>
               </View>
               <View style={styles.flex} />
@@ -121,12 +138,12 @@ export function WaitingForAnalysisPage() {
             <Text style={[theme.typography.body, align, { color: theme.colors.onSurfaceVariant }]}>
               {l10n.text('We are aligning symptoms, audio, and medical history into one clinical view.')}
             </Text>
-            <_OrbitLoader controller={controller} />
-            <_StageCardSwitcher stageIndex={stageIndex} stages={stages} />
-            <_ProgressRail fraction={_progressFraction(stageIndex, stages.length)} isArabic={l10n.isArabic} />
+            <OrbitLoader controller={controller} />
+            <StageCardSwitcher stageIndex={stageIndex} stages={stages} />
+            <ProgressRail fraction={_progressFraction(stageIndex, stages.length)} isArabic={l10n.isArabic} />
             <View style={styles.pillList}>
               {stages.map((stage, position) => (
-                <_StagePill
+                <StagePill
                   key={position}
                   position={position}
                   title={stage.title}
@@ -148,7 +165,7 @@ function strongTextColor(theme: AppTheme): string {
   return theme.isDark ? theme.colors.onSurface : brand.navy;
 }
 
-function _LoaderBackdrop() {
+function LoaderBackdrop() {
   const theme = useAppTheme();
   const [teal, mint, navy] = shellPalette.glows;
   const strength = theme.isDark ? 0.12 : 0.16;
@@ -160,14 +177,18 @@ function _LoaderBackdrop() {
         end={{ x: 1, y: 1 }}
         style={StyleSheet.absoluteFill}
       />
-      <_BackdropOrb size={260} color={withOpacity(teal, strength)} placement={{ start: -20, top: -80 }} />
-      <_BackdropOrb size={300} color={withOpacity(mint, strength * 1.8)} placement={{ top: 180, end: -60 }} />
-      <_BackdropOrb size={220} color={withOpacity(navy, strength * 0.6)} placement={{ start: 30, bottom: -40 }} />
+      <BackdropOrb size={260} color={withOpacity(teal, strength)} placement={{ start: -20, top: -80 }} />
+      <BackdropOrb size={300} color={withOpacity(mint, strength * 1.8)} placement={{ top: 180, end: -60 }} />
+      <BackdropOrb
+        size={220}
+        color={withOpacity(navy, strength * 0.6)}
+        placement={{ start: 30, bottom: -40 }}
+      />
     </View>
   );
 }
 
-function _BackdropOrb({
+function BackdropOrb({
   size,
   color,
   placement,
@@ -195,7 +216,7 @@ function _BackdropOrb({
 }
 
 /** Soft teal light over the whole screen, centred a little above the middle. */
-function _ScreenGlow() {
+function ScreenGlow() {
   const theme = useAppTheme();
   const gradientId = svgIdOf('screenGlow', useId());
   return (
@@ -225,11 +246,17 @@ function sampledCurve(controller: Animated.Value, curve: (t: number) => number) 
   return controller.interpolate({ inputRange: scaleSamples, outputRange: scaleSamples.map(curve) });
 }
 
-function _OrbitLoader({ controller }: { controller: Animated.Value }) {
+function OrbitLoader({ controller }: { controller: Animated.Value }) {
   const theme = useAppTheme();
-  const [rotation] = useState(() => controller.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] }));
-  const [coreScale] = useState(() => sampledCurve(controller, (t) => (Math.sin(2 * Math.PI * t) + 1) * 0.03 + 0.96));
-  const [haloScale] = useState(() => sampledCurve(controller, (t) => (Math.cos(2 * Math.PI * t) + 1) * 0.03 + 0.92));
+  const [rotation] = useState(() =>
+    controller.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] }),
+  );
+  const [coreScale] = useState(() =>
+    sampledCurve(controller, (t) => (Math.sin(2 * Math.PI * t) + 1) * 0.03 + 0.96),
+  );
+  const [haloScale] = useState(() =>
+    sampledCurve(controller, (t) => (Math.cos(2 * Math.PI * t) + 1) * 0.03 + 0.92),
+  );
   const haloId = svgIdOf('halo', useId());
   const ringColor = withOpacity(brand.teal, theme.isDark ? 0.3 : 0.22);
   const green = resultPalette.band.high;
@@ -246,11 +273,23 @@ function _OrbitLoader({ controller }: { controller: Animated.Value }) {
           <Circle cx={102} cy={102} r={102} fill={`url(#${haloId})`} />
         </Svg>
       </Animated.View>
-      <View style={[styles.centred, styles.ring, { width: 170, height: 170, borderRadius: 85, borderColor: ringColor }]} />
-      <View style={[styles.centred, styles.ring, { width: 126, height: 126, borderRadius: 63, borderColor: ringColor }]} />
+      <View
+        style={[
+          styles.centred,
+          styles.ring,
+          { width: 170, height: 170, borderRadius: 85, borderColor: ringColor },
+        ]}
+      />
+      <View
+        style={[
+          styles.centred,
+          styles.ring,
+          { width: 126, height: 126, borderRadius: 63, borderColor: ringColor },
+        ]}
+      />
       <Animated.View style={[styles.centred, styles.orbit, { transform: [{ rotate: rotation }] }]}>
-        <_OrbitDot size={18} color={green} style={styles.orbitTop} />
-        <_OrbitDot size={12} color={brand.teal} style={styles.orbitBottom} />
+        <OrbitDot size={18} color={green} style={styles.orbitTop} />
+        <OrbitDot size={12} color={brand.teal} style={styles.orbitBottom} />
       </Animated.View>
       <Animated.View
         style={[
@@ -275,7 +314,7 @@ function _OrbitLoader({ controller }: { controller: Animated.Value }) {
   );
 }
 
-function _OrbitDot({ size, color, style }: { size: number; color: string; style: object }) {
+function OrbitDot({ size, color, style }: { size: number; color: string; style: object }) {
   return (
     <View
       style={[
@@ -293,12 +332,12 @@ function _OrbitDot({ size, color, style }: { size: number; color: string; style:
 }
 
 /** The current stage's card; a change of stage cross-fades the old card out and slides the new one up. */
-function _StageCardSwitcher({ stageIndex, stages }: { stageIndex: number; stages: _LoaderStage[] }) {
-  const [shown, setShown] = useState<{ current: number; previous: number | null }>({
-    current: stageIndex,
+function StageCardSwitcher({ stageIndex, stages }: { stageIndex: number; stages: _LoaderStage[] }) {
+  const [shown, setShown] = useState<{ index: number; previous: number | null }>({
+    index: stageIndex,
     previous: null,
   });
-  if (shown.current !== stageIndex) setShown({ current: stageIndex, previous: shown.current });
+  if (shown.index !== stageIndex) setShown({ index: stageIndex, previous: shown.index });
 
   const [incoming] = useState(() => new Animated.Value(1));
   const [outgoing] = useState(() => new Animated.Value(1));
@@ -324,16 +363,16 @@ function _StageCardSwitcher({ stageIndex, stages }: { stageIndex: number; stages
     ]);
     let active = true;
     switching.start(({ finished }) => {
-      if (finished && active) setShown((state) => ({ current: state.current, previous: null }));
+      if (finished && active) setShown((state) => ({ index: state.index, previous: null }));
     });
     return () => {
       active = false;
       switching.stop();
     };
-  }, [shown.current, shown.previous, incoming, outgoing]);
+  }, [shown.index, shown.previous, incoming, outgoing]);
 
   const offset = cardHeight * 0.18;
-  const current = stages[shown.current];
+  const current = stages[shown.index];
   const previous = shown.previous === null ? null : stages[shown.previous];
   return (
     <View style={styles.stageSwitcher}>
@@ -345,7 +384,7 @@ function _StageCardSwitcher({ stageIndex, stages }: { stageIndex: number; stages
         }}
         testID="waiting-stage-card"
       >
-        <_StageCard stage={current} />
+        <StageCard stage={current} />
       </Animated.View>
       {previous ? (
         <Animated.View
@@ -356,18 +395,20 @@ function _StageCardSwitcher({ stageIndex, stages }: { stageIndex: number; stages
             styles.outgoingCard,
             {
               opacity: outgoing,
-              transform: [{ translateY: outgoing.interpolate({ inputRange: [0, 1], outputRange: [offset, 0] }) }],
+              transform: [
+                { translateY: outgoing.interpolate({ inputRange: [0, 1], outputRange: [offset, 0] }) },
+              ],
             },
           ]}
         >
-          <_StageCard stage={previous} />
+          <StageCard stage={previous} />
         </Animated.View>
       ) : null}
     </View>
   );
 }
 
-function _StageCard({ stage }: { stage: _LoaderStage }) {
+function StageCard({ stage }: { stage: _LoaderStage }) {
   const theme = useAppTheme();
   const l10n = useAppLocalizations();
   return (
@@ -380,7 +421,12 @@ function _StageCard({ stage }: { stage: _LoaderStage }) {
         },
       ]}
     >
-      <LinearGradient colors={resultPalette.tealToSuccess} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.stageTile}>
+      <LinearGradient
+        colors={resultPalette.tealToSuccess}
+        start={{ x: 0, y: 0 }}
+        end={{ x: 1, y: 1 }}
+        style={styles.stageTile}
+      >
         <MaterialIcons name={stage.icon} size={22} color={brand.white} />
       </LinearGradient>
       <Text
@@ -396,12 +442,18 @@ function _StageCard({ stage }: { stage: _LoaderStage }) {
   );
 }
 
-function _ProgressRail({ fraction, isArabic }: { fraction: number; isArabic: boolean }) {
+function ProgressRail({ fraction, isArabic }: { fraction: number; isArabic: boolean }) {
   const theme = useAppTheme();
   const clamped = Math.min(1, Math.max(0, fraction));
   return (
     <View
-      style={[styles.rail, { backgroundColor: theme.isDark ? shellPalette.progressTrack.dark : shellPalette.progressTrack.light }]}
+      style={[
+        styles.rail,
+        {
+          backgroundColor: theme.isDark ? shellPalette.progressTrack.dark : shellPalette.progressTrack.light,
+        },
+      ]}
+      accessible
       accessibilityRole="progressbar"
       accessibilityValue={{ min: 0, max: 100, now: Math.round(clamped * 100) }}
     >
@@ -420,7 +472,7 @@ function _ProgressRail({ fraction, isArabic }: { fraction: number; isArabic: boo
 
 export type _StagePillState = 'current' | 'done' | 'pending';
 
-function _StagePill({ position, title, state }: { position: number; title: string; state: _StagePillState }) {
+function StagePill({ position, title, state }: { position: number; title: string; state: _StagePillState }) {
   const theme = useAppTheme();
   const l10n = useAppLocalizations();
   const [highlight] = useState(() => new Animated.Value(state === 'current' ? 1 : 0));
@@ -465,15 +517,21 @@ function _StagePill({ position, title, state }: { position: number; title: strin
           styles.pillHighlight,
           {
             opacity: highlight,
-            backgroundColor: theme.isDark ? resultPalette.stage.currentFill.dark : resultPalette.stage.currentFill.light,
+            backgroundColor: theme.isDark
+              ? resultPalette.stage.currentFill.dark
+              : resultPalette.stage.currentFill.light,
             borderColor: resultPalette.stage.current,
           },
         ]}
       />
       <View style={[styles.pillNumber, { borderColor: color }]}>
-        <Text style={[theme.typography.caption, styles.pillNumberText, { color }]}>{String(position + 1)}</Text>
+        <Text style={[theme.typography.caption, styles.pillNumberText, { color }]}>
+          {String(position + 1)}
+        </Text>
       </View>
-      <Text style={[theme.typography.label, styles.flex, { textAlign: textAlignStart(l10n.isArabic), color }]}>
+      <Text
+        style={[theme.typography.label, styles.flex, { textAlign: textAlignStart(l10n.isArabic), color }]}
+      >
         {title}
       </Text>
     </View>
@@ -514,7 +572,13 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     padding: spacing.md,
   },
-  stageTile: { width: 42, height: 42, borderRadius: radius.badge, alignItems: 'center', justifyContent: 'center' },
+  stageTile: {
+    width: 42,
+    height: 42,
+    borderRadius: radius.badge,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   rail: { height: 8, borderRadius: radius.pill, overflow: 'hidden', flexDirection: 'row' },
   railFill: { height: '100%', borderRadius: radius.pill, overflow: 'hidden' },
   pillList: { gap: 10 },

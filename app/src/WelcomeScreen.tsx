@@ -53,7 +53,10 @@ function LanguageButton({
       accessibilityRole="button"
       accessibilityLabel={`${choice.title}, ${choice.subtitle}`}
       onPress={onPress}
-      style={({ pressed }) => [styles.languageButton, { borderRadius: theme.radius.card, opacity: pressed ? 0.88 : 1 }]}
+      style={({ pressed }) => [
+        styles.languageButton,
+        { borderRadius: theme.radius.card, opacity: pressed ? 0.88 : 1 },
+      ]}
     >
       <LinearGradient
         colors={choice.filled ? shellPalette.brandGradient : shellPalette.lightGradient}
@@ -80,7 +83,10 @@ function LanguageButton({
         </View>
         <View style={styles.languageTexts}>
           <Text
-            style={[theme.typography.heading, { color: foreground, textAlign: textAlignStart(isArabic), writingDirection }]}
+            style={[
+              theme.typography.heading,
+              { color: foreground, textAlign: textAlignStart(isArabic), writingDirection },
+            ]}
           >
             {choice.title}
           </Text>
@@ -109,6 +115,7 @@ export function WelcomeScreen() {
   const isArabic = l10n.isArabic;
   const language = isArabic ? 'ar' : 'en';
   const titleColor = theme.isDark ? brand.white : brand.navy;
+  const textDirection = { writingDirection: isArabic ? 'rtl' : 'ltr' } as const;
 
   const _goNext = async (languageCode: WelcomeLanguageCode) => {
     await onLocaleChanged(languageCode);
@@ -119,7 +126,10 @@ export function WelcomeScreen() {
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
       <BrandBackdrop />
       <ScrollView
-        contentContainerStyle={[styles.scrollContent, { paddingTop: insets.top, paddingBottom: insets.bottom }]}
+        contentContainerStyle={[
+          styles.scrollContent,
+          { paddingTop: insets.top, paddingBottom: insets.bottom },
+        ]}
       >
         <View style={styles.centred}>
           <View style={[styles.column, { gap: theme.spacing.lg }]}>
@@ -130,7 +140,9 @@ export function WelcomeScreen() {
               ]}
             >
               <MaterialIcons name="translate" size={16} color={theme.colors.secondary} />
-              <Text style={[theme.typography.label, { color: theme.colors.secondary }]}>{hintText[language]}</Text>
+              <Text style={[textDirection, theme.typography.label, { color: theme.colors.secondary }]}>
+                {hintText[language]}
+              </Text>
             </View>
 
             <View
@@ -149,11 +161,27 @@ export function WelcomeScreen() {
                 style={[styles.logo, { borderRadius: theme.radius.card }]}
                 accessibilityIgnoresInvertColors
               />
-              <Text style={[theme.typography.display, styles.centredText, { color: titleColor }]}>KESTRO AI</Text>
-              <Text style={[theme.typography.heading, styles.centredText, { color: theme.colors.onSurface }]}>
+              <Text style={[theme.typography.display, styles.centredText, { color: titleColor }]}>
+                KESTRO AI
+              </Text>
+              <Text
+                style={[
+                  textDirection,
+                  theme.typography.heading,
+                  styles.centredText,
+                  { color: theme.colors.onSurface },
+                ]}
+              >
                 {l10n.text('Welcome to KESTRO AI,\nYour Respiratory Health Assistant')}
               </Text>
-              <Text style={[theme.typography.body, styles.centredText, { color: theme.colors.onSurfaceVariant }]}>
+              <Text
+                style={[
+                  textDirection,
+                  theme.typography.body,
+                  styles.centredText,
+                  { color: theme.colors.onSurfaceVariant },
+                ]}
+              >
                 {taglineText[language]}
               </Text>
             </View>

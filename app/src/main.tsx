@@ -2,12 +2,14 @@ import { registerRootComponent } from 'expo';
 import * as Localization from 'expo-localization';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Platform, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 import { AppLocaleScope, languageCodeOf, resolveSupportedLocale } from '@/appLocale';
 import { AppThemeScope, _buildAppTheme, themeModeFromStored, type AppThemeMode } from '@/appTheme';
 import { AppNavigator } from '@/navigation/AppNavigator';
 import { Preferences } from '@/platform/preferences';
+import { assertApiBaseUrlUsable } from '@/services/appEnv';
+import { AuthService } from '@/services/authService';
 import { AppSnackBarHost } from '@/widgets/AppSnackBar';
 
 export const appLocaleKey = 'app_locale';
@@ -20,10 +22,14 @@ export interface StartupState {
 
 /** The start-up steps that must finish before the first screen is built. */
 export async function startApp(): Promise<StartupState> {
+  // A release build with an unusable API address stops here with a clear message.
+  assertApiBaseUrlUsable();
   const [storedLocale, storedThemeMode] = await Promise.all([
     Preferences.getString(appLocaleKey),
     Preferences.getString(appThemeModeKey),
   ]);
+  // The session flag must be right before the first screen asks for it.
+  await AuthService.initializeSessionState();
   return {
     locale: storedLocale == null ? null : storedLocale,
     themeModeFromPreference: themeModeFromStored(storedThemeMode),
@@ -47,6 +53,8 @@ export function KestroAIApp({ locale: initialLocale, themeModeFromPreference }: 
 
   useEffect(() => {
     mounted.current = true;
+    // A second refresh of the session flag from the stored keys; not awaited.
+    void AuthService.initializeSessionState();
     return () => {
       mounted.current = false;
     };
@@ -84,7 +92,7 @@ export function KestroAIApp({ locale: initialLocale, themeModeFromPreference }: 
   return (
     <AppThemeScope value={themeScope}>
       <AppLocaleScope value={localeScope}>
-        <SafeAreaProvider>
+        <SafeAreaProvider initialMetrics={initialWindowMetrics}>
           <View
             style={[styles.root, { backgroundColor: theme.colors.background, direction: isRtl ? 'rtl' : 'ltr' }]}
           >
@@ -105,8 +113,18 @@ export function KestroAIRoot() {
   useEffect(() => {
     startApp().then(setStartup, setFailure);
   }, []);
-  if (failure) throw failure;
-  if (!startup) return <View style={[styles.root, { backgroundColor: _buildAppTheme('light').colors.background }]} />;
+  const idleTheme = _buildAppTheme('light');
+  if (failure) {
+    // Start-up failures (a release build without a usable API address) must be readable.
+    return (
+      <View style={[styles.root, styles.centred, { backgroundColor: idleTheme.colors.background }]}>
+        <Text accessibilityRole="alert" style={[idleTheme.typography.bodyStrong, { color: idleTheme.colors.error }]}>
+          {failure instanceof Error ? failure.message : String(failure)}
+        </Text>
+      </View>
+    );
+  }
+  if (!startup) return <View style={[styles.root, { backgroundColor: idleTheme.colors.background }]} />;
   return <KestroAIApp {...startup} />;
 }
 
@@ -114,4 +132,7 @@ export function main() {
   registerRootComponent(KestroAIRoot);
 }
 
-const styles = StyleSheet.create({ root: { flex: 1 } });
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  centred: { alignItems: 'center', justifyContent: 'center', padding: 24 },
+});

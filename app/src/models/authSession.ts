@@ -7,7 +7,16 @@ export interface AuthSessionFields {
 
 // Sign-in answers differ between backend versions: the fields may sit at the top level or in
 // one of these wrappers, to any depth.
-const nestedContainerKeys = ['data', 'result', 'payload', 'session', 'auth', 'user', 'account', 'profile'] as const;
+const nestedContainerKeys = [
+  'data',
+  'result',
+  'payload',
+  'session',
+  'auth',
+  'user',
+  'account',
+  'profile',
+] as const;
 
 const tokenKeys = ['access_token', 'token', 'accessToken', 'access', 'jwt', 'id_token'];
 const explicitUserIdKeys = ['user_id', 'userId'];
@@ -21,7 +30,8 @@ function isJsonObject(value: unknown): value is Record<string, unknown> {
 
 function scalarText(value: unknown): string {
   if (typeof value === 'string') return value.trim();
-  if (typeof value === 'number' || typeof value === 'bigint' || typeof value === 'boolean') return String(value);
+  if (typeof value === 'number' || typeof value === 'bigint' || typeof value === 'boolean')
+    return String(value);
   return '';
 }
 

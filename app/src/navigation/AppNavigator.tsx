@@ -7,11 +7,20 @@ import { WelcomeScreen } from '@/WelcomeScreen';
 import { IntroScreen } from '@/IntroScreen';
 import { ResultPage } from '@/ResultPage';
 import { WaitingForAnalysisPage } from '@/WaitingPage';
-import { AuthGuard } from '@/widgets/AuthGuard';
+import { AuthGuard, setSignedOutScreen } from '@/widgets/AuthGuard';
+import { LoginScreen } from '@/user/LoginScreen';
+import { PostSignUpWelcomeScreen } from '@/user/PostSignUpWelcomeScreen';
+import { RegisterScreen } from '@/user/RegisterScreen';
+import { SetPasswordScreen } from '@/user/SetPasswordScreen';
+import { ExaminationHistoryScreen } from '@/user/ExaminationHistoryScreen';
+import { ProfileScreen } from '@/user/ProfileScreen';
 import { webLinking } from './linking';
 import type { RootStackParamList } from './routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// Every guarded screen without a session shows the sign-in screen in its place.
+setSignedOutScreen(LoginScreen);
 
 export function AppNavigator() {
   const theme = useAppTheme();
@@ -39,6 +48,36 @@ export function AppNavigator() {
       <Stack.Navigator initialRouteName="Welcome" screenOptions={{ headerShown: false }}>
         <Stack.Screen name="Welcome" component={WelcomeScreen} />
         <Stack.Screen name="Intro" component={IntroScreen} />
+        <Stack.Screen name="Login" component={LoginScreen} />
+        <Stack.Screen name="Register" component={RegisterScreen} />
+        <Stack.Screen name="PostSignUpWelcome">
+          {() => (
+            <AuthGuard>
+              <PostSignUpWelcomeScreen />
+            </AuthGuard>
+          )}
+        </Stack.Screen>
+        <Stack.Screen name="SetPassword">
+          {() => (
+            <AuthGuard>
+              <SetPasswordScreen />
+            </AuthGuard>
+          )}
+        </Stack.Screen>
+        <Stack.Screen name="ExaminationHistory">
+          {() => (
+            <AuthGuard>
+              <ExaminationHistoryScreen />
+            </AuthGuard>
+          )}
+        </Stack.Screen>
+        <Stack.Screen name="Profile">
+          {() => (
+            <AuthGuard>
+              <ProfileScreen />
+            </AuthGuard>
+          )}
+        </Stack.Screen>
         <Stack.Screen name="WaitingForAnalysis">
           {() => (
             <AuthGuard>

@@ -15,7 +15,9 @@ let databasePromise: Promise<IDBDatabase> | null = null;
 let keyPromise: Promise<CryptoKey> | null = null;
 
 function unavailable(): Error {
-  return new Error('Protected storage is not available in this browser (IndexedDB and WebCrypto are required).');
+  return new Error(
+    'Protected storage is not available in this browser (IndexedDB and WebCrypto are required).',
+  );
 }
 
 function isAvailable(): boolean {

@@ -13,7 +13,12 @@ export function createSealingKey(crypto: Crypto): Promise<CryptoKey> {
 }
 
 /** Encrypts `text`, bound to `name` so that a sealed value cannot be replayed under another key name. */
-export async function sealText(crypto: Crypto, key: CryptoKey, name: string, text: string): Promise<SealedText> {
+export async function sealText(
+  crypto: Crypto,
+  key: CryptoKey,
+  name: string,
+  text: string,
+): Promise<SealedText> {
   const iv = crypto.getRandomValues(new Uint8Array(12));
   const encoder = new TextEncoder();
   const data = await crypto.subtle.encrypt(
@@ -25,7 +30,12 @@ export async function sealText(crypto: Crypto, key: CryptoKey, name: string, tex
 }
 
 /** The sealed text, or null when it was sealed with another key, under another name, or altered. */
-export async function openText(crypto: Crypto, key: CryptoKey, name: string, sealed: SealedText): Promise<string | null> {
+export async function openText(
+  crypto: Crypto,
+  key: CryptoKey,
+  name: string,
+  sealed: SealedText,
+): Promise<string | null> {
   try {
     const plain = await crypto.subtle.decrypt(
       { name: algorithm, iv: sealed.iv, additionalData: new TextEncoder().encode(name) },

@@ -85,7 +85,8 @@ interface RawAnswer {
 function messageText(value: unknown): string {
   if (value === null || value === undefined) return '';
   if (typeof value === 'string') return value.trim();
-  if (typeof value === 'number' || typeof value === 'bigint' || typeof value === 'boolean') return String(value);
+  if (typeof value === 'number' || typeof value === 'bigint' || typeof value === 'boolean')
+    return String(value);
   return JSON.stringify(value).trim();
 }
 
@@ -155,15 +156,25 @@ export class ApiClient {
 
   postJson(path: string, body: JsonMap, options: PostJsonOptions = {}): Promise<ApiResponse> {
     const includeAuthToken = options.includeAuthToken ?? false;
-    return this._sendWithBody('POST', path, includeAuthToken, 'application/json', Object.keys(body), async () =>
-      JSON.stringify(body),
+    return this._sendWithBody(
+      'POST',
+      path,
+      includeAuthToken,
+      'application/json',
+      Object.keys(body),
+      async () => JSON.stringify(body),
     );
   }
 
   /** A form-URL-encoded POST; never carries the token. */
   postForm(path: string, fields: Readonly<Record<string, string>>): Promise<ApiResponse> {
-    return this._sendWithBody('POST', path, false, 'application/x-www-form-urlencoded', Object.keys(fields), async () =>
-      new URLSearchParams(Object.entries(fields)).toString(),
+    return this._sendWithBody(
+      'POST',
+      path,
+      false,
+      'application/x-www-form-urlencoded',
+      Object.keys(fields),
+      async () => new URLSearchParams(Object.entries(fields)).toString(),
     );
   }
 
@@ -259,7 +270,10 @@ export class ApiClient {
     });
   }
 
-  private async _buildHeaders(includeAuthToken: boolean, contentType: string | null): Promise<Record<string, string>> {
+  private async _buildHeaders(
+    includeAuthToken: boolean,
+    contentType: string | null,
+  ): Promise<Record<string, string>> {
     const headers: Record<string, string> = {};
     if (contentType) headers['Content-Type'] = contentType;
     if (includeAuthToken) {

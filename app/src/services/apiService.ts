@@ -27,7 +27,10 @@ export class ApiService {
   static async getUserProfile(): Promise<JsonMap> {
     const response = await ApiClient.instance.getJson('/auth/profile', { includeAuthToken: true });
     if (isSuccessfulStatus(response.statusCode)) return response.body;
-    throw new ApiException(ApiClient.extractMessage(response.body, 'Failed to load profile'), response.statusCode);
+    throw new ApiException(
+      ApiClient.extractMessage(response.body, 'Failed to load profile'),
+      response.statusCode,
+    );
   }
 
   /** Saves the profile; every field is always sent, the age as a number or null. */
@@ -51,7 +54,10 @@ export class ApiService {
       marital_status: values.maritalStatus.trim(),
     });
     if (isSuccessfulStatus(response.statusCode)) return response.body;
-    throw new ApiException(ApiClient.extractMessage(response.body, 'Failed to save profile'), response.statusCode);
+    throw new ApiException(
+      ApiClient.extractMessage(response.body, 'Failed to save profile'),
+      response.statusCode,
+    );
   }
 
   /** Sends one case with its recordings for analysis; only a 200 carries a result. */
@@ -75,7 +81,10 @@ export class ApiService {
       return response.body;
     }
     AppLogger.debug(`❌ Error: ${response.statusCode}`);
-    throw new ApiException(ApiClient.extractMessage(response.body, 'Failed to analyze patient'), response.statusCode);
+    throw new ApiException(
+      ApiClient.extractMessage(response.body, 'Failed to analyze patient'),
+      response.statusCode,
+    );
   }
 
   /** Runs the analysis and returns its result with the results keyed by language. */

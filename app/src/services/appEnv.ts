@@ -41,7 +41,9 @@ export function configureAppEnv(options: AppEnvOverrides): void {
   if ('requestTimeoutMs' in options) {
     const timeout = options.requestTimeoutMs;
     if (timeout !== undefined && !(Number.isFinite(timeout) && timeout > 0)) {
-      throw new AppEnvError(`Request time-out must be a positive number of milliseconds, got ${String(timeout)}.`);
+      throw new AppEnvError(
+        `Request time-out must be a positive number of milliseconds, got ${String(timeout)}.`,
+      );
     }
     overrides.requestTimeoutMs = timeout;
   }
@@ -58,7 +60,9 @@ function setting(value: string | undefined): string {
 function validatedBaseUrl(raw: string): string {
   if (raw === '') {
     if (isDevelopmentBuild()) return developmentApiBaseUrl;
-    throw new AppEnvError('EXPO_PUBLIC_API_BASE_URL is not set; a release build needs the https address of the API.');
+    throw new AppEnvError(
+      'EXPO_PUBLIC_API_BASE_URL is not set; a release build needs the https address of the API.',
+    );
   }
   let parsed: URL;
   try {
@@ -69,7 +73,11 @@ function validatedBaseUrl(raw: string): string {
   if (parsed.protocol !== 'https:' && parsed.protocol !== 'http:') {
     throw new AppEnvError(`EXPO_PUBLIC_API_BASE_URL must use https, got "${parsed.protocol}".`);
   }
-  if (parsed.protocol === 'http:' && !isDevelopmentBuild() && !loopbackHosts.has(parsed.hostname.toLowerCase())) {
+  if (
+    parsed.protocol === 'http:' &&
+    !isDevelopmentBuild() &&
+    !loopbackHosts.has(parsed.hostname.toLowerCase())
+  ) {
     // Bearer tokens and patient data must not cross the network in clear.
     throw new AppEnvError(
       `EXPO_PUBLIC_API_BASE_URL must use https in a release build (only loopback addresses may use http), got "${raw}".`,

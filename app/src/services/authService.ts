@@ -61,7 +61,8 @@ export class AuthService {
     const previousIdentity = await AuthService._currentSessionIdentity();
     const nextIdentity = AuthService._sessionIdentity(session.email, session.userId);
     // One user's profile must never show under another.
-    if (previousIdentity !== '' && previousIdentity !== nextIdentity) await AuthService._clearCurrentProfile();
+    if (previousIdentity !== '' && previousIdentity !== nextIdentity)
+      await AuthService._clearCurrentProfile();
 
     await AuthTokenStore.write(session.idToken);
     await AuthService._setOrRemove(sessionPreferenceKeys.email, session.email);
@@ -79,7 +80,11 @@ export class AuthService {
   static async clearSession(): Promise<void> {
     await AuthService._cacheCurrentProfile();
     await AuthTokenStore.remove();
-    await Preferences.removeMany([sessionPreferenceKeys.email, sessionPreferenceKeys.name, sessionPreferenceKeys.userId]);
+    await Preferences.removeMany([
+      sessionPreferenceKeys.email,
+      sessionPreferenceKeys.name,
+      sessionPreferenceKeys.userId,
+    ]);
     await AuthService._clearCurrentProfile();
     AuthService._setSessionState(false);
 
@@ -223,7 +228,8 @@ export class AuthService {
   static async _restoreCachedProfile(identity: string): Promise<void> {
     if (identity === '') return;
     for (const field of profileFieldKeys) {
-      const cached = (await Preferences.getString(AuthService._scopedProfileKey(identity, field)))?.trim() ?? '';
+      const cached =
+        (await Preferences.getString(AuthService._scopedProfileKey(identity, field)))?.trim() ?? '';
       if (cached !== '') await Preferences.setString(field, cached);
     }
   }
@@ -238,7 +244,9 @@ export class AuthService {
     if (AuthService._isSuccessfulStatus(status)) return false;
     if (status === 400 || status === 415 || status === 422) return true;
     const message = ApiClient.extractMessage(response.body, '').toLowerCase();
-    return ['field required', 'value is not a valid dict', 'content-type', 'form'].some((hint) => message.includes(hint));
+    return ['field required', 'value is not a valid dict', 'content-type', 'form'].some((hint) =>
+      message.includes(hint),
+    );
   }
 
   static _isSuccessfulStatus(status: number): boolean {

@@ -52,17 +52,14 @@ export function _decodeEntries(list: unknown): ExaminationHistoryEntry[] {
 
 export function _contentMinuteKey(entry: ExaminationHistoryEntry): string {
   const lower = (text: string): string => (_normalizeValue(text) ?? '').toLowerCase();
-  return [
-    'content-minute',
-    String(Math.trunc(entry.createdAt.getTime() / 60000)),
-    lower(entry.diagnosis),
-    lower(entry.confidence),
-    entry.topDiagnoses
-      .map((candidate) => `${lower(candidate.diagnosis)}:${candidate.confidencePercent}`)
-      .join('|'),
-    ...entry.evidence.map((line) => line.trim().toLowerCase()),
-    ...entry.careAdvice.map((line) => line.trim().toLowerCase()),
-  ].join(unitSeparator);
+  let key = `content-minute${unitSeparator}${Math.trunc(entry.createdAt.getTime() / 60000)}`;
+  key += unitSeparator + lower(entry.diagnosis) + unitSeparator + lower(entry.confidence) + unitSeparator;
+  entry.topDiagnoses.forEach((candidate, index) => {
+    key += `${index === 0 ? '' : '|'}${lower(candidate.diagnosis)}:${candidate.confidencePercent}`;
+  });
+  for (const line of entry.evidence) key += unitSeparator + line.trim().toLowerCase();
+  for (const line of entry.careAdvice) key += unitSeparator + line.trim().toLowerCase();
+  return key;
 }
 
 /** Keys under which two entries count as the same examination; sharing any one is enough. */

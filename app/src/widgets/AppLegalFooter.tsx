@@ -44,7 +44,15 @@ export async function _openBrandSite(): Promise<void> {
   }
 }
 
-function FooterLine({ fontSize, linkStyle, plainStyle }: { fontSize: number; linkStyle: TextStyle; plainStyle: TextStyle }) {
+function FooterLine({
+  fontSize,
+  linkStyle,
+  plainStyle,
+}: {
+  fontSize: number;
+  linkStyle: TextStyle;
+  plainStyle: TextStyle;
+}) {
   const notice = AppEnv.footerText.replaceAll('{year}', String(new Date().getFullYear()));
   const sized = { fontSize, lineHeight: fontSize * 1.25 };
   const open = () => void _openBrandSite();
@@ -113,8 +121,10 @@ export interface AppFooterPadding {
 
 export type AppFooterScrollPhysics = 'bouncing' | 'clamping';
 
-export interface AppFooterScrollViewProps
-  extends Omit<ScrollViewProps, 'children' | 'contentContainerStyle' | 'centerContent'> {
+export interface AppFooterScrollViewProps extends Omit<
+  ScrollViewProps,
+  'children' | 'contentContainerStyle' | 'centerContent'
+> {
   /** The screen's content. */
   children: ReactNode;
   /** Top goes above the content, bottom below the footer, the sides around both. */
@@ -126,7 +136,11 @@ export interface AppFooterScrollViewProps
 }
 
 /** Space that pushes the footer down to the bottom of the visible area when the content is short. */
-export function footerFillerHeight(visibleHeight: number, heightAboveFiller: number, bottomPadding: number): number {
+export function footerFillerHeight(
+  visibleHeight: number,
+  heightAboveFiller: number,
+  bottomPadding: number,
+): number {
   return Math.max(0, visibleHeight - heightAboveFiller - legalFooterHeight - bottomPadding);
 }
 
@@ -175,7 +189,9 @@ export function AppFooterScrollView({
         {maxContentWidth === undefined ? (
           children
         ) : (
-          <View style={[styles.limited, { maxWidth: maxContentWidth }, centerContent ? styles.centredSelf : null]}>
+          <View
+            style={[styles.limited, { maxWidth: maxContentWidth }, centerContent ? styles.centredSelf : null]}
+          >
             {children}
           </View>
         )}

@@ -1,6 +1,15 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useMemo, useRef, useState, type ComponentProps, type ReactElement } from 'react';
-import { Animated, Keyboard, PanResponder, Platform, StyleSheet, Text, View, type KeyboardEvent } from 'react-native';
+import {
+  Animated,
+  Keyboard,
+  PanResponder,
+  Platform,
+  StyleSheet,
+  Text,
+  View,
+  type KeyboardEvent,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { shellPalette, useAppTheme, withOpacity } from '@/appTheme';
 import { useAppLocalizations } from '@/l10n/appLocalizations';
@@ -41,7 +50,13 @@ export class _SnackBarPalette {
     if (!palette) {
       const kind = shellPalette.snackBar[type];
       const colors = isDark ? kind.dark : kind.light;
-      palette = new _SnackBarPalette(colors.background, colors.foreground, kind.accent, colors.border, iconOfType[type]);
+      palette = new _SnackBarPalette(
+        colors.background,
+        colors.foreground,
+        kind.accent,
+        colors.border,
+        iconOfType[type],
+      );
       _SnackBarPalette._cache.set(cacheKey, palette);
     }
     return palette;
@@ -79,13 +94,23 @@ function AppSnackBarContent({ message, type }: { message: string; type: AppSnack
       aria-live="polite"
       style={[
         styles.bar,
-        { backgroundColor: palette.background, borderColor: palette.border, borderRadius: theme.snackBar.radius },
+        {
+          backgroundColor: palette.background,
+          borderColor: palette.border,
+          borderRadius: theme.snackBar.radius,
+        },
       ]}
     >
       <View style={styles.row}>
         <View
           testID="app-snack-bar-badge"
-          style={[styles.badge, { borderRadius: theme.radius.badge, backgroundColor: withOpacity(palette.accent, theme.isDark ? 0.22 : 0.12) }]}
+          style={[
+            styles.badge,
+            {
+              borderRadius: theme.radius.badge,
+              backgroundColor: withOpacity(palette.accent, theme.isDark ? 0.22 : 0.12),
+            },
+          ]}
         >
           <MaterialIcons name={palette.icon} size={21} color={palette.accent} />
         </View>
@@ -93,7 +118,11 @@ function AppSnackBarContent({ message, type }: { message: string; type: AppSnack
           style={[
             styles.message,
             theme.typography.snackBar,
-            { color: palette.foreground, textAlign: textAlignStart(l10n.isArabic) },
+            {
+              color: palette.foreground,
+              textAlign: textAlignStart(l10n.isArabic),
+              writingDirection: l10n.isArabic ? 'rtl' : 'ltr',
+            },
           ]}
         >
           {message}
@@ -165,7 +194,8 @@ export function AppSnackBarHost() {
       if (leaving.current || !shown.current) return;
       leaving.current = true;
       const exits = [Animated.timing(visibility, { toValue: 0, duration: exitMs, useNativeDriver })];
-      if (towardsX !== 0) exits.push(Animated.timing(dragX, { toValue: towardsX, duration: exitMs, useNativeDriver }));
+      if (towardsX !== 0)
+        exits.push(Animated.timing(dragX, { toValue: towardsX, duration: exitMs, useNativeDriver }));
       Animated.parallel(exits).start(() => {
         leaving.current = false;
         shown.current = null;

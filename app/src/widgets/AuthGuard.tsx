@@ -1,5 +1,14 @@
 import { useEffect, useRef, useState, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
-import { Animated, Easing, Image, Platform, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import {
+  Animated,
+  Easing,
+  Image,
+  Platform,
+  StyleSheet,
+  Text,
+  View,
+  type LayoutChangeEvent,
+} from 'react-native';
 import { appImages } from '@/appImages';
 import { brand, shellPalette, useAppTheme } from '@/appTheme';
 import { useAppLocalizations } from '@/l10n/appLocalizations';
@@ -73,16 +82,21 @@ function AuthGate({
     };
   }, [hasSession]);
 
-  if (hasSession) return <View>{children}</View>;
-  if (stored === 'present') return <>{children}</>;
-  if (stored === 'checking') return <_AuthGuardLoadingScreen />;
+  if (hasSession || stored === 'present') return <>{children}</>;
+  if (stored === 'checking') return <AuthGuardLoadingScreen />;
   const SignedOut = signedOutScreen ?? defaultSignedOutScreen;
   if (!SignedOut) throw new Error('AuthGuard has no screen to show when signed out');
   return <SignedOut />;
 }
 
 /** Shows its screen only while a session exists; otherwise the signed-out screen, in place. */
-export function AuthGuard({ children, signedOutScreen }: { children: ReactNode; signedOutScreen?: ComponentType }) {
+export function AuthGuard({
+  children,
+  signedOutScreen,
+}: {
+  children: ReactNode;
+  signedOutScreen?: ComponentType;
+}) {
   return (
     <AuthSessionBuilder
       builder={(hasSession) => (
@@ -125,17 +139,24 @@ function IndeterminateProgressBar() {
       accessible
       accessibilityRole="progressbar"
       onLayout={(event: LayoutChangeEvent) => setTrackWidth(event.nativeEvent.layout.width)}
-      style={[styles.track, { backgroundColor: theme.isDark ? shellPalette.progressTrack.dark : shellPalette.progressTrack.light }]}
+      style={[
+        styles.track,
+        {
+          backgroundColor: theme.isDark ? shellPalette.progressTrack.dark : shellPalette.progressTrack.light,
+        },
+      ]}
     >
       <Animated.View
-        style={[styles.segment, { width: segmentWidth, backgroundColor: brand.teal, transform: [{ translateX }] }]}
+        style={[
+          styles.segment,
+          { width: segmentWidth, backgroundColor: brand.teal, transform: [{ translateX }] },
+        ]}
       />
     </View>
   );
 }
 
-/** What a guarded screen shows while the stored session is being checked. */
-export function _AuthGuardLoadingScreen() {
+function AuthGuardLoadingScreen() {
   const theme = useAppTheme();
   return (
     <View style={styles.screen}>
@@ -151,8 +172,18 @@ export function _AuthGuardLoadingScreen() {
           },
         ]}
       >
-        <View style={[styles.logoFrame, { borderRadius: theme.radius.card, backgroundColor: theme.colors.surfaceVariant }]}>
-          <Image source={appImages.logo} style={styles.logo} resizeMode="contain" accessibilityIgnoresInvertColors />
+        <View
+          style={[
+            styles.logoFrame,
+            { borderRadius: theme.radius.card, backgroundColor: theme.colors.surfaceVariant },
+          ]}
+        >
+          <Image
+            source={appImages.logo}
+            style={styles.logo}
+            resizeMode="contain"
+            accessibilityIgnoresInvertColors
+          />
         </View>
         <Text style={[styles.title, { color: theme.isDark ? brand.white : brand.navy }]}>KESTRO AI</Text>
         <IndeterminateProgressBar />
@@ -160,6 +191,9 @@ export function _AuthGuardLoadingScreen() {
     </View>
   );
 }
+
+/** What a guarded screen shows while the stored session is being checked. */
+export const _AuthGuardLoadingScreen = AuthGuardLoadingScreen;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },

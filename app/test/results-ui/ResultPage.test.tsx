@@ -25,7 +25,10 @@ function RouteStub() {
   return <Text>{`${route.name} ${JSON.stringify(route.params ?? null)}`}</Text>;
 }
 
-function openResult(result: ResultMap, { locale = 'en', withPatientForm = true }: { locale?: Locale; withPatientForm?: boolean } = {}) {
+async function openResult(
+  result: ResultMap,
+  { locale = 'en', withPatientForm = true }: { locale?: Locale; withPatientForm?: boolean } = {},
+) {
   const screens: TestScreens = {
     Intro: RouteStub,
     PostSignUpWelcome: RouteStub,
@@ -33,8 +36,11 @@ function openResult(result: ResultMap, { locale = 'en', withPatientForm = true }
     ...(withPatientForm ? { PatientForm: RouteStub } : {}),
   };
   const rendered = renderWithApp({ screens, initialRouteName: 'Intro', locale });
-  act(() => {
-    rendered.navigation.resetRoot({ index: 1, routes: [{ name: 'Intro' }, { name: 'Result', params: { result } }] });
+  await act(async () => {
+    rendered.navigation.resetRoot({
+      index: 1,
+      routes: [{ name: 'Intro' }, { name: 'Result', params: { result } }],
+    });
   });
   return { ...rendered, texts: new AppLocalizations(locale) };
 }
@@ -63,8 +69,8 @@ describe.each(['en', 'ar'] as const)('ResultPage in %s', (locale) => {
     ar: { Asthma: 'الربو', COPD: 'مرض الانسداد الرئوي المزمن (COPD)' },
   }[locale];
 
-  it('ranks two candidates with their own bands and labels', () => {
-    openResult(twoCandidates, { locale });
+  it('ranks two candidates with their own bands and labels', async () => {
+    await openResult(twoCandidates, { locale });
 
     const hero = within(screen.getByTestId('result-hero'));
     expect(hero.getByText(diagnosisNames.Asthma)).toBeOnTheScreen();
@@ -77,8 +83,20 @@ describe.each(['en', 'ar'] as const)('ResultPage in %s', (locale) => {
     expect(within(screen.getByTestId('result-metric-matches')).getByText('2')).toBeOnTheScreen();
 
     const expectedRanks = [
-      { rank: 1, label: 'Most likely', diagnosis: diagnosisNames.Asthma, percent: '87%', color: resultPalette.band.high },
-      { rank: 2, label: 'Alternative match', diagnosis: diagnosisNames.COPD, percent: '42%', color: resultPalette.band.medium },
+      {
+        rank: 1,
+        label: 'Most likely',
+        diagnosis: diagnosisNames.Asthma,
+        percent: '87%',
+        color: resultPalette.band.high,
+      },
+      {
+        rank: 2,
+        label: 'Alternative match',
+        diagnosis: diagnosisNames.COPD,
+        percent: '42%',
+        color: resultPalette.band.medium,
+      },
     ];
     for (const expected of expectedRanks) {
       const card = within(screen.getByTestId(`result-rank-${expected.rank}`));
@@ -91,8 +109,8 @@ describe.each(['en', 'ar'] as const)('ResultPage in %s', (locale) => {
     expect(screen.queryByTestId('result-matches-empty')).toBeNull();
   });
 
-  it('shows evidence and advice through the formatter, dropping blank lines', () => {
-    openResult(twoCandidates, { locale });
+  it('shows evidence and advice through the formatter, dropping blank lines', async () => {
+    await openResult(twoCandidates, { locale });
 
     const evidence = {
       en: 'Smoking exposure may exacerbate symptoms.',
@@ -104,12 +122,16 @@ describe.each(['en', 'ar'] as const)('ResultPage in %s', (locale) => {
     expect(screen.queryByTestId('result-evidence-2')).toBeNull();
     expect(screen.queryByText(texts.text('No supporting evidence provided'))).toBeNull();
 
-    expect(within(screen.getByTestId('result-advice-1')).getByText('Use the inhaler as prescribed.')).toBeOnTheScreen();
-    expect(screen.queryByText(texts.text('Keep monitoring symptoms and consult a clinician if they worsen.'))).toBeNull();
+    expect(
+      within(screen.getByTestId('result-advice-1')).getByText('Use the inhaler as prescribed.'),
+    ).toBeOnTheScreen();
+    expect(
+      screen.queryByText(texts.text('Keep monitoring symptoms and consult a clinician if they worsen.')),
+    ).toBeNull();
   });
 
-  it('shows the empty states and the default advice line for a bare result', () => {
-    openResult(emptyResult, { locale });
+  it('shows the empty states and the default advice line for a bare result', async () => {
+    await openResult(emptyResult, { locale });
 
     const notAvailable = texts.text('Not Available');
     const hero = within(screen.getByTestId('result-hero'));
@@ -126,12 +148,14 @@ describe.each(['en', 'ar'] as const)('ResultPage in %s', (locale) => {
 
     const advice = within(screen.getByTestId('result-advice-1'));
     expect(advice.getByText('01')).toBeOnTheScreen();
-    expect(advice.getByText(texts.text('Keep monitoring symptoms and consult a clinician if they worsen.'))).toBeOnTheScreen();
+    expect(
+      advice.getByText(texts.text('Keep monitoring symptoms and consult a clinician if they worsen.')),
+    ).toBeOnTheScreen();
     expect(screen.queryByTestId('result-advice-2')).toBeNull();
   });
 
-  it('falls back to the backend confidence text when no candidate carries a percentage', () => {
-    openResult({ confidence: 'Low', top_diagnoses: 'not a list' }, { locale });
+  it('falls back to the backend confidence text when no candidate carries a percentage', async () => {
+    await openResult({ confidence: 'Low', top_diagnoses: 'not a list' }, { locale });
 
     const lowWord = { en: 'Low', ar: 'منخفض' }[locale];
     expect(within(screen.getByTestId('result-metric-confidence')).getByText(lowWord)).toHaveStyle({
@@ -139,8 +163,8 @@ describe.each(['en', 'ar'] as const)('ResultPage in %s', (locale) => {
     });
   });
 
-  it('lays the page out in the reading direction with the forward arrow pointing that way', () => {
-    openResult(twoCandidates, { locale });
+  it('lays the page out in the reading direction with the forward arrow pointing that way', async () => {
+    await openResult(twoCandidates, { locale });
 
     expect(screen.getByTestId('app-root')).toHaveStyle({ direction: locale === 'ar' ? 'rtl' : 'ltr' });
     expect(screen.getByText(texts.text('Medical Analysis Result'))).toHaveStyle({
@@ -166,27 +190,40 @@ describe('ResultPage language switch', () => {
   };
 
   it.each([
-    { from: 'ar', to: 'en', before: ['الربو', '55%', 'اشرب سوائل دافئة.'], after: ['Bronchitis', '80%', 'Drink warm fluids.'] },
-    { from: 'en', to: 'ar', before: ['Bronchitis', '80%', 'Drink warm fluids.'], after: ['الربو', '55%', 'اشرب سوائل دافئة.'] },
-  ] as const)('redraws from the $to entry of the same map when switching from $from', async ({ from, to, before, after }) => {
-    openResult(localized, { locale: from });
-    const hero = () => within(screen.getByTestId('result-hero'));
-    expect(hero().getByText(before[0])).toBeOnTheScreen();
-    expect(hero().getByText(before[1])).toBeOnTheScreen();
-    expect(screen.getByText(before[2])).toBeOnTheScreen();
+    {
+      from: 'ar',
+      to: 'en',
+      before: ['الربو', '55%', 'اشرب سوائل دافئة.'],
+      after: ['Bronchitis', '80%', 'Drink warm fluids.'],
+    },
+    {
+      from: 'en',
+      to: 'ar',
+      before: ['Bronchitis', '80%', 'Drink warm fluids.'],
+      after: ['الربو', '55%', 'اشرب سوائل دافئة.'],
+    },
+  ] as const)(
+    'redraws from the $to entry of the same map when switching from $from',
+    async ({ from, to, before, after }) => {
+      await openResult(localized, { locale: from });
+      const hero = () => within(screen.getByTestId('result-hero'));
+      expect(hero().getByText(before[0])).toBeOnTheScreen();
+      expect(hero().getByText(before[1])).toBeOnTheScreen();
+      expect(screen.getByText(before[2])).toBeOnTheScreen();
 
-    await act(async () => {
-      await switchLocale?.(to);
-    });
+      await act(async () => {
+        await switchLocale?.(to);
+      });
 
-    const texts = new AppLocalizations(to);
-    expect(screen.getByText(texts.text('Medical Analysis Result'))).toBeOnTheScreen();
-    expect(hero().getByText(after[0])).toBeOnTheScreen();
-    expect(hero().getByText(after[1])).toBeOnTheScreen();
-    expect(screen.getByText(after[2])).toBeOnTheScreen();
-    expect(screen.queryByText(before[0])).toBeNull();
-    expect(screen.queryByText('Top-level only')).toBeNull();
-  });
+      const texts = new AppLocalizations(to);
+      expect(screen.getByText(texts.text('Medical Analysis Result'))).toBeOnTheScreen();
+      expect(hero().getByText(after[0])).toBeOnTheScreen();
+      expect(hero().getByText(after[1])).toBeOnTheScreen();
+      expect(screen.getByText(after[2])).toBeOnTheScreen();
+      expect(screen.queryByText(before[0])).toBeNull();
+      expect(screen.queryByText('Top-level only')).toBeNull();
+    },
+  );
 });
 
 describe('ResultPage actions', () => {
@@ -194,8 +231,8 @@ describe('ResultPage actions', () => {
     { button: 'Back', target: 'Intro', params: null },
     { button: 'Perform Examination', target: 'PatientForm', params: null },
     { button: 'Main Page', target: 'PostSignUpWelcome', params: { variant: 'workspace' } },
-  ] as const)('"$button" replaces the whole stack with $target', ({ button, target, params }) => {
-    const { navigation, texts } = openResult(twoCandidates, { locale: 'ar' });
+  ] as const)('"$button" replaces the whole stack with $target', async ({ button, target, params }) => {
+    const { navigation, texts } = await openResult(twoCandidates, { locale: 'ar' });
     expect(stackRouteNames(navigation)).toEqual(['Intro', 'Result']);
 
     fireEvent.press(screen.getByRole('button', { name: texts.text(button) }));
@@ -204,8 +241,8 @@ describe('ResultPage actions', () => {
     expect(screen.getByText(`${target} ${JSON.stringify(params)}`)).toBeOnTheScreen();
   });
 
-  it('keeps "Perform Examination" disabled while no patient form is registered', () => {
-    const { navigation, texts } = openResult(twoCandidates, { withPatientForm: false });
+  it('keeps "Perform Examination" disabled while no patient form is registered', async () => {
+    const { navigation, texts } = await openResult(twoCandidates, { withPatientForm: false });
     const button = screen.getByRole('button', { name: texts.text('Perform Examination') });
     expect(button).toBeDisabled();
 

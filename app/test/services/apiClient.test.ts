@@ -107,7 +107,10 @@ describe('addresses and headers', () => {
 
     expect(form.headers['content-type']).toBe('application/x-www-form-urlencoded');
     expect(form.headers.authorization).toBeUndefined();
-    expect(Object.fromEntries(new URLSearchParams(form.text()))).toEqual({ email: 'a@b.c', password: 'p&q =' });
+    expect(Object.fromEntries(new URLSearchParams(form.text()))).toEqual({
+      email: 'a@b.c',
+      password: 'p&q =',
+    });
 
     expect([patch.method, patch.headers['content-type'], patch.headers.authorization]).toEqual([
       'PATCH',
@@ -146,7 +149,9 @@ describe('addresses and headers', () => {
 
   it('fails a multipart call whose file cannot be read without sending anything', async () => {
     const error = await failureOf(
-      client().postMultipart('/analyze', { a: '1' }, [new ApiMultipartFile('cough_audio', '/no/such/file.m4a')]),
+      client().postMultipart('/analyze', { a: '1' }, [
+        new ApiMultipartFile('cough_audio', '/no/such/file.m4a'),
+      ]),
     );
     expect([error.message, error.statusCode]).toEqual([connectionFailed, null]);
     expect(server.requests).toHaveLength(0);
@@ -230,7 +235,9 @@ describe('transport failures', () => {
       await delay(timeoutMs * 2);
       if (!response.destroyed) response.end('1}');
     });
-    const call = succeeds ? client().postMultipart('/analyze', { a: '1' }, []) : client().getJson('/slow-body');
+    const call = succeeds
+      ? client().postMultipart('/analyze', { a: '1' }, [])
+      : client().getJson('/slow-body');
     if (succeeds) {
       expect((await call).body).toEqual({ part: 1 });
     } else {
@@ -244,8 +251,22 @@ describe('ending the local session from an answer', () => {
     ['the mixed-case log-out header on a 200', 200, {}, { 'X-Kestro-Auth-Action': '  LOGOUT ' }, false, true],
     ['a 401 to a call with the token', 401, { detail: 'Token expired' }, {}, true, true],
     ['a 401 to a call without the token', 401, { detail: 'Invalid credentials' }, {}, false, false],
-    ['the inactive-account message without the token', 401, { detail: 'this USER account is inactive.' }, {}, false, true],
-    ['the inactive-account message on a 403', 403, { message: 'This user account is inactive.' }, {}, true, true],
+    [
+      'the inactive-account message without the token',
+      401,
+      { detail: 'this USER account is inactive.' },
+      {},
+      false,
+      true,
+    ],
+    [
+      'the inactive-account message on a 403',
+      403,
+      { message: 'This user account is inactive.' },
+      {},
+      true,
+      true,
+    ],
     ['a 403 for missing rights', 403, { detail: 'Not allowed' }, {}, true, false],
     ['another header value', 200, {}, { 'x-kestro-auth-action': 'refresh' }, true, false],
   ])('%s', async (_case, status, body, headers, includeAuthToken, clears) => {
@@ -281,10 +302,16 @@ describe('ApiClient.extractMessage', () => {
     ['a text detail', { detail: '  Wrong password ' }, 'Wrong password'],
     [
       'a list of validation items',
-      { detail: [{ loc: ['body', 'email'], msg: 'field required' }, { msg: ' value is not a valid email ' }] },
+      {
+        detail: [{ loc: ['body', 'email'], msg: 'field required' }, { msg: ' value is not a valid email ' }],
+      },
       'field required\nvalue is not a valid email',
     ],
-    ['list items without "msg"', { detail: ['first', { msg: '' , code: 7 }, '  '] }, 'first\n{"msg":"","code":7}'],
+    [
+      'list items without "msg"',
+      { detail: ['first', { msg: '', code: 7 }, '  '] },
+      'first\n{"msg":"","code":7}',
+    ],
     ['a blank detail next to a numeric message', { detail: '  ', message: 404 }, '404'],
     ['an empty list, then "error"', { detail: [], error: ' Server exploded ' }, 'Server exploded'],
     ['"message" before "error"', { message: 'first', error: 'second' }, 'first'],

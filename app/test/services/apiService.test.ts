@@ -9,7 +9,12 @@ import { configureAppEnv } from '@/services/appEnv';
 import { AuthService } from '@/services/authService';
 
 import { captureConsole, type CapturedConsole } from '../support/logCapture';
-import { parseMultipart, sendJson, startLoopbackServer, type LoopbackServer } from '../support/loopbackServer';
+import {
+  parseMultipart,
+  sendJson,
+  startLoopbackServer,
+  type LoopbackServer,
+} from '../support/loopbackServer';
 import { resetStoredSession } from '../support/sessionReset';
 
 let server: LoopbackServer;
@@ -154,7 +159,12 @@ describe('analyzePatient2', () => {
   it.each([
     ['a 201 with a valid result', 201, { final_diagnosis: 'Asthma' }, 'Failed to analyze patient'],
     ['a 201 with a message', 201, { message: 'Queued for review' }, 'Queued for review'],
-    ['a validation refusal', 422, { detail: [{ msg: 'patient_data is required' }] }, 'patient_data is required'],
+    [
+      'a validation refusal',
+      422,
+      { detail: [{ msg: 'patient_data is required' }] },
+      'patient_data is required',
+    ],
   ])('refuses %s', async (_case, status, body, message) => {
     server.setHandler((_request, response) => sendJson(response, status, body));
     const error = await rejectionOf(ApiService.analyzePatient2(null, null, 'en', patientData));

@@ -50,7 +50,9 @@ describe('API base URL', () => {
 
   it('applies the release rule to an address configured at run time too', () => {
     configureAppEnv({ apiBaseUrl: 'http://api.example.com' });
-    expect(() => withBuild(false, 'https://api.example.com', () => AppEnv.resolvedApiBaseUrl)).toThrow(AppEnvError);
+    expect(() => withBuild(false, 'https://api.example.com', () => AppEnv.resolvedApiBaseUrl)).toThrow(
+      AppEnvError,
+    );
   });
 });
 
@@ -70,7 +72,11 @@ describe('addresses and settings', () => {
   });
 
   it('passes on only the Firebase options that are set', () => {
-    const names = ['EXPO_PUBLIC_FIREBASE_API_KEY', 'EXPO_PUBLIC_FIREBASE_PROJECT_ID', 'EXPO_PUBLIC_FIREBASE_APP_ID'];
+    const names = [
+      'EXPO_PUBLIC_FIREBASE_API_KEY',
+      'EXPO_PUBLIC_FIREBASE_PROJECT_ID',
+      'EXPO_PUBLIC_FIREBASE_APP_ID',
+    ];
     const saved = names.map((name) => process.env[name]);
     process.env.EXPO_PUBLIC_FIREBASE_API_KEY = ' key-1 ';
     process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID = 'kestro-project';

@@ -8,7 +8,6 @@ import { ApiException } from '@/services/apiClient';
 import { configureAppEnv } from '@/services/appEnv';
 import { AuthException } from '@/services/authException';
 import { AuthService, profileFieldKeys } from '@/services/authService';
-import { AuthTokenStore } from '@/services/authTokenStore';
 
 import { captureConsole, type CapturedConsole } from '../support/logCapture';
 import { sendJson, sendRaw, startLoopbackServer, type LoopbackServer } from '../support/loopbackServer';
@@ -57,9 +56,17 @@ describe('AuthSession.fromJson', () => {
   it('finds the token and the user in nested wrappers and prefers an explicit user id', () => {
     const session = AuthSession.fromJson({
       id: 'wrapper-7',
-      data: { access_token: ' tok-nested ', user: { user_id: 42, email: 'a@example.com', display_name: 'Amal' } },
+      data: {
+        access_token: ' tok-nested ',
+        user: { user_id: 42, email: 'a@example.com', display_name: 'Amal' },
+      },
     });
-    expect(session).toMatchObject({ idToken: 'tok-nested', userId: '42', email: 'a@example.com', fullName: 'Amal' });
+    expect(session).toMatchObject({
+      idToken: 'tok-nested',
+      userId: '42',
+      email: 'a@example.com',
+      fullName: 'Amal',
+    });
   });
 
   it.each([
@@ -79,11 +86,19 @@ describe('AuthSession.fromJson', () => {
 describe('login', () => {
   it('reads the session from a nested answer and sends the trimmed e-mail twice', async () => {
     server.setHandler((_request, response) =>
-      sendJson(response, 200, { id: 99, data: { token: 'tok-a', user: { user_id: 'u1', email: 'null', name: 'A' } } }),
+      sendJson(response, 200, {
+        id: 99,
+        data: { token: 'tok-a', user: { user_id: 'u1', email: 'null', name: 'A' } },
+      }),
     );
     const session = await AuthService.login('  Typed@Example.com ', ' pass word ');
 
-    expect(session).toMatchObject({ idToken: 'tok-a', userId: 'u1', email: 'Typed@Example.com', fullName: 'A' });
+    expect(session).toMatchObject({
+      idToken: 'tok-a',
+      userId: 'u1',
+      email: 'Typed@Example.com',
+      fullName: 'A',
+    });
     expect(server.requests[0].json()).toEqual({
       email: 'Typed@Example.com',
       username: 'Typed@Example.com',
@@ -146,7 +161,9 @@ describe('login', () => {
     await rejectionOf(AuthService.login('old@example.com', 'wrong'));
     expect(AuthService.sessionNotifier.value).toBe(true);
 
-    server.setHandler((_request, response) => sendJson(response, 401, { detail: 'This user account is inactive.' }));
+    server.setHandler((_request, response) =>
+      sendJson(response, 401, { detail: 'This user account is inactive.' }),
+    );
     const error = await rejectionOf(AuthService.login('old@example.com', 'right'));
     expect((error as AuthException).message).toBe('This user account is inactive.');
     expect(AuthService.sessionNotifier.value).toBe(false);
@@ -154,7 +171,11 @@ describe('login', () => {
   });
 
   it.each([
-    ['an HTML page', (response: ServerResponse) => sendRaw(response, 200, '<html/>'), 'Unexpected server response'],
+    [
+      'an HTML page',
+      (response: ServerResponse) => sendRaw(response, 200, '<html/>'),
+      'Unexpected server response',
+    ],
     ['no answer in time', () => undefined, 'Unable to connect to the server. Please try again.'],
   ])('turns a transport failure (%s) into an AuthException', async (_case, answer, message) => {
     server.setHandler((_request, response) => answer(response));
@@ -166,14 +187,22 @@ describe('login', () => {
 
 describe('register', () => {
   it.each([
-    ['a token', { access_token: 'tok-r' }, { idToken: 'tok-r', email: 'new@example.com', fullName: 'New User' }],
+    [
+      'a token',
+      { access_token: 'tok-r' },
+      { idToken: 'tok-r', email: 'new@example.com', fullName: 'New User' },
+    ],
     ['only a user id', { user: { id: 12 } }, { idToken: '', userId: '12', email: 'new@example.com' }],
   ])('returns the answer when it carries %s, filling e-mail and name', async (_case, body, expected) => {
     server.setHandler((_request, response) => sendJson(response, 201, body));
     const session = await AuthService.register(' New User ', ' new@example.com ', 'pw');
     expect(session).toMatchObject(expected);
     expect(server.requests).toHaveLength(1);
-    expect(server.requests[0].json()).toEqual({ full_name: 'New User', email: 'new@example.com', password: 'pw' });
+    expect(server.requests[0].json()).toEqual({
+      full_name: 'New User',
+      email: 'new@example.com',
+      password: 'pw',
+    });
   });
 
   it('signs in when the answer identifies nobody', async () => {
@@ -187,7 +216,9 @@ describe('register', () => {
   });
 
   it('fails with the server message or its own', async () => {
-    server.setHandler((_request, response) => sendJson(response, 409, { detail: 'Email already registered' }));
+    server.setHandler((_request, response) =>
+      sendJson(response, 409, { detail: 'Email already registered' }),
+    );
     expect(((await rejectionOf(AuthService.register('A', 'a@b.c', 'p'))) as AuthException).message).toBe(
       'Email already registered',
     );
@@ -202,7 +233,12 @@ describe('setPassword', () => {
   it.each([
     ['falls back after a 404', [404, 200], ['/auth/setpassword', '/auth/set-password'], null],
     ['stops after a 400', [400, 200], ['/auth/setpassword'], 'Password too short'],
-    ['fails after a 404 on both paths', [404, 404], ['/auth/setpassword', '/auth/set-password'], 'Password too short'],
+    [
+      'fails after a 404 on both paths',
+      [404, 404],
+      ['/auth/setpassword', '/auth/set-password'],
+      'Password too short',
+    ],
     ['fails with its own message', [500], ['/auth/setpassword'], 'Unable to update password'],
   ])('%s', async (_case, statuses, paths, message) => {
     await AuthService.persistSession(new AuthSession({ idToken: 'tok-pw', userId: '1' }));
@@ -223,7 +259,9 @@ describe('setPassword', () => {
   it('ends the session on a 401 and lets a transport failure through as ApiException', async () => {
     await AuthService.persistSession(new AuthSession({ idToken: 'tok-pw', userId: '1' }));
     server.setHandler((_request, response) => sendJson(response, 401, { detail: 'Token expired' }));
-    expect(((await rejectionOf(AuthService.setPassword('a', 'b'))) as AuthException).message).toBe('Token expired');
+    expect(((await rejectionOf(AuthService.setPassword('a', 'b'))) as AuthException).message).toBe(
+      'Token expired',
+    );
     expect(AuthService.sessionNotifier.value).toBe(false);
 
     server.setHandler((_request, response) => sendRaw(response, 200, '[]'));
@@ -286,17 +324,35 @@ describe('session state', () => {
     await expect(AuthService.clearSession()).resolves.toBeUndefined();
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(consoleCapture.lines).toEqual(
-      expect.arrayContaining([expect.stringContaining('background Google sign-out failed: Error: Google client gone')]),
+      expect.arrayContaining([
+        expect.stringContaining('background Google sign-out failed: Error: Google client gone'),
+      ]),
     );
   });
 });
 
 describe('per-user profile cache', () => {
-  const profileA = { age: '34', country: 'Jordan', fullName: 'Amal A', gender: 'Female', maritalStatus: 'Married', phone: '+962 7' };
-  const profileB = { age: '50', country: 'Egypt', fullName: 'Badr B', gender: 'Male', maritalStatus: 'Single', phone: '' };
+  const profileA = {
+    age: '34',
+    country: 'Jordan',
+    fullName: 'Amal A',
+    gender: 'Female',
+    maritalStatus: '',
+    phone: '+962 7',
+  };
+  const profileB = {
+    age: '50',
+    country: 'Egypt',
+    fullName: 'Badr B',
+    gender: 'Male',
+    maritalStatus: 'Single',
+    phone: '',
+  };
 
   it('keeps each user profile across sign-outs and never shows it under another user', async () => {
-    await AuthService.persistSession(new AuthSession({ idToken: 'tok-a', userId: '42', email: 'a@example.com' }));
+    await AuthService.persistSession(
+      new AuthSession({ idToken: 'tok-a', userId: '42', email: 'a@example.com' }),
+    );
     await AuthService.persistProfileValues(profileA);
     expect(await Preferences.getString('profile_cache_v1:user:42:profile_phone')).toBe('+962 7');
     await AuthService.clearSession();
@@ -313,7 +369,9 @@ describe('per-user profile cache', () => {
       profileB.phone,
     );
     // Switching users without a sign-out in between still swaps the live fields.
-    await AuthService.persistSession(new AuthSession({ idToken: 'tok-a2', userId: '42', fullName: 'Amal (server)' }));
+    await AuthService.persistSession(
+      new AuthSession({ idToken: 'tok-a2', userId: '42', fullName: 'Amal (server)' }),
+    );
 
     expect(await storedProfile()).toEqual({
       name: 'Amal A',
@@ -321,7 +379,8 @@ describe('per-user profile cache', () => {
       profile_phone: '+962 7',
       profile_gender: 'Female',
       profile_age: '34',
-      profile_marital_status: 'Married',
+      // Blank for A: B's value must not stay behind.
+      profile_marital_status: null,
     });
     expect(await Preferences.getString('profile_cache_v1:user:77:profile_country')).toBe('Egypt');
   });

@@ -53,7 +53,9 @@ it('never writes the token or the password into a log line or an error message',
   expect(server.requests[1].headers.authorization).toBe(`Bearer ${canaryToken}`);
   const loggedLines = [...consoleCapture.lines, ...loggerSpy.mock.calls.map(([line]) => line)];
   expect(loggedLines.join('\n')).toContain(AppLogger.redactToken(canaryToken));
-  expect(loggedLines.some((line) => line.includes('clearing local session after auth failure status=401'))).toBe(true);
+  expect(
+    loggedLines.some((line) => line.includes('clearing local session after auth failure status=401')),
+  ).toBe(true);
   expect(messages.length).toBeGreaterThan(0);
 
   for (const text of [...loggedLines, ...messages]) {

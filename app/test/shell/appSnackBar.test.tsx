@@ -1,5 +1,5 @@
 import { act, screen, within } from '@testing-library/react-native';
-import { Children, isValidElement } from 'react';
+import { Children, isValidElement, type ReactNode } from 'react';
 import { Text } from 'react-native';
 import { _SnackBarPalette, AppSnackBar, AppSnackBarType } from '@/widgets/AppSnackBar';
 import { effectiveDirection, enclosingFlexRow } from '../support/layoutDirection';
@@ -60,7 +60,7 @@ describe('AppSnackBar', () => {
       const row = enclosingFlexRow(badge);
       expect(row).not.toBeNull();
       expect(row).toHaveStyle({ flexDirection: 'row' });
-      const [first] = Children.toArray(row!.props.children);
+      const [first] = Children.toArray(row!.props.children as ReactNode);
       expect(isValidElement<{ testID?: string }>(first) && first.props.testID).toBe('app-snack-bar-badge');
       expect(effectiveDirection(row!)).toBe(direction);
       expect(within(alert).getByText('تم الحفظ')).toHaveStyle({ textAlign });
@@ -68,9 +68,27 @@ describe('AppSnackBar', () => {
   );
 
   it.each([
-    { type: AppSnackBarType.success, isDark: false, accent: '#2ECC71', background: '#EAF8F1', border: '#C8EBDD' },
-    { type: AppSnackBarType.error, isDark: true, accent: '#D64545', background: '#341C22', border: '#65343B' },
-    { type: AppSnackBarType.warning, isDark: false, accent: '#B7791F', background: '#FFF7E8', border: '#F1D8A8' },
+    {
+      type: AppSnackBarType.success,
+      isDark: false,
+      accent: '#2ECC71',
+      background: '#EAF8F1',
+      border: '#C8EBDD',
+    },
+    {
+      type: AppSnackBarType.error,
+      isDark: true,
+      accent: '#D64545',
+      background: '#341C22',
+      border: '#65343B',
+    },
+    {
+      type: AppSnackBarType.warning,
+      isDark: false,
+      accent: '#B7791F',
+      background: '#FFF7E8',
+      border: '#F1D8A8',
+    },
     { type: AppSnackBarType.info, isDark: true, accent: '#008B9B', background: '#102831', border: '#24515D' },
   ])('$type palette (dark: $isDark) fills the bar', async ({ type, isDark, accent, background, border }) => {
     const palette = _SnackBarPalette.forType(type, isDark);
@@ -78,6 +96,9 @@ describe('AppSnackBar', () => {
 
     renderWithApp({ screens: { Welcome: BlankScreen }, themeMode: isDark ? 'dark' : 'light' });
     show('Message', type);
-    expect(await screen.findByRole('alert')).toHaveStyle({ backgroundColor: background, borderColor: border });
+    expect(await screen.findByRole('alert')).toHaveStyle({
+      backgroundColor: background,
+      borderColor: border,
+    });
   });
 });

@@ -57,7 +57,8 @@ describe('AuthGuard', () => {
     { name: 'nothing is stored', arrange: () => undefined },
     {
       name: 'the store check fails',
-      arrange: () => jest.spyOn(AuthService, 'hasSession').mockRejectedValue(new Error('storage unavailable')),
+      arrange: () =>
+        jest.spyOn(AuthService, 'hasSession').mockRejectedValue(new Error('storage unavailable')),
     },
   ])('shows the signed-out screen in place when $name', async ({ arrange }) => {
     arrange();

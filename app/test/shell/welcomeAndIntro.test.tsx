@@ -37,7 +37,10 @@ describe('WelcomeScreen', () => {
   ] as const)(
     'from $from, choosing $choose stores it, switches the app and opens the intro',
     async ({ from, choose, button }) => {
-      const { navigation } = renderWithApp({ screens: { Welcome: WelcomeScreen, Intro: IntroScreen }, locale: from });
+      const { navigation } = renderWithApp({
+        screens: { Welcome: WelcomeScreen, Intro: IntroScreen },
+        locale: from,
+      });
       expect(await AsyncStorage.getItem('app_locale')).toBeNull();
 
       fireEvent.press(screen.getByText(button));
@@ -53,19 +56,22 @@ describe('WelcomeScreen', () => {
     },
   );
 
-  it.each(['ar', 'en'] as const)('in %s shows its own hint, heading and tagline, Arabic button first', (locale) => {
-    renderWithApp({ screens: { Welcome: WelcomeScreen }, locale });
+  it.each(['ar', 'en'] as const)(
+    'in %s shows its own hint, heading and tagline, Arabic button first',
+    (locale) => {
+      renderWithApp({ screens: { Welcome: WelcomeScreen }, locale });
 
-    expect(screen.getByText(hints[locale])).toBeOnTheScreen();
-    expect(screen.getByText(taglines[locale])).toBeOnTheScreen();
-    expect(screen.getByText(new AppLocalizations(locale).text(headingKey))).toBeOnTheScreen();
-    const [first, second] = screen.getAllByRole('button');
-    expect(first).toHaveAccessibleName(/العربية/);
-    expect(second).toHaveAccessibleName(/English/);
-    // Each button keeps its own language.
-    expect(screen.getByText('واجهة كاملة باللغة العربية')).toBeOnTheScreen();
-    expect(screen.getByText('Continue in English')).toBeOnTheScreen();
-  });
+      expect(screen.getByText(hints[locale])).toBeOnTheScreen();
+      expect(screen.getByText(taglines[locale])).toBeOnTheScreen();
+      expect(screen.getByText(new AppLocalizations(locale).text(headingKey))).toBeOnTheScreen();
+      const [first, second] = screen.getAllByRole('button');
+      expect(first).toHaveAccessibleName(/العربية/);
+      expect(second).toHaveAccessibleName(/English/);
+      // Each button keeps its own language.
+      expect(screen.getByText('واجهة كاملة باللغة العربية')).toBeOnTheScreen();
+      expect(screen.getByText('Continue in English')).toBeOnTheScreen();
+    },
+  );
 });
 
 describe('IntroScreen', () => {
@@ -79,7 +85,12 @@ describe('IntroScreen', () => {
       lead: 'First.',
       rest: 'Second. Third.',
     },
-    { name: 'no blank line', text: 'One paragraph.\nSecond line.', lead: 'One paragraph.\nSecond line.', rest: null },
+    {
+      name: 'no blank line',
+      text: 'One paragraph.\nSecond line.',
+      lead: 'One paragraph.\nSecond line.',
+      rest: null,
+    },
   ])('description with $name', ({ text, lead, rest }) => {
     const original = AppLocalizations.prototype.text;
     jest.spyOn(AppLocalizations.prototype, 'text').mockImplementation(function (this: AppLocalizations, key) {

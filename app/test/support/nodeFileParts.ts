@@ -7,6 +7,10 @@ import { fileNameOf, genericFileType, type FilePartReader } from '@/platform/fil
 export const FileParts: FilePartReader = {
   async appendFilePart(form, field, filePath) {
     const bytes = await readFile(filePath);
-    form.append(field, new Blob([bytes], { type: genericFileType }) as unknown as globalThis.Blob, fileNameOf(filePath));
+    form.append(
+      field,
+      new Blob([bytes], { type: genericFileType }) as unknown as globalThis.Blob,
+      fileNameOf(filePath),
+    );
   },
 };

@@ -24,7 +24,10 @@ export interface RenderWithAppOptions {
 }
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
-const testMetrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+const testMetrics = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
 
 function TestAppRoot({
   screens,
@@ -85,7 +88,12 @@ function TestAppRoot({
   );
 }
 
-export function renderWithApp({ screens, initialRouteName, locale = null, themeMode = 'light' }: RenderWithAppOptions) {
+export function renderWithApp({
+  screens,
+  initialRouteName,
+  locale = null,
+  themeMode = 'light',
+}: RenderWithAppOptions) {
   const navigation = createNavigationContainerRef<RootStackParamList>();
   const firstRoute = initialRouteName ?? (Object.keys(screens)[0] as RouteName);
   const result = render(
@@ -101,6 +109,8 @@ export function renderWithApp({ screens, initialRouteName, locale = null, themeM
 }
 
 /** The names of the routes on the stack, bottom first. */
-export function stackRouteNames(navigation: ReturnType<typeof createNavigationContainerRef<RootStackParamList>>) {
-  return navigation.getRootState().routes.map((route) => route.name);
+export function stackRouteNames(
+  navigation: ReturnType<typeof createNavigationContainerRef<RootStackParamList>>,
+) {
+  return navigation.getRootState()?.routes.map((route) => route.name) ?? [];
 }

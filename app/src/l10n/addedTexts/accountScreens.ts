@@ -1,0 +1,2 @@
+// Texts of the history and profile screens, after the original set. [key (= English), Arabic]
+export const accountScreensTexts: ReadonlyArray<readonly [key: string, ar: string]> = [['Close', 'إغلاق']];

@@ -1,0 +1,209 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View, type TextInput } from 'react-native';
+import { useAppTheme } from '@/appTheme';
+import { searchCountries, type CountryOption } from '@/data/countryCatalog';
+import { useAppLocalizations } from '@/l10n/appLocalizations';
+import { AppTextField } from '@/widgets/AppTextField';
+import { textAlignStart } from '@/widgets/textDirection';
+
+const maxPanelHeight = 280;
+
+/**
+ * The country autocomplete: only a suggestion from the catalog selects a country. Any
+ * typing unselects it, and once the field loses the focus it shows the selected country's
+ * label again (or nothing), so text that did not end in a choice never stays.
+ */
+export function CountryField({
+  selectedLabel,
+  errorKey,
+  onSelect,
+  onTyped,
+  onSubmitEditing,
+}: {
+  /** Label of the selected country in the screen language; "" for none. */
+  selectedLabel: string;
+  errorKey: string | null;
+  onSelect: (country: CountryOption) => void;
+  /** The text changed: the earlier choice no longer holds. */
+  onTyped: () => void;
+  onSubmitEditing?: () => void;
+}) {
+  const theme = useAppTheme();
+  const l10n = useAppLocalizations();
+  const inputRef = useRef<TextInput>(null);
+  const [focused, setFocused] = useState(false);
+  const [typed, setTyped] = useState<string | null>(null);
+  // A suggestion being pressed keeps the panel while the field's blur arrives first (web).
+  const pressingSuggestion = useRef(false);
+
+  // Without the focus the field always shows the selected country's label.
+  const text = focused && typed !== null ? typed : selectedLabel;
+  const suggestions = focused && typed !== null ? searchCountries(typed) : [];
+
+  const leaveField = () => {
+    setFocused(false);
+    setTyped(null);
+  };
+
+  const choose = (country: CountryOption) => {
+    pressingSuggestion.current = false;
+    onSelect(country);
+    leaveField();
+    inputRef.current?.blur();
+  };
+
+  return (
+    <View style={styles.wrapper}>
+      <AppTextField
+        ref={inputRef}
+        testID="country-field"
+        label={l10n.text('Country')}
+        placeholder={l10n.text('Start typing in Arabic or English')}
+        icon="public"
+        value={text}
+        errorText={errorKey ? l10n.text(errorKey) : null}
+        helperText={l10n.text('Choose a country from the suggestions')}
+        autoCorrect={false}
+        autoCapitalize="none"
+        autoComplete="off"
+        returnKeyType="next"
+        onFocus={() => {
+          setFocused(true);
+          setTyped(selectedLabel);
+        }}
+        onBlur={() => {
+          if (!pressingSuggestion.current) leaveField();
+        }}
+        onChangeText={(next) => {
+          setTyped(next);
+          onTyped();
+        }}
+        onSubmitEditing={() => {
+          if (typed !== null && typed !== selectedLabel) onTyped();
+          leaveField();
+          inputRef.current?.blur();
+          onSubmitEditing?.();
+        }}
+      />
+      {suggestions.length > 0 ? (
+        <View
+          accessibilityRole="list"
+          style={[
+            styles.panel,
+            {
+              maxHeight: maxPanelHeight,
+              borderRadius: theme.radius.field,
+              borderColor: theme.colors.outline,
+              backgroundColor: theme.colors.surface,
+              shadowColor: theme.colors.shadow,
+            },
+          ]}
+        >
+          <ScrollView keyboardShouldPersistTaps="handled" nestedScrollEnabled>
+            {suggestions.map((country, index) => (
+              <SuggestionRow
+                key={country.code}
+                country={country}
+                first={index === 0}
+                onPressIn={() => {
+                  pressingSuggestion.current = true;
+                }}
+                onPressOut={() => {
+                  // Released outside the row: no choice, and the field may already have lost the focus.
+                  setTimeout(() => {
+                    if (!pressingSuggestion.current) return;
+                    pressingSuggestion.current = false;
+                    if (!inputRef.current?.isFocused()) leaveField();
+                  }, 0);
+                }}
+                onPress={() => choose(country)}
+              />
+            ))}
+          </ScrollView>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+function SuggestionRow({
+  country,
+  first,
+  onPress,
+  onPressIn,
+  onPressOut,
+}: {
+  country: CountryOption;
+  first: boolean;
+  onPress: () => void;
+  onPressIn: () => void;
+  onPressOut: () => void;
+}) {
+  const theme = useAppTheme();
+  const { isArabic } = useAppLocalizations();
+  const primaryName = isArabic ? country.arabicName : country.englishName;
+  const otherName = isArabic ? country.englishName : country.arabicName;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={country.displayLabel(isArabic)}
+      onPress={onPress}
+      onPressIn={onPressIn}
+      onPressOut={onPressOut}
+      style={({ pressed }) => [
+        styles.row,
+        {
+          borderTopWidth: first ? 0 : StyleSheet.hairlineWidth,
+          borderTopColor: theme.colors.outline,
+          backgroundColor: pressed ? theme.colors.surfaceVariant : 'transparent',
+        },
+      ]}
+    >
+      <View style={[styles.pin, { backgroundColor: theme.colors.secondarySoft, borderRadius: theme.radius.badge }]}>
+        <MaterialIcons name="location-on" size={16} color={theme.colors.secondary} />
+      </View>
+      <View style={styles.names}>
+        <Text style={[theme.typography.bodyStrong, { color: theme.colors.onSurface, textAlign: textAlignStart(isArabic) }]}>
+          {primaryName}
+        </Text>
+        <Text
+          style={[
+            theme.typography.caption,
+            {
+              color: theme.colors.onSurfaceVariant,
+              // The other language's name reads in its own direction.
+              writingDirection: isArabic ? 'ltr' : 'rtl',
+              textAlign: textAlignStart(isArabic),
+            },
+          ]}
+        >
+          {otherName}
+        </Text>
+      </View>
+      <View style={[styles.codePill, { borderRadius: theme.radius.pill, backgroundColor: theme.colors.surfaceVariant }]}>
+        <Text style={[theme.typography.caption, { color: theme.colors.onSurfaceVariant, fontWeight: '700' }]}>{country.code}</Text>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  wrapper: { gap: 6 },
+  panel: {
+    alignSelf: 'flex-start',
+    width: '100%',
+    minWidth: 280,
+    maxWidth: 680,
+    borderWidth: 1,
+    overflow: 'hidden',
+    shadowOpacity: 0.12,
+    shadowRadius: 12,
+    shadowOffset: { width: 0, height: 6 },
+    elevation: 4,
+  },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 12, paddingVertical: 10 },
+  pin: { width: 30, height: 30, alignItems: 'center', justifyContent: 'center' },
+  names: { flex: 1, gap: 2, minWidth: 0 },
+  codePill: { paddingHorizontal: 8, paddingVertical: 3 },
+});

@@ -1,0 +1,79 @@
+import { Text } from 'react-native';
+import { useAppTheme } from '@/appTheme';
+import { useAppLocalizations } from '@/l10n/appLocalizations';
+import { otherDoctorAnalysisOption } from '@/models/patientFormOptions';
+import { AppTextField } from '@/widgets/AppTextField';
+import { textAlignStart } from '@/widgets/textDirection';
+import { ChoiceGrid, type SelectionOption } from './ChoiceGrid';
+import { FormSectionCard } from './FormSectionCard';
+import { FormSubsectionTitle } from './FormSubsectionTitle';
+import { SelectionErrorLine } from './SelectionErrorLine';
+import type { PatientFormController } from './usePatientFormController';
+
+const doctorAnswerSelectionOptions: readonly SelectionOption[] = [
+  { value: 'Yes', label: 'Yes', icon: 'verified' },
+  { value: 'No', label: 'No', icon: 'person-outline' },
+];
+
+export const doctorAnalysisSelectionOptions: readonly SelectionOption[] = [
+  { value: 'URTI', label: 'URTI', icon: 'air' },
+  { value: 'FLY', label: 'FLY', icon: 'sick' },
+  { value: 'UACS', label: 'UACS', icon: 'record-voice-over' },
+  { value: 'Asthma', label: 'Asthma', icon: 'air' },
+  { value: 'AECB', label: 'AECB', icon: 'shield' },
+  { value: 'AECOPD', label: 'AECOPD', icon: 'monitor-heart' },
+  { value: 'COPD', label: 'COPD', icon: 'air' },
+  { value: 'Pneumonia (CAP)', label: 'Pneumonia (CAP)', icon: 'coronavirus' },
+  { value: 'Bronchiectasis', label: 'Bronchiectasis', icon: 'account-tree' },
+  { value: 'GERD-Related Cough', label: 'GERD-Related Cough', icon: 'whatshot' },
+  { value: 'Heart-Related Cause', label: 'Heart-Related Cause', icon: 'favorite' },
+  { value: otherDoctorAnalysisOption, label: otherDoctorAnalysisOption, icon: 'edit-note' },
+];
+
+/** The optional working diagnosis of a doctor filling the form. */
+export function DoctorAssessmentCard({ controller }: { controller: PatientFormController }) {
+  const theme = useAppTheme();
+  const l10n = useAppLocalizations();
+  const form = controller.patientForm;
+  const shown = controller.showDoctorAssessmentErrors;
+  const errors = controller.doctorErrors;
+  return (
+    <FormSectionCard title={l10n.text('Doctor Assessment (Optional)')} icon="medical-services">
+      <Text style={[theme.typography.body, { color: theme.colors.onSurfaceVariant, textAlign: textAlignStart(l10n.isArabic) }]}>
+        {l10n.text('Complete this section only if the person filling the form is a doctor.')}
+      </Text>
+      <FormSubsectionTitle text={l10n.text('Are you a doctor?')} />
+      <ChoiceGrid
+        options={doctorAnswerSelectionOptions}
+        value={controller.doctorAnswerValue}
+        onSelect={(answer) => controller.setDoctorAnswer(answer === 'Yes' ? 'Yes' : 'No')}
+      />
+      {form.isDoctor === true ? (
+        <>
+          <FormSubsectionTitle text={l10n.text('What is your analysis?')} />
+          <Text style={[theme.typography.body, { color: theme.colors.onSurfaceVariant, textAlign: textAlignStart(l10n.isArabic) }]}>
+            {l10n.text('Choose one option')}
+          </Text>
+          <ChoiceGrid
+            options={doctorAnalysisSelectionOptions}
+            value={form.doctorAnalysis}
+            onSelect={controller.setDoctorAnalysis}
+            columns={1}
+          />
+          <SelectionErrorLine errorKey={errors.analysis} visible={shown} />
+          {form.doctorAnalysis === otherDoctorAnalysisOption ? (
+            <AppTextField
+              testID="doctor-analysis-other-field"
+              label={l10n.text('What is it?')}
+              icon="sticky-note-2"
+              value={form.doctorAnalysisOther}
+              returnKeyType="done"
+              errorText={shown && errors.other ? l10n.text(errors.other) : null}
+              onChangeText={controller.setDoctorAnalysisOther}
+            />
+          ) : null}
+        </>
+      ) : null}
+    </FormSectionCard>
+  );
+}

@@ -1,0 +1,79 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useAppTheme } from '@/appTheme';
+import { useAppLocalizations } from '@/l10n/appLocalizations';
+import { textAlignStart } from '@/widgets/textDirection';
+import type { IconName } from './ChoiceGrid';
+
+/**
+ * A full-width checkbox tile: icon badge, label and a round mark that is checked while the
+ * option is selected. `role` "radio" serves single choices shown as tiles.
+ */
+export function SelectableOptionCard({
+  label,
+  icon,
+  selected,
+  onPress,
+  role = 'checkbox',
+  testID,
+}: {
+  /** English key of the label. */
+  label: string;
+  icon: IconName;
+  selected: boolean;
+  onPress: () => void;
+  role?: 'checkbox' | 'radio';
+  testID?: string;
+}) {
+  const theme = useAppTheme();
+  const l10n = useAppLocalizations();
+  const { colors } = theme;
+  const text = l10n.text(label);
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole={role}
+      accessibilityState={{ checked: selected }}
+      accessibilityLabel={text}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.card,
+        {
+          borderRadius: theme.radius.field,
+          borderWidth: selected ? 1.5 : 1,
+          borderColor: selected ? colors.secondary : colors.outline,
+          backgroundColor: selected ? colors.secondarySoft : colors.surface,
+          opacity: pressed ? 0.88 : 1,
+        },
+      ]}
+    >
+      <View style={[styles.badge, { borderRadius: theme.radius.checkbox * 2, backgroundColor: colors.surfaceVariant }]}>
+        <MaterialIcons name={icon} size={18} color={colors.secondary} />
+      </View>
+      <Text
+        style={[
+          theme.typography.body,
+          styles.label,
+          { color: colors.onSurface, textAlign: textAlignStart(l10n.isArabic), fontWeight: selected ? '700' : '500' },
+        ]}
+      >
+        {text}
+      </Text>
+      <View
+        style={[
+          styles.mark,
+          { borderColor: selected ? colors.secondary : colors.outline, backgroundColor: selected ? colors.secondary : 'transparent' },
+        ]}
+      >
+        {selected ? <MaterialIcons name="check" size={14} color={colors.onSecondary} /> : null}
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 12, paddingVertical: 10, minHeight: 52 },
+  badge: { width: 34, height: 34, alignItems: 'center', justifyContent: 'center' },
+  label: { flex: 1 },
+  mark: { width: 22, height: 22, borderRadius: 11, borderWidth: 1.5, alignItems: 'center', justifyContent: 'center' },
+});

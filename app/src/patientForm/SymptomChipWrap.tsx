@@ -1,0 +1,67 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useAppTheme, withOpacity } from '@/appTheme';
+import { useAppLocalizations } from '@/l10n/appLocalizations';
+
+/** Chips that flow in rows; a chip is selected while its text is in `selected`. */
+export function SymptomChipWrap({
+  symptoms,
+  selected,
+  onToggle,
+}: {
+  symptoms: readonly string[];
+  selected: readonly string[];
+  onToggle: (symptom: string) => void;
+}) {
+  const theme = useAppTheme();
+  const l10n = useAppLocalizations();
+  const { colors } = theme;
+  return (
+    <View style={styles.wrap}>
+      {symptoms.map((symptom) => {
+        const isSelected = selected.includes(symptom);
+        const label = l10n.text(symptom);
+        return (
+          <Pressable
+            key={symptom}
+            accessibilityRole="checkbox"
+            accessibilityState={{ checked: isSelected }}
+            accessibilityLabel={label}
+            onPress={() => onToggle(symptom)}
+            style={({ pressed }) => [
+              styles.chip,
+              {
+                borderRadius: theme.radius.pill,
+                borderColor: isSelected ? colors.secondary : colors.outline,
+                backgroundColor: colors.surface,
+                opacity: pressed ? 0.85 : 1,
+              },
+            ]}
+          >
+            {isSelected ? (
+              <LinearGradient
+                colors={[withOpacity(colors.secondary, 0.22), withOpacity(colors.secondary, 0.08)]}
+                start={{ x: 0, y: 0 }}
+                end={{ x: 1, y: 0 }}
+                style={[StyleSheet.absoluteFill, { borderRadius: theme.radius.pill }]}
+              />
+            ) : null}
+            <Text
+              style={[
+                theme.typography.label,
+                { color: isSelected ? colors.secondary : colors.onSurface, fontWeight: isSelected ? '800' : '500' },
+              ]}
+            >
+              {label}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
+  chip: { paddingHorizontal: 14, paddingVertical: 9, borderWidth: 1, overflow: 'hidden' },
+});

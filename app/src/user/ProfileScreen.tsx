@@ -1,0 +1,651 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useMemo, useRef, useState, type ComponentProps, type ReactNode, type RefObject } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type LayoutChangeEvent,
+  type TextInput,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { brand, shellPalette, useAppTheme, withOpacity } from '@/appTheme';
+import { searchCountries, type CountryOption } from '@/data/countryCatalog';
+import { useAppLocalizations } from '@/l10n/appLocalizations';
+import { useAppNavigation } from '@/navigation/routes';
+import { pushScreen } from '@/navigation/stackActions';
+import { AppButton } from '@/widgets/AppButton';
+import { AppGradientButton } from '@/widgets/AppGradientButton';
+import { AppFooterScrollView, type AppFooterPadding } from '@/widgets/AppLegalFooter';
+import {
+  AppDrawerScaffold,
+  AppNavigationDrawer,
+  WorkspaceTopBar,
+  workspaceDrawerCallbacks,
+} from '@/widgets/AppNavigationDrawer';
+import { AppTextField } from '@/widgets/AppTextField';
+import { BrandBackdrop } from '@/widgets/BrandBackdrop';
+import { textAlignStart } from '@/widgets/textDirection';
+import { profileFieldCount, profileGenderChoices, profileMaritalStatusChoices } from './profileController';
+import { useProfileController, type ProfileController } from './useProfileController';
+
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+const contentPadding: AppFooterPadding = { start: 18, top: 12, end: 18, bottom: 4 };
+// Wide enough for the two-column form, narrow enough to read on a desktop browser.
+const maxContentWidth = 980;
+const cardGap = 20;
+const fieldGap = 12;
+const twoColumnMinWidth = 620;
+const avatarRadius = 34;
+
+/** The signed-in user's personal values, kept on the device and on the backend. Registered behind `AuthGuard`. */
+export function ProfileScreen() {
+  const theme = useAppTheme();
+  const l10n = useAppLocalizations();
+  const navigation = useAppNavigation();
+  const controller = useProfileController();
+  const drawerUser = { userName: controller.fullName, userEmail: controller.email };
+
+  return (
+    <AppDrawerScaffold
+      drawer={
+        <AppNavigationDrawer
+          currentDestination="profile"
+          {...drawerUser}
+          {...workspaceDrawerCallbacks(navigation, { currentDestination: 'profile', ...drawerUser })}
+        />
+      }
+    >
+      <BrandBackdrop />
+      <SafeAreaView style={styles.root} edges={['top', 'bottom']}>
+        <View style={[styles.topBar, { paddingHorizontal: contentPadding.start }]}>
+          <WorkspaceTopBar title={l10n.text('Profile')} />
+        </View>
+        {controller.loading ? (
+          <View style={styles.centred}>
+            <ActivityIndicator size="large" color={theme.isDark ? brand.mint : brand.navy} />
+          </View>
+        ) : (
+          <AppFooterScrollView
+            padding={contentPadding}
+            maxContentWidth={maxContentWidth}
+            centerContent
+            keyboardShouldPersistTaps="handled"
+          >
+            <View style={{ gap: cardGap }}>
+              <_ProfileHeroCard controller={controller} />
+              <_ProfileFormCard controller={controller} />
+              <_SecurityCard onSetPassword={() => pushScreen(navigation, 'SetPassword')} />
+            </View>
+          </AppFooterScrollView>
+        )}
+      </SafeAreaView>
+    </AppDrawerScaffold>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// Hero card.
+
+function _ProfileHeroCard({ controller }: { controller: ProfileController }) {
+  const theme = useAppTheme();
+  const l10n = useAppLocalizations();
+  const notAvailable = l10n.text('Not Available');
+  const country = controller.selectedCountry;
+  const chips: { icon: IconName; label: string; value: string }[] = [
+    { icon: 'phone', label: l10n.text('Phone Number'), value: controller.phone.trim() },
+    {
+      icon: 'public',
+      label: l10n.text('Country'),
+      value: country ? (l10n.isArabic ? country.arabicName : country.englishName) : '',
+    },
+    { icon: 'people', label: l10n.text('Gender'), value: controller.gender ? l10n.text(controller.gender) : '' },
+    { icon: 'cake', label: l10n.text('Age'), value: controller.age.trim() },
+    {
+      icon: 'favorite-border',
+      label: l10n.text('Marital Status'),
+      value: controller.maritalStatus ? l10n.text(controller.maritalStatus) : '',
+    },
+  ];
+  const count = controller.completedCount;
+  const align = { textAlign: textAlignStart(l10n.isArabic) };
+  return (
+    <LinearGradient
+      colors={shellPalette.brandGradient}
+      start={{ x: 0, y: 0 }}
+      end={{ x: 1, y: 1 }}
+      style={[styles.hero, { borderRadius: theme.radius.largeCard }]}
+    >
+      <View style={styles.heroTop}>
+        <View style={styles.avatar} accessible accessibilityLabel={controller.initials}>
+          <Text style={styles.avatarText}>{controller.initials}</Text>
+        </View>
+        <View style={styles.heroIdentity}>
+          <Text style={[styles.heroName, align]} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.5}>
+            {controller.displayName}
+          </Text>
+          <Text style={[styles.heroEmail, align]} numberOfLines={1}>
+            {controller.displayEmail}
+          </Text>
+          <Text style={[styles.heroNote, align]}>{l10n.text('Update your basic account details.')}</Text>
+        </View>
+      </View>
+      <View style={styles.progressRow}>
+        <View
+          style={styles.progressTrack}
+          accessibilityRole="progressbar"
+          accessibilityLabel={l10n.text('Personal Information')}
+          accessibilityValue={{ min: 0, max: profileFieldCount, now: count }}
+        >
+          <View style={[styles.progressFill, { width: `${(count / profileFieldCount) * 100}%` }]} />
+        </View>
+        <Text style={styles.progressText}>{`${count}/${profileFieldCount}`}</Text>
+      </View>
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chipRow}>
+        {chips.map((chip) => (
+          <View
+            key={chip.icon}
+            style={styles.chip}
+            accessible
+            accessibilityLabel={`${chip.label}: ${chip.value === '' ? notAvailable : chip.value}`}
+          >
+            <MaterialIcons name={chip.icon} size={15} color={brand.white} />
+            <Text style={styles.chipText} numberOfLines={1}>
+              {chip.value === '' ? notAvailable : chip.value}
+            </Text>
+          </View>
+        ))}
+      </ScrollView>
+    </LinearGradient>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// Form card.
+
+function _ProfileFormCard({ controller }: { controller: ProfileController }) {
+  const theme = useAppTheme();
+  const l10n = useAppLocalizations();
+  const [availableWidth, setAvailableWidth] = useState(0);
+  const emailRef = useRef<TextInput>(null);
+  const phoneRef = useRef<TextInput>(null);
+  const countryRef = useRef<TextInput>(null);
+  const ageRef = useRef<TextInput>(null);
+  const errorText = (key: string | null) => (key === null ? null : l10n.text(key));
+  const twoColumns = availableWidth >= twoColumnMinWidth;
+  const fieldWidth = twoColumns ? (availableWidth - fieldGap) / 2 : availableWidth;
+  const cell = (child: ReactNode) => <View style={availableWidth > 0 ? { width: fieldWidth } : styles.fullWidth}>{child}</View>;
+
+  return (
+    <_ProfileCard>
+      <Text accessibilityRole="header" style={[theme.typography.heading, { color: theme.colors.onSurface, textAlign: textAlignStart(l10n.isArabic) }]}>
+        {l10n.text('Personal Information')}
+      </Text>
+      <Text style={[theme.typography.body, { color: theme.colors.onSurfaceVariant, textAlign: textAlignStart(l10n.isArabic) }]}>
+        {l10n.text('Update your basic account details.')}
+      </Text>
+      <View
+        style={[styles.fieldWrap, { gap: fieldGap }]}
+        onLayout={(event: LayoutChangeEvent) => setAvailableWidth(event.nativeEvent.layout.width)}
+      >
+        {cell(
+          <AppTextField
+            label={l10n.text('Full Name')}
+            testID="profile-full-name-field"
+            icon="person"
+            value={controller.fullName}
+            onChangeText={controller.onFullNameChanged}
+            errorText={errorText(controller.errors.fullName)}
+            autoCapitalize="words"
+            autoComplete="name"
+            textContentType="name"
+            returnKeyType="next"
+            submitBehavior="submit"
+            onSubmitEditing={() => emailRef.current?.focus()}
+          />,
+        )}
+        {cell(
+          <AppTextField
+            ref={emailRef}
+            label={l10n.text('Email')}
+            testID="profile-email-field"
+            icon="alternate-email"
+            value={controller.email}
+            onChangeText={controller.onEmailChanged}
+            errorText={errorText(controller.errors.email)}
+            keyboardType="email-address"
+            autoCapitalize="none"
+            autoComplete="email"
+            textContentType="emailAddress"
+            returnKeyType="next"
+            submitBehavior="submit"
+            onSubmitEditing={() => phoneRef.current?.focus()}
+          />,
+        )}
+        {cell(
+          <AppTextField
+            ref={phoneRef}
+            label={l10n.text('Phone Number')}
+            testID="profile-phone-field"
+            icon="phone"
+            value={controller.phone}
+            onChangeText={controller.onPhoneChanged}
+            errorText={errorText(controller.errors.phone)}
+            keyboardType="phone-pad"
+            autoComplete="tel"
+            textContentType="telephoneNumber"
+            returnKeyType="next"
+            submitBehavior="submit"
+            onSubmitEditing={() => countryRef.current?.focus()}
+          />,
+        )}
+        {cell(
+          <_CountryField
+            controller={controller}
+            inputRef={countryRef}
+            errorText={errorText(controller.errors.country)}
+            onNext={() => ageRef.current?.focus()}
+          />,
+        )}
+        {cell(
+          <_ProfileDropdownField
+            label={l10n.text('Gender')}
+            testID="profile-gender-field"
+            icon="people"
+            hint={l10n.text('Select gender')}
+            choices={profileGenderChoices}
+            value={controller.gender}
+            onChanged={controller.onGenderChanged}
+          />,
+        )}
+        {cell(
+          <AppTextField
+            ref={ageRef}
+            label={l10n.text('Age')}
+            testID="profile-age-field"
+            icon="cake"
+            value={controller.age}
+            onChangeText={controller.onAgeChanged}
+            errorText={errorText(controller.errors.age)}
+            keyboardType="number-pad"
+            inputMode="numeric"
+            returnKeyType="done"
+          />,
+        )}
+        {cell(
+          <_ProfileDropdownField
+            label={l10n.text('Marital Status')}
+            testID="profile-marital-status-field"
+            icon="favorite-border"
+            hint={l10n.text('Select marital status')}
+            choices={profileMaritalStatusChoices}
+            value={controller.maritalStatus}
+            onChanged={controller.onMaritalStatusChanged}
+          />,
+        )}
+      </View>
+      <AppGradientButton
+        label={l10n.text('Save Changes')}
+        testID="profile-save-button"
+        icon="check"
+        busy={controller.saving}
+        busyReplacesIcon
+        onPress={() => void controller._saveProfile()}
+      />
+    </_ProfileCard>
+  );
+}
+
+/** The country text field with catalog suggestions under it. */
+function _CountryField({
+  controller,
+  inputRef,
+  errorText,
+  onNext,
+}: {
+  controller: ProfileController;
+  inputRef: RefObject<TextInput | null>;
+  errorText: string | null;
+  onNext: () => void;
+}) {
+  const theme = useAppTheme();
+  const l10n = useAppLocalizations();
+  const [listOpen, setListOpen] = useState(false);
+  // Set while a suggestion is being pressed, so the field's blur does not close the list under it.
+  const pressingSuggestion = useRef(false);
+  const suggestions = useMemo(() => searchCountries(controller.countryText), [controller.countryText]);
+  const showList = listOpen && suggestions.length > 0;
+
+  const choose = (country: CountryOption) => {
+    pressingSuggestion.current = false;
+    controller.onCountryChosen(country);
+    setListOpen(false);
+  };
+
+  return (
+    <View style={styles.countryField}>
+      <AppTextField
+        ref={inputRef}
+        label={l10n.text('Country')}
+        testID="profile-country-field"
+        icon="public"
+        value={controller.countryText}
+        placeholder={l10n.text('Start typing in Arabic or English')}
+        helperText={l10n.text('Choose a country from the suggestions')}
+        errorText={errorText}
+        autoCorrect={false}
+        autoComplete="off"
+        returnKeyType="next"
+        submitBehavior="submit"
+        onChangeText={(text) => {
+          controller.onCountryTextChanged(text);
+          setListOpen(true);
+        }}
+        onFocus={() => setListOpen(true)}
+        onBlur={() => {
+          if (!pressingSuggestion.current) setListOpen(false);
+        }}
+        onSubmitEditing={() => {
+          controller.onCountryTextChanged(controller.countryText);
+          const highlighted = showList ? suggestions[0] : undefined;
+          if (highlighted) choose(highlighted);
+          else setListOpen(false);
+          onNext();
+        }}
+      />
+      {showList ? (
+        <View
+          role="menu"
+          aria-label={l10n.text('Country')}
+          style={[
+            styles.suggestions,
+            {
+              backgroundColor: theme.colors.surface,
+              borderColor: theme.colors.outline,
+              borderRadius: theme.radius.field,
+              shadowColor: theme.colors.shadow,
+            },
+          ]}
+        >
+          <ScrollView nestedScrollEnabled keyboardShouldPersistTaps="handled" style={styles.suggestionScroll}>
+            {suggestions.map((country, index) => (
+              <View key={country.code}>
+                {index > 0 ? <View style={[styles.divider, { backgroundColor: theme.colors.outline }]} /> : null}
+                <_CountrySuggestionRow
+                  country={country}
+                  onPressIn={() => {
+                    pressingSuggestion.current = true;
+                  }}
+                  onChoose={() => choose(country)}
+                />
+              </View>
+            ))}
+          </ScrollView>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+function _CountrySuggestionRow({
+  country,
+  onPressIn,
+  onChoose,
+}: {
+  country: CountryOption;
+  onPressIn: () => void;
+  onChoose: () => void;
+}) {
+  const theme = useAppTheme();
+  const l10n = useAppLocalizations();
+  const primaryName = l10n.isArabic ? country.arabicName : country.englishName;
+  const otherName = l10n.isArabic ? country.englishName : country.arabicName;
+  const otherIsArabic = !l10n.isArabic;
+  return (
+    <Pressable
+      role="menuitem"
+      aria-label={country.displayLabel(l10n.isArabic)}
+      onPressIn={onPressIn}
+      onPress={onChoose}
+      style={({ pressed }) => [styles.suggestionRow, pressed ? { backgroundColor: theme.colors.surfaceVariant } : null]}
+    >
+      <MaterialIcons name="location-on" size={20} color={theme.colors.secondary} />
+      <View style={styles.suggestionNames}>
+        <Text style={[theme.typography.bodyStrong, { color: theme.colors.onSurface, textAlign: textAlignStart(l10n.isArabic) }]}>
+          {primaryName}
+        </Text>
+        <Text
+          style={[
+            theme.typography.caption,
+            {
+              color: theme.colors.onSurfaceVariant,
+              writingDirection: otherIsArabic ? 'rtl' : 'ltr',
+              textAlign: textAlignStart(otherIsArabic),
+            },
+          ]}
+        >
+          {otherName}
+        </Text>
+      </View>
+      <View style={[styles.codePill, { backgroundColor: theme.colors.secondarySoft }]}>
+        <Text style={[theme.typography.caption, styles.codeText, { color: theme.colors.secondary }]}>{country.code}</Text>
+      </View>
+    </Pressable>
+  );
+}
+
+/** A field that opens a list of fixed choices, shown in the interface language. */
+function _ProfileDropdownField({
+  label,
+  testID,
+  icon,
+  hint,
+  choices,
+  value,
+  onChanged,
+}: {
+  label: string;
+  testID: string;
+  icon: IconName;
+  hint: string;
+  choices: readonly string[];
+  value: string | null;
+  onChanged: (choice: string) => void;
+}) {
+  const theme = useAppTheme();
+  const l10n = useAppLocalizations();
+  const [open, setOpen] = useState(false);
+  const shown = value !== null && choices.includes(value) ? l10n.text(value) : null;
+  return (
+    <View style={styles.dropdown}>
+      <Text style={[theme.typography.label, { color: theme.colors.onSurfaceVariant, textAlign: textAlignStart(l10n.isArabic) }]}>
+        {label}
+      </Text>
+      <Pressable
+        role="combobox"
+        aria-label={label}
+        aria-expanded={open}
+        accessibilityValue={{ text: shown ?? hint }}
+        testID={testID}
+        onPress={() => setOpen((current) => !current)}
+        style={[
+          styles.dropdownBox,
+          {
+            backgroundColor: theme.field.fill,
+            borderColor: open ? theme.field.focusedBorder : theme.field.border,
+            borderWidth: open ? theme.field.focusedBorderWidth : 1,
+            borderRadius: theme.field.radius,
+          },
+        ]}
+      >
+        <MaterialIcons name={icon} size={20} color={theme.colors.onSurfaceVariant} />
+        <Text
+          style={[
+            theme.typography.body,
+            styles.dropdownText,
+            { color: shown ? theme.colors.onSurface : theme.colors.onSurfaceVariant, textAlign: textAlignStart(l10n.isArabic) },
+          ]}
+          numberOfLines={1}
+        >
+          {shown ?? hint}
+        </Text>
+        <MaterialIcons name={open ? 'arrow-drop-up' : 'arrow-drop-down'} size={24} color={theme.colors.onSurfaceVariant} />
+      </Pressable>
+      {open ? (
+        <View
+          role="menu"
+          aria-label={label}
+          style={[
+            styles.dropdownList,
+            { backgroundColor: theme.colors.surface, borderColor: theme.colors.outline, borderRadius: theme.radius.field },
+          ]}
+        >
+          {choices.map((choice) => {
+            const selected = choice === value;
+            return (
+              <Pressable
+                key={choice}
+                role="menuitem"
+                aria-label={l10n.text(choice)}
+                aria-selected={selected}
+                onPress={() => {
+                  onChanged(choice);
+                  setOpen(false);
+                }}
+                style={({ pressed }) => [
+                  styles.dropdownOption,
+                  selected || pressed ? { backgroundColor: theme.colors.surfaceVariant } : null,
+                ]}
+              >
+                <Text
+                  style={[
+                    selected ? theme.typography.bodyStrong : theme.typography.body,
+                    styles.dropdownText,
+                    { color: theme.colors.onSurface, textAlign: textAlignStart(l10n.isArabic) },
+                  ]}
+                >
+                  {l10n.text(choice)}
+                </Text>
+                {selected ? <MaterialIcons name="check" size={18} color={theme.colors.secondary} /> : null}
+              </Pressable>
+            );
+          })}
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// Security card.
+
+function _SecurityCard({ onSetPassword }: { onSetPassword: () => void }) {
+  const theme = useAppTheme();
+  const l10n = useAppLocalizations();
+  return (
+    <_ProfileCard>
+      <Text accessibilityRole="header" style={[theme.typography.heading, { color: theme.colors.onSurface, textAlign: textAlignStart(l10n.isArabic) }]}>
+        {l10n.text('Security')}
+      </Text>
+      <Text style={[theme.typography.body, { color: theme.colors.onSurfaceVariant, textAlign: textAlignStart(l10n.isArabic) }]}>
+        {l10n.text('Keep your account secure by updating your password.')}
+      </Text>
+      <AppButton label={l10n.text('Set Password')} variant="outline" icon="lock" onPress={onSetPassword} />
+    </_ProfileCard>
+  );
+}
+
+function _ProfileCard({ children }: { children: ReactNode }) {
+  const theme = useAppTheme();
+  return (
+    <View
+      style={[
+        styles.card,
+        {
+          backgroundColor: theme.colors.surface,
+          borderColor: theme.isDark ? withOpacity(brand.mint, 0.12) : withOpacity(brand.navy, 0.06),
+          borderRadius: theme.radius.largeCard,
+          shadowColor: theme.colors.shadow,
+        },
+      ]}
+    >
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  topBar: { paddingTop: 8, paddingBottom: 8 },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  hero: { padding: 20, gap: 14 },
+  heroTop: { flexDirection: 'row', alignItems: 'center', gap: 14 },
+  avatar: {
+    width: avatarRadius * 2,
+    height: avatarRadius * 2,
+    borderRadius: avatarRadius,
+    backgroundColor: brand.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  avatarText: { color: brand.navy, fontSize: 24, fontWeight: '800' },
+  heroIdentity: { flex: 1, minWidth: 0, gap: 4 },
+  heroName: { color: brand.white, fontSize: 22, fontWeight: '800' },
+  heroEmail: { color: withOpacity(brand.white, 0.85), fontSize: 14, writingDirection: 'ltr' },
+  heroNote: { color: withOpacity(brand.white, 0.9), fontSize: 13 },
+  progressRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  progressTrack: { flex: 1, height: 8, borderRadius: 999, backgroundColor: withOpacity(brand.white, 0.25), overflow: 'hidden' },
+  progressFill: { height: 8, borderRadius: 999, backgroundColor: brand.white },
+  progressText: { color: brand.white, fontSize: 13, fontWeight: '800' },
+  chipRow: { gap: 8 },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+    borderRadius: 999,
+    backgroundColor: withOpacity(brand.white, 0.16),
+    borderWidth: 1,
+    borderColor: withOpacity(brand.white, 0.22),
+  },
+  chipText: { color: brand.white, fontSize: 12, fontWeight: '700', maxWidth: 180 },
+  card: {
+    padding: 20,
+    gap: 14,
+    borderWidth: 1,
+    shadowOpacity: 0.08,
+    shadowRadius: 18,
+    shadowOffset: { width: 0, height: 8 },
+    elevation: 2,
+  },
+  fieldWrap: { flexDirection: 'row', flexWrap: 'wrap' },
+  fullWidth: { width: '100%' },
+  countryField: { gap: 6 },
+  suggestions: {
+    minWidth: 280,
+    maxWidth: 680,
+    maxHeight: 280,
+    borderWidth: 1,
+    overflow: 'hidden',
+    shadowOpacity: 0.12,
+    shadowRadius: 14,
+    shadowOffset: { width: 0, height: 6 },
+    elevation: 4,
+  },
+  suggestionScroll: { maxHeight: 280 },
+  suggestionRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 14, paddingVertical: 10 },
+  suggestionNames: { flex: 1, minWidth: 0, gap: 2 },
+  codePill: { paddingHorizontal: 8, paddingVertical: 3, borderRadius: 999 },
+  codeText: { fontWeight: '800' },
+  divider: { height: StyleSheet.hairlineWidth },
+  dropdown: { gap: 6 },
+  dropdownBox: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 14, minHeight: 52 },
+  dropdownText: { flex: 1, minWidth: 0 },
+  dropdownList: { borderWidth: 1, overflow: 'hidden' },
+  dropdownOption: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 14, paddingVertical: 12 },
+});

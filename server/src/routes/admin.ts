@@ -1,0 +1,125 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { isoNow, type AppContext } from '../context.js';
+import {
+  CONTACT_TEXT_FIELDS,
+  CONTENT_LANGUAGES,
+  DOWNLOAD_LINKS,
+  readAppDownloads,
+  readContactContent,
+  replaceAppDownloads,
+  replaceContactContent,
+  type AppDownloads,
+  type ContactContent,
+  type ContactMethod,
+} from '../db/contentStore.js';
+import { bearerToken } from '../http/authenticate.js';
+import { HttpError } from '../http/errors.js';
+import { BodyReader, isObject, normalizeEmail } from '../http/validate.js';
+import { safeEqual } from '../security/secrets.js';
+
+const MAX_CONTENT_TEXT = 2000;
+const MAX_CONTACT_METHODS = 20;
+
+function readMethods(read: BodyReader, key: string): ContactMethod[] {
+  const value = read.raw(key);
+  if (value === undefined || value === null) return [];
+  if (!Array.isArray(value) || value.length > MAX_CONTACT_METHODS) {
+    read.fail(key, `${key} must be a list of at most ${MAX_CONTACT_METHODS} entries`, 'type_error');
+    return [];
+  }
+  const methods: ContactMethod[] = [];
+  value.forEach((item: unknown, index) => {
+    const entry = typeof item === 'string' ? { value: item } : item;
+    const title = isObject(entry) ? entry.title : undefined;
+    const text = isObject(entry) ? entry.value : undefined;
+    if (typeof text !== 'string' || !text.trim() || text.length > MAX_CONTENT_TEXT) {
+      read.fail(`${key}[${index}]`, `${key} entries need a non-empty "value"`);
+    } else if (title !== undefined && title !== null && typeof title !== 'string') {
+      read.fail(`${key}[${index}]`, `${key} entry titles must be text`, 'type_error');
+    } else {
+      methods.push({ title: title?.trim() || null, value: text.trim() });
+    }
+  });
+  return methods;
+}
+
+function readLink(read: BodyReader, key: string): string | null {
+  const text = read.optionalText(key, key, MAX_CONTENT_TEXT);
+  if (!text) return null;
+  let url: URL | undefined;
+  try {
+    url = new URL(text);
+  } catch {
+    url = undefined;
+  }
+  if (!url || (url.protocol !== 'https:' && url.protocol !== 'http:')) {
+    read.fail(key, `${key} must be an http or https address`);
+    return null;
+  }
+  return text;
+}
+
+export async function adminRoutes(app: FastifyInstance, context: AppContext): Promise<void> {
+  const adminToken = context.adminToken;
+  // Without a configured token the admin surface does not exist.
+  if (!adminToken) return;
+
+  const requireAdmin = async (request: FastifyRequest) => {
+    const token = bearerToken(request);
+    if (!token || !safeEqual(token, adminToken)) {
+      throw new HttpError(401, 'Invalid or missing admin token', { 'www-authenticate': 'Bearer' });
+    }
+  };
+
+  app.put<{ Querystring: { lang?: string } }>(
+    '/admin/contact-us',
+    { onRequest: requireAdmin },
+    async (request) => {
+      const read = new BodyReader(request.body);
+      const lang = read.optionalText('lang', 'lang', 10) || request.query.lang;
+      if (!lang || !(CONTENT_LANGUAGES as readonly string[]).includes(lang)) {
+        read.fail('lang', `lang must be one of ${CONTENT_LANGUAGES.join(', ')}`);
+      }
+      const texts = Object.fromEntries(
+        CONTACT_TEXT_FIELDS.map((field) => [field, read.optionalText(field, field, MAX_CONTENT_TEXT) || null]),
+      ) as Record<(typeof CONTACT_TEXT_FIELDS)[number], string | null>;
+      const content: ContactContent = {
+        ...texts,
+        email_contacts: readMethods(read, 'email_contacts'),
+        phone_contacts: readMethods(read, 'phone_contacts'),
+      };
+      read.done();
+      replaceContactContent(context.db, lang!, content, isoNow(context));
+      return { lang, ...readContactContent(context.db, lang!) };
+    },
+  );
+
+  app.put('/admin/app-downloads', { onRequest: requireAdmin }, async (request) => {
+    const read = new BodyReader(request.body);
+    const primary = readLink(read, 'primary_url');
+    const links = {} as Record<string, string | boolean | null>;
+    for (const link of DOWNLOAD_LINKS) {
+      const url = readLink(read, link);
+      const flagKey = `${link}_enabled`;
+      const flag = read.raw(flagKey);
+      if (flag !== undefined && flag !== null && typeof flag !== 'boolean') {
+        read.fail(flagKey, `${flagKey} must be true or false`, 'type_error');
+      }
+      links[link] = url;
+      links[flagKey] = typeof flag === 'boolean' ? flag : url !== null;
+    }
+    read.done();
+    replaceAppDownloads(context.db, { primary_url: primary, ...links } as AppDownloads, isoNow(context));
+    return readAppDownloads(context.db);
+  });
+
+  app.post<{ Params: { email: string } }>(
+    '/admin/users/:email/deactivate',
+    { onRequest: requireAdmin },
+    async (request) => {
+      const email = normalizeEmail(request.params.email);
+      if (!context.users.deactivate(email, isoNow(context))) throw new HttpError(404, 'User not found');
+      return { detail: 'User account deactivated', email };
+    },
+  );
+}

@@ -1,0 +1,27 @@
+import type { FastifyInstance } from 'fastify';
+import type { AppContext } from '../context.js';
+import { readAppDownloads, readContactContent, type ContentLanguage } from '../db/contentStore.js';
+import { HttpError } from '../http/errors.js';
+
+export function contentLanguage(value: unknown): ContentLanguage {
+  return typeof value === 'string' && value.trim().toLowerCase().startsWith('ar') ? 'ar' : 'en';
+}
+
+export async function contentRoutes(app: FastifyInstance, context: AppContext): Promise<void> {
+  app.get<{ Querystring: { lang?: string } }>('/contact-us', async (request) => {
+    let lang = contentLanguage(request.query.lang);
+    let content = readContactContent(context.db, lang);
+    if (!content && lang !== 'en') {
+      lang = 'en';
+      content = readContactContent(context.db, lang);
+    }
+    if (!content) throw new HttpError(404, 'Contact details are not available');
+    return { lang, ...content };
+  });
+
+  app.get('/app-downloads', async () => {
+    const links = readAppDownloads(context.db);
+    if (!links) throw new HttpError(404, 'Download links are not available');
+    return links;
+  });
+}

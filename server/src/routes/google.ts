@@ -1,0 +1,84 @@
+import type { FastifyInstance } from 'fastify';
+import { errors as joseErrors, jwtVerify, type JWTPayload } from 'jose';
+import { isoNow, type AppContext } from '../context.js';
+import { inactiveAccountError } from '../http/authenticate.js';
+import { HttpError } from '../http/errors.js';
+import { BodyReader, isValidEmail, normalizeEmail } from '../http/validate.js';
+import { sessionReply } from './session.js';
+
+/** Google's published keys for Firebase Authentication ID tokens. */
+export const FIREBASE_JWKS_URL =
+  'https://www.googleapis.com/service_accounts/v1/jwk/securetoken@system.gserviceaccount.com';
+
+const CLOCK_SKEW_SECONDS = 60;
+const INVALID_GOOGLE_TOKEN = 'Invalid Google ID token';
+
+interface FirebaseClaims extends JWTPayload {
+  auth_time?: number;
+  email?: string;
+  email_verified?: boolean;
+  name?: string;
+}
+
+export async function googleRoutes(app: FastifyInstance, context: AppContext): Promise<void> {
+  app.post('/auth/google', async (request) => {
+    const google = context.google;
+    if (!google) throw new HttpError(503, 'Google sign-in is not configured on this server');
+    const read = new BodyReader(request.body);
+    const idToken = read.requiredText('id_token', 'id_token');
+    read.done();
+
+    let claims: FirebaseClaims;
+    try {
+      const verified = await jwtVerify<FirebaseClaims>(idToken!, google.keys, {
+        algorithms: ['RS256'],
+        issuer: `https://securetoken.google.com/${google.projectId}`,
+        audience: google.projectId,
+        currentDate: new Date(context.now()),
+        clockTolerance: CLOCK_SKEW_SECONDS,
+        requiredClaims: ['sub', 'iat', 'exp'],
+      });
+      claims = verified.payload;
+    } catch (error) {
+      const keysUnavailable =
+        !(error instanceof joseErrors.JOSEError) ||
+        error instanceof joseErrors.JWKSTimeout ||
+        error instanceof joseErrors.JWKSInvalid;
+      if (keysUnavailable) {
+        request.log.warn({ err: error }, 'Google key set unavailable');
+        throw new HttpError(503, 'Google sign-in cannot be verified right now. Please try again.');
+      }
+      throw new HttpError(401, INVALID_GOOGLE_TOKEN);
+    }
+
+    const now = Math.floor(context.now() / 1000) + CLOCK_SKEW_SECONDS;
+    const issuedInFuture = (claims.iat ?? Infinity) > now;
+    const authInFuture = typeof claims.auth_time === 'number' && claims.auth_time > now;
+    const subject = claims.sub ?? '';
+    if (issuedInFuture || authInFuture || subject.length === 0 || subject.length > 128) {
+      throw new HttpError(401, INVALID_GOOGLE_TOKEN);
+    }
+    const email = typeof claims.email === 'string' ? normalizeEmail(claims.email) : '';
+    if (!isValidEmail(email)) throw new HttpError(401, 'The Google account has no email address');
+    // Only a verified address may be matched to an existing account.
+    if (claims.email_verified !== true) throw new HttpError(401, 'The Google account email is not verified');
+
+    const stamp = isoNow(context);
+    let user = context.users.byGoogleUid(subject);
+    if (!user) {
+      const existing = context.users.byEmail(email);
+      if (existing) {
+        if (existing.google_uid && existing.google_uid !== subject) {
+          throw new HttpError(409, 'This email is linked to another Google account');
+        }
+        context.users.linkGoogle(existing.id, subject, stamp);
+        user = context.users.byId(existing.id)!;
+      } else {
+        const name = typeof claims.name === 'string' ? claims.name.trim().slice(0, 200) : '';
+        user = context.users.create({ email, fullName: name, passwordHash: null, googleUid: subject, now: stamp });
+      }
+    }
+    if (user.is_active !== 1) throw inactiveAccountError();
+    return sessionReply(context, user);
+  });
+}

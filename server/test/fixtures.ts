@@ -1,0 +1,250 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { buildApp, type AppOptions } from '../src/app.js';
+
+export const CHEAP_SCRYPT = { N: 2 ** 10, r: 8, p: 1 };
+
+export interface TestApp {
+  app: FastifyInstance;
+  dataDir: string;
+  close(): Promise<void>;
+}
+
+export async function startApp(options: Partial<AppOptions> = {}): Promise<TestApp> {
+  const dataDir = await mkdtemp(path.join(os.tmpdir(), 'kestro-test-'));
+  const app = await buildApp({ dataDir, scryptCost: CHEAP_SCRYPT, ...options });
+  return {
+    app,
+    dataDir,
+    async close() {
+      await app.close();
+      await rm(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface Session {
+  access_token: string;
+  user_id: number;
+  user: { id: number; email: string; full_name: string };
+}
+
+let counter = 0;
+
+export async function register(
+  app: FastifyInstance,
+  fields: Partial<{ full_name: string; email: string; password: string }> = {},
+): Promise<Session & { password: string }> {
+  counter += 1;
+  const body = {
+    full_name: 'Dr. Layla Haddad',
+    email: `clinician${counter}@example.com`,
+    password: 'first-pass-1',
+    ...fields,
+  };
+  const response = await app.inject({ method: 'POST', url: '/auth/register', payload: body });
+  if (response.statusCode !== 201) throw new Error(`register failed: ${response.statusCode} ${response.body}`);
+  return { ...(response.json() as Session), password: body.password };
+}
+
+export function bearer(token: string) {
+  return { authorization: `Bearer ${token}` };
+}
+
+// ---- the patient case as the app's form model sends it ----
+
+export function patientData(overrides: Record<string, unknown> = {}): Record<string, unknown> {
+  const base: Record<string, unknown> = {
+    user_id: '',
+    country: 'Saudi Arabia',
+    age: '35',
+    gender: 'Male',
+    marital_status: 'Married',
+    is_pregnant: false,
+    smoking_exposure: ['Non-smoker'],
+    ex_smoker_duration: null,
+    current_smoker_pack_range: null,
+    main_symptoms: [],
+    symptoms_duration: '',
+    cough_details: {
+      dry_cough: false,
+      productive_cough: false,
+      worse_at_night: false,
+      worse_in_morning: false,
+      continuous_all_day: false,
+      hemoptysis: false,
+      choking_episodes: false,
+      post_nasal_drip: false,
+    },
+    cough_duration: '',
+    sputum_color: '',
+    past_medical_history: ['None of the above'],
+    surgery_details: null,
+    family_history: ['None of the above'],
+    is_doctor: null,
+    doctor_analysis: '',
+    doctor_analysis_other: '',
+    cough_audio_path: '/data/user/0/ai.kestro/app_flutter/cough_audio.m4a',
+    breath_audio_path: '/data/user/0/ai.kestro/app_flutter/breath_audio.m4a',
+    additional_notes: '',
+  };
+  const { cough_details: details, ...rest } = overrides;
+  return {
+    ...base,
+    ...rest,
+    cough_details: { ...(base.cough_details as object), ...(details as object | undefined) },
+  };
+}
+
+// ---- multipart bodies ----
+
+export type Part = { name: string; value: string } | { name: string; filename: string; data: Buffer };
+
+export function multipart(parts: Part[]): { payload: Buffer; headers: Record<string, string> } {
+  const boundary = '----kestro-test-boundary-7MA4YWxkTrZu0gW';
+  const chunks: Buffer[] = [];
+  for (const part of parts) {
+    chunks.push(Buffer.from(`--${boundary}\r\n`));
+    if ('data' in part) {
+      chunks.push(
+        Buffer.from(
+          `Content-Disposition: form-data; name="${part.name}"; filename="${part.filename}"\r\n` +
+            'Content-Type: application/octet-stream\r\n\r\n',
+        ),
+        part.data,
+        Buffer.from('\r\n'),
+      );
+    } else {
+      chunks.push(
+        Buffer.from(`Content-Disposition: form-data; name="${part.name}"\r\n\r\n`),
+        Buffer.from(part.value, 'utf8'),
+        Buffer.from('\r\n'),
+      );
+    }
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`));
+  return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
+}
+
+// ---- small audio containers with a known length ----
+
+export function wav(seconds: number, sampleRate = 8000): Buffer {
+  const dataSize = Math.round(seconds * sampleRate);
+  const header = Buffer.alloc(44);
+  header.write('RIFF', 0, 'latin1');
+  header.writeUInt32LE(36 + dataSize, 4);
+  header.write('WAVE', 8, 'latin1');
+  header.write('fmt ', 12, 'latin1');
+  header.writeUInt32LE(16, 16);
+  header.writeUInt16LE(1, 20); // PCM
+  header.writeUInt16LE(1, 22); // mono
+  header.writeUInt32LE(sampleRate, 24);
+  header.writeUInt32LE(sampleRate, 28); // byte rate at 8 bits
+  header.writeUInt16LE(1, 32);
+  header.writeUInt16LE(8, 34);
+  header.write('data', 36, 'latin1');
+  header.writeUInt32LE(dataSize, 40);
+  return Buffer.concat([header, Buffer.alloc(dataSize, 0x80)]);
+}
+
+function box(type: string, ...content: Buffer[]): Buffer {
+  const body = Buffer.concat(content);
+  const header = Buffer.alloc(8);
+  header.writeUInt32BE(8 + body.length, 0);
+  header.write(type, 4, 'latin1');
+  return Buffer.concat([header, body]);
+}
+
+/** A movie header (mvhd) or media header (mdhd), version 0. */
+function timeHeader(type: 'mvhd' | 'mdhd', timescale: number, duration: number): Buffer {
+  const body = Buffer.alloc(type === 'mvhd' ? 100 : 24);
+  body.writeUInt32BE(timescale, 12);
+  body.writeUInt32BE(duration, 16);
+  return box(type, body);
+}
+
+/** An M4A file; with `inTrackOnly` the movie header says 0 and only the track's header has the length. */
+export function m4a(seconds: number, inTrackOnly = false): Buffer {
+  const timescale = 44100;
+  const duration = Math.round(seconds * timescale);
+  const ftyp = box('ftyp', Buffer.from('M4A \0\0\0\0M4A isom', 'latin1'));
+  const trak = box('trak', box('mdia', timeHeader('mdhd', timescale, duration)));
+  const moov = box('moov', timeHeader('mvhd', 1000, inTrackOnly ? 0 : Math.round(seconds * 1000)), trak);
+  return Buffer.concat([ftyp, box('mdat', Buffer.alloc(256, 1)), moov]);
+}
+
+function ebml(id: number, body: Buffer, unknownSize = false): Buffer {
+  const hex = id.toString(16);
+  const idBytes = Buffer.from(hex.length % 2 ? `0${hex}` : hex, 'hex');
+  // Eight-byte sizes; all ones after the marker means "unknown size".
+  const size = Buffer.alloc(8);
+  size[0] = 0x01;
+  if (unknownSize) size.fill(0xff, 1);
+  else size.writeUIntBE(body.length, 2, 6);
+  return Buffer.concat([idBytes, size, body]);
+}
+
+function uint(value: number, bytes = 4): Buffer {
+  const buffer = Buffer.alloc(bytes);
+  buffer.writeUIntBE(value, 0, bytes);
+  return buffer;
+}
+
+/** WebM as a browser recorder writes it: no duration, segment and clusters of unknown size. */
+export function webm(seconds: number): Buffer {
+  const header = ebml(0x1a45dfa3, ebml(0x4282, Buffer.from('webm')));
+  const info = ebml(0x1549a966, ebml(0x2ad7b1, uint(1_000_000, 3)));
+  const tracks = ebml(0x1654ae6b, ebml(0xae, ebml(0xd7, uint(1, 1))));
+  const totalMs = Math.round(seconds * 1000);
+  const times: number[] = [];
+  for (let t = 0; t < totalMs; t += 500) times.push(t);
+  times.push(totalMs);
+  const clusters: Buffer[] = [];
+  for (let clusterStart = 0; clusterStart <= totalMs; clusterStart += 5000) {
+    const blocks = times
+      .filter((t) => t >= clusterStart && t < clusterStart + 5000)
+      .map((t) => {
+        const block = Buffer.alloc(8, 0x55);
+        block[0] = 0x81; // track 1
+        block.writeInt16BE(t - clusterStart, 1);
+        block[3] = 0x80; // keyframe
+        return ebml(0xa3, block);
+      });
+    clusters.push(ebml(0x1f43b675, Buffer.concat([ebml(0xe7, uint(clusterStart)), ...blocks]), true));
+  }
+  const segment = ebml(0x18538067, Buffer.concat([info, tracks, ...clusters]), true);
+  return Buffer.concat([header, segment]);
+}
+
+function oggPage(headerType: number, granule: bigint, sequence: number, packet: Buffer): Buffer {
+  const header = Buffer.alloc(28);
+  header.write('OggS', 0, 'latin1');
+  header[4] = 0;
+  header[5] = headerType;
+  header.writeBigInt64LE(granule, 6);
+  header.writeUInt32LE(0x4b455354, 14);
+  header.writeUInt32LE(sequence, 18);
+  header[26] = 1;
+  header[27] = packet.length;
+  return Buffer.concat([header, packet]);
+}
+
+/** Ogg Opus: the last page's granule position counts 48 kHz samples including the pre-skip. */
+export function oggOpus(seconds: number): Buffer {
+  const preSkip = 312;
+  const head = Buffer.alloc(19);
+  head.write('OpusHead', 0, 'latin1');
+  head[8] = 1;
+  head[9] = 1;
+  head.writeUInt16LE(preSkip, 10);
+  head.writeUInt32LE(48000, 12);
+  const tags = Buffer.from('OpusTags\0\0\0\0\0\0\0\0', 'latin1');
+  return Buffer.concat([
+    oggPage(2, 0n, 0, head),
+    oggPage(0, 0n, 1, tags),
+    oggPage(0, BigInt(Math.round(seconds * 24000) + preSkip), 2, Buffer.alloc(60, 7)),
+    oggPage(4, BigInt(Math.round(seconds * 48000) + preSkip), 3, Buffer.alloc(60, 7)),
+  ]);
+}
