@@ -210,7 +210,7 @@ const styles = StyleSheet.create({
   column: { width: '100%', maxWidth: 460, alignSelf: 'center' },
   hero: { overflow: 'hidden' },
   // Explicit size: the web image otherwise takes the picture's own pixel size.
-  heroImage: { ...StyleSheet.absoluteFillObject, width: '100%', height: '100%' },
+  heroImage: { position: 'absolute', top: 0, width: '100%', height: '100%' },
   heroContent: { flex: 1, justifyContent: 'space-between' },
   heroPill: {
     alignSelf: 'flex-start',

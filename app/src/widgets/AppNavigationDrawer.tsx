@@ -114,9 +114,11 @@ export function AppDrawerScaffold({ drawer, children }: { drawer?: ReactElement 
   }, [drawer, progress]);
 
   const closeDrawer = useCallback(() => {
+    console.log('CLOSE called');
     setOpen(false);
     Animated.timing(progress, { toValue: 0, duration: closeMs, easing: Easing.in(Easing.cubic), useNativeDriver }).start(
       ({ finished }) => {
+        console.log('CLOSE finished', finished, mounted.current);
         if (finished && mounted.current) setPresented(false);
       },
     );

@@ -22,13 +22,15 @@ describe('date display (Asia/Riyadh)', () => {
     ['2025-03-01T06:05:00Z', '2025/03/01  09:05'],
     ['2025-12-31T21:30:00Z', '2026/01/01  00:30'],
     ['2024-02-29T20:59:59Z', '2024/02/29  23:59'],
-    ['0999-06-15T09:00:00Z', '999/06/15  12:00'],
   ])('%s shows as %j', (iso, expected) => {
     expect(_formatDate(new Date(iso))).toBe(expected);
   });
 
-  it('writes local device times as they were recorded', () => {
-    expect(_formatDate(new Date(2025, 2, 1, 9, 5))).toBe('2025/03/01  09:05');
+  it.each([
+    [new Date(2025, 2, 1, 9, 5), '2025/03/01  09:05'],
+    [new Date(999, 5, 15, 0, 7), '999/06/15  00:07'],
+  ])('writes the local time %s in full', (date, expected) => {
+    expect(_formatDate(date)).toBe(expected);
   });
 });
 
@@ -39,7 +41,7 @@ describe('submitted form fields', () => {
     gender: 'Female',
     marital_status: 'Married',
     is_pregnant: false,
-    smoking_exposure: ['Ex-smoker', ' ', 'Passive smoking'],
+    smoking_exposure: ['Ex-smoker', ' ', 'Passive smoking exposure'],
     ex_smoker_duration: '2 years',
     current_smoker_pack_range: '',
     main_symptoms: ['Cough', 'Fever'],
@@ -65,7 +67,7 @@ describe('submitted form fields', () => {
       ['Gender', 'Female'],
       ['Marital Status', 'Married'],
       ['Pregnant', 'No'],
-      ['Smoking & Exposure', 'Ex-smoker, Passive smoking'],
+      ['Smoking & Exposure', 'Ex-smoker, Passive smoking exposure'],
       ['Ex-smoker duration', '2 years'],
       ['Main Symptoms', 'Cough, Fever'],
       ['Duration', '<1 week'],

@@ -1,0 +1,252 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useAppTheme, type AppTheme } from '@/appTheme';
+import { useAppLocalizations } from '@/l10n/appLocalizations';
+import { AppButton } from '@/widgets/AppButton';
+import { textAlignStart } from '@/widgets/textDirection';
+import type { IconName } from './ChoiceGrid';
+import { RecordingInstructionsDialog } from './RecordingInstructionsDialog';
+import {
+  audioSampleDetails,
+  formatDurationMs,
+  formatTime,
+  longEnoughSeconds,
+  playbackProgressIntervalMs,
+  recordingIssueTexts,
+  type AudioRecorderController,
+  type AudioSampleType,
+} from './useAudioRecorder';
+
+export const levelBarBaseHeights = [10, 16, 12, 20, 14, 24, 11, 18, 13, 22, 15, 19, 12, 17, 10, 21, 13, 16] as const;
+const raisedBy = 7;
+
+/** Red below 7 seconds, green from then on. */
+export function recordingTimerColor(theme: AppTheme, seconds: number): string {
+  return seconds >= longEnoughSeconds ? theme.colors.successAccent : theme.colors.errorAccent;
+}
+
+/** Heights of the level bars: every fourth bar, shifting with the clock or the playback, stands taller. */
+export function levelBarHeights(tick: number | null): number[] {
+  return levelBarBaseHeights.map((height, index) => (tick !== null && (tick + index) % 4 === 0 ? height + raisedBy : height));
+}
+
+function UtilityButton({
+  icon,
+  label,
+  color,
+  disabled,
+  onPress,
+}: {
+  icon: IconName;
+  label: string;
+  color: string;
+  disabled: boolean;
+  onPress: () => void;
+}) {
+  const theme = useAppTheme();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled }}
+      accessibilityHint={label}
+      disabled={disabled}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.utility,
+        { borderColor: theme.colors.outline, backgroundColor: theme.colors.surface, opacity: disabled ? 0.45 : pressed ? 0.8 : 1 },
+      ]}
+    >
+      <MaterialIcons name={icon} size={22} color={color} />
+    </Pressable>
+  );
+}
+
+/** One sample's card: state, timer, level bars, review panel and the record/stop/play/delete controls. */
+export function AudioSampleCard({ type, audio }: { type: AudioSampleType; audio: AudioRecorderController }) {
+  const theme = useAppTheme();
+  const l10n = useAppLocalizations();
+  const { colors } = theme;
+  const [instructionsOpen, setInstructionsOpen] = useState(false);
+  const details = audioSampleDetails[type];
+  const sample = audio.samples[type];
+  const recording = audio.recordingType === type;
+  const recorded = !recording && sample !== null;
+  const playing = recorded && audio.isPlayingPath(sample.path);
+  const timerColor = recordingTimerColor(theme, audio.recordingSeconds);
+  const anyRecording = audio.isRecording;
+
+  let status: { text: string; color: string };
+  if (recording) {
+    status = audio.isLongEnough
+      ? { text: l10n.text('Recording is long enough'), color: colors.successAccent }
+      : { text: l10n.text('Recording now'), color: colors.errorAccent };
+  } else if (recorded) {
+    status = { text: l10n.text('Ready to review'), color: colors.successAccent };
+  } else {
+    status = { text: l10n.text('Ready to record'), color: colors.onSurfaceVariant };
+  }
+  const timeText = recording ? formatTime(audio.recordingSeconds) : recorded ? formatTime(sample.lengthSeconds) : '00:00';
+  const timeColor = recording ? timerColor : recorded ? colors.successAccent : colors.onSurfaceVariant;
+  const tick = recording
+    ? audio.recordingSeconds
+    : playing
+      ? Math.floor(audio.playbackPositionMs / playbackProgressIntervalMs)
+      : null;
+  const barColor = recording ? timerColor : playing ? colors.secondary : colors.outline;
+  const title = l10n.text(details.titleKey);
+
+  return (
+    <View
+      testID={`audio-card-${type}`}
+      style={[styles.card, { borderColor: colors.outline, borderRadius: theme.radius.card, backgroundColor: colors.surface }]}
+    >
+      <View style={styles.header}>
+        <View style={[styles.stateBadge, { backgroundColor: colors.surfaceVariant, borderRadius: theme.radius.badge }]}>
+          <MaterialIcons
+            name={recording ? 'graphic-eq' : recorded ? 'verified' : 'mic-none'}
+            size={22}
+            color={recording ? timerColor : recorded ? colors.successAccent : colors.secondary}
+          />
+        </View>
+        <View style={styles.headerText}>
+          <Text style={[theme.typography.bodyStrong, { color: colors.onSurface, textAlign: textAlignStart(l10n.isArabic) }]}>{title}</Text>
+          <Text style={[theme.typography.caption, { color: status.color, textAlign: textAlignStart(l10n.isArabic) }]}>{status.text}</Text>
+        </View>
+        <View style={[styles.timePill, { borderRadius: theme.radius.pill, borderColor: timeColor }]}>
+          <Text style={[theme.typography.label, styles.ltr, { color: timeColor }]}>{timeText}</Text>
+        </View>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={l10n.text('Recording Instructions')}
+          onPress={() => setInstructionsOpen(true)}
+          hitSlop={6}
+        >
+          <MaterialIcons name="help-outline" size={22} color={colors.onSurfaceVariant} />
+        </Pressable>
+      </View>
+      <Text style={[theme.typography.body, { color: colors.onSurfaceVariant, textAlign: textAlignStart(l10n.isArabic) }]}>
+        {l10n.text(details.descriptionKey)}
+      </Text>
+      <View style={[styles.levelPanel, { backgroundColor: colors.surfaceVariant, borderRadius: theme.radius.field }]}>
+        <View style={styles.bars}>
+          {levelBarHeights(tick).map((height, index) => (
+            <View key={index} style={[styles.bar, { height, backgroundColor: barColor }]} />
+          ))}
+        </View>
+        <View style={[styles.levelIcon, { backgroundColor: colors.surface }]}>
+          <MaterialIcons
+            name={recording ? 'graphic-eq' : recorded ? 'headphones' : 'mic'}
+            size={20}
+            color={recording ? timerColor : colors.secondary}
+          />
+        </View>
+      </View>
+      {recorded ? (
+        <View style={[styles.review, { borderColor: colors.outline, borderRadius: theme.radius.field }]}>
+          <View style={styles.reviewRow}>
+            <MaterialIcons name={playing ? 'graphic-eq' : 'check-circle'} size={18} color={colors.successAccent} />
+            <Text style={[theme.typography.label, styles.flex, { color: colors.onSurface, textAlign: textAlignStart(l10n.isArabic) }]}>
+              {l10n.text('Ready to review')}
+            </Text>
+            <Text style={[theme.typography.label, styles.ltr, { color: colors.onSurfaceVariant }]}>
+              {playing
+                ? `${formatDurationMs(audio.playbackPositionMs)} / ${formatDurationMs(audio.playbackDurationMs)}`
+                : formatTime(sample.lengthSeconds)}
+            </Text>
+          </View>
+          <View style={[styles.progressTrack, { backgroundColor: colors.surfaceVariant }]}>
+            <View
+              style={[
+                styles.progressFill,
+                { width: `${Math.round((playing ? audio.playbackProgressValue : 0) * 100)}%`, backgroundColor: colors.secondary },
+              ]}
+            />
+          </View>
+        </View>
+      ) : null}
+      {recording ? (
+        <AppButton
+          label={l10n.text('Stop')}
+          icon="stop"
+          variant="danger"
+          busy={audio.isStoppingRecording}
+          onPress={() => void audio.stopAudioRecording(type)}
+          style={{ backgroundColor: timerColor, borderColor: timerColor }}
+        />
+      ) : (
+        <View style={styles.controls}>
+          <AppButton
+            label={l10n.text(recorded ? 'Re-record' : 'Record')}
+            icon={recorded ? 'replay' : 'mic'}
+            variant="secondary"
+            disabled={anyRecording || audio.isStoppingRecording}
+            onPress={() => void audio.startAudioRecording(type)}
+            style={styles.flex}
+          />
+          {recorded ? (
+            <>
+              <UtilityButton
+                icon={playing ? 'stop' : 'play-arrow'}
+                label={l10n.text(playing ? 'Stop' : 'Play')}
+                color={colors.secondary}
+                disabled={anyRecording}
+                onPress={() => void audio.toggleAudioPlayback(sample.path)}
+              />
+              <UtilityButton
+                icon="delete-outline"
+                label={l10n.text('Delete')}
+                color={colors.errorAccent}
+                disabled={anyRecording}
+                onPress={() => void audio.deleteAudioRecording(type)}
+              />
+            </>
+          ) : null}
+        </View>
+      )}
+      {recorded ? (
+        <Text style={[theme.typography.caption, { color: colors.onSurfaceVariant, textAlign: textAlignStart(l10n.isArabic) }]}>
+          {l10n.text('Tap play to review or delete if needed')}
+        </Text>
+      ) : null}
+      {recorded
+        ? sample.issues.map((issue) => (
+            <View
+              key={issue}
+              accessibilityRole="alert"
+              style={[styles.warning, { borderRadius: theme.radius.field, borderColor: colors.warningAccent }]}
+            >
+              <MaterialIcons name="warning-amber" size={18} color={colors.warningAccent} />
+              <Text style={[theme.typography.caption, styles.flex, { color: colors.onSurface, textAlign: textAlignStart(l10n.isArabic) }]}>
+                {l10n.text(recordingIssueTexts[issue])}
+              </Text>
+            </View>
+          ))
+        : null}
+      <RecordingInstructionsDialog visible={instructionsOpen} onClose={() => setInstructionsOpen(false)} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { borderWidth: 1, padding: 14, gap: 12 },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  stateBadge: { width: 42, height: 42, alignItems: 'center', justifyContent: 'center' },
+  headerText: { flex: 1, gap: 2, minWidth: 0 },
+  timePill: { borderWidth: 1, paddingHorizontal: 10, paddingVertical: 4 },
+  // Times read left to right in both languages.
+  ltr: { writingDirection: 'ltr' },
+  levelPanel: { flexDirection: 'row', alignItems: 'center', padding: 12, gap: 12 },
+  bars: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', height: 36 },
+  bar: { width: 4, borderRadius: 2 },
+  levelIcon: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
+  review: { borderWidth: 1, padding: 10, gap: 8 },
+  reviewRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  progressTrack: { height: 6, borderRadius: 3, overflow: 'hidden' },
+  progressFill: { height: 6, borderRadius: 3 },
+  controls: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  utility: { width: 48, height: 48, borderRadius: 24, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
+  warning: { flexDirection: 'row', alignItems: 'center', gap: 8, padding: 10, borderWidth: 1 },
+  flex: { flex: 1 },
+});

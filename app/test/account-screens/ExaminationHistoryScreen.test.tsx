@@ -1,0 +1,204 @@
+import { useRoute } from '@react-navigation/native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { RefreshControl, ScrollView, Text } from 'react-native';
+import { AppLocalizations } from '@/l10n/appLocalizations';
+import { AuthSession } from '@/models/authSession';
+import { configureAppEnv } from '@/services/appEnv';
+import { AuthService } from '@/services/authService';
+import { ExaminationHistoryScreen } from '@/user/ExaminationHistoryScreen';
+import { captureConsole, type CapturedConsole } from '../support/logCapture';
+import { sendJson, startLoopbackServer, type LoopbackServer } from '../support/loopbackServer';
+import { renderWithApp } from '../support/renderWithApp';
+import { resetStoredSession } from '../support/sessionReset';
+
+const texts = { en: new AppLocalizations('en'), ar: new AppLocalizations('ar') } as const;
+type Locale = keyof typeof texts;
+
+let server: LoopbackServer;
+let consoleCapture: CapturedConsole;
+
+function RouteProbe() {
+  return <Text>{`probe:${useRoute().name}`}</Text>;
+}
+
+const withForm = {
+  id: 101,
+  created_at: '2025-03-01T06:05:00Z',
+  final_diagnosis: 'Asthma',
+  confidence: 'High',
+  top_diagnoses: [
+    { diagnosis: 'Asthma', confidence_percent: 87 },
+    { diagnosis: 'GERD', confidence_percent: 42 },
+  ],
+  supporting_evidence: ['Smoking exposure may exacerbate symptoms.'],
+  care_advice: ['Keep monitoring symptoms and consult a clinician if they worsen.'],
+  raw_result: {
+    final_diagnosis: 'Asthma',
+    submitted_form: {
+      country: 'Jordan',
+      age: '42',
+      gender: 'Female',
+      main_symptoms: ['Cough', 'Fever'],
+      is_pregnant: ' TRUE ',
+      cough_audio_path: '/docs/cough_audio.m4a',
+    },
+  },
+};
+
+const withoutForm = {
+  id: 102,
+  created_at: '2025-02-10T18:40:00Z',
+  final_diagnosis: 'Pneumonia',
+  confidence: 'Low',
+  top_diagnoses: [],
+  supporting_evidence: [],
+  care_advice: [],
+  raw_result: { final_diagnosis: 'Pneumonia', confidence: 'Low' },
+};
+
+let items: unknown[] = [];
+let gate: Promise<void> | null = null;
+
+beforeAll(async () => {
+  server = await startLoopbackServer(async (request, response) => {
+    if (request.path !== '/clinical-cases/me') return sendJson(response, 404, { detail: 'Not Found' });
+    if (gate) await gate;
+    sendJson(response, 200, { items });
+  });
+  configureAppEnv({ apiBaseUrl: server.baseUrl, requestTimeoutMs: 3000 });
+});
+
+afterAll(async () => {
+  await server.close();
+});
+
+beforeEach(async () => {
+  consoleCapture = captureConsole();
+  await resetStoredSession();
+  await AuthService.persistSession(new AuthSession({ idToken: 'token-history-screen-01', userId: '5' }));
+  server.reset();
+  items = [withForm, withoutForm];
+  gate = null;
+});
+
+afterEach(() => {
+  consoleCapture.restore();
+});
+
+const historyRequests = () => server.requests.filter((request) => request.path === '/clinical-cases/me').length;
+
+async function openHistory(locale: Locale) {
+  const rendered = renderWithApp({
+    screens: { ExaminationHistory: ExaminationHistoryScreen, PatientForm: RouteProbe },
+    locale,
+  });
+  await screen.findByText(texts[locale].text('Latest saved results'));
+  return rendered;
+}
+
+describe.each(['en', 'ar'] as const)('history list in %s', (locale) => {
+  const l10n = texts[locale];
+
+  it('lists the backend entries with their date, confidence and evidence count', async () => {
+    await openHistory(locale);
+    const cards = screen.getAllByRole('button', { name: /2025\/0/ });
+    expect(cards).toHaveLength(2);
+    const first = within(cards[0]);
+    expect(first.getByText('2025/03/01  09:05')).toBeTruthy();
+    expect(first.getByText(l10n.isArabic ? 'الربو' : 'Asthma')).toBeTruthy();
+    expect(first.getByText(`${l10n.text('Most likely')}: 87%`)).toBeTruthy();
+    expect(first.getByText(`${l10n.text('Alternative match')}: 42%`)).toBeTruthy();
+    expect(first.getByText(`${l10n.text('Evidence points')}: 1`)).toBeTruthy();
+    expect(within(cards[1]).getByText('2025/02/10  21:40')).toBeTruthy();
+    expect(screen.getByText('2')).toBeTruthy();
+    expect(screen.getByText(l10n.text('Saved locally on this device.'))).toBeTruthy();
+    expect(screen.getByRole('header', { name: l10n.text('My Examinations') })).toBeTruthy();
+  });
+
+  it('opens the details sheet with the submitted form in the interface language', async () => {
+    await openHistory(locale);
+    fireEvent.press(screen.getAllByRole('button', { name: /2025\/03\/01/ })[0]);
+    const sheet = within(await screen.findByTestId('history-detail-sheet'));
+    expect(sheet.getByText(l10n.text('Medical Analysis Result'))).toBeTruthy();
+    expect(sheet.getByText(l10n.text('Patient Form'))).toBeTruthy();
+    expect(sheet.getByLabelText(`${l10n.text('Country')}: Jordan`)).toBeTruthy();
+    expect(sheet.getByLabelText(`${l10n.text('Gender')}: ${l10n.text('Female')}`)).toBeTruthy();
+    expect(sheet.getByLabelText(`${l10n.text('Main Symptoms')}: ${l10n.text('Cough')}, ${l10n.text('Fever')}`)).toBeTruthy();
+    expect(sheet.getByLabelText(`${l10n.text('Pregnant')}: ${l10n.text('Yes')}`)).toBeTruthy();
+    expect(sheet.getByLabelText(`${l10n.text('Cough Sound')}: ${l10n.text('Saved')}`)).toBeTruthy();
+    expect(sheet.getByLabelText(`${l10n.text('Breathing Sound')}: ${l10n.text('No')}`)).toBeTruthy();
+    expect(sheet.getByLabelText(`${l10n.text('Recorded on')}: 2025/03/01  09:05`)).toBeTruthy();
+    expect(sheet.getByText(l10n.text('Keep monitoring symptoms and consult a clinician if they worsen.'))).toBeTruthy();
+    expect(screen.getByTestId('history-detail-scroll-view')).toBeTruthy();
+
+    fireEvent.press(sheet.getAllByRole('button', { name: l10n.text('Close') })[0]);
+    await waitFor(() => expect(screen.queryByTestId('history-detail-sheet')).toBeNull());
+  });
+
+  it('leaves the form section out for an entry without a submitted form', async () => {
+    await openHistory(locale);
+    fireEvent.press(screen.getAllByRole('button', { name: /2025\/02\/10/ })[0]);
+    const sheet = within(await screen.findByTestId('history-detail-sheet'));
+    expect(sheet.queryByText(l10n.text('Patient Form'))).toBeNull();
+    expect(sheet.getByText(l10n.text('No supporting evidence provided'))).toBeTruthy();
+  });
+
+  it('shows the empty card when there is nothing to list', async () => {
+    items = [];
+    await openHistory(locale);
+    expect(screen.getByText(l10n.text('No examinations yet'))).toBeTruthy();
+    expect(screen.getByText(l10n.text('Complete a new examination and your result will appear here automatically.'))).toBeTruthy();
+    expect(screen.getByText('0')).toBeTruthy();
+  });
+});
+
+describe('reloading', () => {
+  it('runs one reload for two quick pulls, keeps the list visible meanwhile, and allows the next pull', async () => {
+    await openHistory('en');
+    expect(historyRequests()).toBe(1);
+    let release = () => undefined as void;
+    gate = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    items = [withForm];
+    const refreshControl = () => screen.UNSAFE_getByType(ScrollView).props.refreshControl as { props: { onRefresh: () => void } };
+
+    act(() => {
+      refreshControl().props.onRefresh();
+      refreshControl().props.onRefresh();
+    });
+    await waitFor(() => expect(historyRequests()).toBe(2));
+    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(true);
+    act(() => refreshControl().props.onRefresh());
+    expect(screen.getAllByRole('button', { name: /2025\/0/ })).toHaveLength(2);
+
+    gate = null;
+    await act(async () => release());
+    await waitFor(() => expect(screen.getAllByRole('button', { name: /2025\/0/ })).toHaveLength(1));
+    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
+    expect(historyRequests()).toBe(2);
+
+    act(() => refreshControl().props.onRefresh());
+    await waitFor(() => expect(historyRequests()).toBe(3));
+  });
+
+  it('reloads when the patient form it opened is closed', async () => {
+    const { navigation } = await openHistory('en');
+    items = [];
+    fireEvent.press(screen.getByRole('button', { name: 'Perform Examination' }));
+    await screen.findByText('probe:PatientForm');
+    act(() => navigation.goBack());
+    await screen.findByText('No examinations yet');
+    expect(historyRequests()).toBe(2);
+  });
+
+  it('falls back to the device list when the backend cannot be reached', async () => {
+    configureAppEnv({ apiBaseUrl: 'http://127.0.0.1:9' });
+    try {
+      await openHistory('en');
+      expect(screen.getByText('No examinations yet')).toBeTruthy();
+    } finally {
+      configureAppEnv({ apiBaseUrl: server.baseUrl });
+    }
+  });
+});
