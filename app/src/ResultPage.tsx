@@ -139,7 +139,7 @@ export function ResultPage({ route, navigation }: AppScreenProps<'Result'>) {
   const view = _buildResultView(l10n, _asMap(route.params?.result));
   const isArabic = l10n.isArabic;
 
-  // A new examination needs the patient form; until it is on the stack the action stays disabled.
+  // A new examination needs the patient form's route; while none is registered the action stays disabled.
   const canStartNewAnalysis = routeNames.includes('PatientForm');
 
   const _backToIntro = () => resetToScreen(navigation, 'Intro');

@@ -261,8 +261,14 @@ export const resultPalette = {
   },
   /** Translucent fill and edge of the waiting page's frosted card. */
   frostedCard: {
-    light: { fill: [withOpacity(brand.white, 0.9), withOpacity('#EEF8FB', 0.82)], border: withOpacity(brand.white, 0.9) },
-    dark: { fill: [withOpacity('#172332', 0.92), withOpacity('#111B26', 0.86)], border: withOpacity('#3F566E', 0.5) },
+    light: {
+      fill: [withOpacity(brand.white, 0.9), withOpacity('#EEF8FB', 0.82)],
+      border: withOpacity(brand.white, 0.9),
+    },
+    dark: {
+      fill: [withOpacity('#172332', 0.92), withOpacity('#111B26', 0.86)],
+      border: withOpacity('#3F566E', 0.5),
+    },
   },
   /** Light fill of tiles and the loader core. */
   tile: { light: [brand.white, '#E4F5F3'], dark: ['#1A2C44', '#0F3036'] },

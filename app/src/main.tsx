@@ -94,7 +94,12 @@ export function KestroAIApp({ locale: initialLocale, themeModeFromPreference }: 
       <AppLocaleScope value={localeScope}>
         <SafeAreaProvider initialMetrics={initialWindowMetrics}>
           <View
-            style={[styles.root, { backgroundColor: theme.colors.background, direction: isRtl ? 'rtl' : 'ltr' }]}
+            style={[
+              styles.root,
+              { backgroundColor: theme.colors.background },
+              // The web mirrors through the document's dir; native through the root's layout direction.
+              Platform.OS === 'web' ? null : { direction: isRtl ? 'rtl' : 'ltr' },
+            ]}
           >
             <StatusBar style={theme.isDark ? 'light' : 'dark'} />
             <AppNavigator />

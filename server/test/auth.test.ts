@@ -363,10 +363,16 @@ describe('profile', () => {
 
     const cleared = await patch({ full_name: '', phone: '', country: '', age: null, gender: '', marital_status: '' });
     assert.equal(cleared.statusCode, 200);
-    assert.deepEqual(
-      { ...cleared.json(), id: undefined },
-      { id: undefined, email: 'update@example.com', full_name: '', phone: '', country: '', age: null, gender: '', marital_status: '' },
-    );
+    assert.deepEqual(cleared.json(), {
+      id: account.user_id,
+      email: 'update@example.com',
+      full_name: '',
+      phone: '',
+      country: '',
+      age: null,
+      gender: '',
+      marital_status: '',
+    });
     const reread = await t.app.inject({ url: '/auth/profile', headers: bearer(account.access_token) });
     assert.deepEqual(reread.json(), cleared.json());
   });

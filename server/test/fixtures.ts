@@ -14,15 +14,15 @@ export interface TestApp {
 
 export async function startApp(options: Partial<AppOptions> = {}): Promise<TestApp> {
   const dataDir = await mkdtemp(path.join(os.tmpdir(), 'kestro-test-'));
-  const app = await buildApp({ dataDir, scryptCost: CHEAP_SCRYPT, ...options });
-  return {
-    app,
+  const testApp: TestApp = {
+    app: await buildApp({ dataDir, scryptCost: CHEAP_SCRYPT, ...options }),
     dataDir,
     async close() {
-      await app.close();
+      await testApp.app.close();
       await rm(dataDir, { recursive: true, force: true });
     },
   };
+  return testApp;
 }
 
 export interface Session {

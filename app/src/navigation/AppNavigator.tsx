@@ -5,6 +5,7 @@ import { Platform } from 'react-native';
 import { useAppTheme } from '@/appTheme';
 import { WelcomeScreen } from '@/WelcomeScreen';
 import { IntroScreen } from '@/IntroScreen';
+import { PatientFormPage } from '@/PatientFormPage';
 import { ResultPage } from '@/ResultPage';
 import { WaitingForAnalysisPage } from '@/WaitingPage';
 import { AuthGuard, setSignedOutScreen } from '@/widgets/AuthGuard';
@@ -78,6 +79,8 @@ export function AppNavigator() {
             </AuthGuard>
           )}
         </Stack.Screen>
+        {/* Guarded inside: the form keeps its submission running while the guard swaps in the sign-in screen. */}
+        <Stack.Screen name="PatientForm" component={PatientFormPage} />
         <Stack.Screen name="WaitingForAnalysis">
           {() => (
             <AuthGuard>

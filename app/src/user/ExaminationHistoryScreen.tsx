@@ -78,7 +78,10 @@ export function ExaminationHistoryScreen() {
   const _showDetailsSheet = (entry: ExaminationHistoryEntry) => setSheet(buildHistoryEntryView(l10n, entry));
 
   const drawer = (
-    <AppNavigationDrawer currentDestination="history" {...workspaceDrawerCallbacks(navigation, { currentDestination: 'history' })} />
+    <AppNavigationDrawer
+      currentDestination="history"
+      {...workspaceDrawerCallbacks(navigation, { currentDestination: 'history' })}
+    />
   );
 
   return (
@@ -113,11 +116,16 @@ export function ExaminationHistoryScreen() {
                 subtitle={l10n.text('Your completed respiratory examinations appear here for quick review.')}
                 note={l10n.text('Saved locally on this device.')}
               />
-              <_HistoryPrimaryActionButton label={l10n.text('Perform Examination')} action={() => void _openPatientForm()} />
+              <_HistoryPrimaryActionButton
+                label={l10n.text('Perform Examination')}
+                action={() => void _openPatientForm()}
+              />
               {entries.length === 0 ? (
                 <_EmptyHistoryCard
                   title={l10n.text('No examinations yet')}
-                  message={l10n.text('Complete a new examination and your result will appear here automatically.')}
+                  message={l10n.text(
+                    'Complete a new examination and your result will appear here automatically.',
+                  )}
                 />
               ) : (
                 entries.map((entry, index) => (
@@ -147,7 +155,12 @@ function _HistoryCard({ children, style }: { children: ReactNode; style?: object
     <View
       style={[
         styles.card,
-        { backgroundColor: colors.card, borderColor: colors.border, borderRadius: theme.radius.card, shadowColor: theme.colors.shadow },
+        {
+          backgroundColor: colors.card,
+          borderColor: colors.border,
+          borderRadius: theme.radius.card,
+          shadowColor: theme.colors.shadow,
+        },
         style,
       ]}
     >
@@ -174,10 +187,18 @@ function _HistoryHeroCard({
   return (
     <_HistoryCard>
       <View style={styles.row}>
-        <LinearGradient colors={shellPalette.brandGradient} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.heroIcon}>
+        <LinearGradient
+          colors={shellPalette.brandGradient}
+          start={{ x: 0, y: 0 }}
+          end={{ x: 1, y: 1 }}
+          style={styles.heroIcon}
+        >
           <MaterialIcons name="history" size={24} color={brand.white} />
         </LinearGradient>
-        <Text accessibilityRole="header" style={[theme.typography.heading, styles.flex, align, { color: colors.text }]}>
+        <Text
+          accessibilityRole="header"
+          style={[theme.typography.heading, styles.flex, align, { color: colors.text }]}
+        >
           {title}
         </Text>
         <View style={[styles.countBadge, { backgroundColor: theme.colors.secondarySoft }]}>
@@ -185,7 +206,12 @@ function _HistoryHeroCard({
         </View>
       </View>
       <Text style={[theme.typography.body, align, { color: colors.muted }]}>{subtitle}</Text>
-      <View style={[styles.noteStrip, { backgroundColor: theme.colors.secondarySoft, borderRadius: theme.radius.field }]}>
+      <View
+        style={[
+          styles.noteStrip,
+          { backgroundColor: theme.colors.secondarySoft, borderRadius: theme.radius.field },
+        ]}
+      >
         <MaterialIcons name="cloud-done" size={18} color={theme.colors.secondary} />
         <Text style={[theme.typography.label, styles.flex, align, { color: colors.text }]}>{note}</Text>
       </View>
@@ -206,7 +232,10 @@ function _EmptyHistoryCard({ title, message }: { title: string; message: string 
       <View style={[styles.emptyIcon, { backgroundColor: theme.colors.secondarySoft }]}>
         <MaterialIcons name="checklist" size={30} color={theme.colors.secondary} />
       </View>
-      <Text accessibilityRole="header" style={[theme.typography.heading, styles.centredText, { color: colors.text }]}>
+      <Text
+        accessibilityRole="header"
+        style={[theme.typography.heading, styles.centredText, { color: colors.text }]}
+      >
         {title}
       </Text>
       <Text style={[theme.typography.body, styles.centredText, { color: colors.muted }]}>{message}</Text>
@@ -243,7 +272,11 @@ function _HistoryEntryCard({ entry, onTap }: { entry: HistoryEntryView; onTap: (
     >
       <_HistoryCard>
         <View style={styles.wrapRow}>
-          <_HistoryMetaPill icon="schedule" text={entry.formattedDate} color={theme.isDark ? brand.mint : brand.navy} />
+          <_HistoryMetaPill
+            icon="schedule"
+            text={entry.formattedDate}
+            color={theme.isDark ? brand.mint : brand.navy}
+          />
           <_HistoryMetaPill icon="track-changes" text={entry.confidenceText} color={bandColor} />
         </View>
         <Text style={[theme.typography.title, align, { color: colors.text }]}>{entry.diagnosisText}</Text>
@@ -262,7 +295,11 @@ function _HistoryEntryCard({ entry, onTap }: { entry: HistoryEntryView; onTap: (
         {entry.evidenceLines.slice(0, 2).map((line, index) => (
           <View key={index} style={styles.evidenceRow}>
             <MaterialIcons name="check-circle" size={16} color={theme.colors.secondary} />
-            <Text style={[theme.typography.body, styles.flex, align, { color: colors.muted }]} numberOfLines={2} ellipsizeMode="tail">
+            <Text
+              style={[theme.typography.body, styles.flex, align, { color: colors.muted }]}
+              numberOfLines={2}
+              ellipsizeMode="tail"
+            >
               {line}
             </Text>
           </View>
@@ -271,10 +308,22 @@ function _HistoryEntryCard({ entry, onTap }: { entry: HistoryEntryView; onTap: (
           <Text style={[theme.typography.label, align, { color: colors.muted }]}>
             {`${l10n.text('Evidence points')}: ${entry.evidenceLines.length}`}
           </Text>
-          {entry.adviceCount > 0 ? <_HistoryMetaPill icon="favorite" text={String(entry.adviceCount)} color={historyBandColor('low')} /> : null}
+          {entry.adviceCount > 0 ? (
+            <_HistoryMetaPill
+              icon="favorite"
+              text={String(entry.adviceCount)}
+              color={historyBandColor('low')}
+            />
+          ) : null}
           <View style={styles.flex} />
-          <Text style={[theme.typography.label, { color: theme.isDark ? brand.mint : brand.navy }]}>{l10n.text('View Details')}</Text>
-          <MaterialIcons name={forwardArrowIcon(l10n.isArabic)} size={16} color={theme.isDark ? brand.mint : brand.navy} />
+          <Text style={[theme.typography.label, { color: theme.isDark ? brand.mint : brand.navy }]}>
+            {l10n.text('View Details')}
+          </Text>
+          <MaterialIcons
+            name={forwardArrowIcon(l10n.isArabic)}
+            size={16}
+            color={theme.isDark ? brand.mint : brand.navy}
+          />
         </View>
       </_HistoryCard>
     </Pressable>
@@ -293,7 +342,13 @@ function _HistoryDetailsSheet({ view, onClose }: { view: HistoryEntryView | null
   const colors = useCardColors();
   const title = l10n.text('Medical Analysis Result');
   return (
-    <Modal visible={view !== null} transparent animationType="slide" onRequestClose={onClose} statusBarTranslucent>
+    <Modal
+      visible={view !== null}
+      transparent
+      animationType="slide"
+      onRequestClose={onClose}
+      statusBarTranslucent
+    >
       <View style={[styles.sheetOverlay, { direction: l10n.isArabic ? 'rtl' : 'ltr' }]}>
         <Pressable
           style={[StyleSheet.absoluteFill, { backgroundColor: theme.colors.scrim }]}
@@ -324,7 +379,14 @@ function _HistoryDetailsSheet({ view, onClose }: { view: HistoryEntryView | null
           >
             <View style={[styles.handle, { backgroundColor: theme.colors.outline }]} />
             <View style={[styles.row, styles.sheetHeader]}>
-              <Text accessibilityRole="header" style={[theme.typography.heading, styles.flex, { color: colors.text, textAlign: textAlignStart(l10n.isArabic) }]}>
+              <Text
+                accessibilityRole="header"
+                style={[
+                  theme.typography.heading,
+                  styles.flex,
+                  { color: colors.text, textAlign: textAlignStart(l10n.isArabic) },
+                ]}
+              >
                 {title}
               </Text>
               <Pressable
@@ -344,19 +406,35 @@ function _HistoryDetailsSheet({ view, onClose }: { view: HistoryEntryView | null
               style={styles.flex}
               contentContainerStyle={{ gap: layout.compact ? 10 : 12, paddingBottom: layout.padding.bottom }}
             >
-              <_DetailInfoCard icon="medical-information" label={l10n.text('Final Assessment')} value={view.diagnosisText} color={brand.navy} />
+              <_DetailInfoCard
+                icon="medical-information"
+                label={l10n.text('Final Assessment')}
+                value={view.diagnosisText}
+                color={brand.navy}
+              />
               <_DetailInfoCard
                 icon="track-changes"
                 label={l10n.text('Primary confidence')}
                 value={view.confidenceText}
                 color={historyBandColor(view.band)}
               />
-              <_DetailInfoCard icon="schedule" label={l10n.text('Recorded on')} value={view.formattedDate} color={brand.teal} />
+              <_DetailInfoCard
+                icon="schedule"
+                label={l10n.text('Recorded on')}
+                value={view.formattedDate}
+                color={brand.teal}
+              />
               {view.submittedFields.length > 0 ? (
                 <>
                   <_SheetSectionTitle title={l10n.text('Patient Form')} />
                   {view.submittedFields.map((field: _SubmissionField) => (
-                    <_DetailInfoCard key={field.label} icon={field.icon} label={field.label} value={field.value} color={field.accentColor} />
+                    <_DetailInfoCard
+                      key={field.label}
+                      icon={field.icon}
+                      label={field.label}
+                      value={field.value}
+                      color={field.accentColor}
+                    />
                   ))}
                 </>
               ) : null}
@@ -395,7 +473,17 @@ function _HistoryDetailsSheet({ view, onClose }: { view: HistoryEntryView | null
   );
 }
 
-function _DetailInfoCard({ icon, label, value, color }: { icon: HistoryIconName; label: string; value: string; color: string }) {
+function _DetailInfoCard({
+  icon,
+  label,
+  value,
+  color,
+}: {
+  icon: HistoryIconName;
+  label: string;
+  value: string;
+  color: string;
+}) {
   const theme = useAppTheme();
   const l10n = useAppLocalizations();
   const colors = useCardColors();
@@ -404,7 +492,10 @@ function _DetailInfoCard({ icon, label, value, color }: { icon: HistoryIconName;
     <View
       accessible
       accessibilityLabel={`${label}: ${value}`}
-      style={[styles.detailCard, { backgroundColor: colors.card, borderColor: colors.border, borderRadius: theme.radius.field }]}
+      style={[
+        styles.detailCard,
+        { backgroundColor: colors.card, borderColor: colors.border, borderRadius: theme.radius.field },
+      ]}
     >
       <View style={[styles.detailIcon, { backgroundColor: withOpacity(color, 0.14) }]}>
         <MaterialIcons name={icon} size={20} color={color} />
@@ -423,7 +514,11 @@ function _SheetSectionTitle({ title }: { title: string }) {
   return (
     <Text
       accessibilityRole="header"
-      style={[theme.typography.bodyStrong, styles.sectionTitle, { color: theme.colors.onSurface, textAlign: textAlignStart(l10n.isArabic) }]}
+      style={[
+        theme.typography.bodyStrong,
+        styles.sectionTitle,
+        { color: theme.colors.onSurface, textAlign: textAlignStart(l10n.isArabic) },
+      ]}
     >
       {title}
     </Text>
@@ -448,7 +543,16 @@ function _SheetDiagnosisCard({
   const colors = useCardColors();
   const align = { textAlign: textAlignStart(l10n.isArabic) };
   return (
-    <View style={[styles.detailCard, { backgroundColor: colors.card, borderColor: withOpacity(color, 0.35), borderRadius: theme.radius.field }]}>
+    <View
+      style={[
+        styles.detailCard,
+        {
+          backgroundColor: colors.card,
+          borderColor: withOpacity(color, 0.35),
+          borderRadius: theme.radius.field,
+        },
+      ]}
+    >
       <View style={[styles.rankBadge, { backgroundColor: withOpacity(color, 0.16) }]}>
         <Text style={[styles.rankText, { color }]}>{rank}</Text>
       </View>
@@ -468,9 +572,22 @@ function _SheetLineCard({ text, icon, color }: { text: string; icon: HistoryIcon
   const l10n = useAppLocalizations();
   const colors = useCardColors();
   return (
-    <View style={[styles.detailCard, { backgroundColor: colors.card, borderColor: colors.border, borderRadius: theme.radius.field }]}>
+    <View
+      style={[
+        styles.detailCard,
+        { backgroundColor: colors.card, borderColor: colors.border, borderRadius: theme.radius.field },
+      ]}
+    >
       <MaterialIcons name={icon} size={18} color={color} />
-      <Text style={[theme.typography.body, styles.flex, { color: colors.text, textAlign: textAlignStart(l10n.isArabic) }]}>{text}</Text>
+      <Text
+        style={[
+          theme.typography.body,
+          styles.flex,
+          { color: colors.text, textAlign: textAlignStart(l10n.isArabic) },
+        ]}
+      >
+        {text}
+      </Text>
     </View>
   );
 }
@@ -507,16 +624,41 @@ const styles = StyleSheet.create({
     elevation: 2,
   },
   heroIcon: { width: 44, height: 44, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
-  countBadge: { minWidth: 34, paddingHorizontal: 10, paddingVertical: 4, borderRadius: 999, alignItems: 'center' },
+  countBadge: {
+    minWidth: 34,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+    borderRadius: 999,
+    alignItems: 'center',
+  },
   countText: { fontSize: 15, fontWeight: '800' },
-  noteStrip: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 12, paddingVertical: 10 },
+  noteStrip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+  },
   emptyCard: { alignItems: 'center', paddingVertical: 28 },
   emptyIcon: { width: 60, height: 60, borderRadius: 30, alignItems: 'center', justifyContent: 'center' },
   centredText: { textAlign: 'center' },
-  pill: { flexDirection: 'row', alignItems: 'center', gap: 5, paddingHorizontal: 10, paddingVertical: 5, borderRadius: 999 },
+  pill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 5,
+    paddingHorizontal: 10,
+    paddingVertical: 5,
+    borderRadius: 999,
+  },
   pillText: { fontSize: 12, fontWeight: '700' },
   evidenceRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
-  footerRow: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingTop: 10, borderTopWidth: StyleSheet.hairlineWidth },
+  footerRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingTop: 10,
+    borderTopWidth: StyleSheet.hairlineWidth,
+  },
   sheetOverlay: { flex: 1, justifyContent: 'flex-end', alignItems: 'center' },
   sheet: {
     overflow: 'hidden',
@@ -527,7 +669,14 @@ const styles = StyleSheet.create({
   },
   handle: { alignSelf: 'center', width: 44, height: 5, borderRadius: 999, marginBottom: 10 },
   sheetHeader: { marginBottom: 12 },
-  closeButton: { width: 36, height: 36, borderRadius: 12, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
+  closeButton: {
+    width: 36,
+    height: 36,
+    borderRadius: 12,
+    borderWidth: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   sectionTitle: { marginTop: 8 },
   detailCard: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 12, borderWidth: 1 },
   detailIcon: { width: 38, height: 38, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },

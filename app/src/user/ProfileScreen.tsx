@@ -103,7 +103,11 @@ function _ProfileHeroCard({ controller }: { controller: ProfileController }) {
       label: l10n.text('Country'),
       value: country ? (l10n.isArabic ? country.arabicName : country.englishName) : '',
     },
-    { icon: 'people', label: l10n.text('Gender'), value: controller.gender ? l10n.text(controller.gender) : '' },
+    {
+      icon: 'people',
+      label: l10n.text('Gender'),
+      value: controller.gender ? l10n.text(controller.gender) : '',
+    },
     { icon: 'cake', label: l10n.text('Age'), value: controller.age.trim() },
     {
       icon: 'favorite-border',
@@ -125,7 +129,12 @@ function _ProfileHeroCard({ controller }: { controller: ProfileController }) {
           <Text style={styles.avatarText}>{controller.initials}</Text>
         </View>
         <View style={styles.heroIdentity}>
-          <Text style={[styles.heroName, align]} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.5}>
+          <Text
+            style={[styles.heroName, align]}
+            numberOfLines={1}
+            adjustsFontSizeToFit
+            minimumFontScale={0.5}
+          >
             {controller.displayName}
           </Text>
           <Text style={[styles.heroEmail, align]} numberOfLines={1}>
@@ -178,14 +187,27 @@ function _ProfileFormCard({ controller }: { controller: ProfileController }) {
   const errorText = (key: string | null) => (key === null ? null : l10n.text(key));
   const twoColumns = availableWidth >= twoColumnMinWidth;
   const fieldWidth = twoColumns ? (availableWidth - fieldGap) / 2 : availableWidth;
-  const cell = (child: ReactNode) => <View style={availableWidth > 0 ? { width: fieldWidth } : styles.fullWidth}>{child}</View>;
+  const cell = (child: ReactNode) => (
+    <View style={availableWidth > 0 ? { width: fieldWidth } : styles.fullWidth}>{child}</View>
+  );
 
   return (
     <_ProfileCard>
-      <Text accessibilityRole="header" style={[theme.typography.heading, { color: theme.colors.onSurface, textAlign: textAlignStart(l10n.isArabic) }]}>
+      <Text
+        accessibilityRole="header"
+        style={[
+          theme.typography.heading,
+          { color: theme.colors.onSurface, textAlign: textAlignStart(l10n.isArabic) },
+        ]}
+      >
         {l10n.text('Personal Information')}
       </Text>
-      <Text style={[theme.typography.body, { color: theme.colors.onSurfaceVariant, textAlign: textAlignStart(l10n.isArabic) }]}>
+      <Text
+        style={[
+          theme.typography.body,
+          { color: theme.colors.onSurfaceVariant, textAlign: textAlignStart(l10n.isArabic) },
+        ]}
+      >
         {l10n.text('Update your basic account details.')}
       </Text>
       <View
@@ -374,7 +396,9 @@ function _CountryField({
           <ScrollView nestedScrollEnabled keyboardShouldPersistTaps="handled" style={styles.suggestionScroll}>
             {suggestions.map((country, index) => (
               <View key={country.code}>
-                {index > 0 ? <View style={[styles.divider, { backgroundColor: theme.colors.outline }]} /> : null}
+                {index > 0 ? (
+                  <View style={[styles.divider, { backgroundColor: theme.colors.outline }]} />
+                ) : null}
                 <_CountrySuggestionRow
                   country={country}
                   onPressIn={() => {
@@ -411,11 +435,19 @@ function _CountrySuggestionRow({
       aria-label={country.displayLabel(l10n.isArabic)}
       onPressIn={onPressIn}
       onPress={onChoose}
-      style={({ pressed }) => [styles.suggestionRow, pressed ? { backgroundColor: theme.colors.surfaceVariant } : null]}
+      style={({ pressed }) => [
+        styles.suggestionRow,
+        pressed ? { backgroundColor: theme.colors.surfaceVariant } : null,
+      ]}
     >
       <MaterialIcons name="location-on" size={20} color={theme.colors.secondary} />
       <View style={styles.suggestionNames}>
-        <Text style={[theme.typography.bodyStrong, { color: theme.colors.onSurface, textAlign: textAlignStart(l10n.isArabic) }]}>
+        <Text
+          style={[
+            theme.typography.bodyStrong,
+            { color: theme.colors.onSurface, textAlign: textAlignStart(l10n.isArabic) },
+          ]}
+        >
           {primaryName}
         </Text>
         <Text
@@ -432,7 +464,9 @@ function _CountrySuggestionRow({
         </Text>
       </View>
       <View style={[styles.codePill, { backgroundColor: theme.colors.secondarySoft }]}>
-        <Text style={[theme.typography.caption, styles.codeText, { color: theme.colors.secondary }]}>{country.code}</Text>
+        <Text style={[theme.typography.caption, styles.codeText, { color: theme.colors.secondary }]}>
+          {country.code}
+        </Text>
       </View>
     </Pressable>
   );
@@ -462,7 +496,12 @@ function _ProfileDropdownField({
   const shown = value !== null && choices.includes(value) ? l10n.text(value) : null;
   return (
     <View style={styles.dropdown}>
-      <Text style={[theme.typography.label, { color: theme.colors.onSurfaceVariant, textAlign: textAlignStart(l10n.isArabic) }]}>
+      <Text
+        style={[
+          theme.typography.label,
+          { color: theme.colors.onSurfaceVariant, textAlign: textAlignStart(l10n.isArabic) },
+        ]}
+      >
         {label}
       </Text>
       <Pressable
@@ -487,13 +526,20 @@ function _ProfileDropdownField({
           style={[
             theme.typography.body,
             styles.dropdownText,
-            { color: shown ? theme.colors.onSurface : theme.colors.onSurfaceVariant, textAlign: textAlignStart(l10n.isArabic) },
+            {
+              color: shown ? theme.colors.onSurface : theme.colors.onSurfaceVariant,
+              textAlign: textAlignStart(l10n.isArabic),
+            },
           ]}
           numberOfLines={1}
         >
           {shown ?? hint}
         </Text>
-        <MaterialIcons name={open ? 'arrow-drop-up' : 'arrow-drop-down'} size={24} color={theme.colors.onSurfaceVariant} />
+        <MaterialIcons
+          name={open ? 'arrow-drop-up' : 'arrow-drop-down'}
+          size={24}
+          color={theme.colors.onSurfaceVariant}
+        />
       </Pressable>
       {open ? (
         <View
@@ -501,7 +547,11 @@ function _ProfileDropdownField({
           aria-label={label}
           style={[
             styles.dropdownList,
-            { backgroundColor: theme.colors.surface, borderColor: theme.colors.outline, borderRadius: theme.radius.field },
+            {
+              backgroundColor: theme.colors.surface,
+              borderColor: theme.colors.outline,
+              borderRadius: theme.radius.field,
+            },
           ]}
         >
           {choices.map((choice) => {
@@ -548,10 +598,21 @@ function _SecurityCard({ onSetPassword }: { onSetPassword: () => void }) {
   const l10n = useAppLocalizations();
   return (
     <_ProfileCard>
-      <Text accessibilityRole="header" style={[theme.typography.heading, { color: theme.colors.onSurface, textAlign: textAlignStart(l10n.isArabic) }]}>
+      <Text
+        accessibilityRole="header"
+        style={[
+          theme.typography.heading,
+          { color: theme.colors.onSurface, textAlign: textAlignStart(l10n.isArabic) },
+        ]}
+      >
         {l10n.text('Security')}
       </Text>
-      <Text style={[theme.typography.body, { color: theme.colors.onSurfaceVariant, textAlign: textAlignStart(l10n.isArabic) }]}>
+      <Text
+        style={[
+          theme.typography.body,
+          { color: theme.colors.onSurfaceVariant, textAlign: textAlignStart(l10n.isArabic) },
+        ]}
+      >
         {l10n.text('Keep your account secure by updating your password.')}
       </Text>
       <AppButton label={l10n.text('Set Password')} variant="outline" icon="lock" onPress={onSetPassword} />
@@ -598,7 +659,13 @@ const styles = StyleSheet.create({
   heroEmail: { color: withOpacity(brand.white, 0.85), fontSize: 14, writingDirection: 'ltr' },
   heroNote: { color: withOpacity(brand.white, 0.9), fontSize: 13 },
   progressRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  progressTrack: { flex: 1, height: 8, borderRadius: 999, backgroundColor: withOpacity(brand.white, 0.25), overflow: 'hidden' },
+  progressTrack: {
+    flex: 1,
+    height: 8,
+    borderRadius: 999,
+    backgroundColor: withOpacity(brand.white, 0.25),
+    overflow: 'hidden',
+  },
   progressFill: { height: 8, borderRadius: 999, backgroundColor: brand.white },
   progressText: { color: brand.white, fontSize: 13, fontWeight: '800' },
   chipRow: { gap: 8 },
@@ -638,7 +705,13 @@ const styles = StyleSheet.create({
     elevation: 4,
   },
   suggestionScroll: { maxHeight: 280 },
-  suggestionRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 14, paddingVertical: 10 },
+  suggestionRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 14,
+    paddingVertical: 10,
+  },
   suggestionNames: { flex: 1, minWidth: 0, gap: 2 },
   codePill: { paddingHorizontal: 8, paddingVertical: 3, borderRadius: 999 },
   codeText: { fontWeight: '800' },
@@ -647,5 +720,11 @@ const styles = StyleSheet.create({
   dropdownBox: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 14, minHeight: 52 },
   dropdownText: { flex: 1, minWidth: 0 },
   dropdownList: { borderWidth: 1, overflow: 'hidden' },
-  dropdownOption: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 14, paddingVertical: 12 },
+  dropdownOption: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+  },
 });

@@ -55,7 +55,13 @@ const submissionRows: readonly SubmissionRow[] = [
     icon: 'favorite-border',
     accentColor: accent.navy,
   },
-  { labelKey: 'Pregnant', sourceKey: 'is_pregnant', kind: 'yesNo', icon: 'pregnant-woman', accentColor: accent.red },
+  {
+    labelKey: 'Pregnant',
+    sourceKey: 'is_pregnant',
+    kind: 'yesNo',
+    icon: 'pregnant-woman',
+    accentColor: accent.red,
+  },
   {
     labelKey: 'Smoking & Exposure',
     sourceKey: 'smoking_exposure',
@@ -77,8 +83,20 @@ const submissionRows: readonly SubmissionRow[] = [
     icon: 'local-fire-department',
     accentColor: accent.amber,
   },
-  { labelKey: 'Main Symptoms', sourceKey: 'main_symptoms', kind: 'list', icon: 'coronavirus', accentColor: accent.teal },
-  { labelKey: 'Duration', sourceKey: 'symptoms_duration', kind: 'stored', icon: 'timelapse', accentColor: accent.navy },
+  {
+    labelKey: 'Main Symptoms',
+    sourceKey: 'main_symptoms',
+    kind: 'list',
+    icon: 'coronavirus',
+    accentColor: accent.teal,
+  },
+  {
+    labelKey: 'Duration',
+    sourceKey: 'symptoms_duration',
+    kind: 'stored',
+    icon: 'timelapse',
+    accentColor: accent.navy,
+  },
   {
     labelKey: 'Cough Details',
     sourceKey: 'cough_details',
@@ -93,7 +111,13 @@ const submissionRows: readonly SubmissionRow[] = [
     icon: 'history-toggle-off',
     accentColor: accent.amber,
   },
-  { labelKey: 'Sputum Color', sourceKey: 'sputum_color', kind: 'stored', icon: 'water-drop', accentColor: accent.mint },
+  {
+    labelKey: 'Sputum Color',
+    sourceKey: 'sputum_color',
+    kind: 'stored',
+    icon: 'water-drop',
+    accentColor: accent.mint,
+  },
   {
     labelKey: 'Past Medical History',
     sourceKey: 'past_medical_history',
@@ -101,7 +125,13 @@ const submissionRows: readonly SubmissionRow[] = [
     icon: 'medical-services',
     accentColor: accent.navy,
   },
-  { labelKey: 'Surgery details', sourceKey: 'surgery_details', kind: 'plain', icon: 'healing', accentColor: accent.teal },
+  {
+    labelKey: 'Surgery details',
+    sourceKey: 'surgery_details',
+    kind: 'plain',
+    icon: 'healing',
+    accentColor: accent.teal,
+  },
   {
     labelKey: 'Family History',
     sourceKey: 'family_history',
@@ -116,8 +146,20 @@ const submissionRows: readonly SubmissionRow[] = [
     icon: 'medical-information',
     accentColor: accent.navy,
   },
-  { labelKey: 'Cough Sound', sourceKey: 'cough_audio_path', kind: 'recording', icon: 'mic', accentColor: accent.teal },
-  { labelKey: 'Breathing Sound', sourceKey: 'breath_audio_path', kind: 'recording', icon: 'air', accentColor: accent.mint },
+  {
+    labelKey: 'Cough Sound',
+    sourceKey: 'cough_audio_path',
+    kind: 'recording',
+    icon: 'mic',
+    accentColor: accent.teal,
+  },
+  {
+    labelKey: 'Breathing Sound',
+    sourceKey: 'breath_audio_path',
+    kind: 'recording',
+    icon: 'air',
+    accentColor: accent.mint,
+  },
   {
     labelKey: 'Additional Information (Optional)',
     sourceKey: 'additional_notes',
@@ -139,7 +181,8 @@ export const coughDetailLabels: Readonly<Record<string, string>> = Object.freeze
   post_nasal_drip: 'Post-nasal drip sensation',
 });
 
-const plainText = (value: unknown): string => (value === undefined || value === null ? '' : _textOf(value).trim());
+const plainText = (value: unknown): string =>
+  value === undefined || value === null ? '' : _textOf(value).trim();
 
 function storedText(localizations: MedicalTextLocalizations, value: unknown): string {
   return localizations.resolveStoredText(plainText(value));
@@ -176,7 +219,9 @@ function coughDetailsText(localizations: MedicalTextLocalizations, value: unknow
   const details = _asMap(value);
   const labels = Object.keys(details)
     .filter((key) => details[key] === true)
-    .map((key) => (Object.prototype.hasOwnProperty.call(coughDetailLabels, key) ? coughDetailLabels[key] : key));
+    .map((key) =>
+      Object.prototype.hasOwnProperty.call(coughDetailLabels, key) ? coughDetailLabels[key] : key,
+    );
   return listText(localizations, labels);
 }
 
@@ -212,14 +257,22 @@ function rowValue(localizations: MedicalTextLocalizations, row: SubmissionRow, f
 }
 
 /** The submitted form of a raw result as labelled rows in the interface language; none without a form. */
-export function _submittedFormFields(localizations: MedicalTextLocalizations, rawResult: JsonMap): _SubmissionField[] {
+export function _submittedFormFields(
+  localizations: MedicalTextLocalizations,
+  rawResult: JsonMap,
+): _SubmissionField[] {
   const form = _asMap(_ownValue(rawResult, 'submitted_form'));
   if (Object.keys(form).length === 0) return [];
   const fields: _SubmissionField[] = [];
   for (const row of submissionRows) {
     const value = rowValue(localizations, row, form).trim();
     if (value === '') continue;
-    fields.push({ label: localizations.text(row.labelKey), value, icon: row.icon, accentColor: row.accentColor });
+    fields.push({
+      label: localizations.text(row.labelKey),
+      value,
+      icon: row.icon,
+      accentColor: row.accentColor,
+    });
   }
   return fields;
 }
@@ -283,7 +336,8 @@ export function buildHistoryEntryView(
   const evidenceLines = payload.supportingEvidence
     .map((line) => MedicalResultTextFormatter.evidence(localizations, line))
     .filter((line) => line.trim() !== '');
-  const adviceSource = payload.careAdvice.length > 0 ? payload.careAdvice : [localizations.text(defaultAdviceKey)];
+  const adviceSource =
+    payload.careAdvice.length > 0 ? payload.careAdvice : [localizations.text(defaultAdviceKey)];
   const adviceLines = adviceSource
     .map((line) => MedicalResultTextFormatter.line(localizations, line))
     .filter((line) => line.trim() !== '');

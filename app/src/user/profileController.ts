@@ -2,7 +2,12 @@
 // them (the device wins), deciding on a backfill, saving, and the field checks.
 import { findCountryByInput, type CountryOption } from '@/data/countryCatalog';
 import { _textOf } from '@/models/analysisResultPayload';
-import { genderOptions, maritalStatusOptions, maxPatientAge, minPatientAge } from '@/models/patientFormOptions';
+import {
+  genderOptions,
+  maritalStatusOptions,
+  maxPatientAge,
+  minPatientAge,
+} from '@/models/patientFormOptions';
 import { Preferences } from '@/platform/preferences';
 import { ApiService } from '@/services/apiService';
 import { AppLogger } from '@/services/appLogger';
@@ -69,7 +74,10 @@ export function _profileValuesFromRemote(json: Readonly<Record<string, unknown>>
 }
 
 /** The choice equal to the trimmed value ignoring letter case, in the choice's own spelling. */
-export function _normalizeStoredValue(value: string | null | undefined, choices: readonly string[]): string | null {
+export function _normalizeStoredValue(
+  value: string | null | undefined,
+  choices: readonly string[],
+): string | null {
   if (value === undefined || value === null) return null;
   const wanted = value.trim().toLowerCase();
   if (wanted === '') return null;
@@ -77,7 +85,10 @@ export function _normalizeStoredValue(value: string | null | undefined, choices:
 }
 
 /** Per value: the device's text when it has one, else the server's. */
-export function _mergeProfileValues(local: Readonly<ProfileValueMap>, remote: Readonly<ProfileValueMap>): ProfileValueMap {
+export function _mergeProfileValues(
+  local: Readonly<ProfileValueMap>,
+  remote: Readonly<ProfileValueMap>,
+): ProfileValueMap {
   const merged = emptyProfileValues();
   for (const key of profileValueKeys) {
     const localValue = (local[key] ?? '').trim();
@@ -127,7 +138,9 @@ export async function _saveProfileToBackend(values: Readonly<ProfileValueMap>): 
     const confirmed = { ...values };
     for (const key of backfillKeys) {
       const field = profileRemoteFields[key];
-      const fromServer = _asTrimmedString(Object.prototype.hasOwnProperty.call(reply, field) ? reply[field] : undefined);
+      const fromServer = _asTrimmedString(
+        Object.prototype.hasOwnProperty.call(reply, field) ? reply[field] : undefined,
+      );
       confirmed[key] = fromServer ?? values[key] ?? '';
     }
     await persistProfileMap(confirmed);
@@ -173,7 +186,10 @@ export interface ProfileFormValues {
 }
 
 /** Stores the form locally (the country as its catalog English name), then sends it to the server. */
-export async function _storeProfileForm(form: ProfileFormValues, country: CountryOption | undefined): Promise<void> {
+export async function _storeProfileForm(
+  form: ProfileFormValues,
+  country: CountryOption | undefined,
+): Promise<void> {
   const values: ProfileValueMap = {
     ...emptyProfileValues(),
     name: form.fullName,
@@ -258,13 +274,18 @@ export function _completedFieldsCount(
 ): number {
   const texts = [fields.fullName, fields.email, fields.phone, fields.countryText, fields.age];
   return (
-    texts.filter((text) => text.trim() !== '').length + (fields.gender ? 1 : 0) + (fields.maritalStatus ? 1 : 0)
+    texts.filter((text) => text.trim() !== '').length +
+    (fields.gender ? 1 : 0) +
+    (fields.maritalStatus ? 1 : 0)
   );
 }
 
 /** Avatar letters: first and last word's first characters, "K" without a name. */
 export function _initials(fullName: string): string {
-  const pieces = fullName.trim().split(/\s+/).filter((piece) => piece !== '');
+  const pieces = fullName
+    .trim()
+    .split(/\s+/)
+    .filter((piece) => piece !== '');
   if (pieces.length === 0) return 'K';
   const first = Array.from(pieces[0])[0] ?? '';
   if (pieces.length === 1) return first.toUpperCase();

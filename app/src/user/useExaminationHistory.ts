@@ -6,7 +6,9 @@ import { ExaminationHistoryService } from '@/services/examinationHistoryService'
 export type HistoryEntriesLoader = () => Promise<ExaminationHistoryEntry[]>;
 
 /** The history screen's list with its first load, the silent reloads and pull to refresh. */
-export function useExaminationHistory(loadEntries: HistoryEntriesLoader = ExaminationHistoryService.loadEntries) {
+export function useExaminationHistory(
+  loadEntries: HistoryEntriesLoader = ExaminationHistoryService.loadEntries,
+) {
   const [entries, setEntries] = useState<ExaminationHistoryEntry[]>([]);
   const [loading, setLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);

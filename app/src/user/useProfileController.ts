@@ -109,7 +109,15 @@ export function useProfileController() {
     AppSnackBar.show(latestL10n.current.text('Changes saved successfully'), AppSnackBarType.success);
   }, [fullName, email, phone, countryText, age, gender, maritalStatus]);
 
-  const completedCount = _completedFieldsCount({ fullName, email, phone, countryText, age, gender, maritalStatus });
+  const completedCount = _completedFieldsCount({
+    fullName,
+    email,
+    phone,
+    countryText,
+    age,
+    gender,
+    maritalStatus,
+  });
 
   return {
     fullName,

@@ -114,11 +114,9 @@ export function AppDrawerScaffold({ drawer, children }: { drawer?: ReactElement 
   }, [drawer, progress]);
 
   const closeDrawer = useCallback(() => {
-    console.log('CLOSE called');
     setOpen(false);
     Animated.timing(progress, { toValue: 0, duration: closeMs, easing: Easing.in(Easing.cubic), useNativeDriver }).start(
       ({ finished }) => {
-        console.log('CLOSE finished', finished, mounted.current);
         if (finished && mounted.current) setPresented(false);
       },
     );
@@ -131,8 +129,9 @@ export function AppDrawerScaffold({ drawer, children }: { drawer?: ReactElement 
     <DrawerScaffoldContext.Provider value={value}>
       <View style={styles.scaffold}>
         {children}
-        {drawer ? (
-          <Modal visible={presented} transparent animationType="none" onRequestClose={closeDrawer} statusBarTranslucent>
+        {/* Mounted only while shown: the sheet animates itself, and an unmounted modal is gone on every platform. */}
+        {drawer && presented ? (
+          <Modal visible transparent animationType="none" onRequestClose={closeDrawer} statusBarTranslucent>
             <View style={[styles.overlay, { direction: l10n.isArabic ? 'rtl' : 'ltr', pointerEvents: open ? 'auto' : 'none' }]}>
               <Animated.View style={[StyleSheet.absoluteFill, { opacity: progress }]}>
                 <Pressable
@@ -158,7 +157,7 @@ export function AppDrawerScaffold({ drawer, children }: { drawer?: ReactElement 
                   },
                 ]}
               >
-                {presented ? drawer : null}
+                {drawer}
               </Animated.View>
             </View>
           </Modal>

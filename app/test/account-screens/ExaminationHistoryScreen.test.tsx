@@ -85,7 +85,8 @@ afterEach(() => {
   consoleCapture.restore();
 });
 
-const historyRequests = () => server.requests.filter((request) => request.path === '/clinical-cases/me').length;
+const historyRequests = () =>
+  server.requests.filter((request) => request.path === '/clinical-cases/me').length;
 
 async function openHistory(locale: Locale) {
   const rendered = renderWithApp({
@@ -123,12 +124,16 @@ describe.each(['en', 'ar'] as const)('history list in %s', (locale) => {
     expect(sheet.getByText(l10n.text('Patient Form'))).toBeTruthy();
     expect(sheet.getByLabelText(`${l10n.text('Country')}: Jordan`)).toBeTruthy();
     expect(sheet.getByLabelText(`${l10n.text('Gender')}: ${l10n.text('Female')}`)).toBeTruthy();
-    expect(sheet.getByLabelText(`${l10n.text('Main Symptoms')}: ${l10n.text('Cough')}, ${l10n.text('Fever')}`)).toBeTruthy();
+    expect(
+      sheet.getByLabelText(`${l10n.text('Main Symptoms')}: ${l10n.text('Cough')}, ${l10n.text('Fever')}`),
+    ).toBeTruthy();
     expect(sheet.getByLabelText(`${l10n.text('Pregnant')}: ${l10n.text('Yes')}`)).toBeTruthy();
     expect(sheet.getByLabelText(`${l10n.text('Cough Sound')}: ${l10n.text('Saved')}`)).toBeTruthy();
     expect(sheet.getByLabelText(`${l10n.text('Breathing Sound')}: ${l10n.text('No')}`)).toBeTruthy();
     expect(sheet.getByLabelText(`${l10n.text('Recorded on')}: 2025/03/01  09:05`)).toBeTruthy();
-    expect(sheet.getByText(l10n.text('Keep monitoring symptoms and consult a clinician if they worsen.'))).toBeTruthy();
+    expect(
+      sheet.getByText(l10n.text('Keep monitoring symptoms and consult a clinician if they worsen.')),
+    ).toBeTruthy();
     expect(screen.getByTestId('history-detail-scroll-view')).toBeTruthy();
 
     fireEvent.press(sheet.getAllByRole('button', { name: l10n.text('Close') })[0]);
@@ -147,7 +152,11 @@ describe.each(['en', 'ar'] as const)('history list in %s', (locale) => {
     items = [];
     await openHistory(locale);
     expect(screen.getByText(l10n.text('No examinations yet'))).toBeTruthy();
-    expect(screen.getByText(l10n.text('Complete a new examination and your result will appear here automatically.'))).toBeTruthy();
+    expect(
+      screen.getByText(
+        l10n.text('Complete a new examination and your result will appear here automatically.'),
+      ),
+    ).toBeTruthy();
     expect(screen.getByText('0')).toBeTruthy();
   });
 });
@@ -161,7 +170,8 @@ describe('reloading', () => {
       release = resolve;
     });
     items = [withForm];
-    const refreshControl = () => screen.UNSAFE_getByType(ScrollView).props.refreshControl as { props: { onRefresh: () => void } };
+    const refreshControl = () =>
+      screen.UNSAFE_getByType(ScrollView).props.refreshControl as { props: { onRefresh: () => void } };
 
     act(() => {
       refreshControl().props.onRefresh();

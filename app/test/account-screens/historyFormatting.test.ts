@@ -15,7 +15,8 @@ const rows = (l10n: AppLocalizations, form: unknown) =>
   _submittedFormFields(l10n, { submitted_form: form }).map((field) => [field.label, field.value]);
 
 const valueOf = (l10n: AppLocalizations, form: Record<string, unknown>, labelKey: string) =>
-  _submittedFormFields(l10n, { submitted_form: form }).find((field) => field.label === l10n.text(labelKey))?.value;
+  _submittedFormFields(l10n, { submitted_form: form }).find((field) => field.label === l10n.text(labelKey))
+    ?.value;
 
 describe('date display (Asia/Riyadh)', () => {
   it.each([
@@ -90,7 +91,9 @@ describe('submitted form fields', () => {
     expect(shown[ar.text('Pregnant')]).toBe(ar.text('No'));
     expect(shown[ar.text('Cough Sound')]).toBe(ar.text('Saved'));
     expect(shown[ar.text('Additional Information (Optional)')]).toBe('Night cough');
-    expect(shown[ar.text('Doctor Assessment (Optional)')]).toBe(`${ar.text('Yes')} • ${ar.text('Asthma')} • Follow up in a week`);
+    expect(shown[ar.text('Doctor Assessment (Optional)')]).toBe(
+      `${ar.text('Yes')} • ${ar.text('Asthma')} • Follow up in a week`,
+    );
     expect(ar.text('Female')).not.toBe('Female');
   });
 
@@ -190,12 +193,16 @@ describe('entry view', () => {
     expect(view.formattedDate).toBe('2025/03/01  09:05');
     expect(view.confidenceText).toBe('87%');
     expect(view.band).toBe('high');
-    expect(view.matches.map((match) => [match.rank, match.rankLabel, match.confidenceText, match.band])).toEqual([
+    expect(
+      view.matches.map((match) => [match.rank, match.rankLabel, match.confidenceText, match.band]),
+    ).toEqual([
       [1, l10n.text('Most likely'), '87%', 'high'],
       [2, l10n.text('Alternative match'), '42%', 'medium'],
     ]);
     expect(view.adviceCount).toBe(0);
-    expect(view.adviceLines).toEqual([l10n.text('Keep monitoring symptoms and consult a clinician if they worsen.')]);
+    expect(view.adviceLines).toEqual([
+      l10n.text('Keep monitoring symptoms and consult a clinician if they worsen.'),
+    ]);
     expect(view.submittedFields.map((field) => field.label)).toEqual([
       l10n.text('Country'),
       l10n.text('Cough Sound'),
@@ -227,7 +234,14 @@ describe('details sheet size', () => {
   it.each([
     ['a 360-wide phone', { width: 360, height: 800 }, noInsets, true, 340, (800 - 18) * 0.92],
     ['a short screen', { width: 400, height: 700 }, noInsets, true, 380, (700 - 18) * 0.92],
-    ['a regular phone', { width: 390, height: 844 }, { top: 47, bottom: 34 }, false, 362, (844 - 81 - 26) * 0.94],
+    [
+      'a regular phone',
+      { width: 390, height: 844 },
+      { top: 47, bottom: 34 },
+      false,
+      362,
+      (844 - 81 - 26) * 0.94,
+    ],
     ['a wide browser', { width: 1280, height: 1000 }, noInsets, false, 760, 820],
     ['a low landscape screen', { width: 800, height: 360 }, noInsets, true, 760, 320],
     ['a tiny window', { width: 300, height: 320 }, noInsets, true, 280, 302],
@@ -239,8 +253,16 @@ describe('details sheet size', () => {
   });
 
   it.each([
-    [{ width: 360, height: 900 }, { side: 10, top: 8, bottom: 10 }, { side: 14, top: 14, bottom: 16 }],
-    [{ width: 380, height: 760 }, { side: 14, top: 12, bottom: 14 }, { side: 18, top: 18, bottom: 20 }],
+    [
+      { width: 360, height: 900 },
+      { side: 10, top: 8, bottom: 10 },
+      { side: 14, top: 14, bottom: 16 },
+    ],
+    [
+      { width: 380, height: 760 },
+      { side: 14, top: 12, bottom: 14 },
+      { side: 18, top: 18, bottom: 20 },
+    ],
   ])('uses the margins and padding for %j', (screen, margin, padding) => {
     const layout = historySheetLayout(screen, { top: 0, bottom: 0 });
     expect(layout.margin).toEqual(margin);

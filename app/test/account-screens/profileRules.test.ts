@@ -20,7 +20,10 @@ import {
   type ProfileValueMap,
 } from '@/user/profileController';
 
-const values = (partial: Partial<ProfileValueMap>): ProfileValueMap => ({ ...emptyProfileValues(), ...partial });
+const values = (partial: Partial<ProfileValueMap>): ProfileValueMap => ({
+  ...emptyProfileValues(),
+  ...partial,
+});
 
 describe('reading values', () => {
   it.each([
@@ -74,9 +77,24 @@ describe('reading values', () => {
 
 describe('merging the server copy', () => {
   it.each([
-    ['the device wins where it has a value', { name: 'Clinic A' }, { name: 'Clinic B' }, { name: 'Clinic A' }],
-    ['an empty local value takes the server one', { profile_phone: '' }, { profile_phone: '0790000000' }, { profile_phone: '0790000000' }],
-    ['blank local text counts as empty', { profile_country: '   ' }, { profile_country: 'Jordan' }, { profile_country: 'Jordan' }],
+    [
+      'the device wins where it has a value',
+      { name: 'Clinic A' },
+      { name: 'Clinic B' },
+      { name: 'Clinic A' },
+    ],
+    [
+      'an empty local value takes the server one',
+      { profile_phone: '' },
+      { profile_phone: '0790000000' },
+      { profile_phone: '0790000000' },
+    ],
+    [
+      'blank local text counts as empty',
+      { profile_country: '   ' },
+      { profile_country: 'Jordan' },
+      { profile_country: 'Jordan' },
+    ],
     ['local values are trimmed', { profile_age: ' 30 ' }, { profile_age: '' }, { profile_age: '30' }],
     ['the e-mail merges like the others', { email: '' }, { email: 'a@b.test' }, { email: 'a@b.test' }],
   ])('%s', (_title, local, remote, expected) => {
@@ -165,7 +183,15 @@ describe('field checks', () => {
 });
 
 describe('hero values', () => {
-  const blank = { fullName: '', email: '', phone: '', countryText: '', age: '', gender: null, maritalStatus: null };
+  const blank = {
+    fullName: '',
+    email: '',
+    phone: '',
+    countryText: '',
+    age: '',
+    gender: null,
+    maritalStatus: null,
+  };
 
   it.each([
     ['a blank form', blank, 0],
@@ -173,7 +199,15 @@ describe('hero values', () => {
     ['an unmatched country text counts', { ...blank, countryText: 'Atlantis' }, 1],
     [
       'everything filled',
-      { fullName: 'A', email: 'a@b', phone: '1234567', countryText: 'Jordan', age: '3', gender: 'Male', maritalStatus: 'Single' },
+      {
+        fullName: 'A',
+        email: 'a@b',
+        phone: '1234567',
+        countryText: 'Jordan',
+        age: '3',
+        gender: 'Male',
+        maritalStatus: 'Single',
+      },
       7,
     ],
   ])('%s completes %i of 7', (_title, fields, expected) => {

@@ -37,7 +37,9 @@ afterEach(() => {
 });
 
 async function signIn(token = 'token-profile-sync-0001') {
-  await AuthService.persistSession(new AuthSession({ idToken: token, email: 'amal@example.com', userId: '7' }));
+  await AuthService.persistSession(
+    new AuthSession({ idToken: token, email: 'amal@example.com', userId: '7' }),
+  );
 }
 
 async function storeLocal(partial: Record<string, string>) {
@@ -45,11 +47,15 @@ async function storeLocal(partial: Record<string, string>) {
 }
 
 /** Answers GET /auth/profile with `profile` and PATCH /auth/profile with `patchReply(body)`. */
-function serveProfile(profile: Record<string, unknown>, patchReply: (body: Record<string, unknown>) => unknown = (body) => body) {
+function serveProfile(
+  profile: Record<string, unknown>,
+  patchReply: (body: Record<string, unknown>) => unknown = (body) => body,
+) {
   server.setHandler((request, response) => {
     if (request.path !== '/auth/profile') return sendJson(response, 404, { detail: 'Not Found' });
     if (request.method === 'GET') return sendJson(response, 200, profile);
-    if (request.method === 'PATCH') return sendJson(response, 200, patchReply(request.json() as Record<string, unknown>));
+    if (request.method === 'PATCH')
+      return sendJson(response, 200, patchReply(request.json() as Record<string, unknown>));
     return sendJson(response, 405, { detail: 'Method Not Allowed' });
   });
 }
@@ -124,7 +130,11 @@ describe('loading', () => {
     const shown = await load();
     expect(shown).toHaveLength(1);
     expect(shown[0].name).toBe('Clinic A');
-    expect(consoleCapture.lines.some((line) => line.includes('Profile sync failed: ') && line.includes('Server exploded'))).toBe(true);
+    expect(
+      consoleCapture.lines.some(
+        (line) => line.includes('Profile sync failed: ') && line.includes('Server exploded'),
+      ),
+    ).toBe(true);
   });
 
   it('stores the merged values but leaves the fields alone once the screen is gone', async () => {
@@ -158,7 +168,14 @@ describe('saving', () => {
     serveProfile({}, (body) => ({ ...body, full_name: 'AMAL HADDAD', age: 34, phone: null }));
     await _storeProfileForm(form, findCountryByInput('jordan'));
     expect(patches()).toEqual([
-      { full_name: 'Amal Haddad', phone: '+962 79 123 4567', country: 'Jordan', age: 34, gender: 'Female', marital_status: '' },
+      {
+        full_name: 'Amal Haddad',
+        phone: '+962 79 123 4567',
+        country: 'Jordan',
+        age: 34,
+        gender: 'Female',
+        marital_status: '',
+      },
     ]);
     expect(await Preferences.getString('name')).toBe('AMAL HADDAD');
     expect(await Preferences.getString('profile_phone')).toBe('+962 79 123 4567');
@@ -174,7 +191,11 @@ describe('saving', () => {
     await _storeProfileForm(form, undefined);
     expect(await Preferences.getString('name')).toBe('Amal Haddad');
     expect(await Preferences.getString('profile_country')).toBeNull();
-    expect(consoleCapture.lines.some((line) => line.includes('Remote profile save failed: ') && line.includes('Bad age'))).toBe(true);
+    expect(
+      consoleCapture.lines.some(
+        (line) => line.includes('Remote profile save failed: ') && line.includes('Bad age'),
+      ),
+    ).toBe(true);
   });
 
   it('sends nothing without a token', async () => {

@@ -121,7 +121,7 @@ async function openDrawer(locale: Locale = 'en') {
 }
 
 async function drawerClosed(locale: Locale = 'en') {
-  await waitFor(() => expect(screen.queryByRole('button', { name: texts[locale].text('Logout') })).toBeNull());
+  await waitFor(() => expect(screen.queryAllByRole('button', { name: texts[locale].text('Logout') })).toHaveLength(0));
 }
 
 describe('AppNavigationDrawer', () => {
@@ -130,18 +130,30 @@ describe('AppNavigationDrawer', () => {
     hostProps = {};
   });
 
-  it('lists the destinations in its order, marks none without a current one, and runs every entry', async () => {
+  it('lists the destinations in its own order', async () => {
     renderWithApp({ screens: { PatientForm: RecordingDrawerHost, ...everyDestination } });
-    const labels = ['Main Page', 'My Examinations', 'Profile', 'Contact Us', 'Share KESTRO AI'];
-    const expected = ['home', 'history', 'profile', 'contact', 'shareApp'];
-    for (const label of labels) {
-      await openDrawer();
-      const entry = screen.getByRole('button', { name: label });
-      expect(entry).not.toBeSelected();
-      fireEvent.press(entry);
-      await drawerClosed();
-    }
-    expect(calls).toEqual(expected);
+    await openDrawer();
+    const entryLabels = screen
+      .getAllByRole('button')
+      .map((button) => button.props.accessibilityLabel as string)
+      .filter((label) => ['Main Page', 'My Examinations', 'Profile', 'Contact Us', 'Share KESTRO AI'].includes(label));
+    expect(entryLabels).toEqual(['Main Page', 'My Examinations', 'Profile', 'Contact Us', 'Share KESTRO AI']);
+  });
+
+  it.each([
+    ['Main Page', 'home'],
+    ['My Examinations', 'history'],
+    ['Profile', 'profile'],
+    ['Contact Us', 'contact'],
+    ['Share KESTRO AI', 'shareApp'],
+  ])('without a current destination marks nothing and "%s" runs its callback', async (label, callback) => {
+    renderWithApp({ screens: { PatientForm: RecordingDrawerHost, ...everyDestination } });
+    await openDrawer();
+    const entry = screen.getByRole('button', { name: label });
+    expect(entry).not.toBeSelected();
+    fireEvent.press(entry);
+    await drawerClosed();
+    expect(calls).toEqual([callback]);
   });
 
   it('only closes for the entry of the current destination', async () => {

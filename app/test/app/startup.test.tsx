@@ -38,7 +38,7 @@ function MockProbe() {
 }
 
 const deviceLocale = (tag: string | null) =>
-  jest.mocked(Localization.getLocales).mockReturnValue(tag ? ([{ languageTag: tag }] as never) : []);
+  jest.mocked(Localization.getLocales).mockReturnValue((tag ? [{ languageTag: tag }] : []) as never);
 
 beforeEach(async () => {
   await resetStoredSession();

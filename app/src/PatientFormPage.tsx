@@ -1,0 +1,183 @@
+import { useRoute } from '@react-navigation/native';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useEffect, useRef, type ReactElement } from 'react';
+import { Animated, Easing, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { shellPalette, useAppTheme } from '@/appTheme';
+import { useAppLocalizations } from '@/l10n/appLocalizations';
+import { useAppNavigation, type AppNavigation } from '@/navigation/routes';
+import { AudioRecordingStep } from '@/patientForm/AudioRecordingStep';
+import { BasicInformationStep } from '@/patientForm/BasicInformationStep';
+import { BottomMessageBanner } from '@/patientForm/BottomMessageBanner';
+import { CoughDetailsStep } from '@/patientForm/CoughDetailsStep';
+import { FamilyHistoryStep } from '@/patientForm/FamilyHistoryStep';
+import { FormStepHeader } from '@/patientForm/FormStepHeader';
+import { MainSymptomsStep } from '@/patientForm/MainSymptomsStep';
+import { PastMedicalHistoryStep } from '@/patientForm/PastMedicalHistoryStep';
+import { audioStepIndex } from '@/patientForm/patientFormRules';
+import { RecordingBottomBar } from '@/patientForm/RecordingBottomBar';
+import { SmokingExposureStep } from '@/patientForm/SmokingExposureStep';
+import { usePatientFormController, type PatientFormController } from '@/patientForm/usePatientFormController';
+import type { AudioPlatform } from '@/platform/audio/types';
+import { AppButton } from '@/widgets/AppButton';
+import { AppNavigationDrawer, AppDrawerScaffold, WorkspaceTopBar, workspaceDrawerCallbacks } from '@/widgets/AppNavigationDrawer';
+import { AuthGuard } from '@/widgets/AuthGuard';
+import { backArrowIcon, forwardArrowIcon } from '@/widgets/textDirection';
+
+const useNativeDriver = Platform.OS !== 'web';
+const maxContentWidth = 760;
+const stepChangeMs = 300;
+
+type StepBuilder = (props: { controller: PatientFormController }) => ReactElement;
+
+const steps: readonly StepBuilder[] = [
+  BasicInformationStep,
+  SmokingExposureStep,
+  MainSymptomsStep,
+  CoughDetailsStep,
+  PastMedicalHistoryStep,
+  FamilyHistoryStep,
+  AudioRecordingStep,
+];
+
+/** Slides the new step in from the reading direction it was reached from. */
+function useStepTransition(step: number, isArabic: boolean) {
+  const progress = useRef(new Animated.Value(1)).current;
+  const previous = useRef(step);
+  const direction = useRef(1);
+  useEffect(() => {
+    if (previous.current === step) return;
+    direction.current = step > previous.current ? 1 : -1;
+    previous.current = step;
+    progress.setValue(0);
+    Animated.timing(progress, {
+      toValue: 1,
+      duration: stepChangeMs,
+      easing: Easing.inOut(Easing.ease),
+      useNativeDriver,
+    }).start();
+  }, [step, progress]);
+  const offset = 28 * direction.current * (isArabic ? -1 : 1);
+  return {
+    opacity: progress,
+    transform: [{ translateX: progress.interpolate({ inputRange: [0, 1], outputRange: [offset, 0] }) }],
+  };
+}
+
+/**
+ * The examination intake: seven steps, one at a time, then the submission. The controller
+ * lives outside the session guard, so a submission that ends the session can still clean
+ * up its waiting page and say why the sign-in screen appeared.
+ */
+export function PatientFormPage({ audioPlatform }: { audioPlatform?: AudioPlatform }) {
+  const navigation = useAppNavigation();
+  const route = useRoute();
+  const controller = usePatientFormController({ navigation, routeKey: route.key, audioPlatform });
+  return (
+    <AuthGuard>
+      <PatientFormView controller={controller} navigation={navigation} />
+    </AuthGuard>
+  );
+}
+
+function PatientFormView({
+  controller,
+  navigation,
+}: {
+  controller: PatientFormController;
+  navigation: AppNavigation;
+}) {
+  const theme = useAppTheme();
+  const l10n = useAppLocalizations();
+  const step = controller.currentStep;
+  const Step = steps[step] ?? BasicInformationStep;
+  const transition = useStepTransition(step, l10n.isArabic);
+  const isLastStep = step === audioStepIndex;
+  const recordingBar = isLastStep && controller.audio.isRecording;
+
+  const drawerCallbacks = workspaceDrawerCallbacks(navigation, {
+    userName: controller.storedName,
+    userEmail: controller.storedEmail,
+  });
+  const drawer = (
+    <AppNavigationDrawer
+      userName={controller.storedName}
+      userEmail={controller.storedEmail}
+      {...drawerCallbacks}
+      onProfile={async () => {
+        await drawerCallbacks.onProfile();
+        // Back from the profile: its edits become the form's prefill.
+        if (controller.mounted && navigation.isFocused()) await controller.loadUserData();
+      }}
+    />
+  );
+  const gradient = theme.isDark ? shellPalette.pageGradient.dark : shellPalette.pageGradient.light;
+
+  return (
+    <AppDrawerScaffold drawer={drawer}>
+      <LinearGradient colors={gradient} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.fill}>
+        <SafeAreaView style={styles.fill} edges={['top', 'bottom']}>
+          <View style={[styles.column, { maxWidth: maxContentWidth }]}>
+            <View style={styles.top}>
+              <WorkspaceTopBar title={l10n.text('Patient Form')} badgeIcon="auto-awesome" />
+              <FormStepHeader step={step} />
+            </View>
+            <ScrollView
+              key={`step-${step}`}
+              style={styles.fill}
+              contentContainerStyle={styles.scrollContent}
+              keyboardShouldPersistTaps="handled"
+            >
+              <Animated.View style={transition}>
+                <Step controller={controller} />
+              </Animated.View>
+            </ScrollView>
+            <View style={styles.bottomPanel}>
+              <BottomMessageBanner message={controller.bottomMessage} />
+              {recordingBar ? (
+                <RecordingBottomBar audio={controller.audio} />
+              ) : (
+                <View style={styles.actions}>
+                  {step > 0 ? (
+                    <AppButton
+                      label={l10n.text('Back')}
+                      icon={backArrowIcon(l10n.isArabic)}
+                      variant="outline"
+                      onPress={controller.previousPage}
+                      style={styles.action}
+                    />
+                  ) : null}
+                  {isLastStep ? (
+                    <AppButton
+                      label={l10n.text('Submit')}
+                      trailingIcon="send"
+                      onPress={() => void controller.submitForm()}
+                      style={styles.action}
+                    />
+                  ) : (
+                    <AppButton
+                      label={l10n.text('Next')}
+                      trailingIcon={forwardArrowIcon(l10n.isArabic)}
+                      onPress={controller.nextPage}
+                      style={styles.action}
+                    />
+                  )}
+                </View>
+              )}
+            </View>
+          </View>
+        </SafeAreaView>
+      </LinearGradient>
+    </AppDrawerScaffold>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  column: { flex: 1, width: '100%', alignSelf: 'center' },
+  top: { paddingHorizontal: 16, paddingTop: 8, gap: 12 },
+  scrollContent: { padding: 16, paddingBottom: 24 },
+  bottomPanel: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 12, gap: 10 },
+  actions: { flexDirection: 'row', gap: 12 },
+  action: { flex: 1 },
+});

@@ -1,0 +1,286 @@
+import { useRoute } from '@react-navigation/native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import { findCountryByInput } from '@/data/countryCatalog';
+import { AppLocalizations } from '@/l10n/appLocalizations';
+import { AuthSession } from '@/models/authSession';
+import { Preferences } from '@/platform/preferences';
+import { configureAppEnv } from '@/services/appEnv';
+import { AuthService } from '@/services/authService';
+import { ProfileScreen } from '@/user/ProfileScreen';
+import { captureConsole, type CapturedConsole } from '../support/logCapture';
+import { sendJson, startLoopbackServer, type LoopbackServer } from '../support/loopbackServer';
+import { renderWithApp } from '../support/renderWithApp';
+import { resetStoredSession } from '../support/sessionReset';
+
+const texts = { en: new AppLocalizations('en'), ar: new AppLocalizations('ar') } as const;
+type Locale = keyof typeof texts;
+const locales: Locale[] = ['en', 'ar'];
+const jordan = findCountryByInput('Jordan')!;
+// The server's phone: once the fields show it, the silent refresh after loading is done.
+const syncedPhone = '0790000001';
+
+let server: LoopbackServer;
+let consoleCapture: CapturedConsole;
+let remoteProfile: Record<string, unknown> = {};
+let getGate: Promise<void> | null = null;
+let patchGate: Promise<void> | null = null;
+
+function RouteProbe() {
+  return <Text>{`probe:${useRoute().name}`}</Text>;
+}
+
+function gated() {
+  let release = () => undefined as void;
+  const promise = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  return { promise, release };
+}
+
+beforeAll(async () => {
+  server = await startLoopbackServer(async (request, response) => {
+    if (request.path !== '/auth/profile') return sendJson(response, 404, { detail: 'Not Found' });
+    if (request.method === 'GET') {
+      if (getGate) await getGate;
+      return sendJson(response, 200, remoteProfile);
+    }
+    if (patchGate) await patchGate;
+    return sendJson(response, 200, request.json());
+  });
+  configureAppEnv({ apiBaseUrl: server.baseUrl, requestTimeoutMs: 3000 });
+});
+
+afterAll(async () => {
+  await server.close();
+});
+
+beforeEach(async () => {
+  consoleCapture = captureConsole();
+  await resetStoredSession();
+  server.reset();
+  remoteProfile = { full_name: 'Clinic A', email: 'amal@example.com', phone: syncedPhone };
+  getGate = null;
+  patchGate = null;
+});
+
+afterEach(() => {
+  consoleCapture.restore();
+});
+
+async function signIn() {
+  await AuthService.persistSession(
+    new AuthSession({
+      idToken: 'token-profile-screen-01',
+      email: 'amal@example.com',
+      fullName: 'Clinic A',
+      userId: '7',
+    }),
+  );
+}
+
+const field = (id: string) => screen.getByTestId(id);
+const valueOf = (id: string) => field(id).props.value as string;
+const patches = () =>
+  server.requests.filter((request) => request.method === 'PATCH').map((request) => request.json());
+
+async function openProfile(locale: Locale, { synced = true } = {}) {
+  const rendered = renderWithApp({ screens: { Profile: ProfileScreen, SetPassword: RouteProbe }, locale });
+  await screen.findByTestId('profile-full-name-field');
+  if (synced) await waitFor(() => expect(valueOf('profile-phone-field')).toBe(syncedPhone));
+  return rendered;
+}
+
+describe.each(locales)('profile in %s', (locale) => {
+  const l10n = texts[locale];
+
+  it('shows the stored values first, then the merged server copy, and sends the device values back', async () => {
+    await signIn();
+    await Preferences.setString('profile_gender', 'male');
+    remoteProfile = {
+      full_name: 'Clinic B',
+      phone: '0791234567',
+      gender: 'Male',
+      country: 'Jordan',
+      age: 42,
+    };
+    const pending = gated();
+    getGate = pending.promise;
+
+    await openProfile(locale, { synced: false });
+    expect(valueOf('profile-full-name-field')).toBe('Clinic A');
+    expect(valueOf('profile-email-field')).toBe('amal@example.com');
+    expect(valueOf('profile-phone-field')).toBe('');
+    expect(screen.getByText('3/7')).toBeTruthy();
+
+    await act(async () => pending.release());
+    await waitFor(() => expect(valueOf('profile-phone-field')).toBe('0791234567'));
+    expect(valueOf('profile-full-name-field')).toBe('Clinic A');
+    expect(valueOf('profile-country-field')).toBe(jordan.displayLabel(l10n.isArabic));
+    expect(valueOf('profile-age-field')).toBe('42');
+    expect(screen.getByRole('combobox', { name: l10n.text('Gender') })).toHaveTextContent(l10n.text('Male'), {
+      exact: false,
+    });
+    expect(screen.getByText('6/7')).toBeTruthy();
+    expect(screen.getByText('CA')).toBeTruthy();
+    await waitFor(() => expect(patches()).toHaveLength(1));
+    expect(patches()[0]).toEqual({
+      full_name: 'Clinic A',
+      phone: '0791234567',
+      country: 'Jordan',
+      age: 42,
+      gender: 'male',
+      marital_status: '',
+    });
+    expect(await Preferences.getString('profile_phone')).toBe('0791234567');
+  });
+
+  it('saves the edited values locally and to the server', async () => {
+    await signIn();
+    await openProfile(locale);
+    fireEvent.changeText(field('profile-full-name-field'), 'Amal 2 Haddad');
+    expect(valueOf('profile-full-name-field')).toBe('Amal  Haddad');
+    fireEvent.changeText(field('profile-phone-field'), '+962 (79) 123-4567');
+    fireEvent.changeText(field('profile-age-field'), '3a4');
+    expect(valueOf('profile-age-field')).toBe('34');
+
+    fireEvent(field('profile-country-field'), 'focus');
+    fireEvent.changeText(field('profile-country-field'), 'jord');
+    fireEvent.press(await screen.findByRole('menuitem', { name: jordan.displayLabel(l10n.isArabic) }));
+    expect(valueOf('profile-country-field')).toBe(jordan.displayLabel(l10n.isArabic));
+
+    fireEvent.press(screen.getByRole('combobox', { name: l10n.text('Marital Status') }));
+    fireEvent.press(screen.getByRole('menuitem', { name: l10n.text('Married') }));
+    expect(screen.getByRole('combobox', { name: l10n.text('Marital Status') })).toHaveTextContent(
+      l10n.text('Married'),
+      { exact: false },
+    );
+
+    fireEvent.press(screen.getByTestId('profile-save-button'));
+    expect(await screen.findByText(l10n.text('Changes saved successfully'))).toBeTruthy();
+    expect(patches()).toEqual([
+      {
+        full_name: 'Amal  Haddad',
+        phone: '+962 (79) 123-4567',
+        country: 'Jordan',
+        age: 34,
+        gender: '',
+        marital_status: 'Married',
+      },
+    ]);
+    expect(await Preferences.getString('name')).toBe('Amal  Haddad');
+    expect(await Preferences.getString('profile_country')).toBe('Jordan');
+    expect(await Preferences.getString('profile_marital_status')).toBe('Married');
+    expect(await Preferences.getString('email')).toBe('amal@example.com');
+  });
+
+  it('checks the fields only when saving, and keeps the messages until the next attempt', async () => {
+    await signIn();
+    await openProfile(locale);
+    fireEvent.changeText(field('profile-full-name-field'), '   ');
+    fireEvent.changeText(field('profile-phone-field'), '12345');
+    fireEvent.changeText(field('profile-age-field'), '121');
+    fireEvent.changeText(field('profile-country-field'), 'Atlantis');
+    const messages = [
+      'Full name is required',
+      'Enter a valid phone number',
+      'Enter a valid age',
+      'Select a country from the list',
+    ];
+    for (const message of messages) expect(screen.queryByText(l10n.text(message))).toBeNull();
+
+    fireEvent.press(screen.getByTestId('profile-save-button'));
+    for (const message of messages) expect(await screen.findByText(l10n.text(message))).toBeTruthy();
+    // The top bar's title and the hero's name in place of the blank one.
+    expect(screen.getAllByText(l10n.text('Profile'))).toHaveLength(2);
+    expect(screen.getByText('K')).toBeTruthy();
+
+    fireEvent.changeText(field('profile-phone-field'), '0791234567');
+    expect(screen.getByText(l10n.text('Enter a valid phone number'))).toBeTruthy();
+    fireEvent.changeText(field('profile-full-name-field'), 'Amal');
+    fireEvent.changeText(field('profile-age-field'), '120');
+    fireEvent.changeText(field('profile-country-field'), 'JORDAN');
+    fireEvent.press(screen.getByTestId('profile-save-button'));
+    expect(await screen.findByText(l10n.text('Changes saved successfully'))).toBeTruthy();
+    for (const message of messages) expect(screen.queryByText(l10n.text(message))).toBeNull();
+    expect(valueOf('profile-country-field')).toBe(jordan.displayLabel(l10n.isArabic));
+    expect(patches()).toHaveLength(1);
+  });
+});
+
+describe.each(locales)('country field in %s', (locale) => {
+  const l10n = texts[locale];
+  const saudi = findCountryByInput('KSA')!;
+  const countryChip = (name: string) => screen.getByLabelText(`${l10n.text('Country')}: ${name}`);
+
+  it('follows the typed text and takes the first suggestion on submit', async () => {
+    await signIn();
+    await openProfile(locale);
+    const country = field('profile-country-field');
+    fireEvent(country, 'focus');
+    fireEvent.changeText(country, 'ksa');
+    expect(countryChip(l10n.isArabic ? saudi.arabicName : saudi.englishName)).toBeTruthy();
+    fireEvent.changeText(country, 'saud');
+    expect(countryChip(l10n.text('Not Available'))).toBeTruthy();
+    expect(screen.getAllByRole('menuitem').map((row) => row.props.accessibilityLabel)).toEqual([
+      saudi.displayLabel(l10n.isArabic),
+    ]);
+    fireEvent(country, 'submitEditing');
+    expect(valueOf('profile-country-field')).toBe(saudi.displayLabel(l10n.isArabic));
+    expect(screen.queryAllByRole('menuitem')).toHaveLength(0);
+    expect(countryChip(l10n.isArabic ? saudi.arabicName : saudi.englishName)).toBeTruthy();
+  });
+});
+
+describe('saving', () => {
+  it('ignores a second tap while the first save runs', async () => {
+    await signIn();
+    await openProfile('en');
+    const pending = gated();
+    patchGate = pending.promise;
+    const button = screen.getByTestId('profile-save-button');
+    // Two taps before the screen redraws, then one more on the disabled button.
+    act(() => {
+      fireEvent.press(button);
+      fireEvent.press(button);
+    });
+    await waitFor(() => expect(screen.getByTestId('profile-save-button')).toBeDisabled());
+    fireEvent.press(screen.getByTestId('profile-save-button'));
+    await waitFor(() => expect(patches()).toHaveLength(1));
+    await act(async () => pending.release());
+    expect(await screen.findByText('Changes saved successfully')).toBeTruthy();
+    expect(screen.getByTestId('profile-save-button')).toBeEnabled();
+    expect(patches()).toHaveLength(1);
+  });
+
+  it('stores locally and reports success without a token', async () => {
+    await Preferences.setString('email', 'guest@example.com');
+    await openProfile('en', { synced: false });
+    fireEvent.changeText(field('profile-full-name-field'), 'Guest User');
+    fireEvent.press(screen.getByTestId('profile-save-button'));
+    expect(await screen.findByText('Changes saved successfully')).toBeTruthy();
+    expect(await Preferences.getString('name')).toBe('Guest User');
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it('reports success when the server is down, keeping the local values', async () => {
+    await signIn();
+    await openProfile('en');
+    configureAppEnv({ apiBaseUrl: 'http://127.0.0.1:9' });
+    try {
+      fireEvent.changeText(field('profile-age-field'), '50');
+      fireEvent.press(screen.getByTestId('profile-save-button'));
+      expect(await screen.findByText('Changes saved successfully')).toBeTruthy();
+    } finally {
+      configureAppEnv({ apiBaseUrl: server.baseUrl });
+    }
+    expect(await Preferences.getString('profile_age')).toBe('50');
+  });
+
+  it('opens the password screen from the security card', async () => {
+    await signIn();
+    await openProfile('en');
+    fireEvent.press(screen.getByRole('button', { name: 'Set Password' }));
+    expect(await screen.findByText('probe:SetPassword')).toBeTruthy();
+  });
+});

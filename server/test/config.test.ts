@@ -1,0 +1,79 @@
+import assert from 'node:assert/strict';
+import { mkdtemp, readFile, rm, stat } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { describe, it } from 'node:test';
+import { loadSettings, SettingsError } from '../src/config.js';
+import { JWT_SECRET_FILE, resolveJwtSecret } from '../src/security/secrets.js';
+
+describe('settings', () => {
+  it('has working defaults', () => {
+    const settings = loadSettings({});
+    assert.equal(settings.host, '127.0.0.1');
+    assert.equal(settings.port, 8000);
+    assert.equal(settings.tokenTtlSeconds, 7 * 24 * 3600);
+    assert.equal(settings.maxUploadBytes, 10 * 1024 * 1024);
+    assert.deepEqual(settings.corsOrigins, ['http://localhost:8081', 'http://127.0.0.1:8081']);
+    assert.equal(settings.adminToken, undefined);
+    assert.equal(settings.firebaseProjectId, undefined);
+    assert.equal(settings.jwtSecret, undefined);
+    assert.equal(path.basename(settings.dataDir), 'data');
+    assert.equal(path.basename(path.dirname(settings.dataDir)), 'server');
+  });
+
+  it('reads every setting from the environment', () => {
+    const settings = loadSettings({
+      HOST: '0.0.0.0',
+      PORT: '9000',
+      DATA_DIR: 'some/dir',
+      JWT_SECRET: ' s3cret ',
+      TOKEN_TTL_SECONDS: '3600',
+      CORS_ORIGINS: 'https://app.kestro.example, http://localhost:19006',
+      ADMIN_TOKEN: 'admin',
+      MAX_UPLOAD_BYTES: '2048',
+      FIREBASE_PROJECT_ID: 'kestro-prod',
+    });
+    assert.deepEqual(settings, {
+      host: '0.0.0.0',
+      port: 9000,
+      dataDir: path.resolve('some/dir'),
+      jwtSecret: 's3cret',
+      tokenTtlSeconds: 3600,
+      corsOrigins: ['https://app.kestro.example', 'http://localhost:19006'],
+      adminToken: 'admin',
+      maxUploadBytes: 2048,
+      firebaseProjectId: 'kestro-prod',
+    });
+  });
+
+  const invalid: Record<string, string>[] = [
+    { PORT: 'eighty' },
+    { PORT: '70000' },
+    { TOKEN_TTL_SECONDS: '-5' },
+    { MAX_UPLOAD_BYTES: '1.5' },
+    { CORS_ORIGINS: '*' },
+    { CORS_ORIGINS: 'https://app.kestro.example/' },
+    { CORS_ORIGINS: 'https://app.kestro.example/path' },
+  ];
+  for (const env of invalid) {
+    it(`refuses ${JSON.stringify(env)}`, () => {
+      assert.throws(() => loadSettings(env), SettingsError);
+    });
+  }
+});
+
+describe('signing secret', () => {
+  it('is generated once, kept private in the data directory and reused', async () => {
+    const dir = await mkdtemp(path.join(os.tmpdir(), 'kestro-secret-'));
+    try {
+      const first = resolveJwtSecret(dir, undefined);
+      assert.ok(first.length >= 32);
+      assert.equal(resolveJwtSecret(dir, undefined), first);
+      assert.equal((await readFile(path.join(dir, JWT_SECRET_FILE), 'utf8')).trim(), first);
+      assert.equal((await stat(path.join(dir, JWT_SECRET_FILE))).mode & 0o077, 0);
+      assert.equal(resolveJwtSecret(dir, 'configured-secret'), 'configured-secret');
+    } finally {
+      await rm(dir, { recursive: true, force: true });
+    }
+  });
+});
