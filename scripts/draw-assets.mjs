@@ -164,4 +164,4 @@ await drawLogo(1024).writeAsync(join(outDir, 'logo4.png'));
 const intro = drawIntro(1200, 800);
 intro.quality(88);
 await intro.writeAsync(join(outDir, 'intro.jpeg'));
-console.log(`wrote logo4.png and intro.jpeg to ${outDir}`);
+console.log('wrote app/assets/images/logo4.png and app/assets/images/intro.jpeg');

@@ -7,6 +7,7 @@ import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-c
 import { AppLocaleScope, languageCodeOf, resolveSupportedLocale } from '@/appLocale';
 import { AppThemeScope, _buildAppTheme, themeModeFromStored, type AppThemeMode } from '@/appTheme';
 import { AppNavigator } from '@/navigation/AppNavigator';
+import { applyDocumentDirection, rootDirectionProps } from '@/platform/documentDirection';
 import { Preferences } from '@/platform/preferences';
 import { assertApiBaseUrlUsable } from '@/services/appEnv';
 import { AuthService } from '@/services/authService';
@@ -77,9 +78,7 @@ export function KestroAIApp({ locale: initialLocale, themeModeFromPreference }: 
   const isRtl = languageCodeOf(resolvedLocale) === 'ar';
 
   useEffect(() => {
-    if (Platform.OS !== 'web' || typeof document === 'undefined') return;
-    document.documentElement.setAttribute('dir', isRtl ? 'rtl' : 'ltr');
-    document.documentElement.setAttribute('lang', languageCodeOf(resolvedLocale));
+    applyDocumentDirection(isRtl, languageCodeOf(resolvedLocale));
   }, [isRtl, resolvedLocale]);
 
   const localeScope = useMemo(
@@ -94,6 +93,7 @@ export function KestroAIApp({ locale: initialLocale, themeModeFromPreference }: 
       <AppLocaleScope value={localeScope}>
         <SafeAreaProvider initialMetrics={initialWindowMetrics}>
           <View
+            {...rootDirectionProps(isRtl)}
             style={[
               styles.root,
               { backgroundColor: theme.colors.background },

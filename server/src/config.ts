@@ -51,7 +51,9 @@ function corsOrigins(value: string | undefined): string[] {
     }
     // Only exact origins: a path, a wildcard or a trailing slash would never match a browser's Origin header.
     if (parsed.origin !== origin) {
-      throw new SettingsError(`CORS_ORIGINS entry must be an exact origin such as https://app.example.com: ${origin}`);
+      throw new SettingsError(
+        `CORS_ORIGINS entry must be an exact origin such as https://app.example.com: ${origin}`,
+      );
     }
   }
   return origins;

@@ -9,7 +9,11 @@ export const SMOKING_EXPOSURES = [
   'Passive smoking exposure',
   'Biomass / pollution exposure',
 ] as const;
-export const PACK_RANGES = ['One pack per day', 'One to two packs per day', 'More than two packs per day'] as const;
+export const PACK_RANGES = [
+  'One pack per day',
+  'One to two packs per day',
+  'More than two packs per day',
+] as const;
 export const MAIN_SYMPTOMS = [
   'Cough',
   'Rhinorrahea',
@@ -273,7 +277,9 @@ class FormReader {
 /** Checks the posted case; every unknown option value is refused, naming its field. */
 export function parsePatientForm(value: unknown): PatientForm {
   if (!isObject(value)) {
-    throw new ValidationFailure([issue(['body', 'patient_data'], 'patient_data must be a JSON object', 'type_error')]);
+    throw new ValidationFailure([
+      issue(['body', 'patient_data'], 'patient_data must be a JSON object', 'type_error'),
+    ]);
   }
   const read = new FormReader(value);
   const smoking = read.list('smoking_exposure', SMOKING_EXPOSURES);
@@ -305,7 +311,10 @@ export function parsePatientForm(value: unknown): PatientForm {
   const statuses = smoking.filter((item) => (SMOKING_STATUSES as readonly string[]).includes(item));
   if (statuses.length > 1) {
     read.issues.push(
-      issue(['body', 'patient_data', 'smoking_exposure'], 'smoking_exposure can hold only one smoking status'),
+      issue(
+        ['body', 'patient_data', 'smoking_exposure'],
+        'smoking_exposure can hold only one smoking status',
+      ),
     );
   }
   if (read.issues.length > 0) throw new ValidationFailure(read.issues);

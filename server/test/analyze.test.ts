@@ -34,7 +34,11 @@ function analyzeParts(form: unknown = caseForm, files: Part[] = [], language = '
 }
 
 const cough = (data: Buffer = m4a(8)): Part => ({ name: 'cough_audio', filename: 'cough_audio.m4a', data });
-const breath = (data: Buffer = m4a(9)): Part => ({ name: 'breath_audio', filename: 'breath_audio.m4a', data });
+const breath = (data: Buffer = m4a(9)): Part => ({
+  name: 'breath_audio',
+  filename: 'breath_audio.m4a',
+  data,
+});
 
 describe('POST /analyze', () => {
   let t: TestApp;
@@ -89,11 +93,7 @@ describe('POST /analyze', () => {
   });
 
   it('accepts no recordings, or only the breathing one, in any supported container', async () => {
-    const sets: Part[][] = [
-      [],
-      [breath(wav(8))],
-      [cough(webm(10)), breath(oggOpus(8))],
-    ];
+    const sets: Part[][] = [[], [breath(wav(8))], [cough(webm(10)), breath(oggOpus(8))]];
     for (const files of sets) {
       const response = await analyze(analyzeParts(caseForm, files));
       assert.equal(response.statusCode, 200, response.body);
@@ -130,127 +130,140 @@ describe('POST /analyze', () => {
         'The cough recording is shorter than 7 seconds; please record it again for at least 7 seconds.',
       ),
     );
-    assert.ok(body.localized_results.ar.care_advice.some((line: string) => line.startsWith('تسجيل السعال أقصر')));
+    assert.ok(
+      body.localized_results.ar.care_advice.some((line: string) => line.startsWith('تسجيل السعال أقصر')),
+    );
   });
 
-  const refusals: { name: string; parts: () => Part[]; status: number; detail: RegExp; loc?: (string | number)[] }[] =
-    [
-      {
-        name: 'an HTML page named .m4a',
-        parts: () => analyzeParts(caseForm, [cough(Buffer.from('<!DOCTYPE html><html><body>login</body></html>'))]),
-        status: 415,
-        detail: /cough_audio recording is not a supported audio file/,
-      },
-      {
-        name: 'a zero-byte recording',
-        parts: () => analyzeParts(caseForm, [breath(Buffer.alloc(0))]),
-        status: 422,
-        detail: /breath_audio recording is empty/,
-        loc: ['body', 'breath_audio'],
-      },
-      {
-        name: 'a third file part',
-        parts: () =>
-          analyzeParts(caseForm, [cough(), breath(), { name: 'extra_audio', filename: 'x.m4a', data: m4a(8) }]),
-        status: 422,
-        detail: /Unexpected file extra_audio/,
-        loc: ['body', 'extra_audio'],
-      },
-      {
-        name: 'a second cough recording',
-        parts: () => analyzeParts(caseForm, [cough(), cough()]),
-        status: 422,
-        detail: /Only one cough_audio recording/,
-      },
-      {
-        name: 'a recording over the size limit',
-        parts: () => analyzeParts(caseForm, [cough(wav(10))]),
-        status: 413,
-        detail: /cough_audio recording is larger than 65536 bytes/,
-      },
-      {
-        name: 'a missing patient_data',
-        parts: () => [{ name: 'response_language', value: 'en' }],
-        status: 422,
-        detail: /patient_data is required/,
-        loc: ['body', 'patient_data'],
-      },
-      {
-        name: 'patient_data that is not JSON',
-        parts: () => analyzeParts('{"age": '),
-        status: 422,
-        detail: /patient_data must be valid JSON/,
-      },
-      {
-        name: 'patient_data that is a list',
-        parts: () => analyzeParts('[]'),
-        status: 422,
-        detail: /patient_data must be a JSON object/,
-      },
-      {
-        name: 'an unknown sputum colour',
-        parts: () => analyzeParts(patientData({ sputum_color: 'Purple' })),
-        status: 422,
-        detail: /sputum_color has an unknown value: "Purple"/,
-        loc: ['body', 'patient_data', 'sputum_color'],
-      },
-      {
-        name: 'an unknown symptom',
-        parts: () => analyzeParts(patientData({ main_symptoms: ['Cough', 'Tiredness'] })),
-        status: 422,
-        detail: /main_symptoms has an unknown value: "Tiredness"/,
-        loc: ['body', 'patient_data', 'main_symptoms', 1],
-      },
-      {
-        name: 'a symptom duration written with a hyphen instead of the en dash',
-        parts: () => analyzeParts(patientData({ symptoms_duration: '1-3 weeks' })),
-        status: 422,
-        detail: /symptoms_duration has an unknown value/,
-      },
-      {
-        name: 'an unknown cough detail key',
-        parts: () => analyzeParts(patientData({ cough_details: { wet_cough: true } })),
-        status: 422,
-        detail: /cough_details has an unknown key: "wet_cough"/,
-        loc: ['body', 'patient_data', 'cough_details', 'wet_cough'],
-      },
-      {
-        name: 'two smoking statuses at once',
-        parts: () => analyzeParts(patientData({ smoking_exposure: ['Non-smoker', 'Current smoker'] })),
-        status: 422,
-        detail: /only one smoking status/,
-      },
-      {
-        name: '"None of the above" beside another history item',
-        parts: () => analyzeParts(patientData({ family_history: ['None of the above', 'Eczema / atopic dermatitis'] })),
-        status: 422,
-        detail: /family_history cannot combine/,
-      },
-      {
-        name: 'an unknown doctor analysis',
-        parts: () => analyzeParts(patientData({ is_doctor: true, doctor_analysis: 'Tuberculosis' })),
-        status: 422,
-        detail: /doctor_analysis has an unknown value/,
-      },
-      {
-        name: 'an age out of range',
-        parts: () => analyzeParts(patientData({ age: '130' })),
-        status: 422,
-        detail: /age must be a whole number from 1 to 120/,
-      },
-      {
-        name: 'a malformed ex-smoker duration',
-        parts: () => analyzeParts(patientData({ smoking_exposure: ['Ex-smoker'], ex_smoker_duration: 'long ago' })),
-        status: 422,
-        detail: /ex_smoker_duration must read like/,
-      },
-    ];
+  const refusals: {
+    name: string;
+    parts: () => Part[];
+    status: number;
+    detail: RegExp;
+    loc?: (string | number)[];
+  }[] = [
+    {
+      name: 'an HTML page named .m4a',
+      parts: () =>
+        analyzeParts(caseForm, [cough(Buffer.from('<!DOCTYPE html><html><body>login</body></html>'))]),
+      status: 415,
+      detail: /cough_audio recording is not a supported audio file/,
+    },
+    {
+      name: 'a zero-byte recording',
+      parts: () => analyzeParts(caseForm, [breath(Buffer.alloc(0))]),
+      status: 422,
+      detail: /breath_audio recording is empty/,
+      loc: ['body', 'breath_audio'],
+    },
+    {
+      name: 'a third file part',
+      parts: () =>
+        analyzeParts(caseForm, [cough(), breath(), { name: 'extra_audio', filename: 'x.m4a', data: m4a(8) }]),
+      status: 422,
+      detail: /Unexpected file extra_audio/,
+      loc: ['body', 'extra_audio'],
+    },
+    {
+      name: 'a second cough recording',
+      parts: () => analyzeParts(caseForm, [cough(), cough()]),
+      status: 422,
+      detail: /Only one cough_audio recording/,
+    },
+    {
+      name: 'a recording over the size limit',
+      parts: () => analyzeParts(caseForm, [cough(wav(10))]),
+      status: 413,
+      detail: /cough_audio recording is larger than 65536 bytes/,
+    },
+    {
+      name: 'a missing patient_data',
+      parts: () => [{ name: 'response_language', value: 'en' }],
+      status: 422,
+      detail: /patient_data is required/,
+      loc: ['body', 'patient_data'],
+    },
+    {
+      name: 'patient_data that is not JSON',
+      parts: () => analyzeParts('{"age": '),
+      status: 422,
+      detail: /patient_data must be valid JSON/,
+    },
+    {
+      name: 'patient_data that is a list',
+      parts: () => analyzeParts('[]'),
+      status: 422,
+      detail: /patient_data must be a JSON object/,
+    },
+    {
+      name: 'an unknown sputum colour',
+      parts: () => analyzeParts(patientData({ sputum_color: 'Purple' })),
+      status: 422,
+      detail: /sputum_color has an unknown value: "Purple"/,
+      loc: ['body', 'patient_data', 'sputum_color'],
+    },
+    {
+      name: 'an unknown symptom',
+      parts: () => analyzeParts(patientData({ main_symptoms: ['Cough', 'Tiredness'] })),
+      status: 422,
+      detail: /main_symptoms has an unknown value: "Tiredness"/,
+      loc: ['body', 'patient_data', 'main_symptoms', 1],
+    },
+    {
+      name: 'a symptom duration written with a hyphen instead of the en dash',
+      parts: () => analyzeParts(patientData({ symptoms_duration: '1-3 weeks' })),
+      status: 422,
+      detail: /symptoms_duration has an unknown value/,
+    },
+    {
+      name: 'an unknown cough detail key',
+      parts: () => analyzeParts(patientData({ cough_details: { wet_cough: true } })),
+      status: 422,
+      detail: /cough_details has an unknown key: "wet_cough"/,
+      loc: ['body', 'patient_data', 'cough_details', 'wet_cough'],
+    },
+    {
+      name: 'two smoking statuses at once',
+      parts: () => analyzeParts(patientData({ smoking_exposure: ['Non-smoker', 'Current smoker'] })),
+      status: 422,
+      detail: /only one smoking status/,
+    },
+    {
+      name: '"None of the above" beside another history item',
+      parts: () =>
+        analyzeParts(patientData({ family_history: ['None of the above', 'Eczema / atopic dermatitis'] })),
+      status: 422,
+      detail: /family_history cannot combine/,
+    },
+    {
+      name: 'an unknown doctor analysis',
+      parts: () => analyzeParts(patientData({ is_doctor: true, doctor_analysis: 'Tuberculosis' })),
+      status: 422,
+      detail: /doctor_analysis has an unknown value/,
+    },
+    {
+      name: 'an age out of range',
+      parts: () => analyzeParts(patientData({ age: '130' })),
+      status: 422,
+      detail: /age must be a whole number from 1 to 120/,
+    },
+    {
+      name: 'a malformed ex-smoker duration',
+      parts: () =>
+        analyzeParts(patientData({ smoking_exposure: ['Ex-smoker'], ex_smoker_duration: 'long ago' })),
+      status: 422,
+      detail: /ex_smoker_duration must read like/,
+    },
+  ];
   for (const { name, parts, status, detail, loc } of refusals) {
     it(`refuses ${name} with ${status}`, async () => {
       const response = await analyze(parts());
       assert.equal(response.statusCode, status, response.body);
       const body = response.json();
-      const text = typeof body.detail === 'string' ? body.detail : body.detail.map((item: { msg: string }) => item.msg).join('\n');
+      const text =
+        typeof body.detail === 'string'
+          ? body.detail
+          : body.detail.map((item: { msg: string }) => item.msg).join('\n');
       assert.match(text, detail);
       if (loc) assert.deepEqual(body.detail[0].loc, loc);
     });
@@ -303,8 +316,18 @@ describe('GET /clinical-cases/me', () => {
   it('lists only the caller’s cases, newest first, in the remote history item form', async () => {
     const owner = await register(t.app);
     const other = await register(t.app);
-    const firstForm = patientData({ country: 'Jordan', age: '61', main_symptoms: ['Cough'], symptoms_duration: '>1 month' });
-    const secondForm = patientData({ ...caseForm, gender: 'Female', is_pregnant: true, additional_notes: 'نص عربي' });
+    const firstForm = patientData({
+      country: 'Jordan',
+      age: '61',
+      main_symptoms: ['Cough'],
+      symptoms_duration: '>1 month',
+    });
+    const secondForm = patientData({
+      ...caseForm,
+      gender: 'Female',
+      is_pregnant: true,
+      additional_notes: 'نص عربي',
+    });
 
     const first = (await analyze(owner.access_token, firstForm, 'en')).json();
     clock += 60_000;

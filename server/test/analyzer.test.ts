@@ -9,7 +9,10 @@ import type { AnalyzerInput, RecordingFacts } from '../src/analyzer/types.js';
 import { parsePatientForm } from '../src/patientForm.js';
 import { patientData } from './fixtures.js';
 
-function input(overrides: Record<string, unknown>, recordings: AnalyzerInput['recordings'] = {}): AnalyzerInput {
+function input(
+  overrides: Record<string, unknown>,
+  recordings: AnalyzerInput['recordings'] = {},
+): AnalyzerInput {
   return { form: parsePatientForm(patientData(overrides)), recordings };
 }
 
@@ -186,7 +189,8 @@ describe('result shape', () => {
     for (const { form } of cases) {
       const result = analyzeWithRules(input(form));
       const percent = result.en.top_diagnoses[0]!.confidence_percent;
-      const expected = percent >= 75 ? ['High', 'مرتفع'] : percent >= 45 ? ['Medium', 'متوسط'] : ['Low', 'منخفض'];
+      const expected =
+        percent >= 75 ? ['High', 'مرتفع'] : percent >= 45 ? ['Medium', 'متوسط'] : ['Low', 'منخفض'];
       assert.deepEqual([result.en.confidence, result.ar.confidence], expected);
     }
   });
@@ -214,7 +218,11 @@ describe('result shape', () => {
       result.en.supporting_evidence.join('\n'),
     );
     assert.ok(result.en.supporting_evidence.includes('Smoking exposure may exacerbate symptoms.'));
-    assert.ok(result.en.supporting_evidence.includes('Duration of symptoms is typical for upper respiratory tract infection.'));
+    assert.ok(
+      result.en.supporting_evidence.includes(
+        'Duration of symptoms is typical for upper respiratory tract infection.',
+      ),
+    );
   });
 
   it('writes the same evidence in formal Arabic, line for line', () => {
@@ -242,7 +250,9 @@ describe('result shape', () => {
       ),
     );
     assert.ok(
-      result.ar.supporting_evidence.includes('تاريخ المريض الطبي يشمل أمراض القلب، مما يزيد من احتمالية وجود سبب قلبي.'),
+      result.ar.supporting_evidence.includes(
+        'تاريخ المريض الطبي يشمل أمراض القلب، مما يزيد من احتمالية وجود سبب قلبي.',
+      ),
     );
   });
 
@@ -254,14 +264,18 @@ describe('result shape', () => {
 
   it('ends the advice with the monitoring line', () => {
     const result = analyzeWithRules(sample);
-    assert.equal(result.en.care_advice.at(-1), 'Keep monitoring symptoms and consult a clinician if they worsen.');
+    assert.equal(
+      result.en.care_advice.at(-1),
+      'Keep monitoring symptoms and consult a clinician if they worsen.',
+    );
     assert.equal(result.ar.care_advice.at(-1), 'استمر بمراقبة الأعراض واستشر طبيبًا إذا ازدادت سوءًا.');
   });
 });
 
 describe('red flags and recordings', () => {
   const urgentBleeding = 'Coughing up blood needs a prompt medical assessment; seek care today.';
-  const urgentChest = 'Chest pain with shortness of breath can signal a serious condition; seek urgent medical care now.';
+  const urgentChest =
+    'Chest pain with shortness of breath can signal a serious condition; seek urgent medical care now.';
 
   const cases: { name: string; form: Record<string, unknown>; advice: string[]; evidence?: string }[] = [
     {
@@ -291,7 +305,8 @@ describe('red flags and recordings', () => {
     it(`always advises prompt care for ${name}, whatever the diagnosis`, () => {
       const result = analyzeWithRules(input(form));
       assert.deepEqual(result.en.care_advice.slice(0, advice.length), advice);
-      if (evidence) assert.ok(result.en.supporting_evidence.includes(evidence), result.en.supporting_evidence.join('\n'));
+      if (evidence)
+        assert.ok(result.en.supporting_evidence.includes(evidence), result.en.supporting_evidence.join('\n'));
     });
   }
 
@@ -310,12 +325,16 @@ describe('red flags and recordings', () => {
     {
       name: 'a 5-second cough',
       recordings: { cough_audio: recording(5), breath_audio: recording(9) },
-      expected: ['The cough recording is shorter than 7 seconds; please record it again for at least 7 seconds.'],
+      expected: [
+        'The cough recording is shorter than 7 seconds; please record it again for at least 7 seconds.',
+      ],
     },
     {
       name: 'a 6.9-second breath',
       recordings: { cough_audio: recording(7), breath_audio: recording(6.9) },
-      expected: ['The breathing recording is shorter than 7 seconds; please record it again for at least 7 seconds.'],
+      expected: [
+        'The breathing recording is shorter than 7 seconds; please record it again for at least 7 seconds.',
+      ],
     },
     { name: 'recordings of unknown length', recordings: { cough_audio: recording(null) }, expected: [] },
     { name: 'no recordings', recordings: {}, expected: [] },
@@ -339,7 +358,10 @@ describe('rule table', () => {
       if (rule.kind === 'symptom' || rule.kind === 'sign' || rule.kind === 'history') {
         assert.ok(rule.phrase?.en && rule.phrase.ar, rule.id);
       }
-      assert.ok(Object.keys(rule.weights).every((id) => (CONDITION_IDS as readonly string[]).includes(id)), rule.id);
+      assert.ok(
+        Object.keys(rule.weights).every((id) => (CONDITION_IDS as readonly string[]).includes(id)),
+        rule.id,
+      );
       assert.ok(rule.all?.length || rule.any?.length, `${rule.id} must depend on a finding`);
     }
     assert.equal(new Set(RULES.map((rule) => rule.id)).size, RULES.length);
@@ -348,6 +370,9 @@ describe('rule table', () => {
   it('moves the ranking when a finding that speaks against a condition is added', () => {
     const acute = { main_symptoms: ['Fever', 'Cough', 'Rhinorrahea'], symptoms_duration: '<1 week' };
     assert.equal(topCondition(acute), 'urti');
-    assert.notEqual(topCondition({ ...acute, symptoms_duration: '>1 month', cough_duration: 'More than two months' }), 'urti');
+    assert.notEqual(
+      topCondition({ ...acute, symptoms_duration: '>1 month', cough_duration: 'More than two months' }),
+      'urti',
+    );
   });
 });

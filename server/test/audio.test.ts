@@ -9,8 +9,16 @@ describe('recording formats', () => {
     { name: 'M4A', bytes: m4a(1), format: 'mp4' },
     { name: 'WebM', bytes: webm(1), format: 'webm' },
     { name: 'Ogg', bytes: oggOpus(1), format: 'ogg' },
-    { name: 'an HTML page', bytes: Buffer.from('<!doctype html><html><body>hi</body></html>'), format: undefined },
-    { name: 'a RIFF file that is not WAVE', bytes: Buffer.from('RIFF\x10\0\0\0AVI LIST', 'latin1'), format: undefined },
+    {
+      name: 'an HTML page',
+      bytes: Buffer.from('<!doctype html><html><body>hi</body></html>'),
+      format: undefined,
+    },
+    {
+      name: 'a RIFF file that is not WAVE',
+      bytes: Buffer.from('RIFF\x10\0\0\0AVI LIST', 'latin1'),
+      format: undefined,
+    },
     { name: 'three bytes', bytes: Buffer.from([0x1a, 0x45, 0xdf]), format: undefined },
     { name: 'nothing', bytes: Buffer.alloc(0), format: undefined },
   ];

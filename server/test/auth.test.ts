@@ -79,8 +79,18 @@ describe('registration', () => {
   });
 
   const invalid: { name: string; payload: Record<string, unknown>; field: string; msg: string }[] = [
-    { name: 'a short password', payload: { password: '12345' }, field: 'password', msg: 'Password must be at least 6 characters' },
-    { name: 'an address without @', payload: { email: 'nobody.example.com' }, field: 'email', msg: 'Enter a valid email' },
+    {
+      name: 'a short password',
+      payload: { password: '12345' },
+      field: 'password',
+      msg: 'Password must be at least 6 characters',
+    },
+    {
+      name: 'an address without @',
+      payload: { email: 'nobody.example.com' },
+      field: 'email',
+      msg: 'Enter a valid email',
+    },
     { name: 'a blank name', payload: { full_name: '   ' }, field: 'full_name', msg: 'Full name is required' },
     { name: 'no password', payload: { password: undefined }, field: 'password', msg: 'Password is required' },
     { name: 'a numeric email', payload: { email: 42 }, field: 'email', msg: 'Email must be text' },
@@ -93,7 +103,9 @@ describe('registration', () => {
         payload: { full_name: 'Nadia', email: `n-${field}@example.com`, password: 'abcdef', ...payload },
       });
       assert.equal(response.statusCode, 422);
-      assert.deepEqual(response.json().detail, [{ msg, loc: ['body', field], type: response.json().detail[0].type }]);
+      assert.deepEqual(response.json().detail, [
+        { msg, loc: ['body', field], type: response.json().detail[0].type },
+      ]);
     });
   }
 });
@@ -151,7 +163,11 @@ describe('sign-in', () => {
     { name: 'broken JSON', headers: { 'content-type': 'application/json' }, payload: '{"email":' },
     { name: 'an empty JSON body', headers: { 'content-type': 'application/json' }, payload: '' },
     { name: 'a JSON array', headers: { 'content-type': 'application/json' }, payload: '["a","b"]' },
-    { name: 'no password', headers: { 'content-type': 'application/json' }, payload: '{"email":"known@example.com"}' },
+    {
+      name: 'no password',
+      headers: { 'content-type': 'application/json' },
+      payload: '{"email":"known@example.com"}',
+    },
     { name: 'an XML body', headers: { 'content-type': 'application/xml' }, payload: '<login/>' },
   ];
   for (const { name, headers, payload } of unreadable) {
@@ -168,7 +184,12 @@ describe('sign-in throttling', () => {
   before(async () => {
     t = await startApp({
       now: () => clock,
-      loginThrottle: { maxFailuresPerAccount: 3, maxFailuresPerAddress: 6, windowSeconds: 600, lockSeconds: 300 },
+      loginThrottle: {
+        maxFailuresPerAccount: 3,
+        maxFailuresPerAddress: 6,
+        windowSeconds: 600,
+        lockSeconds: 300,
+      },
     });
   });
   after(() => t.close());
@@ -178,7 +199,8 @@ describe('sign-in throttling', () => {
 
   it('locks an account after repeated failures, even for the right password, then lets it in again', async () => {
     const account = await register(t.app, { email: 'locked@example.com' });
-    for (let i = 0; i < 3; i++) assert.equal((await attempt('locked@example.com', 'wrong-guess')).statusCode, 401);
+    for (let i = 0; i < 3; i++)
+      assert.equal((await attempt('locked@example.com', 'wrong-guess')).statusCode, 401);
     const locked = await attempt('locked@example.com', account.password, '10.0.0.2');
     assert.equal(locked.statusCode, 429);
     assert.equal(locked.headers['retry-after'], '300');
@@ -234,7 +256,10 @@ describe('access tokens', () => {
 
   it('expires a token after its lifetime', async () => {
     const account = await register(t.app);
-    assert.equal((await t.app.inject({ url: '/auth/profile', headers: bearer(account.access_token) })).statusCode, 200);
+    assert.equal(
+      (await t.app.inject({ url: '/auth/profile', headers: bearer(account.access_token) })).statusCode,
+      200,
+    );
     clock += 3601_000;
     const response = await t.app.inject({ url: '/auth/profile', headers: bearer(account.access_token) });
     assert.equal(response.statusCode, 401);
@@ -270,7 +295,10 @@ describe('password change', () => {
       assert.equal(revoked.statusCode, 401);
       assert.equal(revoked.json().detail, 'Invalid or expired access token');
       assert.equal((await t.app.inject({ url: '/auth/profile', headers: bearer(second) })).statusCode, 200);
-      assert.equal((await t.app.inject({ url: '/auth/profile', headers: bearer(bystander.access_token) })).statusCode, 200);
+      assert.equal(
+        (await t.app.inject({ url: '/auth/profile', headers: bearer(bystander.access_token) })).statusCode,
+        200,
+      );
       assert.equal((await login(account.user.email, account.password)).statusCode, 401);
       assert.equal((await login(account.user.email, 'second-pass-2')).statusCode, 200);
     });
@@ -361,7 +389,14 @@ describe('profile', () => {
       marital_status: 'Married',
     });
 
-    const cleared = await patch({ full_name: '', phone: '', country: '', age: null, gender: '', marital_status: '' });
+    const cleared = await patch({
+      full_name: '',
+      phone: '',
+      country: '',
+      age: null,
+      gender: '',
+      marital_status: '',
+    });
     assert.equal(cleared.statusCode, 200);
     assert.deepEqual(cleared.json(), {
       id: account.user_id,
@@ -413,7 +448,11 @@ describe('deactivated accounts', () => {
       { method: 'PATCH' as const, url: '/auth/profile', payload: { phone: '1' } },
       { method: 'GET' as const, url: '/clinical-cases/me' },
       { method: 'POST' as const, url: '/analyze' },
-      { method: 'POST' as const, url: '/auth/setpassword', payload: { current_password: 'a', new_password: 'bbbbbbbb' } },
+      {
+        method: 'POST' as const,
+        url: '/auth/setpassword',
+        payload: { current_password: 'a', new_password: 'bbbbbbbb' },
+      },
     ];
     for (const call of calls) {
       const response = await t.app.inject({ ...call, headers: bearer(account.access_token) });

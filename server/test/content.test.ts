@@ -18,7 +18,16 @@ describe('public content', () => {
       assert.equal(response.statusCode, 200);
       const body = response.json();
       assert.equal(body.lang, lang);
-      for (const key of ['title', 'address', 'website_url', 'whatsapp', 'facebook_url', 'instagram_url', 'x_url', 'linkedin_url']) {
+      for (const key of [
+        'title',
+        'address',
+        'website_url',
+        'whatsapp',
+        'facebook_url',
+        'instagram_url',
+        'x_url',
+        'linkedin_url',
+      ]) {
         assert.equal(typeof body[key], 'string', key);
       }
       assert.ok(body.email_contacts.length > 0 && body.phone_contacts.length > 0);
@@ -72,7 +81,12 @@ describe('admin routes', () => {
   it('refuses a missing or wrong admin token, and a user token', async () => {
     const user = await register(t.app);
     for (const headers of [{}, bearer('wrong'), bearer(user.access_token), bearer(`${ADMIN}x`)]) {
-      const response = await t.app.inject({ method: 'PUT', url: '/admin/app-downloads', headers, payload: {} });
+      const response = await t.app.inject({
+        method: 'PUT',
+        url: '/admin/app-downloads',
+        headers,
+        payload: {},
+      });
       assert.equal(response.statusCode, 401);
       assert.equal(response.json().detail, 'Invalid or missing admin token');
     }
@@ -144,10 +158,18 @@ describe('admin routes', () => {
 
   const invalid: { url: string; payload: Record<string, unknown>; field: string }[] = [
     { url: '/admin/contact-us', payload: { lang: 'de' }, field: 'lang' },
-    { url: '/admin/contact-us', payload: { lang: 'en', email_contacts: [{ title: 'x' }] }, field: 'email_contacts[0]' },
+    {
+      url: '/admin/contact-us',
+      payload: { lang: 'en', email_contacts: [{ title: 'x' }] },
+      field: 'email_contacts[0]',
+    },
     { url: '/admin/contact-us', payload: { lang: 'en', phone_contacts: 'none' }, field: 'phone_contacts' },
     { url: '/admin/app-downloads', payload: { share_url: 'javascript:alert(1)' }, field: 'share_url' },
-    { url: '/admin/app-downloads', payload: { app_store_url_enabled: 'yes' }, field: 'app_store_url_enabled' },
+    {
+      url: '/admin/app-downloads',
+      payload: { app_store_url_enabled: 'yes' },
+      field: 'app_store_url_enabled',
+    },
   ];
   for (const { url, payload, field } of invalid) {
     it(`refuses an invalid ${field} on ${url} with 422`, async () => {

@@ -45,7 +45,8 @@ export async function register(
     ...fields,
   };
   const response = await app.inject({ method: 'POST', url: '/auth/register', payload: body });
-  if (response.statusCode !== 201) throw new Error(`register failed: ${response.statusCode} ${response.body}`);
+  if (response.statusCode !== 201)
+    throw new Error(`register failed: ${response.statusCode} ${response.body}`);
   return { ...(response.json() as Session), password: body.password };
 }
 
@@ -86,8 +87,8 @@ export function patientData(overrides: Record<string, unknown> = {}): Record<str
     is_doctor: null,
     doctor_analysis: '',
     doctor_analysis_other: '',
-    cough_audio_path: '/data/user/0/ai.kestro/app_flutter/cough_audio.m4a',
-    breath_audio_path: '/data/user/0/ai.kestro/app_flutter/breath_audio.m4a',
+    cough_audio_path: 'file:///data/user/0/ai.kestro.app/files/cough_audio.m4a',
+    breath_audio_path: 'file:///data/user/0/ai.kestro.app/files/breath_audio.m4a',
     additional_notes: '',
   };
   const { cough_details: details, ...rest } = overrides;
@@ -125,7 +126,10 @@ export function multipart(parts: Part[]): { payload: Buffer; headers: Record<str
     }
   }
   chunks.push(Buffer.from(`--${boundary}--\r\n`));
-  return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
+  return {
+    payload: Buffer.concat(chunks),
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+  };
 }
 
 // ---- small audio containers with a known length ----

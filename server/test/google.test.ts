@@ -1,6 +1,13 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { createLocalJWKSet, exportJWK, generateKeyPair, SignJWT, type CryptoKey, type JWTPayload } from 'jose';
+import {
+  createLocalJWKSet,
+  exportJWK,
+  generateKeyPair,
+  SignJWT,
+  type CryptoKey,
+  type JWTPayload,
+} from 'jose';
 import { bearer, register, startApp, type TestApp } from './fixtures.js';
 
 const PROJECT = 'kestro-ai-test';
@@ -85,13 +92,21 @@ describe('POST /auth/google', () => {
   });
 
   const refused: { name: string; spec: () => Promise<string> | string; detail: string }[] = [
-    { name: 'another audience', spec: () => firebaseToken({ audience: 'other-project' }), detail: 'Invalid Google ID token' },
+    {
+      name: 'another audience',
+      spec: () => firebaseToken({ audience: 'other-project' }),
+      detail: 'Invalid Google ID token',
+    },
     {
       name: 'another issuer',
       spec: () => firebaseToken({ issuer: 'https://securetoken.google.com/other-project' }),
       detail: 'Invalid Google ID token',
     },
-    { name: 'an expired token', spec: () => firebaseToken({ expiresAt: nowSeconds - 120 }), detail: 'Invalid Google ID token' },
+    {
+      name: 'an expired token',
+      spec: () => firebaseToken({ expiresAt: nowSeconds - 120 }),
+      detail: 'Invalid Google ID token',
+    },
     {
       name: 'a token issued in the future',
       spec: () => firebaseToken({ issuedAt: nowSeconds + 600, expiresAt: nowSeconds + 4000 }),
@@ -102,8 +117,16 @@ describe('POST /auth/google', () => {
       spec: () => firebaseToken({ claims: { auth_time: nowSeconds + 600 } }),
       detail: 'Invalid Google ID token',
     },
-    { name: 'a token signed by another key', spec: () => firebaseToken({ key: strangerKey }), detail: 'Invalid Google ID token' },
-    { name: 'an unknown key id', spec: () => firebaseToken({ kid: 'key-9' }), detail: 'Invalid Google ID token' },
+    {
+      name: 'a token signed by another key',
+      spec: () => firebaseToken({ key: strangerKey }),
+      detail: 'Invalid Google ID token',
+    },
+    {
+      name: 'an unknown key id',
+      spec: () => firebaseToken({ kid: 'key-9' }),
+      detail: 'Invalid Google ID token',
+    },
     {
       name: 'an HS256 token',
       spec: () =>
@@ -120,7 +143,8 @@ describe('POST /auth/google', () => {
     { name: 'a text that is no token', spec: () => 'not.a.token', detail: 'Invalid Google ID token' },
     {
       name: 'an unverified address',
-      spec: () => firebaseToken({ claims: { sub: 'firebase-uid-4', email: 'new@example.com', email_verified: false } }),
+      spec: () =>
+        firebaseToken({ claims: { sub: 'firebase-uid-4', email: 'new@example.com', email_verified: false } }),
       detail: 'The Google account email is not verified',
     },
     {
@@ -159,7 +183,11 @@ describe('POST /auth/google', () => {
   it('is off without a Firebase project', async () => {
     const plain = await startApp();
     try {
-      const response = await plain.app.inject({ method: 'POST', url: '/auth/google', payload: { id_token: 'x' } });
+      const response = await plain.app.inject({
+        method: 'POST',
+        url: '/auth/google',
+        payload: { id_token: 'x' },
+      });
       assert.equal(response.statusCode, 503);
       assert.equal(response.json().detail, 'Google sign-in is not configured on this server');
     } finally {

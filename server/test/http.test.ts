@@ -27,7 +27,13 @@ describe('over a real socket', () => {
       });
       assert.equal(response.status, 204);
       assert.equal(response.headers.get('access-control-allow-origin'), WEB_APP);
-      assert.ok(response.headers.get('access-control-allow-methods')?.split(',').map((m) => m.trim()).includes(method));
+      assert.ok(
+        response.headers
+          .get('access-control-allow-methods')
+          ?.split(',')
+          .map((m) => m.trim())
+          .includes(method),
+      );
       const allowed = response.headers.get('access-control-allow-headers')?.toLowerCase() ?? '';
       assert.ok(allowed.includes('authorization') && allowed.includes('content-type'));
     }
@@ -44,7 +50,11 @@ describe('over a real socket', () => {
   });
 
   it('grants nothing to an origin outside the allow-list', async () => {
-    for (const origin of ['http://evil.example', 'http://localhost:8082', 'http://localhost:8081.evil.example']) {
+    for (const origin of [
+      'http://evil.example',
+      'http://localhost:8082',
+      'http://localhost:8081.evil.example',
+    ]) {
       const response = await fetch(`${base}/contact-us`, { headers: { origin } });
       assert.equal(response.headers.get('access-control-allow-origin'), null, origin);
     }
@@ -60,7 +70,11 @@ describe('over a real socket', () => {
 
     const login = await fetch(`${base}/auth/login`, {
       method: 'POST',
-      body: new URLSearchParams({ email: 'hala@example.com', username: 'hala@example.com', password: 'hala-pass' }),
+      body: new URLSearchParams({
+        email: 'hala@example.com',
+        username: 'hala@example.com',
+        password: 'hala-pass',
+      }),
     });
     assert.equal(login.status, 200);
     const { access_token: token } = (await login.json()) as { access_token: string };
@@ -79,7 +93,9 @@ describe('over a real socket', () => {
     const result = (await analyzed.json()) as { id: number; final_diagnosis: string };
     assert.equal(result.final_diagnosis, 'GERD');
 
-    const history = await fetch(`${base}/clinical-cases/me`, { headers: { authorization: `Bearer ${token}` } });
+    const history = await fetch(`${base}/clinical-cases/me`, {
+      headers: { authorization: `Bearer ${token}` },
+    });
     const { items } = (await history.json()) as { items: { id: number }[] };
     assert.deepEqual(
       items.map((item) => item.id),
@@ -113,7 +129,13 @@ describe('over a real socket', () => {
       status: 413,
       detail: 'Request body is too large',
     },
-    { name: 'an unknown path', path: '/auth/google-login', init: { method: 'POST' }, status: 404, detail: 'Not Found' },
+    {
+      name: 'an unknown path',
+      path: '/auth/google-login',
+      init: { method: 'POST' },
+      status: 404,
+      detail: 'Not Found',
+    },
   ];
   for (const { name, path, init, status, detail } of refusals) {
     it(`turns the framework's refusal of ${name} into a JSON detail`, async () => {

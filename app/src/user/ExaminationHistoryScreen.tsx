@@ -11,6 +11,8 @@ import {
   Text,
   View,
   useWindowDimensions,
+  type StyleProp,
+  type ViewStyle,
 } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 import { brand, historyPalette, shellPalette, useAppTheme, withOpacity } from '@/appTheme';
@@ -148,7 +150,7 @@ export function ExaminationHistoryScreen() {
 // ---------------------------------------------------------------------------------------------
 // List views.
 
-function _HistoryCard({ children, style }: { children: ReactNode; style?: object }) {
+function _HistoryCard({ children, style }: { children: ReactNode; style?: StyleProp<ViewStyle> }) {
   const theme = useAppTheme();
   const colors = useCardColors();
   return (

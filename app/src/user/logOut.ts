@@ -4,7 +4,11 @@ import { AuthService } from '@/services/authService';
 
 function rootNavigationOf(navigation: AppNavigation): AppNavigation {
   let root = navigation;
-  for (let parent = root.getParent<AppNavigation | undefined>(); parent; parent = parent.getParent<AppNavigation | undefined>()) {
+  for (
+    let parent = root.getParent<AppNavigation | undefined>();
+    parent;
+    parent = parent.getParent<AppNavigation | undefined>()
+  ) {
     root = parent;
   }
   return root;

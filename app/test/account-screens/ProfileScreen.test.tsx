@@ -85,7 +85,10 @@ const patches = () =>
   server.requests.filter((request) => request.method === 'PATCH').map((request) => request.json());
 
 async function openProfile(locale: Locale, { synced = true } = {}) {
-  const rendered = renderWithApp({ screens: { Profile: ProfileScreen, SetPassword: RouteProbe }, locale });
+  const rendered = renderWithApp({
+    screens: { Profile: ProfileScreen, SetPassword: RouteProbe, PostSignUpWelcome: RouteProbe },
+    locale,
+  });
   await screen.findByTestId('profile-full-name-field');
   if (synced) await waitFor(() => expect(valueOf('profile-phone-field')).toBe(syncedPhone));
   return rendered;
@@ -282,5 +285,26 @@ describe('saving', () => {
     await openProfile('en');
     fireEvent.press(screen.getByRole('button', { name: 'Set Password' }));
     expect(await screen.findByText('probe:SetPassword')).toBeTruthy();
+  });
+});
+
+describe('drawer', () => {
+  it('hands the unsaved name and e-mail to the drawer and to the landing workspace it opens', async () => {
+    await signIn();
+    const { navigation } = await openProfile('en');
+    fireEvent.changeText(field('profile-full-name-field'), 'Edited Name');
+    fireEvent.changeText(field('profile-email-field'), 'edited@example.com');
+    fireEvent.press(screen.getByRole('button', { name: 'Open navigation menu' }));
+    // The hero and now the drawer's header.
+    await waitFor(() => expect(screen.getAllByText('Edited Name')).toHaveLength(2));
+    expect(screen.getByRole('button', { name: 'Profile', selected: true })).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Main Page' }));
+    expect(await screen.findByText('probe:PostSignUpWelcome')).toBeTruthy();
+    expect(navigation.getCurrentRoute()?.params).toEqual({
+      variant: 'workspace',
+      userName: 'Edited Name',
+      userEmail: 'edited@example.com',
+    });
+    expect(await Preferences.getString('name')).toBe('Clinic A');
   });
 });

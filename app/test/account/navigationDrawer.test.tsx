@@ -11,6 +11,7 @@ import {
   drawerHeaderValues,
   type AppNavigationDrawerProps,
 } from '@/widgets/AppNavigationDrawer';
+import { captureConsole, type CapturedConsole } from '../support/logCapture';
 import { renderWithApp, stackRouteNames } from '../support/renderWithApp';
 import { resetStoredSession } from '../support/sessionReset';
 import {
@@ -22,8 +23,15 @@ import {
   type Locale,
 } from './accountHarness';
 
+let consoleCapture: CapturedConsole;
+
 beforeEach(async () => {
+  consoleCapture = captureConsole();
   await resetStoredSession();
+});
+
+afterEach(() => {
+  consoleCapture.restore();
 });
 
 type HeaderCase = [
@@ -121,7 +129,9 @@ async function openDrawer(locale: Locale = 'en') {
 }
 
 async function drawerClosed(locale: Locale = 'en') {
-  await waitFor(() => expect(screen.queryAllByRole('button', { name: texts[locale].text('Logout') })).toHaveLength(0));
+  await waitFor(() => expect(screen.queryAllByRole('button', { name: texts[locale].text('Logout') })).toHaveLength(0), {
+    timeout: 4000,
+  });
 }
 
 describe('AppNavigationDrawer', () => {

@@ -1,5 +1,6 @@
 import { act } from '@testing-library/react-native';
 import { countryCatalog } from '@/data/countryCatalog';
+import { AppLocalizations } from '@/l10n/appLocalizations';
 import { Preferences } from '@/platform/preferences';
 import type { PatientFormController } from '@/patientForm/usePatientFormController';
 import { resetStoredSession } from '../support/sessionReset';
@@ -84,15 +85,18 @@ describe('smoking and exposure toggles', () => {
   });
 
   it.each([
-    ['en', 'Select duration', [0, 0], ''],
-    ['en', 'Select duration', [3, 4], '3 years 4 months'],
-    ['ar', 'اختر المدة', [2, 1], 'سنتين و 1 شهر'],
-  ] as const)('labels the duration button in %s', async (locale, unset, [years, months], confirmed) => {
+    ['en', [0, 0]],
+    ['en', [3, 4]],
+    ['ar', [2, 1]],
+  ] as const)('labels the duration button in %s after %j', async (locale, [years, months]) => {
+    const texts = new AppLocalizations(locale);
     const { controller } = await renderController(locale);
     act(() => controller.toggleSmokingSelection('Ex-smoker'));
-    expect(controller.exSmokerDurationLabel).toBe(unset);
+    expect(controller.exSmokerDurationLabel).toBe(texts.text('Select duration'));
     act(() => controller.confirmExSmokerDuration(years, months));
-    expect(controller.exSmokerDurationLabel).toBe(confirmed);
+    // The screen language's wording, not the stored "3 year(s) 4 month(s)".
+    expect(controller.exSmokerDurationLabel).toBe(texts.formatExSmokerDuration(years, months));
+    expect(controller.exSmokerDurationLabel).not.toContain('year(s)');
   });
 });
 

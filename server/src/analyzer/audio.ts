@@ -224,7 +224,7 @@ function oggDuration(buffer: Buffer): number | null {
     return null;
   }
   // The last page that ends a packet carries the total number of samples as its granule position.
-  for (let offset = buffer.lastIndexOf('OggS', buffer.length - 27, 'latin1'); offset >= 0; ) {
+  for (let offset = buffer.lastIndexOf('OggS', buffer.length - 27, 'latin1'); offset >= 0;) {
     const granule = buffer.readBigInt64LE(offset + 6);
     if (buffer[offset + 4] === 0 && granule >= 0n) {
       return rate > 0 ? Math.max(0, Number(granule) - preSkip) / rate : null;

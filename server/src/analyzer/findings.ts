@@ -166,7 +166,10 @@ export function extractFindings(form: PatientForm): Set<Finding> {
   add('history_ckd', history.includes('CKD'));
   add('history_thyroid', history.includes('Thyroid disease'));
   add('history_heart_disease', history.includes('Heart disease'));
-  add('family_atopy', form.family_history.some((item) => item !== 'None of the above'));
+  add(
+    'family_atopy',
+    form.family_history.some((item) => item !== 'None of the above'),
+  );
 
   if (form.age !== null) {
     add('age_under_40', form.age < 40);

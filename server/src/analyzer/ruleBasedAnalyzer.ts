@@ -2,7 +2,14 @@ import { CONDITIONS } from './conditions.js';
 import { extractFindings, type Finding } from './findings.js';
 import type { EvidenceKind } from './rules.js';
 import { confidencePercent, scoreFindings, type ConditionScore } from './scorer.js';
-import type { Analyzer, AnalysisResult, AnalyzerInput, Language, LocalizedAnalysis, Localized } from './types.js';
+import type {
+  Analyzer,
+  AnalysisResult,
+  AnalyzerInput,
+  Language,
+  LocalizedAnalysis,
+  Localized,
+} from './types.js';
 import {
   advice,
   BLOODY_PRODUCTIVE_COUGH,

@@ -25,7 +25,12 @@ export type ContactContent = Record<ContactTextField, string | null> & {
   phone_contacts: ContactMethod[];
 };
 
-export const DOWNLOAD_LINKS = ['share_url', 'direct_download_url', 'google_play_url', 'app_store_url'] as const;
+export const DOWNLOAD_LINKS = [
+  'share_url',
+  'direct_download_url',
+  'google_play_url',
+  'app_store_url',
+] as const;
 export type DownloadLink = (typeof DOWNLOAD_LINKS)[number];
 
 export type AppDownloads = { primary_url: string | null } & Record<DownloadLink, string | null> &
@@ -37,7 +42,9 @@ type ContactPageRow = Record<ContactTextField, string | null>;
 
 export function readContactContent(db: Database, lang: string): ContactContent | undefined {
   const page = db
-    .prepare<[string], ContactPageRow>(`SELECT ${CONTACT_TEXT_FIELDS.join(', ')} FROM contact_pages WHERE lang = ?`)
+    .prepare<[string], ContactPageRow>(
+      `SELECT ${CONTACT_TEXT_FIELDS.join(', ')} FROM contact_pages WHERE lang = ?`,
+    )
     .get(lang);
   if (!page) return undefined;
   const methods = db
@@ -50,7 +57,12 @@ export function readContactContent(db: Database, lang: string): ContactContent |
   return { ...page, email_contacts: pick('email'), phone_contacts: pick('phone') };
 }
 
-export function replaceContactContent(db: Database, lang: string, content: ContactContent, now: string): void {
+export function replaceContactContent(
+  db: Database,
+  lang: string,
+  content: ContactContent,
+  now: string,
+): void {
   db.transaction(() => {
     db.prepare('DELETE FROM contact_methods WHERE lang = ?').run(lang);
     db.prepare(
@@ -66,8 +78,12 @@ export function replaceContactContent(db: Database, lang: string, content: Conta
     const insert = db.prepare(
       'INSERT INTO contact_methods (lang, kind, position, title, value) VALUES (?, ?, ?, ?, ?)',
     );
-    content.email_contacts.forEach((method, index) => insert.run(lang, 'email', index, method.title, method.value));
-    content.phone_contacts.forEach((method, index) => insert.run(lang, 'phone', index, method.title, method.value));
+    content.email_contacts.forEach((method, index) =>
+      insert.run(lang, 'email', index, method.title, method.value),
+    );
+    content.phone_contacts.forEach((method, index) =>
+      insert.run(lang, 'phone', index, method.title, method.value),
+    );
   })();
 }
 

@@ -59,7 +59,9 @@ export class UserStore {
   }
 
   setPassword(id: number, passwordHash: string, now: string): void {
-    this.db.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?').run(passwordHash, now, id);
+    this.db
+      .prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?')
+      .run(passwordHash, now, id);
   }
 
   linkGoogle(id: number, uid: string, now: string): void {
@@ -70,15 +72,20 @@ export class UserStore {
     const columns = PROFILE_COLUMNS.filter((column) => changes[column] !== undefined);
     if (columns.length > 0) {
       const assignments = columns.map((column) => `${column} = @${column}`).join(', ');
-      this.db
-        .prepare(`UPDATE users SET ${assignments}, updated_at = @updated_at WHERE id = @id`)
-        .run({ ...Object.fromEntries(columns.map((column) => [column, changes[column]])), updated_at: now, id });
+      this.db.prepare(`UPDATE users SET ${assignments}, updated_at = @updated_at WHERE id = @id`).run({
+        ...Object.fromEntries(columns.map((column) => [column, changes[column]])),
+        updated_at: now,
+        id,
+      });
     }
     return this.byId(id)!;
   }
 
   deactivate(email: string, now: string): boolean {
-    return this.db.prepare('UPDATE users SET is_active = 0, updated_at = ? WHERE email = ?').run(now, email).changes > 0;
+    return (
+      this.db.prepare('UPDATE users SET is_active = 0, updated_at = ? WHERE email = ?').run(now, email)
+        .changes > 0
+    );
   }
 }
 

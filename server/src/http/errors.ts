@@ -89,7 +89,8 @@ export function installErrorHandling(app: FastifyInstance): void {
     const code = 'code' in error ? error.code : undefined;
     const mapped = code ? frameworkMessages[code] : undefined;
     const mappedStatus = code ? frameworkStatus[code] : undefined;
-    const detail = mapped ?? (error instanceof SyntaxError ? 'Request body is not valid JSON' : error.message);
+    const detail =
+      mapped ?? (error instanceof SyntaxError ? 'Request body is not valid JSON' : error.message);
     return send(reply, mappedStatus ?? status, { detail: detail || 'Bad request' });
   });
 }

@@ -81,7 +81,10 @@ export async function adminRoutes(app: FastifyInstance, context: AppContext): Pr
         read.fail('lang', `lang must be one of ${CONTENT_LANGUAGES.join(', ')}`);
       }
       const texts = Object.fromEntries(
-        CONTACT_TEXT_FIELDS.map((field) => [field, read.optionalText(field, field, MAX_CONTENT_TEXT) || null]),
+        CONTACT_TEXT_FIELDS.map((field) => [
+          field,
+          read.optionalText(field, field, MAX_CONTENT_TEXT) || null,
+        ]),
       ) as Record<(typeof CONTACT_TEXT_FIELDS)[number], string | null>;
       const content: ContactContent = {
         ...texts,

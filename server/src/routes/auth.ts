@@ -40,7 +40,13 @@ export async function authRoutes(app: FastifyInstance, context: AppContext): Pro
     const passwordHash = await passwords.hash(password!);
     let user;
     try {
-      user = users.create({ email: email!, fullName: fullName!, passwordHash, googleUid: null, now: isoNow(context) });
+      user = users.create({
+        email: email!,
+        fullName: fullName!,
+        passwordHash,
+        googleUid: null,
+        now: isoNow(context),
+      });
     } catch (error) {
       // Two registrations of one address racing past the check above.
       if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') throw conflict;

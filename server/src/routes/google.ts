@@ -75,7 +75,13 @@ export async function googleRoutes(app: FastifyInstance, context: AppContext): P
         user = context.users.byId(existing.id)!;
       } else {
         const name = typeof claims.name === 'string' ? claims.name.trim().slice(0, 200) : '';
-        user = context.users.create({ email, fullName: name, passwordHash: null, googleUid: subject, now: stamp });
+        user = context.users.create({
+          email,
+          fullName: name,
+          passwordHash: null,
+          googleUid: subject,
+          now: stamp,
+        });
       }
     }
     if (user.is_active !== 1) throw inactiveAccountError();

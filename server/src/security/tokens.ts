@@ -50,7 +50,9 @@ export class TokenService {
       .sign(this.key);
     this.db.transaction(() => {
       // Expired rows of this user are dead weight; dropping them here keeps the table small.
-      this.db.prepare('DELETE FROM access_tokens WHERE user_id = ? AND expires_at <= ?').run(userId, issuedAt);
+      this.db
+        .prepare('DELETE FROM access_tokens WHERE user_id = ? AND expires_at <= ?')
+        .run(userId, issuedAt);
       this.db
         .prepare('INSERT INTO access_tokens (jti, user_id, issued_at, expires_at) VALUES (?, ?, ?, ?)')
         .run(jti, userId, issuedAt, expiresAt);
@@ -86,7 +88,9 @@ export class TokenService {
 
   revokeAllExcept(userId: number, keepJti: string): void {
     this.db
-      .prepare('UPDATE access_tokens SET revoked_at = ? WHERE user_id = ? AND jti <> ? AND revoked_at IS NULL')
+      .prepare(
+        'UPDATE access_tokens SET revoked_at = ? WHERE user_id = ? AND jti <> ? AND revoked_at IS NULL',
+      )
       .run(Math.floor(this.now() / 1000), userId, keepJti);
   }
 }

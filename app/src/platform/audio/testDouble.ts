@@ -38,6 +38,8 @@ export class FakeAudioRecorder implements AudioRecorderAdapter {
   nextRecording: FakeRecordingScript = {};
   /** When set, stop waits until `releaseStop()` is called. */
   holdStop = false;
+  /** Where the kept takes are said to live (a real folder when a test uploads them). */
+  directory = 'memory://documents';
   readonly files = new Map<string, string>();
   readonly calls: string[] = [];
   released = false;
@@ -73,7 +75,7 @@ export class FakeAudioRecorder implements AudioRecorderAdapter {
     this._running = null;
     if (!fileName || this.nextRecording.noFile) return null;
     this._serial += 1;
-    const uri = `memory://documents/${fileName}`;
+    const uri = `${this.directory}/${fileName}`;
     this.files.set(uri, `take-${this._serial}`);
     const { durationMs = null, levels } = this.nextRecording;
     return { uri, fileName, durationMs, ...(levels ? { levels } : {}) };

@@ -1,0 +1,71 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import type { PostAuthWelcomeVariant } from '@/user/PostSignUpWelcomeScreen';
+import { isCompactWorkspace } from '@/user/PostSignUpWelcomeScreen';
+import { captureConsole, type CapturedConsole } from '../support/logCapture';
+import { renderWithApp, stackRouteNames, type TestScreens } from '../support/renderWithApp';
+import { resetStoredSession } from '../support/sessionReset';
+import { GuardedWorkspace, RouteProbe, locales, signInStored, texts, type Locale } from './accountHarness';
+
+let consoleCapture: CapturedConsole;
+
+beforeEach(async () => {
+  consoleCapture = captureConsole();
+  await resetStoredSession();
+  await signInStored();
+});
+
+afterEach(() => {
+  consoleCapture.restore();
+});
+
+async function openWorkspace(variant: PostAuthWelcomeVariant, locale: Locale, extra: TestScreens = {}) {
+  const rendered = renderWithApp({ screens: { Intro: RouteProbe, PostSignUpWelcome: GuardedWorkspace, ...extra }, locale });
+  await waitFor(() => expect(rendered.navigation.isReady()).toBe(true));
+  act(() => {
+    rendered.navigation.resetRoot({ index: 1, routes: [{ name: 'Intro' }, { name: 'PostSignUpWelcome', params: { variant } }] });
+  });
+  await screen.findByRole('button', { name: texts[locale].text('Start Examination') });
+  return rendered;
+}
+
+describe('PostSignUpWelcomeScreen', () => {
+  const wording: [PostAuthWelcomeVariant, string, string, string][] = [
+    ['signUp', 'Your workspace is ready', 'Account Created Successfully', 'Your account is ready to begin'],
+    ['login', 'Welcome back', 'Login Successful', 'Continue where you left off'],
+    ['workspace', 'Your workspace is ready', 'Workspace Overview', 'Everything is ready for your next examination'],
+  ];
+
+  describe.each(locales)('in %s', (locale) => {
+    const t = texts[locale];
+
+    it.each(wording)('shows the %s wording', async (variant, badge, title, infoTitle) => {
+      await openWorkspace(variant, locale);
+      for (const key of [badge, title, infoTitle, 'Patient Form', 'Audio Recording', 'Medical Analysis Result']) {
+        expect(screen.getByText(t.text(key))).toBeOnTheScreen();
+      }
+      // The wordmark is never translated.
+      expect(screen.getByText('KESTRO AI')).toBeOnTheScreen();
+    });
+
+    it('keeps "Start Examination" disabled while the app has no patient form', async () => {
+      await openWorkspace('workspace', locale);
+      expect(screen.getByRole('button', { name: t.text('Start Examination') })).toBeDisabled();
+    });
+
+    it('starts an examination on a stack holding only the patient form', async () => {
+      const { navigation } = await openWorkspace('login', locale, { PatientForm: RouteProbe });
+      fireEvent.press(screen.getByRole('button', { name: t.text('Start Examination') }));
+      expect(await screen.findByText('probe:PatientForm')).toBeOnTheScreen();
+      expect(stackRouteNames(navigation)).toEqual(['PatientForm']);
+    });
+  });
+
+  it.each([
+    [400, 900, true],
+    [430, 850, true],
+    [430, 900, false],
+    [1280, 900, false],
+  ])('is compact at %i by %i: %s', (width, height, compact) => {
+    expect(isCompactWorkspace(width, height)).toBe(compact);
+  });
+});
