@@ -1,5 +1,6 @@
-import { expect, type Locator, type Page, type TestInfo } from '@playwright/test';
+import { expect, type APIRequestContext, type Locator, type Page, type TestInfo } from '@playwright/test';
 import { localizedTextTable } from '../../app/src/l10n/localizedTextTable';
+import { apiBaseUrl } from './ports';
 
 export type Language = 'en' | 'ar';
 
@@ -8,6 +9,11 @@ export function t(language: Language, key: string): string {
   const text = localizedTextTable[language][key];
   if (text === undefined) throw new Error(`No localized text for "${key}"`);
   return text;
+}
+
+/** The accessible name of a control: the app falls back to the English key where a language lacks it. */
+export function label(language: Language, key: string): string {
+  return localizedTextTable[language][key] ?? localizedTextTable.en[key] ?? key;
 }
 
 /** Matches a text exactly, whatever the white space between its words (line breaks included). */
@@ -45,4 +51,97 @@ export async function attachScreenshot(page: Page, testInfo: TestInfo, name: str
   const path = testInfo.outputPath(`${name}.png`);
   await page.screenshot({ path, fullPage: true });
   await testInfo.attach(name, { path, contentType: 'image/png' });
+}
+
+export interface TestUser {
+  fullName: string;
+  email: string;
+  password: string;
+}
+
+/** A user unique to this run and test, so runs never collide on the server. */
+export function newUser(testInfo: TestInfo, fullName = 'Salma Haddad'): TestUser {
+  const stamp = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
+  return {
+    fullName,
+    email: `e2e.${testInfo.workerIndex}.${stamp}@example.test`,
+    password: 'Kestro-pass-1',
+  };
+}
+
+/** Creates the account directly on the server and returns its bearer token. */
+export async function registerOnServer(request: APIRequestContext, user: TestUser): Promise<string> {
+  const response = await request.post(`${apiBaseUrl}/auth/register`, {
+    data: { full_name: user.fullName, email: user.email, password: user.password },
+  });
+  expect(response.status(), await response.text()).toBe(201);
+  return tokenOf(await response.json());
+}
+
+/** Signs in on the server, as the app does, and returns the bearer token. */
+export async function tokenFromServer(request: APIRequestContext, email: string, password: string): Promise<string> {
+  const response = await request.post(`${apiBaseUrl}/auth/login`, { data: { email, password } });
+  expect(response.status(), await response.text()).toBe(200);
+  return tokenOf(await response.json());
+}
+
+function tokenOf(body: Record<string, unknown>): string {
+  const token = body.access_token ?? body.token ?? body.id_token;
+  if (typeof token !== 'string' || token === '') throw new Error(`No token in ${JSON.stringify(body)}`);
+  return token;
+}
+
+/** The current screen's drawer, once open. */
+export function drawer(page: Page, language: Language): Locator {
+  return page.getByRole('dialog', { name: label(language, 'Navigation menu') });
+}
+
+export async function openDrawer(page: Page, language: Language): Promise<Locator> {
+  await page.getByRole('button', { name: label(language, 'Open navigation menu') }).click();
+  const sheet = drawer(page, language);
+  await expect(sheet.getByRole('button', { name: label(language, 'Logout') })).toBeVisible();
+  return sheet;
+}
+
+/** From the intro screen to the sign-in screen. */
+export async function openSignIn(page: Page, language: Language): Promise<void> {
+  await page.getByRole('button', { name: t(language, 'Get Started') }).click();
+  await expect(page.getByRole('button', { name: t(language, 'Sign in with Google') })).toBeVisible();
+}
+
+export async function signIn(page: Page, language: Language, email: string, password: string): Promise<void> {
+  await page.getByLabel(t(language, 'Email'), { exact: true }).fill(email);
+  await page.getByLabel(t(language, 'Password'), { exact: true }).fill(password);
+  await page.getByRole('button', { name: t(language, 'Login'), exact: true }).click();
+}
+
+/** The landing workspace is shown, with the wording of the way in. */
+export async function expectWorkspace(page: Page, language: Language, title: string): Promise<void> {
+  await expect(shownText(page, exactly(t(language, title)))).toBeVisible();
+  await expect(page.getByRole('button', { name: t(language, 'Start Examination') })).toBeVisible();
+}
+
+/** Signs up through the sign-up screen, from a fresh page, and lands in the workspace. */
+export async function signUpThroughApp(page: Page, language: Language, user: TestUser): Promise<void> {
+  await openApp(page);
+  await chooseLanguage(page, language);
+  await openSignIn(page, language);
+  await page.getByRole('link', { name: t(language, 'Sign Up') }).click();
+  await page.getByLabel(t(language, 'Full Name'), { exact: true }).fill(user.fullName);
+  await page.getByLabel(t(language, 'Email'), { exact: true }).fill(user.email);
+  await page.getByLabel(t(language, 'Password'), { exact: true }).fill(user.password);
+  await page.getByRole('button', { name: t(language, 'Register'), exact: true }).click();
+  await expectWorkspace(page, language, 'Account Created Successfully');
+}
+
+/** An account made on the server, signed in through the app: the quick way to a workspace. */
+export async function signedInUser(page: Page, request: APIRequestContext, testInfo: TestInfo, language: Language): Promise<TestUser> {
+  const user = newUser(testInfo);
+  await registerOnServer(request, user);
+  await openApp(page);
+  await chooseLanguage(page, language);
+  await openSignIn(page, language);
+  await signIn(page, language, user.email, user.password);
+  await expectWorkspace(page, language, 'Login Successful');
+  return user;
 }

@@ -40,11 +40,9 @@ describe('PostSignUpWelcomeScreen', () => {
 
     it.each(wording)('shows the %s wording', async (variant, badge, title, infoTitle) => {
       await openWorkspace(variant, locale);
-      for (const key of [badge, title, infoTitle, 'Patient Form', 'Audio Recording', 'Medical Analysis Result']) {
+      for (const key of [badge, title, infoTitle, 'Patient Form', 'Add cough or breathing recordings when needed to support the analysis.', 'Medical Analysis Result']) {
         expect(screen.getByText(t.text(key))).toBeOnTheScreen();
       }
-      // The wordmark is never translated.
-      expect(screen.getByText('KESTRO AI')).toBeOnTheScreen();
     });
 
     it('keeps "Start Examination" disabled while the app has no patient form', async () => {

@@ -100,8 +100,8 @@ export const CONDITIONS: Record<ConditionId, Condition> = {
     ],
   },
   aecb: {
-    label: { en: 'Acute Exacerbation of Chronic Bronchitis', ar: 'التفاقم الحاد لالتهاب القصبات المزمن' },
-    phrase: { en: 'an acute exacerbation of chronic bronchitis', ar: 'تفاقم حاد لالتهاب القصبات المزمن' },
+    label: { en: 'Acute Exacerbation of Chronic Bronchitis', ar: 'تفاقم التهاب القصبات المزمن' },
+    phrase: { en: 'an acute exacerbation of chronic bronchitis', ar: 'تفاقم التهاب القصبات المزمن' },
     prior: -0.5,
     advice: [
       {
@@ -194,8 +194,8 @@ export const CONDITIONS: Record<ConditionId, Condition> = {
     ],
   },
   cardiac: {
-    label: { en: 'Heart-Related Cause', ar: 'سبب قلبي' },
-    phrase: { en: 'a heart-related cause', ar: 'سبب قلبي' },
+    label: { en: 'Heart-Related Cause', ar: 'سبب مرتبط بالقلب' },
+    phrase: { en: 'a heart-related cause', ar: 'سبب مرتبط بالقلب' },
     prior: -0.8,
     advice: [
       {

@@ -1,0 +1,305 @@
+import { useRoute } from '@react-navigation/native';
+import { act, screen, waitFor } from '@testing-library/react-native';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { Text } from 'react-native';
+import { AuthSession } from '@/models/authSession';
+import { useAppNavigation, type AppScreenProps } from '@/navigation/routes';
+import { createFakeAudioPlatform, type FakeAudioPlatform } from '@/platform/audio/testDouble';
+import { fileNameOf } from '@/platform/filePartsTypes';
+import { Preferences } from '@/platform/preferences';
+import { usePatientFormController, type PatientFormController } from '@/patientForm/usePatientFormController';
+import { configureAppEnv } from '@/services/appEnv';
+import { AuthService } from '@/services/authService';
+import {
+  parseMultipart,
+  sendJson,
+  startLoopbackServer,
+  type LoopbackHandler,
+  type LoopbackServer,
+} from '../support/loopbackServer';
+import { renderWithApp, stackRouteNames } from '../support/renderWithApp';
+import { resetStoredSession } from '../support/sessionReset';
+import { goToStep } from './intakeHarness';
+
+const analysisReply = {
+  final_diagnosis: 'Asthma',
+  confidence: '87%',
+  top_diagnoses: [
+    { diagnosis: 'Asthma', confidence: 87 },
+    { diagnosis: 'COPD', confidence: 42 },
+  ],
+  supporting_evidence: ['Wheezing'],
+  care_advice: ['Use the inhaler'],
+};
+
+const coughBytes = Buffer.from('cough-bytes-\u0001\u0002');
+const breathBytes = Buffer.from('breath-bytes-\u0003');
+
+let server: LoopbackServer;
+let folder: string;
+let platform: FakeAudioPlatform;
+let form: PatientFormController | null = null;
+let resultParams: AppScreenProps<'Result'>['route']['params'] | null = null;
+
+function FormHarness() {
+  const navigation = useAppNavigation();
+  const route = useRoute();
+  form = usePatientFormController({ navigation, routeKey: route.key, audioPlatform: platform });
+  return <Text>form</Text>;
+}
+
+function WaitingStub() {
+  return <Text>waiting</Text>;
+}
+
+function ResultStub({ route }: AppScreenProps<'Result'>) {
+  resultParams = route.params;
+  return <Text>result</Text>;
+}
+
+function controller(): PatientFormController {
+  if (!form) throw new Error('form not rendered');
+  return form;
+}
+
+async function signIn(withToken: boolean) {
+  await AuthService.persistSession(
+    new AuthSession({ idToken: withToken ? 'token-abcdef-1234567890' : '', userId: '42', email: 'hana@example.org', fullName: 'Hana' }),
+  );
+  await Preferences.setString('profile_phone', '+966500000001');
+  await Preferences.setString('profile_country', 'Jordan');
+  await Preferences.setString('profile_age', '42');
+  await Preferences.setString('profile_gender', 'male');
+  await Preferences.setString('profile_marital_status', 'single');
+}
+
+/** Opens the form, edits step 1, walks to the last step and records both sounds. */
+async function openFilledForm(locale: 'en' | 'ar' = 'en') {
+  const rendered = renderWithApp({
+    screens: { PatientForm: FormHarness, WaitingForAnalysis: WaitingStub, Result: ResultStub as never },
+    locale,
+  });
+  await waitFor(() => expect(controller().storedUserId).toBe('42'));
+  const c = controller();
+  act(() => c.setAge('43'));
+  act(() => c.setGender('Female'));
+  act(() => c.setMaritalStatus('Married'));
+  goToStep(c, 6);
+  for (const [type, bytes] of [
+    ['cough', coughBytes],
+    ['breath', breathBytes],
+  ] as const) {
+    await act(async () => c.audio.startAudioRecording(type));
+    await writeFile(join(folder, `${type}_audio.m4a`), bytes);
+    platform.recorder.nextRecording = { durationMs: 8000 };
+    await act(async () => c.audio.stopAudioRecording(type));
+  }
+  return rendered;
+}
+
+function answer(status: number, body: unknown): LoopbackHandler {
+  return (_request, response) => sendJson(response, status, body);
+}
+
+beforeAll(async () => {
+  server = await startLoopbackServer();
+  configureAppEnv({ apiBaseUrl: server.baseUrl });
+});
+
+afterAll(async () => {
+  configureAppEnv({ apiBaseUrl: undefined });
+  await server.close();
+});
+
+beforeEach(async () => {
+  await resetStoredSession();
+  server.reset();
+  folder = await mkdtemp(join(tmpdir(), 'kestro-intake-'));
+  platform = createFakeAudioPlatform();
+  platform.recorder.directory = folder;
+  form = null;
+  resultParams = null;
+});
+
+afterEach(async () => {
+  await rm(folder, { recursive: true, force: true });
+});
+
+describe('a successful analysis', () => {
+  it.each([
+    ['without a token: the case is kept on the device', false],
+    ['with a token: the backend keeps the case', true],
+  ])('%s', async (_name, withToken) => {
+    await signIn(withToken);
+    server.setHandler(answer(200, analysisReply));
+    const { navigation } = await openFilledForm();
+
+    // Two taps before the waiting page is drawn send one request.
+    await act(async () => {
+      await Promise.all([controller().submitForm(), controller().submitForm()]);
+    });
+
+    expect(server.requests).toHaveLength(1);
+    const request = server.requests[0];
+    expect([request.method, request.path]).toEqual(['POST', '/analyze']);
+    expect(request.headers.authorization).toBe(withToken ? 'Bearer token-abcdef-1234567890' : undefined);
+    const parts = parseMultipart(request);
+    expect(parts.map((part) => [part.name, part.filename])).toEqual([
+      ['patient_data', null],
+      ['response_language', null],
+      ['cough_audio', 'cough_audio.m4a'],
+      ['breath_audio', 'breath_audio.m4a'],
+    ]);
+    expect(parts[2].data.equals(coughBytes)).toBe(true);
+    expect(parts[3].data.equals(breathBytes)).toBe(true);
+    expect(parts[1].data.toString()).toBe('en');
+    const sent = JSON.parse(parts[0].data.toString()) as Record<string, unknown>;
+    expect(sent).toMatchObject({
+      user_id: '42',
+      country: 'Jordan',
+      age: '43',
+      gender: 'Female',
+      marital_status: 'Married',
+      smoking_exposure: ['Non-smoker'],
+      cough_audio_path: join(folder, 'cough_audio.m4a'),
+      breath_audio_path: join(folder, 'breath_audio.m4a'),
+    });
+    expect(Object.keys(sent)).toHaveLength(23);
+
+    // The waiting page was replaced; the filled form stays below the result.
+    expect(stackRouteNames(navigation)).toEqual(['PatientForm', 'Result']);
+    expect(resultParams?.result).toMatchObject({ ...analysisReply, result_language: 'en', localized_results: { en: analysisReply } });
+
+    // Step 1 answers became the stored profile; the phone the form has no field for stayed.
+    expect(
+      await Promise.all(['profile_age', 'profile_country', 'profile_gender', 'profile_marital_status', 'profile_phone', 'name'].map((key) => Preferences.getString(key))),
+    ).toEqual(['43', 'Jordan', 'Female', 'Married', '+966500000001', 'Hana']);
+
+    const history = await Preferences.getStringList('examination_history_v1:42');
+    if (withToken) {
+      expect(history).toBeNull();
+    } else {
+      expect(history).toHaveLength(1);
+      const entry = JSON.parse(history![0]) as { raw_result: { submitted_form: Record<string, unknown> } };
+      expect(entry.raw_result.submitted_form).toEqual(sent);
+    }
+  });
+
+  it('asks for the Arabic result in Arabic', async () => {
+    await signIn(true);
+    server.setHandler(answer(200, { ...analysisReply, localized_results: { ar: { final_diagnosis: 'ربو' }, en: analysisReply } }));
+    const { navigation } = await openFilledForm('ar');
+    await act(async () => controller().submitForm());
+    expect(parseMultipart(server.requests[0])[1].data.toString()).toBe('ar');
+    expect(stackRouteNames(navigation)).toEqual(['PatientForm', 'Result']);
+    // The backend's own language variants are passed on unchanged.
+    expect(resultParams?.result).not.toHaveProperty('result_language');
+  });
+});
+
+describe('an expired sign-in', () => {
+  it.each([
+    ['a 401 reply', 401, { detail: 'Not authenticated' }],
+    ['an expired-token message', 400, { detail: 'Expired access token' }],
+  ])('after %s ends the session and leaves the form', async (_name, status, body) => {
+    await signIn(true);
+    server.setHandler(answer(status, body));
+    const { navigation } = await openFilledForm();
+    const before = controller().patientForm.toJson();
+
+    await act(async () => controller().submitForm());
+
+    expect(stackRouteNames(navigation)).toEqual(['PatientForm']);
+    expect(await screen.findByText('Your session has expired. Please sign in again.')).toBeOnTheScreen();
+    expect(await AuthService.hasSession()).toBe(false);
+    expect(AuthService.sessionNotifier.value).toBe(false);
+    expect(controller().bottomMessage).toBeNull();
+    expect(controller().patientForm.toJson()).toEqual(before);
+  });
+});
+
+describe('a failed analysis', () => {
+  it('shows the server’s message, keeps every answer and both recordings, and a retry succeeds', async () => {
+    await signIn(true);
+    server.setHandler(answer(500, { detail: 'Model unavailable' }));
+    const { navigation } = await openFilledForm();
+    const before = controller().patientForm.toJson();
+
+    await act(async () => controller().submitForm());
+
+    expect(stackRouteNames(navigation)).toEqual(['PatientForm']);
+    expect(controller().bottomMessage).toEqual({ text: 'Model unavailable', type: 'error' });
+    expect(controller().patientForm.toJson()).toEqual(before);
+    expect(controller().audio.samples.cough?.path).toBe(join(folder, 'cough_audio.m4a'));
+    expect(await AuthService.hasSession()).toBe(true);
+    expect(await Preferences.getString('profile_age')).toBe('42');
+
+    server.setHandler(answer(200, analysisReply));
+    await act(async () => controller().submitForm());
+    expect(server.requests).toHaveLength(2);
+    expect(stackRouteNames(navigation)).toEqual(['PatientForm', 'Result']);
+  });
+
+  it.each([
+    ['a backend message that is a text key is translated', 422, { detail: 'Please complete required fields' }, 'يرجى إكمال الحقول المطلوبة'],
+    ['a reply that cannot be read gives the generic message', 200, { localized_results: ['en'] }, 'حدث خطأ أثناء تحليل البيانات. يرجى المحاولة مرة أخرى.'],
+  ])('%s', async (_name, status, body, shown) => {
+    await signIn(true);
+    server.setHandler(answer(status, body));
+    const { navigation } = await openFilledForm('ar');
+    await act(async () => controller().submitForm());
+    expect(stackRouteNames(navigation)).toEqual(['PatientForm']);
+    expect(controller().bottomMessage?.type).toBe('error');
+    expect(controller().l10n.text(controller().bottomMessage!.text)).toBe(shown);
+  });
+
+  it('leaves the form in place when the waiting page was already closed', async () => {
+    await signIn(true);
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    server.setHandler(async (_request, response) => {
+      await released;
+      sendJson(response, 500, { detail: 'Model unavailable' });
+    });
+    const { navigation } = await openFilledForm();
+
+    let submission!: Promise<void>;
+    act(() => {
+      submission = controller().submitForm();
+    });
+    await waitFor(() => expect(stackRouteNames(navigation)).toEqual(['PatientForm', 'WaitingForAnalysis']));
+    act(() => navigation.goBack());
+    release();
+    await act(async () => submission);
+
+    expect(stackRouteNames(navigation)).toEqual(['PatientForm']);
+    expect(controller().bottomMessage).toEqual({ text: 'Model unavailable', type: 'error' });
+  });
+});
+
+describe('browser recordings', () => {
+  it('upload under the name the object URL carries', async () => {
+    const { FileParts } = jest.requireActual('@/platform/fileParts.web') as typeof import('@/platform/fileParts.web');
+    const objectUrl = URL.createObjectURL(new Blob([coughBytes], { type: 'audio/webm' }));
+    const path = `${objectUrl}#cough_audio.webm`;
+    const body = new FormData();
+    await FileParts.appendFilePart(body, 'cough_audio', path);
+    const part = body.get('cough_audio') as File;
+    expect(part.name).toBe('cough_audio.webm');
+    expect(Buffer.from(await part.arrayBuffer()).equals(coughBytes)).toBe(true);
+    URL.revokeObjectURL(objectUrl);
+  });
+
+  it.each([
+    ['blob:http://localhost:8081/0f3a-77#breath_audio.webm', 'breath_audio.webm'],
+    ['blob:http://localhost:8081/0f3a-77', '0f3a-77'],
+    ['/data/user/0/app/files/cough_audio.m4a', 'cough_audio.m4a'],
+    ['file:///var/mobile/Documents/breath_audio.m4a#x', 'breath_audio.m4a#x'],
+  ])('name of %s', (path, name) => {
+    expect(fileNameOf(path)).toBe(name);
+  });
+});
