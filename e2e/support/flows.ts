@@ -27,6 +27,16 @@ export function shownText(page: Page, text: string | RegExp): Locator {
   return page.getByText(text, { exact: typeof text === 'string' }).filter({ visible: true });
 }
 
+/** A text field of the current screen, by its label. */
+export function field(page: Page, name: string): Locator {
+  return page.getByLabel(name, { exact: true }).filter({ visible: true });
+}
+
+/** The shared snack bar. */
+export function snackBar(page: Page): Locator {
+  return page.getByRole('alert');
+}
+
 const languageButton: Record<Language, RegExp> = { ar: /^العربية/, en: /^English/ };
 
 export function direction(language: Language): 'rtl' | 'ltr' {
@@ -110,14 +120,14 @@ export async function openSignIn(page: Page, language: Language): Promise<void> 
 }
 
 export async function signIn(page: Page, language: Language, email: string, password: string): Promise<void> {
-  await page.getByLabel(t(language, 'Email'), { exact: true }).fill(email);
-  await page.getByLabel(t(language, 'Password'), { exact: true }).fill(password);
+  await field(page, t(language, 'Email')).fill(email);
+  await field(page, t(language, 'Password')).fill(password);
   await page.getByRole('button', { name: t(language, 'Login'), exact: true }).click();
 }
 
 /** The landing workspace is shown, with the wording of the way in. */
 export async function expectWorkspace(page: Page, language: Language, title: string): Promise<void> {
-  await expect(shownText(page, exactly(t(language, title)))).toBeVisible();
+  await expect(page.getByRole('heading', { name: t(language, title), exact: true })).toBeVisible();
   await expect(page.getByRole('button', { name: t(language, 'Start Examination') })).toBeVisible();
 }
 
@@ -127,10 +137,11 @@ export async function signUpThroughApp(page: Page, language: Language, user: Tes
   await chooseLanguage(page, language);
   await openSignIn(page, language);
   await page.getByRole('link', { name: t(language, 'Sign Up') }).click();
-  await page.getByLabel(t(language, 'Full Name'), { exact: true }).fill(user.fullName);
-  await page.getByLabel(t(language, 'Email'), { exact: true }).fill(user.email);
-  await page.getByLabel(t(language, 'Password'), { exact: true }).fill(user.password);
+  await field(page, t(language, 'Full Name')).fill(user.fullName);
+  await field(page, t(language, 'Email')).fill(user.email);
+  await field(page, t(language, 'Password')).fill(user.password);
   await page.getByRole('button', { name: t(language, 'Register'), exact: true }).click();
+  await expect(snackBar(page)).toHaveText(t(language, 'Account Created Successfully'));
   await expectWorkspace(page, language, 'Account Created Successfully');
 }
 

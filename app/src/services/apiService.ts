@@ -1,4 +1,6 @@
 import { _asMap, _ownValue, buildLocalizedAnalysisResult } from '@/models/analysisResultPayload';
+import { AppDownloadLinks } from '@/models/appDownloadLinks';
+import { ContactUsContent } from '@/models/contactUsContent';
 import type { ExaminationHistoryEntry } from '@/models/examinationHistoryEntry';
 import { profileValuesFrom, type ProfileValues, type ProfileValuesArguments } from '@/models/profileValues';
 
@@ -16,6 +18,13 @@ function wholeNumberOrNull(text: string): number | null {
   if (!/^[+-]?\d+$/.test(trimmed)) return null;
   const value = Number(trimmed);
   return Number.isSafeInteger(value) ? value : null;
+}
+
+/** A refused public-content call: only the message, no status; its text form reads "Exception: <message>". */
+function plainFailure(message: string): Error {
+  const failure = new Error(message);
+  failure.name = 'Exception';
+  return failure;
 }
 
 function hasPath(path: string | null | undefined): path is string {
@@ -118,6 +127,20 @@ export class ApiService {
       );
     }
     return _remoteHistoryEntriesFromBody(response.body);
+  }
+
+  /** The public contact details in one language ("ar" or "en"); only a 200 counts. */
+  static async getContactUs(languageCode: string): Promise<ContactUsContent> {
+    const response = await ApiClient.instance.getJson('/contact-us', { queryParameters: { lang: languageCode } });
+    if (response.statusCode === 200) return ContactUsContent.fromJson(response.body);
+    throw plainFailure(ApiClient.extractMessage(response.body, 'Failed to load contact details'));
+  }
+
+  /** The app's published download links; only a 200 counts. */
+  static async getAppDownloadLinks(): Promise<AppDownloadLinks> {
+    const response = await ApiClient.instance.getJson('/app-downloads');
+    if (response.statusCode === 200) return AppDownloadLinks.fromJson(response.body);
+    throw plainFailure(ApiClient.extractMessage(response.body, 'Failed to load app download links'));
   }
 
   /** The analysis language: Arabic for any Arabic code, else English. */

@@ -55,7 +55,7 @@ export function answerBasicInfo(controller: PatientFormController) {
 /** Walks forward to `step` with the least answers each required step needs. */
 export function goToStep(controller: PatientFormController, step: number) {
   while (controller.currentStep < step) {
-    if (controller.currentStep === 0) answerBasicInfo(controller);
+    if (controller.currentStep === 0 && !controller.canGoNext()) answerBasicInfo(controller);
     if (controller.currentStep === 1 && controller.patientForm.smokingExposure.length === 0) {
       act(() => controller.toggleSmokingSelection('Non-smoker'));
     }

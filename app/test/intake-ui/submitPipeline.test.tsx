@@ -1,8 +1,10 @@
 import { useRoute } from '@react-navigation/native';
 import { act, screen, waitFor } from '@testing-library/react-native';
+import { Blob as NodeBlob } from 'node:buffer';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { URL as NodeURL } from 'node:url';
 import { Text } from 'react-native';
 import { AuthSession } from '@/models/authSession';
 import { useAppNavigation, type AppScreenProps } from '@/navigation/routes';
@@ -19,6 +21,7 @@ import {
   type LoopbackHandler,
   type LoopbackServer,
 } from '../support/loopbackServer';
+import { captureConsole, type CapturedConsole } from '../support/logCapture';
 import { renderWithApp, stackRouteNames } from '../support/renderWithApp';
 import { resetStoredSession } from '../support/sessionReset';
 import { goToStep } from './intakeHarness';
@@ -42,6 +45,7 @@ let folder: string;
 let platform: FakeAudioPlatform;
 let form: PatientFormController | null = null;
 let resultParams: AppScreenProps<'Result'>['route']['params'] | null = null;
+let logs: CapturedConsole;
 
 function FormHarness() {
   const navigation = useAppNavigation();
@@ -121,9 +125,11 @@ beforeEach(async () => {
   platform.recorder.directory = folder;
   form = null;
   resultParams = null;
+  logs = captureConsole();
 });
 
 afterEach(async () => {
+  logs.restore();
   await rm(folder, { recursive: true, force: true });
 });
 
@@ -177,6 +183,9 @@ describe('a successful analysis', () => {
       await Promise.all(['profile_age', 'profile_country', 'profile_gender', 'profile_marital_status', 'profile_phone', 'name'].map((key) => Preferences.getString(key))),
     ).toEqual(['43', 'Jordan', 'Female', 'Married', '+966500000001', 'Hana']);
 
+    expect(logs.lines.some((line) => line.includes('===== PATIENT FORM SUBMITTED ====='))).toBe(true);
+    expect(logs.lines.some((line) => line.includes('token-abcdef-1234567890'))).toBe(false);
+
     const history = await Preferences.getStringList('examination_history_v1:42');
     if (withToken) {
       expect(history).toBeNull();
@@ -216,7 +225,7 @@ describe('an expired sign-in', () => {
     expect(await AuthService.hasSession()).toBe(false);
     expect(AuthService.sessionNotifier.value).toBe(false);
     expect(controller().bottomMessage).toBeNull();
-    expect(controller().patientForm.toJson()).toEqual(before);
+    expect(controller().patientForm.toJson()).toEqual({ ...before, user_id: '42' });
   });
 });
 
@@ -231,7 +240,7 @@ describe('a failed analysis', () => {
 
     expect(stackRouteNames(navigation)).toEqual(['PatientForm']);
     expect(controller().bottomMessage).toEqual({ text: 'Model unavailable', type: 'error' });
-    expect(controller().patientForm.toJson()).toEqual(before);
+    expect(controller().patientForm.toJson()).toEqual({ ...before, user_id: '42' });
     expect(controller().audio.samples.cough?.path).toBe(join(folder, 'cough_audio.m4a'));
     expect(await AuthService.hasSession()).toBe(true);
     expect(await Preferences.getString('profile_age')).toBe('42');
@@ -284,14 +293,15 @@ describe('a failed analysis', () => {
 describe('browser recordings', () => {
   it('upload under the name the object URL carries', async () => {
     const { FileParts } = jest.requireActual('@/platform/fileParts.web') as typeof import('@/platform/fileParts.web');
-    const objectUrl = URL.createObjectURL(new Blob([coughBytes], { type: 'audio/webm' }));
+    // Node's own URL and Blob: the React Native test environment replaces the globals.
+    const objectUrl = NodeURL.createObjectURL(new NodeBlob([coughBytes], { type: 'audio/webm' }));
     const path = `${objectUrl}#cough_audio.webm`;
     const body = new FormData();
     await FileParts.appendFilePart(body, 'cough_audio', path);
     const part = body.get('cough_audio') as File;
     expect(part.name).toBe('cough_audio.webm');
     expect(Buffer.from(await part.arrayBuffer()).equals(coughBytes)).toBe(true);
-    URL.revokeObjectURL(objectUrl);
+    NodeURL.revokeObjectURL(objectUrl);
   });
 
   it.each([
