@@ -1,4 +1,3 @@
-/* eslint-disable @typescript-eslint/no-require-imports */
 // React Native's Jest environment swaps in its own fetch, streams and performance object.
 // Tests talk to real loopback servers through undici, which needs Node's own web streams
 // (or a time-out during a body read hangs) and a performance object with markResourceTiming.

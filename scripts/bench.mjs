@@ -13,7 +13,11 @@ const work = join(root, 'bench-results');
 const loads = 10;
 
 function run(command, args, cwd, env = {}) {
-  const result = spawnSync(command, args, { cwd, stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, ...env } });
+  const result = spawnSync(command, args, {
+    cwd,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, ...env },
+  });
   if (result.status !== 0) throw new Error(`${command} ${args.join(' ')} failed in ${cwd}`);
 }
 
@@ -41,7 +45,11 @@ function writeBlankApp(dir) {
   );
   writeFileSync(
     join(dir, 'app.json'),
-    JSON.stringify({ expo: { name: 'blank', slug: 'blank', web: { bundler: 'metro', output: 'single' } } }, null, 2),
+    JSON.stringify(
+      { expo: { name: 'blank', slug: 'blank', web: { bundler: 'metro', output: 'single' } } },
+      null,
+      2,
+    ),
   );
   writeFileSync(
     join(dir, 'index.js'),
@@ -63,7 +71,10 @@ async function firstTextMedian(browser, url) {
     const context = await browser.newContext();
     const page = await context.newPage();
     await page.goto(url, { waitUntil: 'commit' });
-    await page.waitForFunction(() => (document.body?.innerText ?? '').trim().length > 0, null, { polling: 'raf', timeout: 60_000 });
+    await page.waitForFunction(() => (document.body?.innerText ?? '').trim().length > 0, null, {
+      polling: 'raf',
+      timeout: 60_000,
+    });
     times.push(await page.evaluate(() => performance.now()));
     await context.close();
   }
@@ -87,7 +98,8 @@ const blankSize = mainBundle(blankOut);
 const appServer = await serveStatic(appOut, { port: 8191 });
 const blankServer = await serveStatic(blankOut, { port: 8192 });
 const browser = await chromium.launch({
-  executablePath: process.env.CHROMIUM_PATH ?? (existsSync('/usr/bin/chromium') ? '/usr/bin/chromium' : undefined),
+  executablePath:
+    process.env.CHROMIUM_PATH ?? (existsSync('/usr/bin/chromium') ? '/usr/bin/chromium' : undefined),
   args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
 });
 const appMs = await firstTextMedian(browser, 'http://127.0.0.1:8191/');
@@ -97,13 +109,19 @@ appServer.close();
 blankServer.close();
 
 console.log('\nWeb build            main bundle raw   gzip        first text (median of 10)');
-console.log(`KESTRO AI            ${fmt(appSize.raw).padEnd(17)} ${fmt(appSize.gzip).padEnd(11)} ${appMs.toFixed(0)} ms`);
-console.log(`blank Expo SDK 56    ${fmt(blankSize.raw).padEnd(17)} ${fmt(blankSize.gzip).padEnd(11)} ${blankMs.toFixed(0)} ms`);
+console.log(
+  `KESTRO AI            ${fmt(appSize.raw).padEnd(17)} ${fmt(appSize.gzip).padEnd(11)} ${appMs.toFixed(0)} ms`,
+);
+console.log(
+  `blank Expo SDK 56    ${fmt(blankSize.raw).padEnd(17)} ${fmt(blankSize.gzip).padEnd(11)} ${blankMs.toFixed(0)} ms`,
+);
 console.log(
   `ratio                ${(appSize.raw / blankSize.raw).toFixed(2).padEnd(17)} ${(appSize.gzip / blankSize.gzip).toFixed(2).padEnd(11)} ${(appMs / blankMs).toFixed(2)}`,
 );
 
-for (const script of readdirSync(join(root, 'app', 'bench')).filter((name) => name.endsWith('.bench.ts')).sort()) {
+for (const script of readdirSync(join(root, 'app', 'bench'))
+  .filter((name) => name.endsWith('.bench.ts'))
+  .sort()) {
   console.log(`\n${script}`);
   spawnSync('npx', ['tsx', join('app', 'bench', script)], { cwd: root, stdio: 'inherit' });
 }

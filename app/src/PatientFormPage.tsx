@@ -1,6 +1,6 @@
 import { useRoute } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useRef, type ReactElement } from 'react';
+import { useEffect, useRef, type ReactElement, type ReactNode } from 'react';
 import { Animated, Easing, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { shellPalette, useAppTheme } from '@/appTheme';
@@ -40,28 +40,40 @@ const steps: readonly StepBuilder[] = [
   AudioRecordingStep,
 ];
 
-/** Slides the new step in from the reading direction it was reached from. */
-function useStepTransition(step: number, isArabic: boolean) {
-  const progress = useRef(new Animated.Value(1)).current;
-  const previous = useRef(step);
-  const direction = useRef(1);
+/** Slides a step in from the side it was reached from; keyed by the step, so each step gets its own entrance. */
+function StepTransition({ direction, isArabic, children }: { direction: 1 | -1 | 0; isArabic: boolean; children: ReactNode }) {
+  const progress = useRef(new Animated.Value(direction === 0 ? 1 : 0)).current;
   useEffect(() => {
-    if (previous.current === step) return;
-    direction.current = step > previous.current ? 1 : -1;
-    previous.current = step;
-    progress.setValue(0);
+    if (direction === 0) return;
     Animated.timing(progress, {
       toValue: 1,
       duration: stepChangeMs,
       easing: Easing.inOut(Easing.ease),
       useNativeDriver,
     }).start();
-  }, [step, progress]);
-  const offset = 28 * direction.current * (isArabic ? -1 : 1);
-  return {
-    opacity: progress,
-    transform: [{ translateX: progress.interpolate({ inputRange: [0, 1], outputRange: [offset, 0] }) }],
-  };
+  }, [direction, progress]);
+  const offset = 28 * direction * (isArabic ? -1 : 1);
+  return (
+    <Animated.View
+      style={{
+        opacity: progress,
+        transform: [{ translateX: progress.interpolate({ inputRange: [0, 1], outputRange: [offset, 0] }) }],
+      }}
+    >
+      {children}
+    </Animated.View>
+  );
+}
+
+/** Which way the step last moved: 1 forward, -1 back, 0 for the first step shown. */
+function useStepDirection(step: number): 1 | -1 | 0 {
+  const previous = useRef(step);
+  const direction = useRef<1 | -1 | 0>(0);
+  if (previous.current !== step) {
+    direction.current = step > previous.current ? 1 : -1;
+    previous.current = step;
+  }
+  return direction.current;
 }
 
 /**
@@ -91,7 +103,7 @@ function PatientFormView({
   const l10n = useAppLocalizations();
   const step = controller.currentStep;
   const Step = steps[step] ?? BasicInformationStep;
-  const transition = useStepTransition(step, l10n.isArabic);
+  const direction = useStepDirection(step);
   const isLastStep = step === audioStepIndex;
   const recordingBar = isLastStep && controller.audio.isRecording;
 
@@ -128,9 +140,9 @@ function PatientFormView({
               contentContainerStyle={styles.scrollContent}
               keyboardShouldPersistTaps="handled"
             >
-              <Animated.View style={transition}>
+              <StepTransition direction={direction} isArabic={l10n.isArabic}>
                 <Step controller={controller} />
-              </Animated.View>
+              </StepTransition>
             </ScrollView>
             <View style={styles.bottomPanel}>
               <BottomMessageBanner message={controller.bottomMessage} />

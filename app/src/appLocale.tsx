@@ -111,13 +111,7 @@ export interface AppLocaleScopeValue {
 
 const AppLocaleContext = createContext<AppLocaleScopeValue | null>(null);
 
-export function AppLocaleScope({
-  value,
-  children,
-}: {
-  value: AppLocaleScopeValue;
-  children: ReactNode;
-}) {
+export function AppLocaleScope({ value, children }: { value: AppLocaleScopeValue; children: ReactNode }) {
   return <AppLocaleContext.Provider value={value}>{children}</AppLocaleContext.Provider>;
 }
 

@@ -11,7 +11,15 @@ export const brand = {
   white: '#FFFFFF',
 } as const;
 
-export const radius = { field: 14, snackBar: 18, card: 22, largeCard: 28, pill: 999, badge: 12, checkbox: 4 } as const;
+export const radius = {
+  field: 14,
+  snackBar: 18,
+  card: 22,
+  largeCard: 28,
+  pill: 999,
+  badge: 12,
+  checkbox: 4,
+} as const;
 export const spacing = { xxs: 2, xs: 4, sm: 8, md: 12, lg: 16, xl: 20, xxl: 24, xxxl: 32 } as const;
 export const typography = {
   display: { fontSize: 28, fontWeight: '800' as const, lineHeight: 34 },
@@ -135,7 +143,12 @@ export function _buildAppTheme(brightness: AppBrightness): AppTheme {
     radius,
     spacing,
     typography,
-    controls: { selected: brand.teal, switchThumb: brand.navy, switchTrack: brand.mint, checkboxRadius: radius.checkbox },
+    controls: {
+      selected: brand.teal,
+      switchThumb: brand.navy,
+      switchTrack: brand.mint,
+      checkboxRadius: radius.checkbox,
+    },
     animationMs: 200,
   };
 }
@@ -240,8 +253,18 @@ export const workspacePalette = {
   match: '#2ECC71',
   drawerEmail: withOpacity(brand.white, 0.85),
   topBar: {
-    light: { fill: withOpacity(brand.white, 0.94), border: brand.white, actionBorder: '#DCEAF7', foreground: brand.navy },
-    dark: { fill: '#172332', border: withOpacity('#3F566E', 0.3), actionBorder: withOpacity('#3F566E', 0.3), foreground: '#E6EEF6' },
+    light: {
+      fill: withOpacity(brand.white, 0.94),
+      border: brand.white,
+      actionBorder: '#DCEAF7',
+      foreground: brand.navy,
+    },
+    dark: {
+      fill: '#172332',
+      border: withOpacity('#3F566E', 0.3),
+      actionBorder: withOpacity('#3F566E', 0.3),
+      foreground: '#E6EEF6',
+    },
   },
 } as const;
 
@@ -281,5 +304,12 @@ export const historyPalette = {
   /** Card fill on dark surfaces (white in the light theme). */
   darkCard: '#172332',
   /** Accents of the submitted-form rows. */
-  field: { teal: brand.teal, amber: '#E29B10', mint: brand.mint, navy: brand.navy, red: '#E25555', brown: '#8D6E63' },
+  field: {
+    teal: brand.teal,
+    amber: '#E29B10',
+    mint: brand.mint,
+    navy: brand.navy,
+    red: '#E25555',
+    brown: '#8D6E63',
+  },
 } as const;

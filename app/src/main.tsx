@@ -85,7 +85,10 @@ export function KestroAIApp({ locale: initialLocale, themeModeFromPreference }: 
     () => ({ locale, resolvedLocale, onLocaleChanged: _setLocale }),
     [locale, resolvedLocale, _setLocale],
   );
-  const themeScope = useMemo(() => ({ themeMode, onThemeModeChanged: _setThemeMode }), [themeMode, _setThemeMode]);
+  const themeScope = useMemo(
+    () => ({ themeMode, onThemeModeChanged: _setThemeMode }),
+    [themeMode, _setThemeMode],
+  );
   const theme = _buildAppTheme(themeMode);
 
   return (
@@ -123,7 +126,10 @@ export function KestroAIRoot() {
     // Start-up failures (a release build without a usable API address) must be readable.
     return (
       <View style={[styles.root, styles.centred, { backgroundColor: idleTheme.colors.background }]}>
-        <Text accessibilityRole="alert" style={[idleTheme.typography.bodyStrong, { color: idleTheme.colors.error }]}>
+        <Text
+          accessibilityRole="alert"
+          style={[idleTheme.typography.bodyStrong, { color: idleTheme.colors.error }]}
+        >
           {failure instanceof Error ? failure.message : String(failure)}
         </Text>
       </View>

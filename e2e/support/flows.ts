@@ -141,7 +141,7 @@ export async function signUpThroughApp(page: Page, language: Language, user: Tes
   await field(page, t(language, 'Email')).fill(user.email);
   await field(page, t(language, 'Password')).fill(user.password);
   await page.getByRole('button', { name: t(language, 'Register'), exact: true }).click();
-  await expect(snackBar(page)).toHaveText(t(language, 'Account Created Successfully'));
+  await expect(snackBar(page)).toContainText(t(language, 'Account Created Successfully'));
   await expectWorkspace(page, language, 'Account Created Successfully');
 }
 

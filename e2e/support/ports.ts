@@ -6,4 +6,5 @@ export const webPort = 8090;
 export const apiBaseUrl = `http://127.0.0.1:${apiPort}`;
 export const webBaseUrl = `http://127.0.0.1:${webPort}`;
 // One fresh data folder per run, so every run starts from the seeded demo content.
-export const dataDir = process.env.E2E_DATA_DIR ?? join(tmpdir(), `kestro-e2e-${process.env.E2E_RUN_ID ?? process.pid}`);
+export const dataDir =
+  process.env.E2E_DATA_DIR ?? join(tmpdir(), `kestro-e2e-${process.env.E2E_RUN_ID ?? process.pid}`);

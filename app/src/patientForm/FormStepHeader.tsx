@@ -48,7 +48,7 @@ export function FormStepHeader({ step }: { step: number }) {
           <Text style={[theme.typography.caption, { color: theme.colors.onSurfaceVariant, textAlign: align }]}>
             {l10n.text('Patient Form')}
           </Text>
-          <Text accessibilityRole="header" style={[theme.typography.title, { color: theme.colors.onSurface, textAlign: align }]}>
+          <Text testID="step-title" accessibilityRole="header" style={[theme.typography.title, { color: theme.colors.onSurface, textAlign: align }]}>
             {l10n.text(title)}
           </Text>
           <Text style={[theme.typography.body, { color: theme.colors.onSurfaceVariant, textAlign: align }]}>

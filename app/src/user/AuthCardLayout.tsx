@@ -18,7 +18,15 @@ export function authCardWidth(screenWidth: number): number | undefined {
  * The page of the sign-in and sign-up screens: brand backdrop, one centred card with the
  * logo, title and subtitle, and the legal footer at the end of the scroll view.
  */
-export function AuthCardLayout({ title, subtitle, children }: { title: string; subtitle: string; children: ReactNode }) {
+export function AuthCardLayout({
+  title,
+  subtitle,
+  children,
+}: {
+  title: string;
+  subtitle: string;
+  children: ReactNode;
+}) {
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
@@ -29,7 +37,12 @@ export function AuthCardLayout({ title, subtitle, children }: { title: string; s
       <BrandBackdrop />
       <AppFooterScrollView
         keyboardShouldPersistTaps="handled"
-        padding={{ start: side, top: insets.top + theme.spacing.xxl, end: side, bottom: insets.bottom + theme.spacing.sm }}
+        padding={{
+          start: side,
+          top: insets.top + theme.spacing.xxl,
+          end: side,
+          bottom: insets.bottom + theme.spacing.sm,
+        }}
         maxContentWidth={cardWidth ?? width}
         centerContent
       >
@@ -46,14 +59,29 @@ export function AuthCardLayout({ title, subtitle, children }: { title: string; s
             },
           ]}
         >
-          <View style={[styles.logoFrame, { borderRadius: theme.radius.card, backgroundColor: theme.colors.surfaceVariant }]}>
-            <Image source={appImages.logo} style={styles.logo} resizeMode="contain" accessibilityIgnoresInvertColors />
+          <View
+            style={[
+              styles.logoFrame,
+              { borderRadius: theme.radius.card, backgroundColor: theme.colors.surfaceVariant },
+            ]}
+          >
+            <Image
+              source={appImages.logo}
+              style={styles.logo}
+              resizeMode="contain"
+              accessibilityIgnoresInvertColors
+            />
           </View>
           <View style={{ gap: theme.spacing.xs }}>
-            <Text accessibilityRole="header" style={[theme.typography.display, styles.centred, { color: theme.colors.onSurface }]}>
+            <Text
+              accessibilityRole="header"
+              style={[theme.typography.display, styles.centred, { color: theme.colors.onSurface }]}
+            >
               {title}
             </Text>
-            <Text style={[theme.typography.body, styles.centred, { color: theme.colors.onSurfaceVariant }]}>{subtitle}</Text>
+            <Text style={[theme.typography.body, styles.centred, { color: theme.colors.onSurfaceVariant }]}>
+              {subtitle}
+            </Text>
           </View>
           {children}
         </View>
@@ -66,7 +94,9 @@ export function AuthCardLayout({ title, subtitle, children }: { title: string; s
 export function AuthInfoChip({ icon, label }: { icon: IconName; label: string }) {
   const theme = useAppTheme();
   return (
-    <View style={[styles.chip, { backgroundColor: theme.colors.secondarySoft, borderRadius: theme.radius.pill }]}>
+    <View
+      style={[styles.chip, { backgroundColor: theme.colors.secondarySoft, borderRadius: theme.radius.pill }]}
+    >
       <MaterialIcons name={icon} size={16} color={theme.colors.secondary} />
       <Text style={[theme.typography.label, { color: theme.colors.onSurface }]} numberOfLines={1}>
         {label}
@@ -96,7 +126,12 @@ export function AuthCallout({
   const theme = useAppTheme();
   const linkColor = theme.isDark ? theme.colors.tertiary : theme.colors.secondary;
   return (
-    <View style={[styles.callout, { backgroundColor: theme.colors.surfaceVariant, borderRadius: theme.radius.field }]}>
+    <View
+      style={[
+        styles.callout,
+        { backgroundColor: theme.colors.surfaceVariant, borderRadius: theme.radius.field },
+      ]}
+    >
       <Text style={[theme.typography.body, { color: theme.colors.onSurfaceVariant }]}>{question}</Text>
       <Pressable
         accessibilityRole="link"

@@ -112,18 +112,18 @@ export function ExaminationHistoryScreen() {
             }
           >
             <View style={[styles.list, { gap: cardGap }]}>
-              <_HistoryHeroCard
+              <HistoryHeroCard
                 entryCount={entries.length}
                 title={l10n.text('Latest saved results')}
                 subtitle={l10n.text('Your completed respiratory examinations appear here for quick review.')}
                 note={l10n.text('Saved locally on this device.')}
               />
-              <_HistoryPrimaryActionButton
+              <HistoryPrimaryActionButton
                 label={l10n.text('Perform Examination')}
                 action={() => void _openPatientForm()}
               />
               {entries.length === 0 ? (
-                <_EmptyHistoryCard
+                <EmptyHistoryCard
                   title={l10n.text('No examinations yet')}
                   message={l10n.text(
                     'Complete a new examination and your result will appear here automatically.',
@@ -131,7 +131,7 @@ export function ExaminationHistoryScreen() {
                 />
               ) : (
                 entries.map((entry, index) => (
-                  <_HistoryEntryCard
+                  <HistoryEntryCard
                     key={`${entry.id}:${index}`}
                     entry={buildHistoryEntryView(l10n, entry)}
                     onTap={() => _showDetailsSheet(entry)}
@@ -142,7 +142,7 @@ export function ExaminationHistoryScreen() {
           </AppFooterScrollView>
         )}
       </SafeAreaView>
-      <_HistoryDetailsSheet view={sheet} onClose={() => setSheet(null)} />
+      <HistoryDetailsSheet view={sheet} onClose={() => setSheet(null)} />
     </AppDrawerScaffold>
   );
 }
@@ -150,7 +150,7 @@ export function ExaminationHistoryScreen() {
 // ---------------------------------------------------------------------------------------------
 // List views.
 
-function _HistoryCard({ children, style }: { children: ReactNode; style?: StyleProp<ViewStyle> }) {
+function HistoryCard({ children, style }: { children: ReactNode; style?: StyleProp<ViewStyle> }) {
   const theme = useAppTheme();
   const colors = useCardColors();
   return (
@@ -171,7 +171,7 @@ function _HistoryCard({ children, style }: { children: ReactNode; style?: StyleP
   );
 }
 
-function _HistoryHeroCard({
+function HistoryHeroCard({
   entryCount,
   title,
   subtitle,
@@ -187,7 +187,7 @@ function _HistoryHeroCard({
   const colors = useCardColors();
   const align = { textAlign: textAlignStart(l10n.isArabic) };
   return (
-    <_HistoryCard>
+    <HistoryCard>
       <View style={styles.row}>
         <LinearGradient
           colors={shellPalette.brandGradient}
@@ -217,20 +217,20 @@ function _HistoryHeroCard({
         <MaterialIcons name="cloud-done" size={18} color={theme.colors.secondary} />
         <Text style={[theme.typography.label, styles.flex, align, { color: colors.text }]}>{note}</Text>
       </View>
-    </_HistoryCard>
+    </HistoryCard>
   );
 }
 
-function _HistoryPrimaryActionButton({ label, action }: { label: string; action: () => void }) {
+function HistoryPrimaryActionButton({ label, action }: { label: string; action: () => void }) {
   const l10n = useAppLocalizations();
   return <AppGradientButton label={label} onPress={action} trailingIcon={forwardArrowIcon(l10n.isArabic)} />;
 }
 
-function _EmptyHistoryCard({ title, message }: { title: string; message: string }) {
+function EmptyHistoryCard({ title, message }: { title: string; message: string }) {
   const theme = useAppTheme();
   const colors = useCardColors();
   return (
-    <_HistoryCard style={styles.emptyCard}>
+    <HistoryCard style={styles.emptyCard}>
       <View style={[styles.emptyIcon, { backgroundColor: theme.colors.secondarySoft }]}>
         <MaterialIcons name="checklist" size={30} color={theme.colors.secondary} />
       </View>
@@ -241,11 +241,11 @@ function _EmptyHistoryCard({ title, message }: { title: string; message: string 
         {title}
       </Text>
       <Text style={[theme.typography.body, styles.centredText, { color: colors.muted }]}>{message}</Text>
-    </_HistoryCard>
+    </HistoryCard>
   );
 }
 
-function _HistoryMetaPill({ icon, text, color }: { icon: HistoryIconName; text: string; color?: string }) {
+function HistoryMetaPill({ icon, text, color }: { icon: HistoryIconName; text: string; color?: string }) {
   const theme = useAppTheme();
   const tint = color ?? theme.colors.secondary;
   return (
@@ -258,7 +258,7 @@ function _HistoryMetaPill({ icon, text, color }: { icon: HistoryIconName; text: 
   );
 }
 
-function _HistoryEntryCard({ entry, onTap }: { entry: HistoryEntryView; onTap: () => void }) {
+function HistoryEntryCard({ entry, onTap }: { entry: HistoryEntryView; onTap: () => void }) {
   const theme = useAppTheme();
   const l10n = useAppLocalizations();
   const colors = useCardColors();
@@ -272,20 +272,20 @@ function _HistoryEntryCard({ entry, onTap }: { entry: HistoryEntryView; onTap: (
       onPress={onTap}
       style={({ pressed }) => ({ opacity: pressed ? 0.9 : 1 })}
     >
-      <_HistoryCard>
+      <HistoryCard>
         <View style={styles.wrapRow}>
-          <_HistoryMetaPill
+          <HistoryMetaPill
             icon="schedule"
             text={entry.formattedDate}
             color={theme.isDark ? brand.mint : brand.navy}
           />
-          <_HistoryMetaPill icon="track-changes" text={entry.confidenceText} color={bandColor} />
+          <HistoryMetaPill icon="track-changes" text={entry.confidenceText} color={bandColor} />
         </View>
         <Text style={[theme.typography.title, align, { color: colors.text }]}>{entry.diagnosisText}</Text>
         {entry.matches.length > 0 ? (
           <View style={styles.wrapRow}>
             {entry.matches.map((match) => (
-              <_HistoryMetaPill
+              <HistoryMetaPill
                 key={match.rank}
                 icon={match.rank === 1 ? 'looks-one' : 'looks-two'}
                 text={`${match.rankLabel}: ${match.confidenceText}`}
@@ -311,7 +311,7 @@ function _HistoryEntryCard({ entry, onTap }: { entry: HistoryEntryView; onTap: (
             {`${l10n.text('Evidence points')}: ${entry.evidenceLines.length}`}
           </Text>
           {entry.adviceCount > 0 ? (
-            <_HistoryMetaPill
+            <HistoryMetaPill
               icon="favorite"
               text={String(entry.adviceCount)}
               color={historyBandColor('low')}
@@ -327,7 +327,7 @@ function _HistoryEntryCard({ entry, onTap }: { entry: HistoryEntryView; onTap: (
             color={theme.isDark ? brand.mint : brand.navy}
           />
         </View>
-      </_HistoryCard>
+      </HistoryCard>
     </Pressable>
   );
 }
@@ -335,7 +335,7 @@ function _HistoryEntryCard({ entry, onTap }: { entry: HistoryEntryView; onTap: (
 // ---------------------------------------------------------------------------------------------
 // Details sheet.
 
-function _HistoryDetailsSheet({ view, onClose }: { view: HistoryEntryView | null; onClose: () => void }) {
+function HistoryDetailsSheet({ view, onClose }: { view: HistoryEntryView | null; onClose: () => void }) {
   const theme = useAppTheme();
   const l10n = useAppLocalizations();
   const screen = useWindowDimensions();
@@ -408,19 +408,19 @@ function _HistoryDetailsSheet({ view, onClose }: { view: HistoryEntryView | null
               style={styles.flex}
               contentContainerStyle={{ gap: layout.compact ? 10 : 12, paddingBottom: layout.padding.bottom }}
             >
-              <_DetailInfoCard
+              <DetailInfoCard
                 icon="medical-information"
                 label={l10n.text('Final Assessment')}
                 value={view.diagnosisText}
                 color={brand.navy}
               />
-              <_DetailInfoCard
+              <DetailInfoCard
                 icon="track-changes"
                 label={l10n.text('Primary confidence')}
                 value={view.confidenceText}
                 color={historyBandColor(view.band)}
               />
-              <_DetailInfoCard
+              <DetailInfoCard
                 icon="schedule"
                 label={l10n.text('Recorded on')}
                 value={view.formattedDate}
@@ -428,9 +428,9 @@ function _HistoryDetailsSheet({ view, onClose }: { view: HistoryEntryView | null
               />
               {view.submittedFields.length > 0 ? (
                 <>
-                  <_SheetSectionTitle title={l10n.text('Patient Form')} />
+                  <SheetSectionTitle title={l10n.text('Patient Form')} />
                   {view.submittedFields.map((field: _SubmissionField) => (
-                    <_DetailInfoCard
+                    <DetailInfoCard
                       key={field.label}
                       icon={field.icon}
                       label={field.label}
@@ -440,10 +440,10 @@ function _HistoryDetailsSheet({ view, onClose }: { view: HistoryEntryView | null
                   ))}
                 </>
               ) : null}
-              <_SheetSectionTitle title={l10n.text('Top clinical matches')} />
+              <SheetSectionTitle title={l10n.text('Top clinical matches')} />
               {view.matches.length > 0 ? (
                 view.matches.map((match: HistoryMatchView) => (
-                  <_SheetDiagnosisCard
+                  <SheetDiagnosisCard
                     key={match.rank}
                     rank={match.rank}
                     rankLabel={match.rankLabel}
@@ -453,19 +453,19 @@ function _HistoryDetailsSheet({ view, onClose }: { view: HistoryEntryView | null
                   />
                 ))
               ) : (
-                <_SheetEmptyCard text={l10n.text('Not Available')} icon="medical-services" />
+                <SheetEmptyCard text={l10n.text('Not Available')} icon="medical-services" />
               )}
-              <_SheetSectionTitle title={l10n.text('Supporting Clinical Evidence')} />
+              <SheetSectionTitle title={l10n.text('Supporting Clinical Evidence')} />
               {view.evidenceLines.length > 0 ? (
-                view.evidenceLines.map((line, index) => <_SheetEvidenceCard key={index} text={line} />)
+                view.evidenceLines.map((line, index) => <SheetEvidenceCard key={index} text={line} />)
               ) : (
-                <_SheetEmptyCard text={l10n.text('No supporting evidence provided')} icon="checklist" />
+                <SheetEmptyCard text={l10n.text('No supporting evidence provided')} icon="checklist" />
               )}
-              <_SheetSectionTitle title={l10n.text('Clinical care advice')} />
+              <SheetSectionTitle title={l10n.text('Clinical care advice')} />
               {view.adviceLines.length > 0 ? (
-                view.adviceLines.map((line, index) => <_SheetAdviceCard key={index} text={line} />)
+                view.adviceLines.map((line, index) => <SheetAdviceCard key={index} text={line} />)
               ) : (
-                <_SheetEmptyCard text={l10n.text('No care advice provided')} icon="favorite-border" />
+                <SheetEmptyCard text={l10n.text('No care advice provided')} icon="favorite-border" />
               )}
             </ScrollView>
           </View>
@@ -475,7 +475,7 @@ function _HistoryDetailsSheet({ view, onClose }: { view: HistoryEntryView | null
   );
 }
 
-function _DetailInfoCard({
+function DetailInfoCard({
   icon,
   label,
   value,
@@ -510,7 +510,7 @@ function _DetailInfoCard({
   );
 }
 
-function _SheetSectionTitle({ title }: { title: string }) {
+function SheetSectionTitle({ title }: { title: string }) {
   const theme = useAppTheme();
   const l10n = useAppLocalizations();
   return (
@@ -527,7 +527,7 @@ function _SheetSectionTitle({ title }: { title: string }) {
   );
 }
 
-function _SheetDiagnosisCard({
+function SheetDiagnosisCard({
   rank,
   rankLabel,
   diagnosisText,
@@ -569,7 +569,7 @@ function _SheetDiagnosisCard({
   );
 }
 
-function _SheetLineCard({ text, icon, color }: { text: string; icon: HistoryIconName; color: string }) {
+function SheetLineCard({ text, icon, color }: { text: string; icon: HistoryIconName; color: string }) {
   const theme = useAppTheme();
   const l10n = useAppLocalizations();
   const colors = useCardColors();
@@ -594,18 +594,18 @@ function _SheetLineCard({ text, icon, color }: { text: string; icon: HistoryIcon
   );
 }
 
-function _SheetEvidenceCard({ text }: { text: string }) {
+function SheetEvidenceCard({ text }: { text: string }) {
   const theme = useAppTheme();
-  return <_SheetLineCard text={text} icon="check-circle" color={theme.colors.secondary} />;
+  return <SheetLineCard text={text} icon="check-circle" color={theme.colors.secondary} />;
 }
 
-function _SheetAdviceCard({ text }: { text: string }) {
-  return <_SheetLineCard text={text} icon="favorite" color={historyBandColor('low')} />;
+function SheetAdviceCard({ text }: { text: string }) {
+  return <SheetLineCard text={text} icon="favorite" color={historyBandColor('low')} />;
 }
 
-function _SheetEmptyCard({ text, icon }: { text: string; icon: HistoryIconName }) {
+function SheetEmptyCard({ text, icon }: { text: string; icon: HistoryIconName }) {
   const colors = useCardColors();
-  return <_SheetLineCard text={text} icon={icon} color={colors.muted} />;
+  return <SheetLineCard text={text} icon={icon} color={colors.muted} />;
 }
 
 const styles = StyleSheet.create({

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View, type TextInput } from 'react-native';
 import { brand, useAppTheme, workspacePalette } from '@/appTheme';
@@ -57,7 +56,11 @@ export function LoginScreen() {
   const busyNow = () => loadingRef.current || googleLoadingRef.current;
 
   const _openWelcomeScreen = (sessionEmail: string, fullName: string) => {
-    replaceScreen(navigation, 'PostSignUpWelcome', { variant: 'login', userName: fullName, userEmail: sessionEmail });
+    replaceScreen(navigation, 'PostSignUpWelcome', {
+      variant: 'login',
+      userName: fullName,
+      userEmail: sessionEmail,
+    });
   };
 
   const login = async () => {
@@ -117,7 +120,10 @@ export function LoginScreen() {
   );
 
   return (
-    <AuthCardLayout title={l10n.text('Login')} subtitle={l10n.text('Sign in once to continue to your workspace and first examination.')}>
+    <AuthCardLayout
+      title={l10n.text('Login')}
+      subtitle={l10n.text('Sign in once to continue to your workspace and first examination.')}
+    >
       <AuthInfoChipRow>
         <AuthInfoChip icon="shield" label={l10n.text('Login required')} />
         <AuthInfoChip icon="favorite" label={l10n.text('Respiratory care')} />
@@ -156,13 +162,20 @@ export function LoginScreen() {
           }}
         />
       </View>
-      <AppGradientButton label={l10n.text('Login')} onPress={() => void login()} busy={isLoading} disabled={isBusy} />
+      <AppGradientButton
+        label={l10n.text('Login')}
+        onPress={() => void login()}
+        busy={isLoading}
+        disabled={isBusy}
+      />
       <View style={styles.divider}>
         <View style={[styles.rule, { backgroundColor: theme.colors.outline }]} />
-        <Text style={[theme.typography.label, { color: theme.colors.onSurfaceVariant }]}>{l10n.text('or')}</Text>
+        <Text style={[theme.typography.label, { color: theme.colors.onSurfaceVariant }]}>
+          {l10n.text('or')}
+        </Text>
         <View style={[styles.rule, { backgroundColor: theme.colors.outline }]} />
       </View>
-      <_GoogleButton
+      <GoogleButton
         label={l10n.text('Sign in with Google')}
         loading={isGoogleLoading}
         disabled={isBusy}
@@ -188,7 +201,7 @@ export function LoginScreen() {
   );
 }
 
-function _GoogleButton({
+function GoogleButton({
   label,
   loading,
   disabled,

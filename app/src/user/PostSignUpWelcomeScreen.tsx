@@ -8,7 +8,11 @@ import { appImages } from '@/appImages';
 import { brand, shellPalette, useAppTheme, withOpacity, workspacePalette } from '@/appTheme';
 import { type AppLocalizations, useAppLocalizations } from '@/l10n/appLocalizations';
 import { useIsRouteRegistered } from '@/navigation/routeRegistration';
-import { useAppNavigation, type PostAuthWelcomeVariantName, type RootStackParamList } from '@/navigation/routes';
+import {
+  useAppNavigation,
+  type PostAuthWelcomeVariantName,
+  type RootStackParamList,
+} from '@/navigation/routes';
 import { resetToScreen } from '@/navigation/stackActions';
 import { AppGradientButton } from '@/widgets/AppGradientButton';
 import { AppFooterScrollView } from '@/widgets/AppLegalFooter';
@@ -74,7 +78,9 @@ export class _WelcomeContent {
   };
 
   static fromVariant(localizations: AppLocalizations, variant: PostAuthWelcomeVariant): _WelcomeContent {
-    const texts = (_WelcomeContent._keys[variant] ?? _WelcomeContent._keys.workspace).map((key) => localizations.text(key));
+    const texts = (_WelcomeContent._keys[variant] ?? _WelcomeContent._keys.workspace).map((key) =>
+      localizations.text(key),
+    );
     return new _WelcomeContent(texts[0], texts[1], texts[2], texts[3], texts[4], texts[5], texts[6]);
   }
 }
@@ -161,11 +167,16 @@ export function PostSignUpWelcomeScreen() {
                 borderColor={theme.colors.outline}
               />
               <View style={styles.flexGap} />
-              <_TopBadge text={content.badge} compact={compact} />
+              <TopBadge text={content.badge} compact={compact} />
             </View>
-            <_HeroSection title={content.title} subtitle={content.subtitle} compact={compact} />
-            <_InfoCard title={content.infoTitle} text={content.infoText} compact={compact} />
-            <_NextStepsCard title={content.stepsTitle} subtitle={content.stepsSubtitle} steps={steps} compact={compact} />
+            <HeroSection title={content.title} subtitle={content.subtitle} compact={compact} />
+            <InfoCard title={content.infoTitle} text={content.infoText} compact={compact} />
+            <NextStepsCard
+              title={content.stepsTitle}
+              subtitle={content.stepsSubtitle}
+              steps={steps}
+              compact={compact}
+            />
             <AppGradientButton
               label={l10n.text('Start Examination')}
               trailingIcon={forwardArrowIcon(l10n.isArabic)}
@@ -180,7 +191,7 @@ export function PostSignUpWelcomeScreen() {
   );
 }
 
-function _TopBadge({ text, compact }: { text: string; compact: boolean }) {
+function TopBadge({ text, compact }: { text: string; compact: boolean }) {
   const theme = useAppTheme();
   return (
     <View
@@ -195,14 +206,17 @@ function _TopBadge({ text, compact }: { text: string; compact: boolean }) {
       ]}
     >
       <MaterialIcons name="auto-awesome" size={15} color={brand.teal} />
-      <Text style={[theme.typography.label, { color: theme.colors.onSurface, fontWeight: '700' }]} numberOfLines={1}>
+      <Text
+        style={[theme.typography.label, { color: theme.colors.onSurface, fontWeight: '700' }]}
+        numberOfLines={1}
+      >
         {text}
       </Text>
     </View>
   );
 }
 
-function _HeroSection({ title, subtitle, compact }: { title: string; subtitle: string; compact: boolean }) {
+function HeroSection({ title, subtitle, compact }: { title: string; subtitle: string; compact: boolean }) {
   const theme = useAppTheme();
   const l10n = useAppLocalizations();
   const [logoFailed, setLogoFailed] = useState(false);
@@ -212,22 +226,48 @@ function _HeroSection({ title, subtitle, compact }: { title: string; subtitle: s
       colors={shellPalette.brandGradient}
       start={{ x: 0, y: 0 }}
       end={{ x: 1, y: 1 }}
-      style={[styles.hero, { borderRadius: compact ? theme.radius.card : theme.radius.largeCard, padding: compact ? 16 : 20, gap: compact ? 12 : 14 }]}
+      style={[
+        styles.hero,
+        {
+          borderRadius: compact ? theme.radius.card : theme.radius.largeCard,
+          padding: compact ? 16 : 20,
+          gap: compact ? 12 : 14,
+        },
+      ]}
     >
       <View style={styles.heroTop}>
         <View style={[styles.heroText, { gap: compact ? 6 : 8 }]}>
           <View style={[styles.pill, styles.heroPill]}>
             <MaterialIcons name="check-circle" size={16} color={brand.white} />
-            <Text accessibilityRole="header" style={[theme.typography.label, styles.onBrand, { fontWeight: '800' }]} numberOfLines={2}>
+            <Text
+              accessibilityRole="header"
+              style={[theme.typography.label, styles.onBrand, { fontWeight: '800' }]}
+              numberOfLines={2}
+            >
               {title}
             </Text>
           </View>
-          <Text style={[theme.typography.display, styles.onBrand, { fontSize: compact ? 24 : 28, textAlign: textAlignStart(l10n.isArabic) }]}>
+          <Text
+            style={[
+              theme.typography.display,
+              styles.onBrand,
+              { fontSize: compact ? 24 : 28, textAlign: textAlignStart(l10n.isArabic) },
+            ]}
+          >
             KESTRO AI
           </Text>
-          <Text style={[theme.typography.body, styles.onBrandSoft, { textAlign: textAlignStart(l10n.isArabic) }]}>{subtitle}</Text>
+          <Text
+            style={[theme.typography.body, styles.onBrandSoft, { textAlign: textAlignStart(l10n.isArabic) }]}
+          >
+            {subtitle}
+          </Text>
         </View>
-        <View style={[styles.logoFrame, { width: logoSize + 12, height: logoSize + 12, borderRadius: theme.radius.card }]}>
+        <View
+          style={[
+            styles.logoFrame,
+            { width: logoSize + 12, height: logoSize + 12, borderRadius: theme.radius.card },
+          ]}
+        >
           {logoFailed ? (
             <MaterialIcons name="favorite" size={logoSize * 0.5} color={brand.white} />
           ) : (
@@ -242,14 +282,14 @@ function _HeroSection({ title, subtitle, compact }: { title: string; subtitle: s
         </View>
       </View>
       <View style={[styles.featureRow, { gap: compact ? 10 : 12 }]}>
-        <_HeroFeatureCard icon="health-and-safety" textKey="Respiratory care" compact={compact} />
-        <_HeroFeatureCard icon="mic" textKey="Audio recording" compact={compact} />
+        <HeroFeatureCard icon="health-and-safety" textKey="Respiratory care" compact={compact} />
+        <HeroFeatureCard icon="mic" textKey="Audio recording" compact={compact} />
       </View>
     </LinearGradient>
   );
 }
 
-function _HeroFeatureCard({ icon, textKey, compact }: { icon: IconName; textKey: string; compact: boolean }) {
+function HeroFeatureCard({ icon, textKey, compact }: { icon: IconName; textKey: string; compact: boolean }) {
   const theme = useAppTheme();
   const l10n = useAppLocalizations();
   return (
@@ -262,7 +302,7 @@ function _HeroFeatureCard({ icon, textKey, compact }: { icon: IconName; textKey:
   );
 }
 
-function _SurfaceCard({ children, compact }: { children: ReactNode; compact: boolean }) {
+function SurfaceCard({ children, compact }: { children: ReactNode; compact: boolean }) {
   const theme = useAppTheme();
   return (
     <View
@@ -283,20 +323,33 @@ function _SurfaceCard({ children, compact }: { children: ReactNode; compact: boo
   );
 }
 
-function _InfoCard({ title, text, compact }: { title: string; text: string; compact: boolean }) {
+function InfoCard({ title, text, compact }: { title: string; text: string; compact: boolean }) {
   const theme = useAppTheme();
   const l10n = useAppLocalizations();
   return (
-    <_SurfaceCard compact={compact}>
-      <Text accessibilityRole="header" style={[theme.typography.heading, { color: theme.colors.onSurface, textAlign: textAlignStart(l10n.isArabic) }]}>
+    <SurfaceCard compact={compact}>
+      <Text
+        accessibilityRole="header"
+        style={[
+          theme.typography.heading,
+          { color: theme.colors.onSurface, textAlign: textAlignStart(l10n.isArabic) },
+        ]}
+      >
         {title}
       </Text>
-      <Text style={[theme.typography.body, { color: theme.colors.onSurfaceVariant, textAlign: textAlignStart(l10n.isArabic) }]}>{text}</Text>
-    </_SurfaceCard>
+      <Text
+        style={[
+          theme.typography.body,
+          { color: theme.colors.onSurfaceVariant, textAlign: textAlignStart(l10n.isArabic) },
+        ]}
+      >
+        {text}
+      </Text>
+    </SurfaceCard>
   );
 }
 
-function _NextStepsCard({
+function NextStepsCard({
   title,
   subtitle,
   steps: stepList,
@@ -310,23 +363,34 @@ function _NextStepsCard({
   const theme = useAppTheme();
   const l10n = useAppLocalizations();
   return (
-    <_SurfaceCard compact={compact}>
-      <Text accessibilityRole="header" style={[theme.typography.heading, { color: theme.colors.onSurface, textAlign: textAlignStart(l10n.isArabic) }]}>
+    <SurfaceCard compact={compact}>
+      <Text
+        accessibilityRole="header"
+        style={[
+          theme.typography.heading,
+          { color: theme.colors.onSurface, textAlign: textAlignStart(l10n.isArabic) },
+        ]}
+      >
         {title}
       </Text>
-      <Text style={[theme.typography.body, { color: theme.colors.onSurfaceVariant, textAlign: textAlignStart(l10n.isArabic) }]}>
+      <Text
+        style={[
+          theme.typography.body,
+          { color: theme.colors.onSurfaceVariant, textAlign: textAlignStart(l10n.isArabic) },
+        ]}
+      >
         {subtitle}
       </Text>
       <View style={{ gap: compact ? 8 : 10, marginTop: 4 }}>
         {stepList.map((step) => (
-          <_StepTile key={step.number} step={step} compact={compact} />
+          <StepTile key={step.number} step={step} compact={compact} />
         ))}
       </View>
-    </_SurfaceCard>
+    </SurfaceCard>
   );
 }
 
-function _StepTile({ step, compact }: { step: _StepData; compact: boolean }) {
+function StepTile({ step, compact }: { step: _StepData; compact: boolean }) {
   const theme = useAppTheme();
   const l10n = useAppLocalizations();
   const circle = compact ? 30 : 34;
@@ -341,17 +405,37 @@ function _StepTile({ step, compact }: { step: _StepData; compact: boolean }) {
         },
       ]}
     >
-      <View style={[styles.stepNumber, { width: circle, height: circle, borderRadius: circle / 2, backgroundColor: step.accent }]}>
+      <View
+        style={[
+          styles.stepNumber,
+          { width: circle, height: circle, borderRadius: circle / 2, backgroundColor: step.accent },
+        ]}
+      >
         <Text style={[theme.typography.bodyStrong, styles.onBrand]}>{step.number}</Text>
       </View>
       <View style={styles.stepText}>
         <View style={styles.stepTitleRow}>
-          <Text style={[theme.typography.bodyStrong, styles.flexText, { color: theme.colors.onSurface, textAlign: textAlignStart(l10n.isArabic) }]}>
+          <Text
+            style={[
+              theme.typography.bodyStrong,
+              styles.flexText,
+              { color: theme.colors.onSurface, textAlign: textAlignStart(l10n.isArabic) },
+            ]}
+          >
             {l10n.text(step.title)}
           </Text>
-          <MaterialIcons name={step.icon} size={compact ? 18 : 20} color={theme.isDark ? theme.colors.tertiary : step.accent} />
+          <MaterialIcons
+            name={step.icon}
+            size={compact ? 18 : 20}
+            color={theme.isDark ? theme.colors.tertiary : step.accent}
+          />
         </View>
-        <Text style={[theme.typography.caption, { color: theme.colors.onSurfaceVariant, textAlign: textAlignStart(l10n.isArabic) }]}>
+        <Text
+          style={[
+            theme.typography.caption,
+            { color: theme.colors.onSurfaceVariant, textAlign: textAlignStart(l10n.isArabic) },
+          ]}
+        >
           {l10n.text(step.description)}
         </Text>
       </View>
@@ -364,7 +448,14 @@ const styles = StyleSheet.create({
   topRow: { flexDirection: 'row', alignItems: 'center' },
   flexGap: { flex: 1, minWidth: 10 },
   flexText: { flex: 1 },
-  pill: { flexDirection: 'row', alignItems: 'center', gap: 6, borderWidth: 1, borderRadius: 999, flexShrink: 1 },
+  pill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    borderWidth: 1,
+    borderRadius: 999,
+    flexShrink: 1,
+  },
   heroPill: {
     alignSelf: 'flex-start',
     backgroundColor: withOpacity(brand.white, 0.16),
@@ -377,7 +468,11 @@ const styles = StyleSheet.create({
   heroText: { flex: 1, minWidth: 0 },
   onBrand: { color: brand.white },
   onBrandSoft: { color: withOpacity(brand.white, 0.88) },
-  logoFrame: { alignItems: 'center', justifyContent: 'center', backgroundColor: withOpacity(brand.white, 0.92) },
+  logoFrame: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: withOpacity(brand.white, 0.92),
+  },
   featureRow: { flexDirection: 'row' },
   feature: {
     flex: 1,

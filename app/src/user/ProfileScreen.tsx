@@ -77,9 +77,9 @@ export function ProfileScreen() {
             keyboardShouldPersistTaps="handled"
           >
             <View style={{ gap: cardGap }}>
-              <_ProfileHeroCard controller={controller} />
-              <_ProfileFormCard controller={controller} />
-              <_SecurityCard onSetPassword={() => pushScreen(navigation, 'SetPassword')} />
+              <ProfileHeroCard controller={controller} />
+              <ProfileFormCard controller={controller} />
+              <SecurityCard onSetPassword={() => pushScreen(navigation, 'SetPassword')} />
             </View>
           </AppFooterScrollView>
         )}
@@ -91,7 +91,7 @@ export function ProfileScreen() {
 // ---------------------------------------------------------------------------------------------
 // Hero card.
 
-function _ProfileHeroCard({ controller }: { controller: ProfileController }) {
+function ProfileHeroCard({ controller }: { controller: ProfileController }) {
   const theme = useAppTheme();
   const l10n = useAppLocalizations();
   const notAvailable = l10n.text('Not Available');
@@ -176,7 +176,7 @@ function _ProfileHeroCard({ controller }: { controller: ProfileController }) {
 // ---------------------------------------------------------------------------------------------
 // Form card.
 
-function _ProfileFormCard({ controller }: { controller: ProfileController }) {
+function ProfileFormCard({ controller }: { controller: ProfileController }) {
   const theme = useAppTheme();
   const l10n = useAppLocalizations();
   const [availableWidth, setAvailableWidth] = useState(0);
@@ -192,7 +192,7 @@ function _ProfileFormCard({ controller }: { controller: ProfileController }) {
   );
 
   return (
-    <_ProfileCard>
+    <ProfileCard>
       <Text
         accessibilityRole="header"
         style={[
@@ -266,7 +266,7 @@ function _ProfileFormCard({ controller }: { controller: ProfileController }) {
           />,
         )}
         {cell(
-          <_CountryField
+          <CountryField
             controller={controller}
             inputRef={countryRef}
             errorText={errorText(controller.errors.country)}
@@ -274,7 +274,7 @@ function _ProfileFormCard({ controller }: { controller: ProfileController }) {
           />,
         )}
         {cell(
-          <_ProfileDropdownField
+          <ProfileDropdownField
             label={l10n.text('Gender')}
             testID="profile-gender-field"
             icon="people"
@@ -299,7 +299,7 @@ function _ProfileFormCard({ controller }: { controller: ProfileController }) {
           />,
         )}
         {cell(
-          <_ProfileDropdownField
+          <ProfileDropdownField
             label={l10n.text('Marital Status')}
             testID="profile-marital-status-field"
             icon="favorite-border"
@@ -318,12 +318,12 @@ function _ProfileFormCard({ controller }: { controller: ProfileController }) {
         busyReplacesIcon
         onPress={() => void controller._saveProfile()}
       />
-    </_ProfileCard>
+    </ProfileCard>
   );
 }
 
 /** The country text field with catalog suggestions under it. */
-function _CountryField({
+function CountryField({
   controller,
   inputRef,
   errorText,
@@ -399,7 +399,7 @@ function _CountryField({
                 {index > 0 ? (
                   <View style={[styles.divider, { backgroundColor: theme.colors.outline }]} />
                 ) : null}
-                <_CountrySuggestionRow
+                <CountrySuggestionRow
                   country={country}
                   onPressIn={() => {
                     pressingSuggestion.current = true;
@@ -415,7 +415,7 @@ function _CountryField({
   );
 }
 
-function _CountrySuggestionRow({
+function CountrySuggestionRow({
   country,
   onPressIn,
   onChoose,
@@ -473,7 +473,7 @@ function _CountrySuggestionRow({
 }
 
 /** A field that opens a list of fixed choices, shown in the interface language. */
-function _ProfileDropdownField({
+function ProfileDropdownField({
   label,
   testID,
   icon,
@@ -593,11 +593,11 @@ function _ProfileDropdownField({
 // ---------------------------------------------------------------------------------------------
 // Security card.
 
-function _SecurityCard({ onSetPassword }: { onSetPassword: () => void }) {
+function SecurityCard({ onSetPassword }: { onSetPassword: () => void }) {
   const theme = useAppTheme();
   const l10n = useAppLocalizations();
   return (
-    <_ProfileCard>
+    <ProfileCard>
       <Text
         accessibilityRole="header"
         style={[
@@ -616,11 +616,11 @@ function _SecurityCard({ onSetPassword }: { onSetPassword: () => void }) {
         {l10n.text('Keep your account secure by updating your password.')}
       </Text>
       <AppButton label={l10n.text('Set Password')} variant="outline" icon="lock" onPress={onSetPassword} />
-    </_ProfileCard>
+    </ProfileCard>
   );
 }
 
-function _ProfileCard({ children }: { children: ReactNode }) {
+function ProfileCard({ children }: { children: ReactNode }) {
   const theme = useAppTheme();
   return (
     <View

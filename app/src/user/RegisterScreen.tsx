@@ -7,7 +7,10 @@ import { useAppNavigation } from '@/navigation/routes';
 import { pushScreen, replaceScreen } from '@/navigation/stackActions';
 import { AuthException } from '@/services/authException';
 import { AuthService } from '@/services/authService';
-import { applyTextInputFilters, multilingualNameInputFormatters } from '@/utils/multilingualNameInputFormatter';
+import {
+  applyTextInputFilters,
+  multilingualNameInputFormatters,
+} from '@/utils/multilingualNameInputFormatter';
 import { AppButton } from '@/widgets/AppButton';
 import { AppGradientButton } from '@/widgets/AppGradientButton';
 import { AppSnackBar } from '@/widgets/AppSnackBar';
@@ -87,7 +90,10 @@ export function RegisterScreen() {
     } catch (error) {
       // A failure without a message of its own (the device store, say) still gets one.
       if (mounted.current) {
-        AppSnackBar.show(l10n.text(error instanceof AuthException ? error.message : 'Registration Failed'), 'error');
+        AppSnackBar.show(
+          l10n.text(error instanceof AuthException ? error.message : 'Registration Failed'),
+          'error',
+        );
       }
     } finally {
       setLoading(false);
@@ -115,7 +121,10 @@ export function RegisterScreen() {
           icon="person"
           value={values.fullName}
           onChangeText={(text) =>
-            setValues((current) => ({ ...current, fullName: applyTextInputFilters(nameFilters, current.fullName, text) }))
+            setValues((current) => ({
+              ...current,
+              fullName: applyTextInputFilters(nameFilters, current.fullName, text),
+            }))
           }
           errorText={errors.fullName ? l10n.text(errors.fullName) : null}
           editable={!isLoading}

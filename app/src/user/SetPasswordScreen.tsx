@@ -1,6 +1,14 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState, type ComponentProps } from 'react';
-import { Animated, ScrollView, StyleSheet, Text, View, useWindowDimensions, type TextInput } from 'react-native';
+import {
+  Animated,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+  type TextInput,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { brand, useAppTheme, workspacePalette } from '@/appTheme';
 import { useAppLocalizations } from '@/l10n/appLocalizations';
@@ -48,7 +56,9 @@ export function passwordStrength(newPassword: string): number {
 /** 0 to 3: current password given, new one long enough, confirmation matching. */
 export function completedChecksCount(values: PasswordFormValues): number {
   return (
-    (values.currentPassword !== '' ? 1 : 0) + (values.newPassword.length >= 8 ? 1 : 0) + (passwordsMatch(values) ? 1 : 0)
+    (values.currentPassword !== '' ? 1 : 0) +
+    (values.newPassword.length >= 8 ? 1 : 0) +
+    (passwordsMatch(values) ? 1 : 0)
   );
 }
 
@@ -94,7 +104,8 @@ export function SetPasswordScreen() {
   const match = passwordsMatch(values);
   const strength = passwordStrength(values.newPassword);
   const checks = completedChecksCount(values);
-  const update = (field: keyof PasswordFormValues) => (text: string) => setValues((current) => ({ ...current, [field]: text }));
+  const update = (field: keyof PasswordFormValues) => (text: string) =>
+    setValues((current) => ({ ...current, [field]: text }));
 
   const _submit = async () => {
     const found = validatePasswordForm(values);
@@ -109,7 +120,10 @@ export function SetPasswordScreen() {
       AppSnackBar.show(l10n.text('Password updated successfully'), 'success');
     } catch (error) {
       if (!mounted.current) return;
-      AppSnackBar.show(l10n.text(error instanceof AuthException ? error.message : 'Unable to update password'), 'error');
+      AppSnackBar.show(
+        l10n.text(error instanceof AuthException ? error.message : 'Unable to update password'),
+        'error',
+      );
     } finally {
       savingRef.current = false;
       if (mounted.current) setIsSaving(false);
@@ -117,7 +131,10 @@ export function SetPasswordScreen() {
   };
 
   const drawer = (
-    <AppNavigationDrawer currentDestination="profile" {...workspaceDrawerCallbacks(navigation, { currentDestination: 'profile' })} />
+    <AppNavigationDrawer
+      currentDestination="profile"
+      {...workspaceDrawerCallbacks(navigation, { currentDestination: 'profile' })}
+    />
   );
 
   return (
@@ -146,7 +163,7 @@ export function SetPasswordScreen() {
           centerContent
         >
           <View style={{ gap: 14 }}>
-            <_HeroCard checks={checks} values={values} match={match} compact={compactHero} />
+            <HeroCard checks={checks} values={values} match={match} compact={compactHero} />
             <View
               style={[
                 styles.card,
@@ -158,10 +175,21 @@ export function SetPasswordScreen() {
                 },
               ]}
             >
-              <Text accessibilityRole="header" style={[theme.typography.heading, { color: theme.colors.onSurface, textAlign: textAlignStart(l10n.isArabic) }]}>
+              <Text
+                accessibilityRole="header"
+                style={[
+                  theme.typography.heading,
+                  { color: theme.colors.onSurface, textAlign: textAlignStart(l10n.isArabic) },
+                ]}
+              >
                 {l10n.text('Set Password')}
               </Text>
-              <Text style={[theme.typography.body, { color: theme.colors.onSurfaceVariant, textAlign: textAlignStart(l10n.isArabic) }]}>
+              <Text
+                style={[
+                  theme.typography.body,
+                  { color: theme.colors.onSurfaceVariant, textAlign: textAlignStart(l10n.isArabic) },
+                ]}
+              >
                 {l10n.text('Keep your account secure by updating your password.')}
               </Text>
               <AppTextField
@@ -195,7 +223,10 @@ export function SetPasswordScreen() {
                 submitBehavior="submit"
                 onSubmitEditing={() => confirmField.current?.focus()}
               />
-              <_StrengthCard strength={strength} hint={l10n.text('New password must be at least 8 characters')} />
+              <StrengthCard
+                strength={strength}
+                hint={l10n.text('New password must be at least 8 characters')}
+              />
               <AppTextField
                 ref={confirmField}
                 label={l10n.text('Confirm New Password')}
@@ -226,7 +257,7 @@ export function SetPasswordScreen() {
   );
 }
 
-function _HeroCard({
+function HeroCard({
   checks,
   values,
   match,
@@ -254,11 +285,23 @@ function _HeroCard({
       ]}
     >
       <Text
-        style={[theme.typography.title, { color: theme.colors.onSurface, fontSize: compact ? 19 : 22, textAlign: textAlignStart(l10n.isArabic) }]}
+        style={[
+          theme.typography.title,
+          {
+            color: theme.colors.onSurface,
+            fontSize: compact ? 19 : 22,
+            textAlign: textAlignStart(l10n.isArabic),
+          },
+        ]}
       >
         {l10n.text('Set Password')}
       </Text>
-      <Text style={[theme.typography.body, { color: theme.colors.onSurfaceVariant, textAlign: textAlignStart(l10n.isArabic) }]}>
+      <Text
+        style={[
+          theme.typography.body,
+          { color: theme.colors.onSurfaceVariant, textAlign: textAlignStart(l10n.isArabic) },
+        ]}
+      >
         {l10n.text('Update your account password.')}
       </Text>
       <View style={styles.progressRow}>
@@ -272,15 +315,23 @@ function _HeroCard({
         <Text style={[theme.typography.label, { color: theme.colors.onSurface }]}>{`${checks}/3`}</Text>
       </View>
       <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chipRow}>
-        <_HeroChip icon="lock" label={values.currentPassword !== '' ? '••••' : '•••'} compact={compact} />
-        <_HeroChip icon="password" label={values.newPassword !== '' ? `${values.newPassword.length}/8` : '8+'} compact={compact} />
-        <_HeroChip icon={match ? 'verified' : 'verified-user'} label={match ? 'OK' : '...'} compact={compact} />
+        <HeroChip icon="lock" label={values.currentPassword !== '' ? '••••' : '•••'} compact={compact} />
+        <HeroChip
+          icon="password"
+          label={values.newPassword !== '' ? `${values.newPassword.length}/8` : '8+'}
+          compact={compact}
+        />
+        <HeroChip
+          icon={match ? 'verified' : 'verified-user'}
+          label={match ? 'OK' : '...'}
+          compact={compact}
+        />
       </ScrollView>
     </View>
   );
 }
 
-function _HeroChip({ icon, label, compact }: { icon: IconName; label: string; compact: boolean }) {
+function HeroChip({ icon, label, compact }: { icon: IconName; label: string; compact: boolean }) {
   const theme = useAppTheme();
   return (
     <View
@@ -300,7 +351,7 @@ function _HeroChip({ icon, label, compact }: { icon: IconName; label: string; co
   );
 }
 
-function _StrengthSegment({ lit, color }: { lit: boolean; color: string }) {
+function StrengthSegment({ lit, color }: { lit: boolean; color: string }) {
   const theme = useAppTheme();
   const level = useRef(new Animated.Value(lit ? 1 : 0)).current;
   useEffect(() => {
@@ -310,11 +361,16 @@ function _StrengthSegment({ lit, color }: { lit: boolean; color: string }) {
   return <Animated.View style={[styles.segment, { backgroundColor }]} />;
 }
 
-function _StrengthCard({ strength, hint }: { strength: number; hint: string }) {
+function StrengthCard({ strength, hint }: { strength: number; hint: string }) {
   const theme = useAppTheme();
   const l10n = useAppLocalizations();
   return (
-    <View style={[styles.strength, { backgroundColor: theme.colors.surfaceVariant, borderRadius: theme.radius.field }]}>
+    <View
+      style={[
+        styles.strength,
+        { backgroundColor: theme.colors.surfaceVariant, borderRadius: theme.radius.field },
+      ]}
+    >
       <View
         style={styles.segments}
         accessibilityRole="progressbar"
@@ -322,10 +378,15 @@ function _StrengthCard({ strength, hint }: { strength: number; hint: string }) {
         testID="password-strength"
       >
         {workspacePalette.strength.map((color, index) => (
-          <_StrengthSegment key={color} lit={strength > index} color={color} />
+          <StrengthSegment key={color} lit={strength > index} color={color} />
         ))}
       </View>
-      <Text style={[theme.typography.caption, { color: theme.colors.onSurfaceVariant, textAlign: textAlignStart(l10n.isArabic) }]}>
+      <Text
+        style={[
+          theme.typography.caption,
+          { color: theme.colors.onSurfaceVariant, textAlign: textAlignStart(l10n.isArabic) },
+        ]}
+      >
         {hint}
       </Text>
     </View>
@@ -354,4 +415,3 @@ const styles = StyleSheet.create({
   segments: { flexDirection: 'row', gap: 6 },
   segment: { flex: 1, height: 6, borderRadius: 999 },
 });
-

@@ -16,14 +16,16 @@ function nativeSegmenter(): Segmenter | null {
   return cachedSegmenter.segmenter;
 }
 
-const extending = /^[\p{M}\u200C\uFE00-\uFE0F\u{1F3FB}-\u{1F3FF}\u{E0020}-\u{E007F}]/u;
+// Marks (variation selectors included), skin-tone modifiers, tag characters, the non-joiner.
+const extending = /^(?:\p{M}|\p{Emoji_Modifier}|[\u{E0020}-\u{E007F}]|\u200C)/u;
 const regionalIndicator = /^\p{Regional_Indicator}$/u;
 
 export function _approximateFirstGrapheme(text: string): string {
   const points = Array.from(text);
   if (points.length === 0) return '';
   let end = 1;
-  if (regionalIndicator.test(points[0]) && points.length > 1 && regionalIndicator.test(points[1])) return points[0] + points[1];
+  if (regionalIndicator.test(points[0]) && points.length > 1 && regionalIndicator.test(points[1]))
+    return points[0] + points[1];
   while (end < points.length) {
     if (extending.test(points[end])) {
       end += 1;

@@ -1,6 +1,14 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  ActivityIndicator,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import { useAppTheme } from '@/appTheme';
 
 export type AppButtonVariant = 'primary' | 'secondary' | 'outline' | 'text' | 'danger';
@@ -40,8 +48,16 @@ export function AppButton({
   const palette = {
     primary: { fill: colors.primary, text: colors.onPrimary, border: colors.primary },
     secondary: { fill: colors.secondary, text: colors.onSecondary, border: colors.secondary },
-    outline: { fill: 'transparent', text: theme.isDark ? colors.tertiary : colors.primary, border: colors.outline },
-    text: { fill: 'transparent', text: theme.isDark ? colors.tertiary : colors.primary, border: 'transparent' },
+    outline: {
+      fill: 'transparent',
+      text: theme.isDark ? colors.tertiary : colors.primary,
+      border: colors.outline,
+    },
+    text: {
+      fill: 'transparent',
+      text: theme.isDark ? colors.tertiary : colors.primary,
+      border: 'transparent',
+    },
     danger: { fill: colors.errorAccent, text: colors.onPrimary, border: colors.errorAccent },
   }[variant];
   return (

@@ -85,7 +85,13 @@ export function useAppDrawerScaffold(): DrawerScaffoldValue {
  * A screen body with a side drawer that slides in from the reading-start edge over a
  * scrim. The drawer element is mounted on every opening, so it reads its data anew.
  */
-export function AppDrawerScaffold({ drawer, children }: { drawer?: ReactElement | null; children: ReactNode }) {
+export function AppDrawerScaffold({
+  drawer,
+  children,
+}: {
+  drawer?: ReactElement | null;
+  children: ReactNode;
+}) {
   const theme = useAppTheme();
   const l10n = useAppLocalizations();
   const insets = useSafeAreaInsets();
@@ -115,14 +121,20 @@ export function AppDrawerScaffold({ drawer, children }: { drawer?: ReactElement 
 
   const closeDrawer = useCallback(() => {
     setOpen(false);
-    Animated.timing(progress, { toValue: 0, duration: closeMs, easing: Easing.in(Easing.cubic), useNativeDriver }).start(
-      ({ finished }) => {
-        if (finished && mounted.current) setPresented(false);
-      },
-    );
+    Animated.timing(progress, {
+      toValue: 0,
+      duration: closeMs,
+      easing: Easing.in(Easing.cubic),
+      useNativeDriver,
+    }).start(({ finished }) => {
+      if (finished && mounted.current) setPresented(false);
+    });
   }, [progress]);
 
-  const value = useMemo(() => ({ openDrawer, closeDrawer, hasDrawer: Boolean(drawer) }), [openDrawer, closeDrawer, drawer]);
+  const value = useMemo(
+    () => ({ openDrawer, closeDrawer, hasDrawer: Boolean(drawer) }),
+    [openDrawer, closeDrawer, drawer],
+  );
   const hiddenOffset = l10n.isArabic ? drawerWidth : -drawerWidth;
 
   return (
@@ -132,7 +144,12 @@ export function AppDrawerScaffold({ drawer, children }: { drawer?: ReactElement 
         {/* Mounted only while shown: the sheet animates itself, and an unmounted modal is gone on every platform. */}
         {drawer && presented ? (
           <Modal visible transparent animationType="none" onRequestClose={closeDrawer} statusBarTranslucent>
-            <View style={[styles.overlay, { direction: l10n.isArabic ? 'rtl' : 'ltr', pointerEvents: open ? 'auto' : 'none' }]}>
+            <View
+              style={[
+                styles.overlay,
+                { direction: l10n.isArabic ? 'rtl' : 'ltr', pointerEvents: open ? 'auto' : 'none' },
+              ]}
+            >
               <Animated.View style={[StyleSheet.absoluteFill, { opacity: progress }]}>
                 <Pressable
                   style={[StyleSheet.absoluteFill, { backgroundColor: theme.colors.scrim }]}
@@ -153,7 +170,14 @@ export function AppDrawerScaffold({ drawer, children }: { drawer?: ReactElement 
                     backgroundColor: theme.colors.surface,
                     paddingTop: insets.top,
                     paddingBottom: insets.bottom,
-                    transform: [{ translateX: progress.interpolate({ inputRange: [0, 1], outputRange: [hiddenOffset, 0] }) }],
+                    transform: [
+                      {
+                        translateX: progress.interpolate({
+                          inputRange: [0, 1],
+                          outputRange: [hiddenOffset, 0],
+                        }),
+                      },
+                    ],
                   },
                 ]}
               >
@@ -204,9 +228,16 @@ export interface DrawerHeaderInput {
 }
 
 /** What the drawer header shows: the host's values first, then the stored ones. */
-export function drawerHeaderValues({ userName, userEmail, storedName, storedEmail, profileLabel }: DrawerHeaderInput) {
+export function drawerHeaderValues({
+  userName,
+  userEmail,
+  storedName,
+  storedEmail,
+  profileLabel,
+}: DrawerHeaderInput) {
   const email = _normalizeValue(userEmail) ?? _normalizeValue(storedEmail) ?? '';
-  const displayName = _normalizeValue(userName) ?? _normalizeValue(storedName) ?? _displayNameFromEmail(email) ?? profileLabel;
+  const displayName =
+    _normalizeValue(userName) ?? _normalizeValue(storedName) ?? _displayNameFromEmail(email) ?? profileLabel;
   const trimmedName = displayName.trim();
   const initial = trimmedName === '' ? '?' : firstGrapheme(trimmedName).toUpperCase();
   return { displayName, email, initial };
@@ -281,10 +312,30 @@ export function AppNavigationDrawer(props: AppNavigationDrawerProps) {
 
   const entries: DrawerEntry[] = [
     { destination: 'home' as const, label: 'Main Page', icon: 'dashboard' as const, callback: props.onHome },
-    { destination: 'history' as const, label: 'My Examinations', icon: 'history' as const, callback: props.onHistory },
-    { destination: 'profile' as const, label: 'Profile', icon: 'account-circle' as const, callback: props.onProfile },
-    { destination: 'contact' as const, label: 'Contact Us', icon: 'headset-mic' as const, callback: props.onContact },
-    { destination: 'shareApp' as const, label: 'Share KESTRO AI', icon: 'qr-code-2' as const, callback: props.onShareApp },
+    {
+      destination: 'history' as const,
+      label: 'My Examinations',
+      icon: 'history' as const,
+      callback: props.onHistory,
+    },
+    {
+      destination: 'profile' as const,
+      label: 'Profile',
+      icon: 'account-circle' as const,
+      callback: props.onProfile,
+    },
+    {
+      destination: 'contact' as const,
+      label: 'Contact Us',
+      icon: 'headset-mic' as const,
+      callback: props.onContact,
+    },
+    {
+      destination: 'shareApp' as const,
+      label: 'Share KESTRO AI',
+      icon: 'qr-code-2' as const,
+      callback: props.onShareApp,
+    },
   ].filter((entry) => registeredRoutes.has(drawerDestinationRoutes[entry.destination]));
 
   const header = drawerHeaderValues({
@@ -297,8 +348,16 @@ export function AppNavigationDrawer(props: AppNavigationDrawerProps) {
 
   return (
     <View style={styles.drawer}>
-      <_DrawerHeader displayName={header.displayName} email={header.email} initial={header.initial} compact={compact} />
-      <ScrollView style={styles.drawerScroll} contentContainerStyle={{ padding: compact ? 12 : 16, gap: compact ? 12 : 16 }}>
+      <DrawerHeader
+        displayName={header.displayName}
+        email={header.email}
+        initial={header.initial}
+        compact={compact}
+      />
+      <ScrollView
+        style={styles.drawerScroll}
+        contentContainerStyle={{ padding: compact ? 12 : 16, gap: compact ? 12 : 16 }}
+      >
         <View
           style={[
             styles.entryCard,
@@ -311,8 +370,8 @@ export function AppNavigationDrawer(props: AppNavigationDrawerProps) {
         >
           {entries.map((entry, index) => (
             <View key={entry.destination}>
-              {index > 0 ? <_DrawerDivider /> : null}
-              <_DrawerItem
+              {index > 0 ? <DrawerDivider /> : null}
+              <DrawerItem
                 label={l10n.text(entry.label)}
                 icon={entry.icon}
                 accent={workspacePalette.destination[entry.destination]}
@@ -323,21 +382,23 @@ export function AppNavigationDrawer(props: AppNavigationDrawerProps) {
             </View>
           ))}
         </View>
-        <_DrawerLanguageCard
+        <DrawerLanguageCard
           title={l10n.isArabic ? 'لغة التطبيق' : 'App language'}
-          subtitle={l10n.isArabic ? 'بدّل بين العربية والإنجليزية بسرعة' : 'Switch between Arabic and English quickly'}
+          subtitle={
+            l10n.isArabic ? 'بدّل بين العربية والإنجليزية بسرعة' : 'Switch between Arabic and English quickly'
+          }
           arabicSelected={l10n.isArabic}
           compact={compact}
           onArabic={() => void _switchLocale('ar')}
           onEnglish={() => void _switchLocale('en')}
         />
       </ScrollView>
-      <_DrawerLogoutButton label={l10n.text('Logout')} compact={compact} onTap={() => void _handleLogout()} />
+      <DrawerLogoutButton label={l10n.text('Logout')} compact={compact} onTap={() => void _handleLogout()} />
     </View>
   );
 }
 
-function _DrawerHeader({
+function DrawerHeader({
   displayName,
   email,
   initial,
@@ -366,18 +427,28 @@ function _DrawerHeader({
       ]}
     >
       <View style={styles.headerText}>
-        <View style={[styles.waveTile, { width: compact ? 30 : 34, height: compact ? 30 : 34, borderRadius: 10 }]}>
+        <View
+          style={[styles.waveTile, { width: compact ? 30 : 34, height: compact ? 30 : 34, borderRadius: 10 }]}
+        >
           <MaterialIcons name="waving-hand" size={compact ? 16 : 18} color={brand.white} />
         </View>
         <Text
-          style={[theme.typography.heading, styles.headerName, { fontSize: compact ? 16 : 18, textAlign: textAlignStart(l10n.isArabic) }]}
+          style={[
+            theme.typography.heading,
+            styles.headerName,
+            { fontSize: compact ? 16 : 18, textAlign: textAlignStart(l10n.isArabic) },
+          ]}
           numberOfLines={2}
           ellipsizeMode="tail"
         >
           {displayName}
         </Text>
         <Text
-          style={[theme.typography.caption, styles.headerEmail, { fontSize: compact ? 12 : 13, textAlign: textAlignStart(l10n.isArabic) }]}
+          style={[
+            theme.typography.caption,
+            styles.headerEmail,
+            { fontSize: compact ? 12 : 13, textAlign: textAlignStart(l10n.isArabic) },
+          ]}
           numberOfLines={1}
           ellipsizeMode="tail"
         >
@@ -395,7 +466,7 @@ function _DrawerHeader({
   );
 }
 
-function _DrawerItem({
+function DrawerItem({
   label,
   icon,
   accent,
@@ -424,11 +495,20 @@ function _DrawerItem({
         {
           paddingVertical: compact ? 10 : 12,
           paddingHorizontal: compact ? 12 : 14,
-          backgroundColor: selected ? withOpacity(accent, 0.05) : pressed ? theme.colors.surfaceVariant : 'transparent',
+          backgroundColor: selected
+            ? withOpacity(accent, 0.05)
+            : pressed
+              ? theme.colors.surfaceVariant
+              : 'transparent',
         },
       ]}
     >
-      <View style={[styles.itemTile, { width: tile, height: tile, borderRadius: 12, backgroundColor: withOpacity(accent, 0.12) }]}>
+      <View
+        style={[
+          styles.itemTile,
+          { width: tile, height: tile, borderRadius: 12, backgroundColor: withOpacity(accent, 0.12) },
+        ]}
+      >
         <MaterialIcons name={icon} size={compact ? 19 : 21} color={accent} />
       </View>
       <Text
@@ -454,12 +534,12 @@ function _DrawerItem({
   );
 }
 
-function _DrawerDivider() {
+function DrawerDivider() {
   const theme = useAppTheme();
   return <View style={[styles.divider, { backgroundColor: theme.colors.outline }]} />;
 }
 
-function _DrawerLanguageCard({
+function DrawerLanguageCard({
   title,
   subtitle,
   arabicSelected,
@@ -491,22 +571,46 @@ function _DrawerLanguageCard({
     >
       <Text
         accessibilityRole="header"
-        style={[theme.typography.bodyStrong, { color: theme.colors.onSurface, fontSize: compact ? 14 : 15, textAlign: textAlignStart(l10n.isArabic) }]}
+        style={[
+          theme.typography.bodyStrong,
+          {
+            color: theme.colors.onSurface,
+            fontSize: compact ? 14 : 15,
+            textAlign: textAlignStart(l10n.isArabic),
+          },
+        ]}
       >
         {title}
       </Text>
-      <Text style={[theme.typography.caption, { color: theme.colors.onSurfaceVariant, textAlign: textAlignStart(l10n.isArabic) }]}>
+      <Text
+        style={[
+          theme.typography.caption,
+          { color: theme.colors.onSurfaceVariant, textAlign: textAlignStart(l10n.isArabic) },
+        ]}
+      >
         {subtitle}
       </Text>
       <View style={styles.languageRow}>
-        <_LanguageOptionButton label="العربية" badge="AR" selected={arabicSelected} compact={compact} onTap={onArabic} />
-        <_LanguageOptionButton label="English" badge="EN" selected={!arabicSelected} compact={compact} onTap={onEnglish} />
+        <LanguageOptionButton
+          label="العربية"
+          badge="AR"
+          selected={arabicSelected}
+          compact={compact}
+          onTap={onArabic}
+        />
+        <LanguageOptionButton
+          label="English"
+          badge="EN"
+          selected={!arabicSelected}
+          compact={compact}
+          onTap={onEnglish}
+        />
       </View>
     </View>
   );
 }
 
-function _LanguageOptionButton({
+function LanguageOptionButton({
   label,
   badge,
   selected,
@@ -522,7 +626,12 @@ function _LanguageOptionButton({
   const theme = useAppTheme();
   const fill = useRef(new Animated.Value(selected ? 1 : 0)).current;
   useEffect(() => {
-    Animated.timing(fill, { toValue: selected ? 1 : 0, duration: 180, easing: Easing.out(Easing.ease), useNativeDriver }).start();
+    Animated.timing(fill, {
+      toValue: selected ? 1 : 0,
+      duration: 180,
+      easing: Easing.out(Easing.ease),
+      useNativeDriver,
+    }).start();
   }, [fill, selected]);
   const foreground = selected ? brand.white : theme.colors.onSurface;
   return (
@@ -541,24 +650,45 @@ function _LanguageOptionButton({
       ]}
     >
       <Animated.View style={[StyleSheet.absoluteFill, { opacity: fill }]}>
-        <LinearGradient colors={shellPalette.brandGradient} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={StyleSheet.absoluteFill} />
+        <LinearGradient
+          colors={shellPalette.brandGradient}
+          start={{ x: 0, y: 0 }}
+          end={{ x: 1, y: 1 }}
+          style={StyleSheet.absoluteFill}
+        />
       </Animated.View>
       <View
         style={[
           styles.languageBadge,
-          { backgroundColor: selected ? withOpacity(brand.white, 0.2) : theme.colors.primarySoft, borderRadius: 8 },
+          {
+            backgroundColor: selected ? withOpacity(brand.white, 0.2) : theme.colors.primarySoft,
+            borderRadius: 8,
+          },
         ]}
       >
-        <Text style={[styles.languageBadgeText, { color: selected ? brand.white : theme.colors.primary }]}>{badge}</Text>
+        <Text style={[styles.languageBadgeText, { color: selected ? brand.white : theme.colors.primary }]}>
+          {badge}
+        </Text>
       </View>
-      <Text style={[theme.typography.bodyStrong, { color: foreground, fontSize: compact ? 13 : 14 }]} numberOfLines={1}>
+      <Text
+        style={[theme.typography.bodyStrong, { color: foreground, fontSize: compact ? 13 : 14 }]}
+        numberOfLines={1}
+      >
         {label}
       </Text>
     </Pressable>
   );
 }
 
-function _DrawerLogoutButton({ label, compact, onTap }: { label: string; compact: boolean; onTap: () => void }) {
+function DrawerLogoutButton({
+  label,
+  compact,
+  onTap,
+}: {
+  label: string;
+  compact: boolean;
+  onTap: () => void;
+}) {
   const theme = useAppTheme();
   const tile = compact ? 30 : 34;
   return (
@@ -567,7 +697,10 @@ function _DrawerLogoutButton({ label, compact, onTap }: { label: string; compact
         accessibilityRole="button"
         accessibilityLabel={label}
         onPress={onTap}
-        style={({ pressed }) => [styles.logout, { borderRadius: compact ? 14 : 16, opacity: pressed ? 0.85 : 1 }]}
+        style={({ pressed }) => [
+          styles.logout,
+          { borderRadius: compact ? 14 : 16, opacity: pressed ? 0.85 : 1 },
+        ]}
       >
         <LinearGradient
           colors={theme.isDark ? workspacePalette.logout.dark : workspacePalette.logout.light}
@@ -580,10 +713,20 @@ function _DrawerLogoutButton({ label, compact, onTap }: { label: string; compact
           <View
             style={[
               styles.logoutTile,
-              { width: tile, height: tile, borderRadius: 10, backgroundColor: withOpacity(workspacePalette.logout.text, 0.12) },
+              {
+                width: tile,
+                height: tile,
+                borderRadius: 10,
+                backgroundColor: withOpacity(workspacePalette.logout.text, 0.12),
+              },
             ]}
           >
-            <MaterialIcons name="logout" size={compact ? 17 : 19} color={workspacePalette.logout.text} style={styles.mirrored} />
+            <MaterialIcons
+              name="logout"
+              size={compact ? 17 : 19}
+              color={workspacePalette.logout.text}
+              style={styles.mirrored}
+            />
           </View>
         </LinearGradient>
       </Pressable>
@@ -627,7 +770,10 @@ export function workspaceDrawerCallbacks(
     userName,
     userEmail,
   }: { currentDestination?: AppDrawerDestination; userName?: string; userEmail?: string },
-): Pick<AppNavigationDrawerProps, 'onHome' | 'onShareApp' | 'onHistory' | 'onProfile' | 'onContact' | 'onLogout'> {
+): Pick<
+  AppNavigationDrawerProps,
+  'onHome' | 'onShareApp' | 'onHistory' | 'onProfile' | 'onContact' | 'onLogout'
+> {
   const open = (destination: AppDrawerDestination, run: () => Promise<void>) => () =>
     destination === currentDestination ? Promise.resolve() : run();
   return {
@@ -663,7 +809,13 @@ export interface AppDrawerMenuButtonProps {
 }
 
 /** Opens the drawer of the enclosing `AppDrawerScaffold`. */
-export function AppDrawerMenuButton({ iconColor, backgroundColor, borderColor, size = 34, iconSize = 19 }: AppDrawerMenuButtonProps) {
+export function AppDrawerMenuButton({
+  iconColor,
+  backgroundColor,
+  borderColor,
+  size = 34,
+  iconSize = 19,
+}: AppDrawerMenuButtonProps) {
   const { openDrawer } = useAppDrawerScaffold();
   const l10n = useAppLocalizations();
   const colors = useTopBarColors();
@@ -700,7 +852,13 @@ export interface AppTopBarActionButtonProps {
 }
 
 /** The top bar's back-style button. */
-export function AppTopBarActionButton({ onTap, label, icon = 'arrow-back', size = 34, iconSize = 19 }: AppTopBarActionButtonProps) {
+export function AppTopBarActionButton({
+  onTap,
+  label,
+  icon = 'arrow-back',
+  size = 34,
+  iconSize = 19,
+}: AppTopBarActionButtonProps) {
   const l10n = useAppLocalizations();
   const colors = useTopBarColors();
   return (
@@ -711,10 +869,21 @@ export function AppTopBarActionButton({ onTap, label, icon = 'arrow-back', size 
       hitSlop={6}
       style={({ pressed }) => [
         styles.squareButton,
-        { width: size, height: size, backgroundColor: colors.fill, borderColor: colors.actionBorder, opacity: pressed ? 0.8 : 1 },
+        {
+          width: size,
+          height: size,
+          backgroundColor: colors.fill,
+          borderColor: colors.actionBorder,
+          opacity: pressed ? 0.8 : 1,
+        },
       ]}
     >
-      <MaterialIcons name={icon} size={iconSize} color={colors.foreground} style={l10n.isArabic ? styles.mirrored : undefined} />
+      <MaterialIcons
+        name={icon}
+        size={iconSize}
+        color={colors.foreground}
+        style={l10n.isArabic ? styles.mirrored : undefined}
+      />
     </Pressable>
   );
 }
@@ -743,12 +912,17 @@ export function WorkspaceTopBar({
       {leading ?? <AppDrawerMenuButton />}
       {action ? <View style={styles.topBarAction}>{action}</View> : null}
       <View style={styles.flexGap} />
-      <_WorkspaceTopBarBadge title={title} icon={badgeIcon} iconColor={badgeIconColor} maxWidth={width * 0.68} />
+      <WorkspaceTopBarBadge
+        title={title}
+        icon={badgeIcon}
+        iconColor={badgeIconColor}
+        maxWidth={width * 0.68}
+      />
     </View>
   );
 }
 
-function _WorkspaceTopBarBadge({
+function WorkspaceTopBarBadge({
   title,
   icon,
   iconColor,
@@ -763,7 +937,11 @@ function _WorkspaceTopBarBadge({
   return (
     <View style={[styles.badge, { maxWidth, backgroundColor: colors.fill, borderColor: colors.border }]}>
       <MaterialIcons name={icon} size={15} color={iconColor} />
-      <Text accessibilityRole="header" style={[styles.badgeText, { color: colors.foreground }]} numberOfLines={1}>
+      <Text
+        accessibilityRole="header"
+        style={[styles.badgeText, { color: colors.foreground }]}
+        numberOfLines={1}
+      >
         {title}
       </Text>
     </View>
@@ -778,7 +956,11 @@ const styles = StyleSheet.create({
   drawerScroll: { flex: 1 },
   header: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   headerText: { flex: 1, gap: 6, minWidth: 0 },
-  waveTile: { alignItems: 'center', justifyContent: 'center', backgroundColor: withOpacity(brand.white, 0.18) },
+  waveTile: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: withOpacity(brand.white, 0.18),
+  },
   headerName: { color: brand.white, fontWeight: '800' },
   // An e-mail address reads left to right in every language.
   headerEmail: { color: workspacePalette.drawerEmail, writingDirection: 'ltr' },
@@ -808,7 +990,12 @@ const styles = StyleSheet.create({
   logoutLabel: { flex: 1, textAlign: 'center', color: workspacePalette.logout.text, fontWeight: '800' },
   logoutTile: { alignItems: 'center', justifyContent: 'center' },
   mirrored: { transform: [{ scaleX: -1 }] },
-  squareButton: { borderRadius: radius.badge, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
+  squareButton: {
+    borderRadius: radius.badge,
+    borderWidth: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   topBar: { flexDirection: 'row', alignItems: 'center' },
   topBarAction: { marginStart: 10 },
   flexGap: { flex: 1, minWidth: 10 },

@@ -19,7 +19,18 @@ export interface AppTextFieldProps extends Omit<TextInputProps, 'style'> {
 
 /** Filled text field with a rounded outline, a label above and an error line below. */
 export const AppTextField = forwardRef<TextInput, AppTextFieldProps>(function AppTextField(
-  { label, errorText, helperText, icon, obscurable = false, testID, onFocus, onBlur, editable = true, ...input },
+  {
+    label,
+    errorText,
+    helperText,
+    icon,
+    obscurable = false,
+    testID,
+    onFocus,
+    onBlur,
+    editable = true,
+    ...input
+  },
   ref,
 ) {
   const theme = useAppTheme();
@@ -27,13 +38,20 @@ export const AppTextField = forwardRef<TextInput, AppTextFieldProps>(function Ap
   const [focused, setFocused] = useState(false);
   const [hidden, setHidden] = useState(true);
   const hasError = Boolean(errorText);
-  const borderColor = hasError ? theme.colors.error : focused ? theme.field.focusedBorder : theme.field.border;
+  const borderColor = hasError
+    ? theme.colors.error
+    : focused
+      ? theme.field.focusedBorder
+      : theme.field.border;
   return (
     <View style={styles.wrapper}>
       <Text
         style={[
           theme.typography.label,
-          { color: focused ? theme.field.floatingLabel : theme.colors.onSurfaceVariant, textAlign: textAlignStart(l10n.isArabic) },
+          {
+            color: focused ? theme.field.floatingLabel : theme.colors.onSurfaceVariant,
+            textAlign: textAlignStart(l10n.isArabic),
+          },
         ]}
       >
         {label}
@@ -82,17 +100,29 @@ export const AppTextField = forwardRef<TextInput, AppTextFieldProps>(function Ap
             onPress={() => setHidden((value) => !value)}
             hitSlop={8}
           >
-            <MaterialIcons name={hidden ? 'visibility' : 'visibility-off'} size={20} color={theme.colors.onSurfaceVariant} />
+            <MaterialIcons
+              name={hidden ? 'visibility' : 'visibility-off'}
+              size={20}
+              color={theme.colors.onSurfaceVariant}
+            />
           </Pressable>
         ) : null}
       </View>
       {hasError ? (
-        <Text style={[theme.typography.caption, { color: theme.colors.error, textAlign: textAlignStart(l10n.isArabic) }]}>
+        <Text
+          style={[
+            theme.typography.caption,
+            { color: theme.colors.error, textAlign: textAlignStart(l10n.isArabic) },
+          ]}
+        >
           {errorText}
         </Text>
       ) : helperText ? (
         <Text
-          style={[theme.typography.caption, { color: theme.colors.onSurfaceVariant, textAlign: textAlignStart(l10n.isArabic) }]}
+          style={[
+            theme.typography.caption,
+            { color: theme.colors.onSurfaceVariant, textAlign: textAlignStart(l10n.isArabic) },
+          ]}
         >
           {helperText}
         </Text>

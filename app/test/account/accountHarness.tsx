@@ -38,7 +38,9 @@ export const texts = { en: new AppLocalizations('en'), ar: new AppLocalizations(
 export type Locale = keyof typeof texts;
 export const locales: Locale[] = ['en', 'ar'];
 
-export async function signInStored(fields: { token?: string; email?: string; name?: string; userId?: string } = {}) {
+export async function signInStored(
+  fields: { token?: string; email?: string; name?: string; userId?: string } = {},
+) {
   await AuthService.persistSession(
     new AuthSession({
       idToken: fields.token ?? 'token-abcdefghijklmnop',

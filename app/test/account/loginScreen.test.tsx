@@ -8,7 +8,14 @@ import { captureConsole, type CapturedConsole } from '../support/logCapture';
 import { sendJson, startLoopbackServer, type LoopbackServer } from '../support/loopbackServer';
 import { renderWithApp, stackRouteNames } from '../support/renderWithApp';
 import { resetStoredSession } from '../support/sessionReset';
-import { GuardedWorkspace, RouteProbe, locales, storedSessionKeys, texts, type Locale } from './accountHarness';
+import {
+  GuardedWorkspace,
+  RouteProbe,
+  locales,
+  storedSessionKeys,
+  texts,
+  type Locale,
+} from './accountHarness';
 
 let server: LoopbackServer;
 let consoleCapture: CapturedConsole;
@@ -68,13 +75,19 @@ describe('LoginScreen', () => {
     });
 
     it('counts blanks as content and sends the e-mail trimmed, the password as typed', async () => {
-      server.setHandler((_request, response) => sendJson(response, 401, { detail: 'Invalid email or password' }));
+      server.setHandler((_request, response) =>
+        sendJson(response, 401, { detail: 'Invalid email or password' }),
+      );
       openLogin(locale);
       typeCredentials(locale, '  amal@example.com ', ' ');
       fireEvent.press(screen.getByRole('button', { name: t.text('Login') }));
       expect(await screen.findByText('Invalid email or password')).toBeOnTheScreen();
       expect(server.requests).toHaveLength(1);
-      expect(server.requests[0].json()).toEqual({ email: 'amal@example.com', username: 'amal@example.com', password: ' ' });
+      expect(server.requests[0].json()).toEqual({
+        email: 'amal@example.com',
+        username: 'amal@example.com',
+        password: ' ',
+      });
     });
 
     it('shows the refusal of the server, stores nothing and stays on the sign-in screen', async () => {
@@ -102,7 +115,11 @@ describe('LoginScreen', () => {
         userName: 'Amal Haddad',
         userEmail: 'amal@example.com',
       });
-      expect(await storedSessionKeys()).toEqual({ email: 'amal@example.com', name: 'Amal Haddad', hasToken: true });
+      expect(await storedSessionKeys()).toEqual({
+        email: 'amal@example.com',
+        name: 'Amal Haddad',
+        hasToken: true,
+      });
     });
 
     it('reports the missing Google configuration through the snack bar', async () => {
@@ -114,7 +131,9 @@ describe('LoginScreen', () => {
   });
 
   it('fills in the typed e-mail when the answer has none', async () => {
-    server.setHandler((_request, response) => sendJson(response, 200, { token: 'tok-0987654321zyxw', email: 'null' }));
+    server.setHandler((_request, response) =>
+      sendJson(response, 200, { token: 'tok-0987654321zyxw', email: 'null' }),
+    );
     openLogin('en');
     typeCredentials('en', ' Nour@Example.com', 'pw');
     fireEvent.press(screen.getByRole('button', { name: 'Login' }));

@@ -41,20 +41,68 @@ type HeaderCase = [
 ];
 
 const headerCases: HeaderCase[] = [
-  ['the host name over the stored one', { userName: 'Dr Hana', storedName: 'Stored' }, { displayName: 'Dr Hana', email: '', initial: 'D' }],
-  ['the stored name when the host name is blank', { userName: '   ', storedName: ' Stored Name ' }, { displayName: 'Stored Name', email: '', initial: 'S' }],
-  ['a name made from the e-mail', { storedEmail: ' clinic.front-desk@kestro.ai ' }, { displayName: 'Clinic Front Desk', email: 'clinic.front-desk@kestro.ai', initial: 'C' }],
-  ['runs of separators as one blank', { userEmail: 'front_desk.night-shift@x.org' }, { displayName: 'Front Desk Night Shift', email: 'front_desk.night-shift@x.org', initial: 'F' }],
-  ['the rest of each piece unchanged', { userEmail: 'LAB..team@x.org' }, { displayName: 'LAB Team', email: 'LAB..team@x.org', initial: 'L' }],
-  ['an empty name for a local part of separators only', { userEmail: '._-@x.org' }, { displayName: '', email: '._-@x.org', initial: '?' }],
-  ['"Profile" for an e-mail without "@"', { userEmail: 'front-desk' }, { displayName: 'Profile', email: 'front-desk', initial: 'P' }],
+  [
+    'the host name over the stored one',
+    { userName: 'Dr Hana', storedName: 'Stored' },
+    { displayName: 'Dr Hana', email: '', initial: 'D' },
+  ],
+  [
+    'the stored name when the host name is blank',
+    { userName: '   ', storedName: ' Stored Name ' },
+    { displayName: 'Stored Name', email: '', initial: 'S' },
+  ],
+  [
+    'a name made from the e-mail',
+    { storedEmail: ' clinic.front-desk@kestro.ai ' },
+    { displayName: 'Clinic Front Desk', email: 'clinic.front-desk@kestro.ai', initial: 'C' },
+  ],
+  [
+    'runs of separators as one blank',
+    { userEmail: 'front_desk.night-shift@x.org' },
+    { displayName: 'Front Desk Night Shift', email: 'front_desk.night-shift@x.org', initial: 'F' },
+  ],
+  [
+    'the rest of each piece unchanged',
+    { userEmail: 'LAB..team@x.org' },
+    { displayName: 'LAB Team', email: 'LAB..team@x.org', initial: 'L' },
+  ],
+  [
+    'an empty name for a local part of separators only',
+    { userEmail: '._-@x.org' },
+    { displayName: '', email: '._-@x.org', initial: '?' },
+  ],
+  [
+    '"Profile" for an e-mail without "@"',
+    { userEmail: 'front-desk' },
+    { displayName: 'Profile', email: 'front-desk', initial: 'P' },
+  ],
   ['"Profile" with nothing at all', {}, { displayName: 'Profile', email: '', initial: 'P' }],
-  ['the host e-mail over the stored one', { userEmail: 'a@x.org', storedEmail: 'b@x.org' }, { displayName: 'A', email: 'a@x.org', initial: 'A' }],
-  ['an emoji with skin tone and joiners as one initial', { userName: '👩🏽‍⚕️ Nour' }, { displayName: '👩🏽‍⚕️ Nour', email: '', initial: '👩🏽‍⚕️' }],
+  [
+    'the host e-mail over the stored one',
+    { userEmail: 'a@x.org', storedEmail: 'b@x.org' },
+    { displayName: 'A', email: 'a@x.org', initial: 'A' },
+  ],
+  [
+    'an emoji with skin tone and joiners as one initial',
+    { userName: '👩🏽‍⚕️ Nour' },
+    { displayName: '👩🏽‍⚕️ Nour', email: '', initial: '👩🏽‍⚕️' },
+  ],
   ['a flag as one initial', { userName: '🇸🇦 Team' }, { displayName: '🇸🇦 Team', email: '', initial: '🇸🇦' }],
-  ['an Arabic letter with its vowel mark', { userName: 'مُنى' }, { displayName: 'مُنى', email: '', initial: 'مُ' }],
-  ['a decomposed accent with its letter, upper-cased', { userName: 'e\u0301mile' }, { displayName: 'e\u0301mile', email: '', initial: 'E\u0301' }],
-  ['a lower-case Latin initial upper-cased', { userName: 'ōmar' }, { displayName: 'ōmar', email: '', initial: 'Ō' }],
+  [
+    'an Arabic letter with its vowel mark',
+    { userName: 'مُنى' },
+    { displayName: 'مُنى', email: '', initial: 'مُ' },
+  ],
+  [
+    'a decomposed accent with its letter, upper-cased',
+    { userName: 'e\u0301mile' },
+    { displayName: 'e\u0301mile', email: '', initial: 'E\u0301' },
+  ],
+  [
+    'a lower-case Latin initial upper-cased',
+    { userName: 'ōmar' },
+    { displayName: 'ōmar', email: '', initial: 'Ō' },
+  ],
 ];
 
 describe('drawer header values', () => {
@@ -78,7 +126,11 @@ describe('drawer header values', () => {
     });
 
     it('takes the first letter of the localized "Profile" in Arabic', () => {
-      const values = drawerHeaderValues({ storedName: '', storedEmail: '', profileLabel: texts.ar.text('Profile') });
+      const values = drawerHeaderValues({
+        storedName: '',
+        storedEmail: '',
+        profileLabel: texts.ar.text('Profile'),
+      });
       expect(values).toEqual({ displayName: 'الملف الشخصي', email: '', initial: 'ا' });
     });
 
@@ -129,9 +181,12 @@ async function openDrawer(locale: Locale = 'en') {
 }
 
 async function drawerClosed(locale: Locale = 'en') {
-  await waitFor(() => expect(screen.queryAllByRole('button', { name: texts[locale].text('Logout') })).toHaveLength(0), {
-    timeout: 4000,
-  });
+  await waitFor(
+    () => expect(screen.queryAllByRole('button', { name: texts[locale].text('Logout') })).toHaveLength(0),
+    {
+      timeout: 4000,
+    },
+  );
 }
 
 describe('AppNavigationDrawer', () => {
@@ -146,7 +201,9 @@ describe('AppNavigationDrawer', () => {
     const entryLabels = screen
       .getAllByRole('button')
       .map((button) => button.props.accessibilityLabel as string)
-      .filter((label) => ['Main Page', 'My Examinations', 'Profile', 'Contact Us', 'Share KESTRO AI'].includes(label));
+      .filter((label) =>
+        ['Main Page', 'My Examinations', 'Profile', 'Contact Us', 'Share KESTRO AI'].includes(label),
+      );
     expect(entryLabels).toEqual(['Main Page', 'My Examinations', 'Profile', 'Contact Us', 'Share KESTRO AI']);
   });
 
@@ -198,7 +255,10 @@ describe('AppNavigationDrawer', () => {
   });
 
   it('switches the language live while it stays open, and ignores the language in use', async () => {
-    const { getByTestId } = renderWithApp({ screens: { PatientForm: RecordingDrawerHost, ...everyDestination }, locale: 'en' });
+    const { getByTestId } = renderWithApp({
+      screens: { PatientForm: RecordingDrawerHost, ...everyDestination },
+      locale: 'en',
+    });
     await openDrawer('en');
     expect(screen.getByText('App language')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'English' }));
@@ -262,33 +322,47 @@ describe('the workspace drawer', () => {
     expect(stackRouteNames(navigation)).toEqual(['PostSignUpWelcome', 'ExaminationHistory']);
   });
 
-  it.each<Locale>(['en', 'ar'])('logs out to a stack holding only the sign-in screen (%s)', async (locale) => {
-    const t = texts[locale];
-    await signInStored();
-    const { navigation } = renderWithApp({
-      screens: { Intro: RouteProbe, PostSignUpWelcome: GuardedWorkspace, SetPassword: GuardedSetPassword, Login: LoginScreen },
-      initialRouteName: 'Intro',
-      locale,
-    });
-    await waitFor(() => expect(navigation.isReady()).toBe(true));
-    act(() => {
-      navigation.resetRoot({
-        index: 2,
-        routes: [{ name: 'Intro' }, { name: 'PostSignUpWelcome', params: { variant: 'workspace' } }, { name: 'SetPassword' }],
+  it.each<Locale>(['en', 'ar'])(
+    'logs out to a stack holding only the sign-in screen (%s)',
+    async (locale) => {
+      const t = texts[locale];
+      await signInStored();
+      const { navigation } = renderWithApp({
+        screens: {
+          Intro: RouteProbe,
+          PostSignUpWelcome: GuardedWorkspace,
+          SetPassword: GuardedSetPassword,
+          Login: LoginScreen,
+        },
+        initialRouteName: 'Intro',
+        locale,
       });
-    });
-    await screen.findByRole('button', { name: t.text('Save Password') });
-    await openDrawer(locale);
-    // The password screen stands for the profile, whose entry is not listed without its screen.
-    expect(screen.getByRole('button', { name: t.text('Main Page') })).not.toBeSelected();
-    fireEvent.press(screen.getByRole('button', { name: t.text('Logout') }));
+      await waitFor(() => expect(navigation.isReady()).toBe(true));
+      act(() => {
+        navigation.resetRoot({
+          index: 2,
+          routes: [
+            { name: 'Intro' },
+            { name: 'PostSignUpWelcome', params: { variant: 'workspace' } },
+            { name: 'SetPassword' },
+          ],
+        });
+      });
+      await screen.findByRole('button', { name: t.text('Save Password') });
+      await openDrawer(locale);
+      // The password screen stands for the profile, whose entry is not listed without its screen.
+      expect(screen.getByRole('button', { name: t.text('Main Page') })).not.toBeSelected();
+      fireEvent.press(screen.getByRole('button', { name: t.text('Logout') }));
 
-    await waitFor(() => expect(stackRouteNames(navigation)).toEqual(['Login']));
-    await drawerClosed(locale);
-    expect(await AuthService.hasSession()).toBe(false);
-    expect(navigation.canGoBack()).toBe(false);
-    const signIn = await screen.findByRole('button', { name: t.text('Sign in with Google') });
-    expect(within(screen.getByTestId('app-root')).getAllByRole('button', { name: t.text('Login') })).toHaveLength(1);
-    expect(signIn).toBeOnTheScreen();
-  });
+      await waitFor(() => expect(stackRouteNames(navigation)).toEqual(['Login']));
+      await drawerClosed(locale);
+      expect(await AuthService.hasSession()).toBe(false);
+      expect(navigation.canGoBack()).toBe(false);
+      const signIn = await screen.findByRole('button', { name: t.text('Sign in with Google') });
+      expect(
+        within(screen.getByTestId('app-root')).getAllByRole('button', { name: t.text('Login') }),
+      ).toHaveLength(1);
+      expect(signIn).toBeOnTheScreen();
+    },
+  );
 });

@@ -19,10 +19,16 @@ afterEach(() => {
 });
 
 async function openWorkspace(variant: PostAuthWelcomeVariant, locale: Locale, extra: TestScreens = {}) {
-  const rendered = renderWithApp({ screens: { Intro: RouteProbe, PostSignUpWelcome: GuardedWorkspace, ...extra }, locale });
+  const rendered = renderWithApp({
+    screens: { Intro: RouteProbe, PostSignUpWelcome: GuardedWorkspace, ...extra },
+    locale,
+  });
   await waitFor(() => expect(rendered.navigation.isReady()).toBe(true));
   act(() => {
-    rendered.navigation.resetRoot({ index: 1, routes: [{ name: 'Intro' }, { name: 'PostSignUpWelcome', params: { variant } }] });
+    rendered.navigation.resetRoot({
+      index: 1,
+      routes: [{ name: 'Intro' }, { name: 'PostSignUpWelcome', params: { variant } }],
+    });
   });
   await screen.findByRole('button', { name: texts[locale].text('Start Examination') });
   return rendered;
@@ -32,7 +38,12 @@ describe('PostSignUpWelcomeScreen', () => {
   const wording: [PostAuthWelcomeVariant, string, string, string][] = [
     ['signUp', 'Your workspace is ready', 'Account Created Successfully', 'Your account is ready to begin'],
     ['login', 'Welcome back', 'Login Successful', 'Continue where you left off'],
-    ['workspace', 'Your workspace is ready', 'Workspace Overview', 'Everything is ready for your next examination'],
+    [
+      'workspace',
+      'Your workspace is ready',
+      'Workspace Overview',
+      'Everything is ready for your next examination',
+    ],
   ];
 
   describe.each(locales)('in %s', (locale) => {
@@ -40,7 +51,14 @@ describe('PostSignUpWelcomeScreen', () => {
 
     it.each(wording)('shows the %s wording', async (variant, badge, title, infoTitle) => {
       await openWorkspace(variant, locale);
-      for (const key of [badge, title, infoTitle, 'Patient Form', 'Add cough or breathing recordings when needed to support the analysis.', 'Medical Analysis Result']) {
+      for (const key of [
+        badge,
+        title,
+        infoTitle,
+        'Patient Form',
+        'Add cough or breathing recordings when needed to support the analysis.',
+        'Medical Analysis Result',
+      ]) {
         expect(screen.getByText(t.text(key))).toBeOnTheScreen();
       }
     });

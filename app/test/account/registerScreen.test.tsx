@@ -45,16 +45,27 @@ async function openRegister(locale: Locale) {
 
 function fill(locale: Locale, values: { name?: string; email?: string; password?: string }) {
   const t = texts[locale];
-  if (values.name !== undefined) fireEvent.changeText(screen.getByLabelText(t.text('Full Name')), values.name);
+  if (values.name !== undefined)
+    fireEvent.changeText(screen.getByLabelText(t.text('Full Name')), values.name);
   if (values.email !== undefined) fireEvent.changeText(screen.getByLabelText(t.text('Email')), values.email);
-  if (values.password !== undefined) fireEvent.changeText(screen.getByLabelText(t.text('Password')), values.password);
+  if (values.password !== undefined)
+    fireEvent.changeText(screen.getByLabelText(t.text('Password')), values.password);
 }
 
 describe('sign-up validation', () => {
   it.each([
-    [{ fullName: '  ', email: '', password: '' }, ['Full name is required', 'Email is required', 'Password is required']],
-    [{ fullName: 'Amal', email: 'amal.example.com', password: '12345' }, ['Enter a valid email', 'Password must be at least 6 characters']],
-    [{ fullName: 'Amal', email: ' ', password: ' ' }, ['Email is required', 'Password must be at least 6 characters']],
+    [
+      { fullName: '  ', email: '', password: '' },
+      ['Full name is required', 'Email is required', 'Password is required'],
+    ],
+    [
+      { fullName: 'Amal', email: 'amal.example.com', password: '12345' },
+      ['Enter a valid email', 'Password must be at least 6 characters'],
+    ],
+    [
+      { fullName: 'Amal', email: ' ', password: ' ' },
+      ['Email is required', 'Password must be at least 6 characters'],
+    ],
     [{ fullName: 'Amal', email: 'amal@', password: '123456' }, []],
   ])('%j gives %j', (values, expected) => {
     expect(Object.values(validateRegisterForm(values))).toEqual(expected);
@@ -72,7 +83,11 @@ describe('RegisterScreen', () => {
       expect(screen.queryByText(t.text('Enter a valid email'))).toBeNull();
 
       fireEvent.press(screen.getByRole('button', { name: t.text('Register') }));
-      for (const key of ['Full name is required', 'Enter a valid email', 'Password must be at least 6 characters']) {
+      for (const key of [
+        'Full name is required',
+        'Enter a valid email',
+        'Password must be at least 6 characters',
+      ]) {
         expect(screen.getByText(t.text(key))).toBeOnTheScreen();
       }
       fill(locale, { email: 'amal@example.com' });
@@ -92,18 +107,28 @@ describe('RegisterScreen', () => {
 
       expect(await screen.findByText(t.text('Your account is ready to begin'))).toBeOnTheScreen();
       expect(screen.getAllByText(t.text('Account Created Successfully')).length).toBeGreaterThan(0);
-      expect(server.requests[0].json()).toEqual({ full_name: 'Amal Haddad', email: 'amal@example.com', password: 'secret' });
+      expect(server.requests[0].json()).toEqual({
+        full_name: 'Amal Haddad',
+        email: 'amal@example.com',
+        password: 'secret',
+      });
       expect(stackRouteNames(navigation)).toEqual(['Login', 'PostSignUpWelcome']);
       expect(navigation.getCurrentRoute()?.params).toEqual({
         variant: 'signUp',
         userName: 'Amal Haddad',
         userEmail: 'amal@example.com',
       });
-      expect(await storedSessionKeys()).toEqual({ email: 'amal@example.com', name: 'Amal Haddad', hasToken: true });
+      expect(await storedSessionKeys()).toEqual({
+        email: 'amal@example.com',
+        name: 'Amal Haddad',
+        hasToken: true,
+      });
     });
 
     it('shows the refusal of the server and stays', async () => {
-      server.setHandler((_request, response) => sendJson(response, 409, { detail: 'Email already registered' }));
+      server.setHandler((_request, response) =>
+        sendJson(response, 409, { detail: 'Email already registered' }),
+      );
       const { navigation } = await openRegister(locale);
       fill(locale, { name: 'Amal', email: 'amal@example.com', password: 'secret' });
       fireEvent.press(screen.getByRole('button', { name: t.text('Register') }));
@@ -131,7 +156,8 @@ describe('RegisterScreen', () => {
   it('disables the form while the account is created and refuses a second start', async () => {
     let answer: (() => void) | null = null;
     server.setHandler((_request, response) => {
-      answer = () => sendJson(response, 201, { access_token: 'tok-new-account-0002', email: 'amal@example.com' });
+      answer = () =>
+        sendJson(response, 201, { access_token: 'tok-new-account-0002', email: 'amal@example.com' });
     });
     await openRegister('en');
     fill('en', { name: 'Amal', email: 'amal@example.com', password: 'secret' });

@@ -56,9 +56,18 @@ describe('password strength and checks', () => {
   });
 
   it.each([
-    [{ currentPassword: '', newPassword: '', confirmPassword: '' }, ['Password is required', 'Password is required', 'Please confirm your new password']],
-    [{ currentPassword: 'old', newPassword: 'short', confirmPassword: 'other' }, ['New password must be at least 8 characters', 'Passwords do not match']],
-    [{ currentPassword: 'same-pass', newPassword: 'same-pass', confirmPassword: 'same-pass' }, ['New password must be different from the current password']],
+    [
+      { currentPassword: '', newPassword: '', confirmPassword: '' },
+      ['Password is required', 'Password is required', 'Please confirm your new password'],
+    ],
+    [
+      { currentPassword: 'old', newPassword: 'short', confirmPassword: 'other' },
+      ['New password must be at least 8 characters', 'Passwords do not match'],
+    ],
+    [
+      { currentPassword: 'same-pass', newPassword: 'same-pass', confirmPassword: 'same-pass' },
+      ['New password must be different from the current password'],
+    ],
     [{ currentPassword: 'old-pass', newPassword: 'new-pass1', confirmPassword: 'new-pass1' }, []],
   ])('%j gives %j', (values, expected) => {
     expect(Object.values(validatePasswordForm(values))).toEqual(expected);
@@ -127,7 +136,9 @@ describe('SetPasswordScreen', () => {
     });
 
     it('shows a wrong current password in the interface language and keeps the fields', async () => {
-      server.setHandler((_request, response) => sendJson(response, 400, { detail: 'Current password is incorrect' }));
+      server.setHandler((_request, response) =>
+        sendJson(response, 400, { detail: 'Current password is incorrect' }),
+      );
       await openSetPassword(locale);
       fill(locale, 'bad-pass', 'new-pass-1', 'new-pass-1');
       fireEvent.press(screen.getByRole('button', { name: t.text('Save Password') }));
@@ -161,7 +172,10 @@ describe('SetPasswordScreen', () => {
     fill('ar', 'old-pass', 'new-pass-1', 'new-pass-1');
     fireEvent.press(screen.getByRole('button', { name: texts.ar.text('Save Password') }));
     expect(await screen.findByText(texts.ar.text('Password updated successfully'))).toBeOnTheScreen();
-    expect(server.requests.map((request) => request.path)).toEqual(['/auth/setpassword', '/auth/set-password']);
+    expect(server.requests.map((request) => request.path)).toEqual([
+      '/auth/setpassword',
+      '/auth/set-password',
+    ]);
 
     configureAppEnv({ apiBaseUrl: 'http://127.0.0.1:9' });
     try {

@@ -48,7 +48,11 @@ beforeEach(async () => {
 describe('start-up', () => {
   it.each([
     ['nothing stored', {}, { locale: null, themeModeFromPreference: 'light' }],
-    ['Arabic and dark', { app_locale: 'ar', app_theme_mode: 'dark' }, { locale: 'ar', themeModeFromPreference: 'dark' }],
+    [
+      'Arabic and dark',
+      { app_locale: 'ar', app_theme_mode: 'dark' },
+      { locale: 'ar', themeModeFromPreference: 'dark' },
+    ],
     ['dark in capitals', { app_theme_mode: 'DARK' }, { locale: null, themeModeFromPreference: 'light' }],
     ['system mode', { app_theme_mode: 'system' }, { locale: null, themeModeFromPreference: 'light' }],
   ])('reads the stored choices: %s', async (_name, stored, expected) => {

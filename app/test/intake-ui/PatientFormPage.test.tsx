@@ -1,0 +1,126 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import { AppLocalizations } from '@/l10n/appLocalizations';
+import { AuthSession } from '@/models/authSession';
+import { PatientFormPage } from '@/PatientFormPage';
+import { createFakeAudioPlatform, type FakeAudioPlatform } from '@/platform/audio/testDouble';
+import { recordingIssueTexts } from '@/patientForm/useAudioRecorder';
+import { Preferences } from '@/platform/preferences';
+import { AuthService } from '@/services/authService';
+import { renderWithApp } from '../support/renderWithApp';
+import { resetStoredSession } from '../support/sessionReset';
+import type { Locale } from './intakeHarness';
+
+let platform: FakeAudioPlatform;
+
+function FormScreen() {
+  return <PatientFormPage audioPlatform={platform} />;
+}
+
+function WaitingStub() {
+  return <Text>waiting</Text>;
+}
+
+async function openForm(locale: Locale, profile: Record<string, string> = {}) {
+  await AuthService.persistSession(new AuthSession({ idToken: 'token-abcdef-1234567890', userId: '7', email: 'a@b.org' }));
+  for (const [key, value] of Object.entries(profile)) await Preferences.setString(key, value);
+  const rendered = renderWithApp({ screens: { PatientForm: FormScreen, WaitingForAnalysis: WaitingStub }, locale });
+  const texts = new AppLocalizations(locale);
+  await screen.findByText(texts.text('Enter patient medical information'));
+  return { ...rendered, texts };
+}
+
+beforeEach(async () => {
+  await resetStoredSession();
+  platform = createFakeAudioPlatform();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe.each(['en', 'ar'] as const)('the patient form in %s', (locale) => {
+  it('marks nothing before the first Next, then every missing answer, and clears a fixed one at once', async () => {
+    const { texts } = await openForm(locale);
+    const errorKeys = ['Select a country from the list', 'Enter a valid age', 'Select gender', 'Select marital status'];
+    expect(screen.getByTestId('step-counter')).toHaveTextContent('1 / 7');
+    expect(screen.getByTestId('step-title')).toHaveTextContent(texts.text('Basic Information'));
+    expect(screen.queryByRole('button', { name: texts.text('Back') })).toBeNull();
+
+    fireEvent.press(screen.getByRole('radio', { name: texts.text('Male') }));
+    for (const key of errorKeys) expect(screen.queryByText(texts.text(key))).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: texts.text('Next') }));
+    for (const key of errorKeys.filter((key) => key !== 'Select gender')) {
+      expect(screen.getByText(texts.text(key))).toBeOnTheScreen();
+    }
+    expect(screen.getByText(texts.text('Please complete required fields'))).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByRole('radio', { name: texts.text('Married') }));
+    expect(screen.queryByText(texts.text('Select marital status'))).toBeNull();
+    expect(screen.getByText(texts.text('Enter a valid age'))).toBeOnTheScreen();
+
+    expect(screen.queryByRole('switch', { name: texts.text('Pregnant') })).toBeNull();
+    fireEvent.press(screen.getByRole('radio', { name: texts.text('Female') }));
+    expect(screen.getByRole('radio', { name: texts.text('Female') })).toBeChecked();
+    expect(screen.getByRole('switch', { name: texts.text('Pregnant') })).toBeOnTheScreen();
+  });
+
+  it('accepts a country only from the suggestions and forgets unfinished typing on leaving the field', async () => {
+    const { texts } = await openForm(locale);
+    const field = screen.getByTestId('country-field');
+    const jordan = locale === 'ar' ? 'الأردن / Jordan' : 'Jordan / الأردن';
+
+    fireEvent(field, 'focus');
+    fireEvent.changeText(field, locale === 'ar' ? 'الار' : 'Jor');
+    fireEvent.press(screen.getByRole('button', { name: jordan }));
+    expect(screen.getByTestId('country-field')).toHaveDisplayValue(jordan);
+
+    fireEvent(field, 'focus');
+    fireEvent.changeText(field, 'Jo');
+    fireEvent(field, 'blur');
+    expect(screen.getByTestId('country-field')).toHaveDisplayValue('');
+    fireEvent.press(screen.getByRole('button', { name: texts.text('Next') }));
+    expect(screen.getByText(texts.text('Select a country from the list'))).toBeOnTheScreen();
+  });
+
+  it('records on the last step with the stop bar in place of Back and Submit', async () => {
+    jest.useFakeTimers();
+    const { texts } = await openForm(locale, {
+      profile_country: 'Jordan',
+      profile_age: '30',
+      profile_gender: 'female',
+      profile_marital_status: 'single',
+    });
+    await waitFor(() => expect(screen.getByTestId('country-field')).toHaveDisplayValue(/Jordan/));
+    fireEvent.press(screen.getByRole('button', { name: texts.text('Next') }));
+    fireEvent.press(screen.getByRole('checkbox', { name: texts.text('Non-smoker') }));
+    for (let step = 2; step <= 7; step += 1) {
+      fireEvent.press(screen.getByRole('button', { name: texts.text('Next') }));
+      await waitFor(() => expect(screen.getByTestId('step-counter')).toHaveTextContent(`${step} / 7`));
+    }
+    expect(screen.getByRole('button', { name: texts.text('Submit') })).toBeOnTheScreen();
+
+    const cough = within(screen.getByTestId('audio-card-cough'));
+    await act(async () => fireEvent.press(cough.getByRole('button', { name: texts.text('Record') })));
+    const breath = within(screen.getByTestId('audio-card-breath'));
+    expect(breath.getByRole('button', { name: texts.text('Record') })).toBeDisabled();
+    expect(screen.queryByRole('button', { name: texts.text('Submit') })).toBeNull();
+    expect(cough.getByText(texts.text('Recording now'))).toBeOnTheScreen();
+
+    act(() => jest.advanceTimersByTime(5000));
+    const barLabel = `${texts.text('Stop')} - ${texts.text('Cough Sound')} - 00:05`;
+    expect(screen.getByTestId('recording-bottom-bar')).toHaveTextContent(barLabel);
+
+    platform.recorder.nextRecording = { durationMs: null };
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: barLabel })));
+    expect(cough.getAllByText(texts.text('Ready to review')).length).toBeGreaterThan(0);
+    expect(cough.getByText('00:05')).toBeOnTheScreen();
+    expect(cough.getByText(texts.text(recordingIssueTexts.short))).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: texts.text('Submit') })).toBeOnTheScreen();
+    expect(breath.getByRole('button', { name: texts.text('Record') })).toBeEnabled();
+
+    fireEvent.press(screen.getByRole('button', { name: texts.text('Submit') }));
+    expect(screen.getByText(texts.text('Please record the sound of your cough and your breathing'))).toBeOnTheScreen();
+  });
+});
