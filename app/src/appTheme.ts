@@ -313,3 +313,27 @@ export const historyPalette = {
     brown: '#8D6E63',
   },
 } as const;
+
+/** Fixed colours of the contact and share screens. */
+export const contactSharePalette = {
+  refreshIndicator: brand.navy,
+  /** Contact action cards: accent, tile fill and border in the light theme. */
+  action: {
+    website: { accent: '#B56A00', fill: '#FFF4E8', border: '#FFE1BE' },
+    address: { accent: '#6952C4', fill: '#F2EEFF', border: '#E2DAFF' },
+  },
+  social: { facebook: '#2454C5', instagram: '#C24B87', x: brand.navy, linkedin: '#0E76A8', whatsapp: '#16884C' },
+  group: { emails: brand.teal, phones: '#1B8A61' },
+  warning: {
+    accent: '#B7791F',
+    light: { fill: '#FFF7E8', border: '#F1D8A8' },
+    dark: { fill: '#302716', border: '#5E4A22' },
+  },
+  error: '#D64545',
+  shareLink: { share: '#2F80ED', direct: '#0E9F6E', googlePlay: '#34A853', appStore: '#0A84FF' },
+  qr: { finder: brand.navy, data: brand.teal, tile: brand.white },
+  /** The share hero's navy gradient. */
+  navyGradient: [brand.navy, '#24497A'],
+  /** Card fill on dark surfaces (white in the light theme). */
+  darkCard: '#172332',
+} as const;

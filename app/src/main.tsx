@@ -8,9 +8,12 @@ import { AppLocaleScope, languageCodeOf, resolveSupportedLocale } from '@/appLoc
 import { AppThemeScope, _buildAppTheme, themeModeFromStored, type AppThemeMode } from '@/appTheme';
 import { AppNavigator } from '@/navigation/AppNavigator';
 import { applyDocumentDirection, rootDirectionProps } from '@/platform/documentDirection';
+import { initializeSignInPlatform } from '@/platform/googleSignIn';
 import { Preferences } from '@/platform/preferences';
 import { assertApiBaseUrlUsable } from '@/services/appEnv';
+import { AppLogger } from '@/services/appLogger';
 import { AuthService } from '@/services/authService';
+import { GoogleAuthService } from '@/services/googleAuthService';
 import { AppSnackBarHost } from '@/widgets/AppSnackBar';
 
 export const appLocaleKey = 'app_locale';
@@ -23,6 +26,14 @@ export interface StartupState {
 
 /** The start-up steps that must finish before the first screen is built. */
 export async function startApp(): Promise<StartupState> {
+  try {
+    await initializeSignInPlatform();
+  } catch (error) {
+    // The app runs without it; Google sign-in then reports that it is not configured.
+    AppLogger.debug(`Firebase start-up skipped: ${AppLogger.describeError(error)}`);
+  }
+  // Every session clearing also signs out of Google, in the background.
+  AuthService.setSignOutHook(() => GoogleAuthService.signOut());
   // A release build with an unusable API address stops here with a clear message.
   assertApiBaseUrlUsable();
   const [storedLocale, storedThemeMode] = await Promise.all([

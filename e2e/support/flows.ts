@@ -113,6 +113,18 @@ export async function openDrawer(page: Page, language: Language): Promise<Locato
   return sheet;
 }
 
+/** The drawer slides in from the reading start: the left in English, the right in Arabic. */
+export async function expectDrawerAtStart(page: Page, sheet: Locator, language: Language): Promise<void> {
+  const width = page.viewportSize()!.width;
+  await expect
+    .poll(async () => {
+      const box = await sheet.boundingBox();
+      if (!box) return null;
+      return language === 'ar' ? Math.round(width - (box.x + box.width)) : Math.round(box.x);
+    })
+    .toBe(0);
+}
+
 /** From the intro screen to the sign-in screen. */
 export async function openSignIn(page: Page, language: Language): Promise<void> {
   await page.getByRole('button', { name: t(language, 'Get Started') }).click();

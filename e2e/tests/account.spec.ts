@@ -3,6 +3,7 @@ import {
   attachScreenshot,
   drawer,
   exactly,
+  expectDrawerAtStart,
   expectWorkspace,
   label,
   newUser,
@@ -24,18 +25,18 @@ test('a new user signs up, switches to Arabic in the drawer, logs out and signs 
   const sheet = await openDrawer(page, 'en');
   await expect(sheet.getByText(user.fullName, { exact: true })).toBeVisible();
   await expect(sheet.getByText(user.email, { exact: true })).toBeVisible();
-  await expect(sheet.getByRole('button', { name: t('en', 'Main Page') })).toHaveAttribute('aria-selected', 'true');
-  await expect(sheet.getByRole('button', { name: 'English', exact: true })).toHaveAttribute('aria-selected', 'true');
+  await expect(sheet.getByText('App language', { exact: true })).toBeVisible();
+  await expectDrawerAtStart(page, sheet, 'en');
   await attachScreenshot(page, testInfo, 'drawer-en');
 
   // The language changes under the open drawer, right to left at once.
   await sheet.getByRole('button', { name: 'العربية', exact: true }).click();
   await expect(html).toHaveAttribute('dir', 'rtl');
   const arabicSheet = drawer(page, 'ar');
-  await expect(arabicSheet.getByRole('button', { name: 'العربية', exact: true })).toHaveAttribute('aria-selected', 'true');
   await expect(arabicSheet.getByText('لغة التطبيق', { exact: true })).toBeVisible();
   await expect(arabicSheet.getByRole('button', { name: t('ar', 'Main Page') })).toBeVisible();
   await expect(arabicSheet.getByText(user.fullName, { exact: true })).toBeVisible();
+  await expectDrawerAtStart(page, arabicSheet, 'ar');
   await attachScreenshot(page, testInfo, 'drawer-ar');
 
   await arabicSheet.getByRole('button', { name: label('ar', 'Logout') }).click();

@@ -15,6 +15,8 @@ import { RegisterScreen } from '@/user/RegisterScreen';
 import { SetPasswordScreen } from '@/user/SetPasswordScreen';
 import { ExaminationHistoryScreen } from '@/user/ExaminationHistoryScreen';
 import { ProfileScreen } from '@/user/ProfileScreen';
+import { ContactUsScreen } from '@/user/ContactUsScreen';
+import { ShareKestroAiScreen } from '@/user/ShareKestroAiScreen';
 import { webLinking } from './linking';
 import type { RootStackParamList } from './routes';
 
@@ -81,6 +83,14 @@ export function AppNavigator() {
         </Stack.Screen>
         {/* Guarded inside: the form keeps its submission running while the guard swaps in the sign-in screen. */}
         <Stack.Screen name="PatientForm" component={PatientFormPage} />
+        <Stack.Screen name="ContactUs" component={ContactUsScreen} />
+        <Stack.Screen name="ShareApp">
+          {() => (
+            <AuthGuard>
+              <ShareKestroAiScreen />
+            </AuthGuard>
+          )}
+        </Stack.Screen>
         <Stack.Screen name="WaitingForAnalysis">
           {() => (
             <AuthGuard>

@@ -6,6 +6,7 @@ import { useAppLocalizations } from '@/l10n/appLocalizations';
 import { AppButton } from '@/widgets/AppButton';
 import { textAlignStart } from '@/widgets/textDirection';
 import type { IconName } from './ChoiceGrid';
+import { leftToRightBox, leftToRightTextProps } from './leftToRight';
 import { RecordingInstructionsDialog } from './RecordingInstructionsDialog';
 import {
   audioSampleDetails,
@@ -114,8 +115,10 @@ export function AudioSampleCard({ type, audio }: { type: AudioSampleType; audio:
           <Text style={[theme.typography.bodyStrong, { color: colors.onSurface, textAlign: textAlignStart(l10n.isArabic) }]}>{title}</Text>
           <Text style={[theme.typography.caption, { color: status.color, textAlign: textAlignStart(l10n.isArabic) }]}>{status.text}</Text>
         </View>
-        <View style={[styles.timePill, { borderRadius: theme.radius.pill, borderColor: timeColor }]}>
-          <Text style={[theme.typography.label, styles.ltr, { color: timeColor }]}>{timeText}</Text>
+        <View style={[styles.timePill, leftToRightBox, { borderRadius: theme.radius.pill, borderColor: timeColor }]}>
+          <Text {...leftToRightTextProps} style={[theme.typography.label, { color: timeColor }]}>
+            {timeText}
+          </Text>
         </View>
         <Pressable
           accessibilityRole="button"
@@ -150,11 +153,13 @@ export function AudioSampleCard({ type, audio }: { type: AudioSampleType; audio:
             <Text style={[theme.typography.label, styles.flex, { color: colors.onSurface, textAlign: textAlignStart(l10n.isArabic) }]}>
               {l10n.text('Ready to review')}
             </Text>
-            <Text style={[theme.typography.label, styles.ltr, { color: colors.onSurfaceVariant }]}>
-              {playing
-                ? `${formatDurationMs(audio.playbackPositionMs)} / ${formatDurationMs(audio.playbackDurationMs)}`
-                : formatTime(sample.lengthSeconds)}
-            </Text>
+            <View style={leftToRightBox}>
+              <Text {...leftToRightTextProps} style={[theme.typography.label, { color: colors.onSurfaceVariant }]}>
+                {playing
+                  ? `${formatDurationMs(audio.playbackPositionMs)} / ${formatDurationMs(audio.playbackDurationMs)}`
+                  : formatTime(sample.lengthSeconds)}
+              </Text>
+            </View>
           </View>
           <View style={[styles.progressTrack, { backgroundColor: colors.surfaceVariant }]}>
             <View
@@ -235,8 +240,6 @@ const styles = StyleSheet.create({
   stateBadge: { width: 42, height: 42, alignItems: 'center', justifyContent: 'center' },
   headerText: { flex: 1, gap: 2, minWidth: 0 },
   timePill: { borderWidth: 1, paddingHorizontal: 10, paddingVertical: 4 },
-  // Times read left to right in both languages.
-  ltr: { writingDirection: 'ltr' },
   levelPanel: { flexDirection: 'row', alignItems: 'center', padding: 12, gap: 12 },
   bars: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', height: 36 },
   bar: { width: 4, borderRadius: 2 },

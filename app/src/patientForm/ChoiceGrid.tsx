@@ -85,6 +85,8 @@ function ChoiceCard({
     <Pressable
       accessibilityRole="radio"
       accessibilityState={{ checked: selected, selected }}
+      // react-native-web reads only the aria form of the checked state.
+      aria-checked={selected}
       accessibilityLabel={label}
       onPress={onPress}
       style={({ pressed }) => [

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View, type TextInput } from 'react-native';
+import { Platform, Pressable, ScrollView, StyleSheet, Text, View, type TextInput } from 'react-native';
 import { useAppTheme } from '@/appTheme';
 import { searchCountries, type CountryOption } from '@/data/countryCatalog';
 import { useAppLocalizations } from '@/l10n/appLocalizations';
@@ -8,6 +8,11 @@ import { AppTextField } from '@/widgets/AppTextField';
 import { textAlignStart } from '@/widgets/textDirection';
 
 const maxPanelHeight = 280;
+
+// In a browser a press elsewhere takes the focus from the field before the press lands, so
+// the suggestions would vanish under the pointer; the panel keeps the focus where it is.
+const keepFieldFocusOnPress =
+  Platform.OS === 'web' ? ({ onMouseDown: (event: { preventDefault(): void }) => event.preventDefault() } as object) : {};
 
 /**
  * The country autocomplete: only a suggestion from the catalog selects a country. Any
@@ -88,6 +93,7 @@ export function CountryField({
       />
       {suggestions.length > 0 ? (
         <View
+          {...keepFieldFocusOnPress}
           accessibilityRole="list"
           style={[
             styles.panel,

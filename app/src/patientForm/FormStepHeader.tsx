@@ -4,6 +4,7 @@ import { shellPalette, useAppTheme } from '@/appTheme';
 import { useAppLocalizations } from '@/l10n/appLocalizations';
 import { textAlignStart } from '@/widgets/textDirection';
 import type { IconName } from './ChoiceGrid';
+import { leftToRightBox, leftToRightTextProps } from './leftToRight';
 import { patientFormStepCount } from './patientFormRules';
 
 const stepTitles: readonly (readonly [title: string, icon: IconName])[] = [
@@ -39,9 +40,8 @@ export function FormStepHeader({ step }: { step: number }) {
     >
       <View style={styles.row}>
         <View style={styles.texts}>
-          <View style={[styles.pill, { backgroundColor: theme.colors.secondarySoft, borderRadius: theme.radius.pill }]}>
-            {/* The counter reads left to right in both languages. */}
-            <Text testID="step-counter" style={[theme.typography.label, styles.ltr, { color: theme.colors.secondary }]}>
+          <View style={[styles.pill, leftToRightBox, { backgroundColor: theme.colors.secondarySoft, borderRadius: theme.radius.pill }]}>
+            <Text {...leftToRightTextProps} testID="step-counter" style={[theme.typography.label, { color: theme.colors.secondary }]}>
               {`${stepNumber} / ${patientFormStepCount}`}
             </Text>
           </View>
@@ -75,7 +75,6 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   texts: { flex: 1, gap: 4, alignItems: 'flex-start' },
   pill: { paddingHorizontal: 10, paddingVertical: 3 },
-  ltr: { writingDirection: 'ltr' },
   iconBadge: { width: 56, height: 56, borderRadius: 28, alignItems: 'center', justifyContent: 'center' },
   track: { height: 6, borderRadius: 3, overflow: 'hidden' },
   fill: { height: 6, borderRadius: 3 },

@@ -34,6 +34,8 @@ export function SelectableOptionCard({
       testID={testID}
       accessibilityRole={role}
       accessibilityState={{ checked: selected }}
+      // react-native-web reads only the aria form of the checked state.
+      aria-checked={selected}
       accessibilityLabel={text}
       onPress={onPress}
       style={({ pressed }) => [

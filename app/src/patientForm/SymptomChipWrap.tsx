@@ -26,6 +26,8 @@ export function SymptomChipWrap({
             key={symptom}
             accessibilityRole="checkbox"
             accessibilityState={{ checked: isSelected }}
+            // react-native-web reads only the aria form of the checked state.
+            aria-checked={isSelected}
             accessibilityLabel={label}
             onPress={() => onToggle(symptom)}
             style={({ pressed }) => [

@@ -6,6 +6,7 @@ import {
   type AudioPlatform,
   type AudioPlayerAdapter,
   type AudioRecorderAdapter,
+  type LevelFrame,
   type PlaybackProgress,
 } from '@/platform/audio/types';
 
@@ -44,21 +45,18 @@ export const recordingIssueTexts: Record<RecordingIssue, string> = {
 
 /** Below this peak (about -40 dBFS) for the whole take, the microphone heard nothing usable. */
 export const silentPeakLevel = 0.01;
-/** A level at or above this is full scale. */
-export const clippedLevel = 0.99;
-/** Share of level samples at full scale from which a take counts as distorted. */
-export const clippedShare = 0.05;
-const minimumClippedSamples = 3;
+/** From this many cut-off stretches on (about a third of a second), a take counts as distorted. */
+export const clippedFramesLimit = 3;
 
 /** What is wrong with a kept take, if anything; levels only where the platform gives them. */
-export function assessRecording(lengthSeconds: number, levels?: readonly number[]): RecordingIssue[] {
+export function assessRecording(lengthSeconds: number, levels?: readonly LevelFrame[]): RecordingIssue[] {
   const issues: RecordingIssue[] = [];
   if (lengthSeconds < longEnoughSeconds) issues.push('short');
   if (levels && levels.length > 0) {
-    const peak = levels.reduce((highest, level) => Math.max(highest, level), 0);
-    const clipped = levels.filter((level) => level >= clippedLevel).length;
+    const peak = levels.reduce((highest, level) => Math.max(highest, level.peak), 0);
+    const clipped = levels.filter((level) => level.clipped).length;
     if (peak < silentPeakLevel) issues.push('silent');
-    else if (clipped >= minimumClippedSamples && clipped / levels.length >= clippedShare) issues.push('clipped');
+    else if (clipped >= clippedFramesLimit) issues.push('clipped');
   }
   return issues;
 }

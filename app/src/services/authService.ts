@@ -8,6 +8,7 @@ import { AppEnv } from './appEnv';
 import { AppLogger } from './appLogger';
 import { AuthException } from './authException';
 import { AuthTokenStore } from './authTokenStore';
+import { GoogleAuthService } from './googleAuthService';
 
 /** Session keys of the preferences store; the token itself lives in the protected store. */
 export const sessionPreferenceKeys = { email: 'email', name: 'name', userId: 'user_id' } as const;
@@ -25,6 +26,10 @@ export const profileFieldKeys = [
 export type ProfileFieldKey = (typeof profileFieldKeys)[number];
 
 const profileCachePrefix = 'profile_cache_v1';
+
+/** The Google token-exchange path that last worked; kept across sign-outs. */
+const googleAuthPathKey = 'google_auth_path';
+const defaultGoogleAuthPaths = ['/auth/google', '/auth/google-login', '/auth/google/login'] as const;
 
 /** Runs after a session is cleared, without being awaited (the Google sign-out). */
 export type SignOutHook = () => Promise<void> | void;
@@ -184,6 +189,70 @@ export class AuthService {
       if (last.statusCode !== 404) break;
     }
     throw new AuthException(ApiClient.extractMessage(last?.body ?? {}, 'Unable to update password'));
+  }
+
+  /** Signs in with a Google account and exchanges its Firebase token for the backend's session; the caller stores it. */
+  static async signInWithGoogle(): Promise<AuthSession> {
+    const started = Date.now();
+    const identity = await GoogleAuthService.signInWithGoogle();
+    AppLogger.debug(`Google SDK sign-in completed in ${Date.now() - started}ms`);
+    if (identity.idToken === '') throw new AuthException('Google sign-in failed');
+    try {
+      const response = await AuthService._exchangeGoogleToken(identity);
+      AppLogger.debug(`Google backend exchange completed in ${Date.now() - started}ms`);
+      if (!AuthService._isSuccessfulStatus(response.statusCode)) {
+        throw new AuthException(ApiClient.extractMessage(response.body, 'Google sign-in failed'));
+      }
+      let session = AuthSession.fromJson(response.body);
+      // Identity fields may come from Firebase; the token must be the backend's own.
+      session = session.copyWith({
+        userId: session.userId || identity.userId,
+        email: session.email || identity.email,
+        fullName: session.fullName || identity.fullName,
+      });
+      if (session.idToken !== '' && session.hasSessionIdentity) {
+        AppLogger.debug(`Google sign-in fully completed in ${Date.now() - started}ms`);
+        return session;
+      }
+      throw new AuthException(apiErrorMessages.unexpectedResponse);
+    } catch (error) {
+      if (error instanceof ApiException) throw new AuthException(error.message);
+      throw error;
+    }
+  }
+
+  /** Posts the Firebase ID token to each known exchange path until one is not a 404. */
+  static async _exchangeGoogleToken(googleSession: AuthSession): Promise<ApiResponse> {
+    let last: ApiResponse | null = null;
+    for (const path of await AuthService._orderedGoogleAuthPaths()) {
+      const started = Date.now();
+      last = await ApiClient.instance.postJson(path, { id_token: googleSession.idToken }, { includeAuthToken: false });
+      AppLogger.debug(`Google exchange path=${path} status=${last.statusCode} duration=${Date.now() - started}ms`);
+      if (AuthService._isSuccessfulStatus(last.statusCode)) {
+        await AuthService._cacheGoogleAuthPath(path);
+        if (path !== defaultGoogleAuthPaths[0]) AppLogger.debug(`Google exchange succeeded via fallback path=${path}`);
+        return last;
+      }
+      if (last.statusCode !== 404) return last;
+    }
+    // The list always holds the default paths, so at least one answer exists.
+    return last as ApiResponse;
+  }
+
+  /** The configured path, the one that worked last time, then the defaults; each once. */
+  static async _orderedGoogleAuthPaths(): Promise<string[]> {
+    const paths: string[] = [];
+    const configured = AppEnv.googleExchangePath.trim();
+    if (configured !== '') paths.push(configured.startsWith('/') ? configured : `/${configured}`);
+    const stored = (await Preferences.getString(googleAuthPathKey))?.trim() ?? '';
+    if (stored !== '') paths.push(stored);
+    paths.push(...defaultGoogleAuthPaths);
+    return [...new Set(paths)];
+  }
+
+  static async _cacheGoogleAuthPath(path: string): Promise<void> {
+    if ((await Preferences.getString(googleAuthPathKey)) === path) return;
+    await Preferences.setString(googleAuthPathKey, path);
   }
 
   static _sessionIdentity(email: string, userId: string): string {

@@ -1,8 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View, type TextInput } from 'react-native';
 import { brand, useAppTheme, workspacePalette } from '@/appTheme';
-import { googleSignInNotConfiguredText, useAppLocalizations } from '@/l10n/appLocalizations';
-import type { AuthSession } from '@/models/authSession';
+import { useAppLocalizations } from '@/l10n/appLocalizations';
 import { useIsRouteRegistered } from '@/navigation/routeRegistration';
 import { useAppNavigation } from '@/navigation/routes';
 import { pushScreen, replaceScreen } from '@/navigation/stackActions';
@@ -15,11 +14,6 @@ import { AppSnackBar } from '@/widgets/AppSnackBar';
 import { AppTextField } from '@/widgets/AppTextField';
 import { AuthCallout, AuthCardLayout, AuthInfoChip, AuthInfoChipRow } from './AuthCardLayout';
 import { useGooglePickerReturnWatch } from './googlePickerReturnWatch';
-
-/** The Google account sign-in this screen starts; not configured in this build. */
-async function _signInWithGoogle(): Promise<AuthSession> {
-  throw new AuthException(googleSignInNotConfiguredText);
-}
 
 /** Signs a user in by e-mail and password or with Google, then opens the workspace. */
 export function LoginScreen() {
@@ -95,7 +89,7 @@ export function LoginScreen() {
     if (busyNow()) return;
     setGoogleLoading(true);
     try {
-      const session = await _signInWithGoogle();
+      const session = await AuthService.signInWithGoogle();
       await AuthService.persistSession(session);
       if (navigation.isFocused()) _openWelcomeScreen(session.email, session.fullName);
     } catch (error) {
@@ -194,7 +188,7 @@ export function LoginScreen() {
           icon="support-agent"
           label={l10n.text('Contact Us')}
           disabled={isBusy}
-          onPress={() => pushScreen(navigation, 'ContactUs')}
+          onPress={() => pushScreen(navigation, 'ContactUs', { signedOut: true })}
         />
       ) : null}
     </AuthCardLayout>

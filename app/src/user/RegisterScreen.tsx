@@ -185,7 +185,7 @@ export function RegisterScreen() {
           icon="support-agent"
           label={l10n.text('Contact Us')}
           disabled={isLoading}
-          onPress={() => pushScreen(navigation, 'ContactUs')}
+          onPress={() => pushScreen(navigation, 'ContactUs', { signedOut: true })}
         />
       ) : null}
     </AuthCardLayout>

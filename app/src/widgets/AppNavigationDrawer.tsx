@@ -23,6 +23,7 @@ import {
   Text,
   View,
   useWindowDimensions,
+  type TextProps,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { languageCodeOf, useAppLocale } from '@/appLocale';
@@ -62,6 +63,10 @@ const drawerWidth = 292;
 const openMs = 240;
 const closeMs = 200;
 const useNativeDriver = Platform.OS !== 'web';
+
+// Left-to-right text whatever the layout: the web takes the element's dir attribute (its
+// style resolver would mirror a writing direction), the platforms the writing direction.
+const ltrTextProps = (Platform.OS === 'web' ? { dir: 'ltr' } : {}) as Partial<TextProps>;
 
 // ---------------------------------------------------------------------------------------------
 // Scaffold: holds the drawer of one screen and lets any control inside its body open it.
@@ -443,17 +448,20 @@ function DrawerHeader({
         >
           {displayName}
         </Text>
-        <Text
-          style={[
-            theme.typography.caption,
-            styles.headerEmail,
-            { fontSize: compact ? 12 : 13, textAlign: textAlignStart(l10n.isArabic) },
-          ]}
-          numberOfLines={1}
-          ellipsizeMode="tail"
-        >
-          {email}
-        </Text>
+        <View style={styles.ltrLine}>
+          <Text
+            {...ltrTextProps}
+            style={[
+              theme.typography.caption,
+              styles.headerEmail,
+              { fontSize: compact ? 12 : 13, textAlign: textAlignStart(l10n.isArabic) },
+            ]}
+            numberOfLines={1}
+            ellipsizeMode="tail"
+          >
+            {email}
+          </Text>
+        </View>
       </View>
       <View
         style={[styles.avatar, { width: avatar, height: avatar, borderRadius: avatar / 2 }]}
@@ -963,7 +971,11 @@ const styles = StyleSheet.create({
   },
   headerName: { color: brand.white, fontWeight: '800' },
   // An e-mail address reads left to right in every language.
-  headerEmail: { color: workspacePalette.drawerEmail, writingDirection: 'ltr' },
+  headerEmail: {
+    color: workspacePalette.drawerEmail,
+    ...(Platform.OS === 'web' ? null : { writingDirection: 'ltr' as const }),
+  },
+  ltrLine: { direction: 'ltr' },
   avatar: { alignItems: 'center', justifyContent: 'center', backgroundColor: brand.white },
   avatarText: { color: brand.navy, fontWeight: '800' },
   entryCard: { borderWidth: 1, overflow: 'hidden' },

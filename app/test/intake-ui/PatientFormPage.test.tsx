@@ -7,11 +7,13 @@ import { createFakeAudioPlatform, type FakeAudioPlatform } from '@/platform/audi
 import { recordingIssueTexts } from '@/patientForm/useAudioRecorder';
 import { Preferences } from '@/platform/preferences';
 import { AuthService } from '@/services/authService';
+import { captureConsole, type CapturedConsole } from '../support/logCapture';
 import { renderWithApp } from '../support/renderWithApp';
 import { resetStoredSession } from '../support/sessionReset';
 import type { Locale } from './intakeHarness';
 
 let platform: FakeAudioPlatform;
+let logs: CapturedConsole;
 
 function FormScreen() {
   return <PatientFormPage audioPlatform={platform} />;
@@ -33,9 +35,11 @@ async function openForm(locale: Locale, profile: Record<string, string> = {}) {
 beforeEach(async () => {
   await resetStoredSession();
   platform = createFakeAudioPlatform();
+  logs = captureConsole();
 });
 
 afterEach(() => {
+  logs.restore();
   jest.useRealTimers();
 });
 
@@ -94,8 +98,9 @@ describe.each(['en', 'ar'] as const)('the patient form in %s', (locale) => {
     });
     await waitFor(() => expect(screen.getByTestId('country-field')).toHaveDisplayValue(/Jordan/));
     fireEvent.press(screen.getByRole('button', { name: texts.text('Next') }));
+    expect(screen.getByTestId('step-counter')).toHaveTextContent('2 / 7');
     fireEvent.press(screen.getByRole('checkbox', { name: texts.text('Non-smoker') }));
-    for (let step = 2; step <= 7; step += 1) {
+    for (let step = 3; step <= 7; step += 1) {
       fireEvent.press(screen.getByRole('button', { name: texts.text('Next') }));
       await waitFor(() => expect(screen.getByTestId('step-counter')).toHaveTextContent(`${step} / 7`));
     }
@@ -110,12 +115,12 @@ describe.each(['en', 'ar'] as const)('the patient form in %s', (locale) => {
 
     act(() => jest.advanceTimersByTime(5000));
     const barLabel = `${texts.text('Stop')} - ${texts.text('Cough Sound')} - 00:05`;
-    expect(screen.getByTestId('recording-bottom-bar')).toHaveTextContent(barLabel);
+    expect(within(screen.getByTestId('recording-bottom-bar')).getByText(barLabel)).toBeOnTheScreen();
 
     platform.recorder.nextRecording = { durationMs: null };
     await act(async () => fireEvent.press(screen.getByRole('button', { name: barLabel })));
     expect(cough.getAllByText(texts.text('Ready to review')).length).toBeGreaterThan(0);
-    expect(cough.getByText('00:05')).toBeOnTheScreen();
+    expect(cough.getAllByText('00:05')).toHaveLength(2);
     expect(cough.getByText(texts.text(recordingIssueTexts.short))).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: texts.text('Submit') })).toBeOnTheScreen();
     expect(breath.getByRole('button', { name: texts.text('Record') })).toBeEnabled();

@@ -1,5 +1,7 @@
 import { act, renderHook } from '@testing-library/react-native';
+import { levelFrameOf } from '@/platform/audio/levelFrame';
 import { createFakeAudioPlatform, type FakeAudioPlatform, type FakeRecordingScript } from '@/platform/audio/testDouble';
+import type { LevelFrame } from '@/platform/audio/types';
 import {
   assessRecording,
   audioMessages,
@@ -9,6 +11,11 @@ import {
   type AudioSampleType,
   type KeptAudioSample,
 } from '@/patientForm/useAudioRecorder';
+
+function frames(...peaks: number[]): LevelFrame[] {
+  return peaks.map((peak) => ({ peak, clipped: false }));
+}
+const clippedFrame: LevelFrame = { peak: 1, clipped: true };
 
 interface Harness {
   audio: AudioRecorderController;
@@ -99,15 +106,20 @@ describe('stopping keeps the take', () => {
     ['a short take by the clock when the recorder gives no length', 3, { durationMs: null }, { length: 3, issues: ['short'] }],
     ['the recorder’s own length over the clock', 9, { durationMs: 5400 }, { length: 5, issues: ['short'] }],
     ['a long enough take', 8, { durationMs: 8400 }, { length: 8, issues: [] }],
-    ['a take that heard nothing', 8, { durationMs: 8000, levels: [0.002, 0.004, 0.003] }, { length: 8, issues: ['silent'] }],
+    ['a take that heard nothing', 8, { durationMs: 8000, levels: frames(0.002, 0.004, 0.003) }, { length: 8, issues: ['silent'] }],
     [
       'a distorted take',
       8,
-      { durationMs: 8000, levels: [0.4, 1, 1, 0.5, 0.995, 0.3, 0.6, 0.2, 0.7, 0.5] },
+      { durationMs: 8000, levels: [...frames(0.4, 0.5), clippedFrame, clippedFrame, ...frames(0.3), clippedFrame] },
       { length: 8, issues: ['clipped'] },
     ],
-    ['a loud take with a single full-scale peak', 8, { durationMs: 8000, levels: [0.4, 1, 0.5, 0.3, 0.6] }, { length: 8, issues: [] }],
-    ['short and silent together', 2, { levels: [0, 0] }, { length: 2, issues: ['short', 'silent'] }],
+    [
+      'a loud take cut off only briefly',
+      8,
+      { durationMs: 8000, levels: [...frames(0.4, 1, 0.5), clippedFrame, clippedFrame, ...frames(0.6)] },
+      { length: 8, issues: [] },
+    ],
+    ['short and silent together', 2, { levels: frames(0, 0) }, { length: 2, issues: ['short', 'silent'] }],
     ['no file written', 8, { noFile: true }, null],
   ];
 
@@ -322,16 +334,31 @@ describe('microphone permission and start failures', () => {
   });
 });
 
-describe('assessRecording thresholds', () => {
+describe('judging a kept take', () => {
   it.each([
-    [7, undefined, []],
-    [6, undefined, ['short']],
-    [7, [], []],
-    [7, [0.0099], ['silent']],
-    [7, [0.01], []],
-    [7, [...Array(57).fill(0.5), 0.99, 0.99, 0.99], ['clipped']],
-    [7, [...Array(97).fill(0.5), 1, 1, 1], []],
-  ] as const)('%i s with levels %j', (seconds, levels, issues) => {
+    ['7 s without levels', 7, undefined, []],
+    ['6 s without levels', 6, undefined, ['short']],
+    ['no level readings', 7, [], []],
+    ['a peak just below the silence level', 7, frames(0.0099, 0.002), ['silent']],
+    ['a peak at the silence level', 7, frames(0.002, 0.01), []],
+    ['three cut-off stretches in a long take', 30, [...frames(...Array<number>(297).fill(0.5)), clippedFrame, clippedFrame, clippedFrame], ['clipped']],
+    ['a silent take with no cut-off stretch', 7, frames(0.001), ['silent']],
+  ] as const)('%s', (_name, seconds, levels, issues) => {
     expect(assessRecording(seconds, levels)).toEqual(issues);
+  });
+
+  const sampleRate = 48_000;
+  const tone = (amplitude: number, limit = 1) =>
+    Float32Array.from({ length: 4096 }, (_, index) =>
+      Math.max(-limit, Math.min(limit, amplitude * Math.sin((2 * Math.PI * 440 * index) / sampleRate))),
+    );
+
+  it.each([
+    ['silence', new Float32Array(4096), { peak: 0, clipped: false }],
+    ['a full-scale tone is loud, not cut off', tone(1), { peak: expect.closeTo(1, 3), clipped: false }],
+    ['a tone driven past full scale is cut off', tone(1.6, 1), { peak: 1, clipped: true }],
+    ['a quiet tone', tone(0.05), { peak: expect.closeTo(0.05, 3), clipped: false }],
+  ])('the browser meter reads %s', (_name, samples, expected) => {
+    expect(levelFrameOf(samples)).toEqual(expected);
   });
 });

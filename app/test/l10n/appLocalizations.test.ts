@@ -70,7 +70,8 @@ describe('localized text table', () => {
   });
 
   it('writes every Arabic row in Arabic script, keeping numbers and line breaks', () => {
-    const latinOnly = ['WhatsApp'];
+    // Brand names stay in Latin letters in Arabic too.
+    const latinOnly = ['WhatsApp', 'Google Play', 'App Store'];
     const digitsOf = (text: string) => text.match(/\d+/g) ?? [];
     const lineBreaksOf = (text: string) => text.split('\n').length - 1;
     for (const key of englishKeys) {

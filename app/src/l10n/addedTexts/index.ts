@@ -1,5 +1,14 @@
+import { accountTexts } from './account';
 import { accountScreensTexts } from './accountScreens';
 import { commonTexts } from './common';
+import { contactShareTexts } from './contactShare';
+import { intakeTexts } from './intake';
 
 /** Every text added after the original set, in table order. */
-export const addedTextRows: ReadonlyArray<readonly [key: string, ar: string]> = [...commonTexts, ...accountScreensTexts];
+export const addedTextRows: ReadonlyArray<readonly [key: string, ar: string]> = [
+  ...commonTexts,
+  ...accountTexts,
+  ...accountScreensTexts,
+  ...contactShareTexts,
+  ...intakeTexts,
+];

@@ -12,7 +12,7 @@ import {
 import { File, Paths } from 'expo-file-system';
 import { Platform } from 'react-native';
 import { ExpoAudioPlayer } from './expoAudioPlayer';
-import type { AudioPlatform, AudioRecorderAdapter, KeptRecording } from './types';
+import type { AudioPlatform, AudioRecorderAdapter, KeptRecording, LevelFrame } from './types';
 
 export * from './types';
 
@@ -46,10 +46,14 @@ function nativeRecorderOptions(): Partial<RecordingOptions> {
   return { ...commonRecordingOptions, ...platformOptions } as unknown as Partial<RecordingOptions>;
 }
 
+// Metering reports one level per reading, so a reading at full scale is all that tells of clipping.
+const clippedMeterLevel = 0.99;
+
 /** Metering is in dBFS (0 = full scale); the contract wants linear peaks. */
-function levelFromDecibels(decibels: number | undefined): number | null {
+function levelFromDecibels(decibels: number | undefined): LevelFrame | null {
   if (decibels === undefined || !Number.isFinite(decibels)) return null;
-  return Math.min(1, Math.max(0, 10 ** (decibels / 20)));
+  const peak = Math.min(1, Math.max(0, 10 ** (decibels / 20)));
+  return { peak, clipped: peak >= clippedMeterLevel };
 }
 
 function documentFile(fileName: string): File {
@@ -59,7 +63,7 @@ function documentFile(fileName: string): File {
 class ExpoAudioRecorder implements AudioRecorderAdapter {
   private _recorder: AudioRecorder | null = null;
   private _fileName: string | null = null;
-  private _levels: number[] = [];
+  private _levels: LevelFrame[] = [];
   private _levelTimer: ReturnType<typeof setInterval> | null = null;
 
   async requestPermission(): Promise<boolean> {

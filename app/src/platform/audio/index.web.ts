@@ -3,7 +3,8 @@
 // extension names its real container ("cough_audio.webm"). An AnalyserNode samples the
 // input level meanwhile.
 import { ExpoAudioPlayer } from './expoAudioPlayer';
-import type { AudioPlatform, AudioRecorderAdapter, KeptRecording } from './types';
+import { levelFrameOf } from './levelFrame';
+import type { AudioPlatform, AudioRecorderAdapter, KeptRecording, LevelFrame } from './types';
 
 export * from './types';
 
@@ -54,26 +55,22 @@ function audioContextConstructor(): AudioContextConstructor | null {
   return scope.AudioContext ?? scope.webkitAudioContext ?? null;
 }
 
-/** Peak of the current input, sampled by an AnalyserNode on the recording's stream. */
+/** Levels of the recording's stream, read by an AnalyserNode. */
 class LevelMeter {
-  readonly levels: number[] = [];
+  readonly levels: LevelFrame[] = [];
   private readonly _context: AudioContext;
   private readonly _timer: ReturnType<typeof setInterval>;
 
   constructor(context: AudioContext, stream: MediaStream) {
     this._context = context;
     const analyser = context.createAnalyser();
-    analyser.fftSize = 2048;
+    // A window longer than the reading interval, so no stretch of sound falls between readings.
+    analyser.fftSize = 8192;
     context.createMediaStreamSource(stream).connect(analyser);
     const samples = new Float32Array(analyser.fftSize);
     this._timer = setInterval(() => {
       analyser.getFloatTimeDomainData(samples);
-      let peak = 0;
-      for (const sample of samples) {
-        const magnitude = Math.abs(sample);
-        if (magnitude > peak) peak = magnitude;
-      }
-      this.levels.push(Math.min(1, peak));
+      this.levels.push(levelFrameOf(samples));
     }, levelSampleIntervalMs);
   }
 

@@ -5,13 +5,14 @@ import type {
   AudioPlayerAdapter,
   AudioRecorderAdapter,
   KeptRecording,
+  LevelFrame,
   PlaybackProgress,
 } from './types';
 
 export interface FakeRecordingScript {
   /** Length the recorder reports at stop; null for none (as a browser WebM). */
   durationMs?: number | null;
-  levels?: readonly number[];
+  levels?: readonly LevelFrame[];
   /** Stop writes nothing (the platform gave no file). */
   noFile?: boolean;
 }

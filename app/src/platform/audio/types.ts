@@ -9,11 +9,16 @@ export interface KeptRecording {
   fileName: string;
   /** Length reported by the recorder; null when the platform gives none. */
   durationMs: number | null;
-  /**
-   * Peak input levels (0 = silence, 1 = full scale) sampled about ten times a second while
-   * recording; absent where the platform reports no levels.
-   */
-  levels?: readonly number[];
+  /** The input level about ten times a second while recording; absent where the platform reports none. */
+  levels?: readonly LevelFrame[];
+}
+
+/** The input level over one short stretch of a recording. */
+export interface LevelFrame {
+  /** Highest magnitude, 0 (silence) to 1 (full scale). */
+  peak: number;
+  /** The signal was cut off at full scale (flat tops) somewhere in the stretch. */
+  clipped: boolean;
 }
 
 export interface AudioRecorderAdapter {

@@ -2,7 +2,7 @@
 // credential into a Firebase user. Firebase keeps that user in the protected store. Both
 // SDKs are loaded on first use, so nothing of them runs before the app needs them.
 import type { FirebaseApp } from 'firebase/app';
-import type { Auth, User } from 'firebase/auth';
+import type { Auth, Persistence, ReactNativeAsyncStorage, User } from 'firebase/auth';
 import { Platform } from 'react-native';
 import { AppEnv } from '@/services/appEnv';
 import { secureAuthStorage } from './secureAuthStorage';
@@ -21,6 +21,12 @@ export * from './types';
 const defaultAppName = '[DEFAULT]';
 
 const loadFirebaseApp = () => import('firebase/app');
+// The published typings of "firebase/auth" describe the browser build; the React Native build
+// that Metro bundles here also has the persistence over an async key-value store.
+interface ReactNativePersistenceFactory {
+  getReactNativePersistence(storage: ReactNativeAsyncStorage): Persistence;
+}
+
 const loadFirebaseAuth = () => import('firebase/auth');
 const loadGoogleClient = () => import('@react-native-google-signin/google-signin');
 
@@ -53,7 +59,9 @@ function firebaseAuth(): Promise<Auth> {
     const creating = (async () => {
       const app = await defaultApp();
       if (!app) throw new Error('The Firebase app is not initialized');
-      const { initializeAuth, getReactNativePersistence } = await loadFirebaseAuth();
+      const authModule = await loadFirebaseAuth();
+      const { getReactNativePersistence } = authModule as unknown as ReactNativePersistenceFactory;
+      const { initializeAuth } = authModule;
       return initializeAuth(app, { persistence: getReactNativePersistence(secureAuthStorage) });
     })();
     authPromise = creating;

@@ -51,12 +51,15 @@ export function _splitByBytes(text: string, limit: number): string[] {
   return parts;
 }
 
-/** A key the protected store accepts; distinct keys stay distinct. */
+/**
+ * A key the protected store accepts; distinct keys stay distinct, and no encoded key holds a
+ * "." after the prefix, so the parts' "<key>.<generation>.<index>" never meet another record.
+ */
 export function _storeKey(key: string): string {
   let encoded = '';
   for (const byte of new TextEncoder().encode(key)) {
     const character = String.fromCharCode(byte);
-    encoded += /[A-Za-z0-9.-]/.test(character) ? character : `_${byte.toString(16).padStart(2, '0')}`;
+    encoded += /[A-Za-z0-9-]/.test(character) ? character : `_${byte.toString(16).padStart(2, '0')}`;
   }
   return `${keyPrefix}${encoded}`;
 }

@@ -1,0 +1,495 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useRoute, type RouteProp } from '@react-navigation/native';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { brand, contactSharePalette, shellPalette, useAppTheme, withOpacity } from '@/appTheme';
+import { useAppLocalizations } from '@/l10n/appLocalizations';
+import type { ContactMethod } from '@/models/contactUsContent';
+import { useAppNavigation, type RootStackParamList } from '@/navigation/routes';
+import { AuthSessionBuilder } from '@/widgets/AuthGuard';
+import { AppFooterScrollView, type AppFooterPadding } from '@/widgets/AppLegalFooter';
+import {
+  AppDrawerScaffold,
+  AppNavigationDrawer,
+  AppTopBarActionButton,
+  WorkspaceTopBar,
+  workspaceDrawerCallbacks,
+} from '@/widgets/AppNavigationDrawer';
+import { BrandBackdrop } from '@/widgets/BrandBackdrop';
+import { textAlignStart } from '@/widgets/textDirection';
+import {
+  _contactActions,
+  _hasContacts,
+  _heroHighlights,
+  _pairs,
+  _socialButtonGap,
+  _socialLinks,
+  socialButtonSize,
+  type ContactActionView,
+  type ContactIconName,
+  type HeroHighlightView,
+  type SocialLinkView,
+} from './contactUsPresentation';
+import { _copyValue } from './copyValue';
+import { CopyIconButton } from './CopyIconButton';
+import { PanelCard } from './PanelCard';
+import { useContactUsContent } from './useContactUsContent';
+
+const listPadding: AppFooterPadding = { start: 18, top: 0, end: 18, bottom: 4 };
+// Readable on a desktop browser, full width on a phone.
+const maxContentWidth = 760;
+const twoColumnActionsMinWidth = 340;
+const columnGap = 12;
+
+/**
+ * The backend's public contact details, every value copyable. With a session it carries the
+ * workspace drawer; without one (or opened from the sign-in screens) a back button instead.
+ */
+export function ContactUsScreen() {
+  const route = useRoute<RouteProp<RootStackParamList, 'ContactUs'>>();
+  const openedSignedOut = route.params?.signedOut === true;
+  return <AuthSessionBuilder builder={(hasSession) => <_ContactUsBody withDrawer={hasSession && !openedSignedOut} />} />;
+}
+
+function _ContactUsBody({ withDrawer }: { withDrawer: boolean }) {
+  const theme = useAppTheme();
+  const l10n = useAppLocalizations();
+  const navigation = useAppNavigation();
+  const { content, loading, refreshing, errorMessage, _refreshContent } = useContactUsContent(l10n);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const copy = (value: string) => void _copyValue(value, l10n, () => mounted.current);
+  const title = content?.title ?? l10n.text('Contact Us');
+  const actions = _contactActions(content);
+  const socialLinks = _socialLinks(content);
+
+  const drawer = withDrawer ? (
+    <AppNavigationDrawer currentDestination="contact" {...workspaceDrawerCallbacks(navigation, { currentDestination: 'contact' })} />
+  ) : null;
+  const back = withDrawer ? undefined : (
+    <AppTopBarActionButton
+      label={l10n.text('Back')}
+      onTap={() => {
+        if (navigation.canGoBack()) navigation.goBack();
+      }}
+    />
+  );
+
+  return (
+    <AppDrawerScaffold drawer={drawer}>
+      <BrandBackdrop />
+      <SafeAreaView style={styles.root} edges={['top', 'bottom']}>
+        <View style={[styles.topBar, { paddingHorizontal: listPadding.start }]}>
+          <WorkspaceTopBar title={title} leading={back} />
+        </View>
+        {loading && content === null ? (
+          <View style={styles.centred}>
+            <ActivityIndicator
+              testID="contact-loading"
+              accessibilityLabel={l10n.text('Loading')}
+              size="large"
+              color={theme.isDark ? brand.mint : brand.navy}
+            />
+          </View>
+        ) : (
+          <AppFooterScrollView
+            padding={listPadding}
+            maxContentWidth={maxContentWidth}
+            centerContent
+            refreshControl={
+              <RefreshControl
+                refreshing={refreshing}
+                onRefresh={() => void _refreshContent()}
+                tintColor={contactSharePalette.refreshIndicator}
+                colors={[contactSharePalette.refreshIndicator]}
+              />
+            }
+          >
+            <_ContactHero title={title} highlights={_heroHighlights(content)} />
+            {errorMessage !== null ? (
+              <View style={styles.bannerGap}>
+                <_WarningBanner title={l10n.text('Unable to load contact details')} message={errorMessage} />
+              </View>
+            ) : null}
+            <View style={styles.sectionGap}>
+              {content !== null && _hasContacts(content) ? (
+                <_ContactPanel
+                  emails={content.emailContacts}
+                  phones={content.phoneContacts}
+                  actions={actions}
+                  onCopy={copy}
+                />
+              ) : (
+                <_EmptyContactPanel />
+              )}
+            </View>
+            {socialLinks.length > 0 ? (
+              <View style={styles.sectionGap}>
+                <_SocialPanel links={socialLinks} onCopy={copy} />
+              </View>
+            ) : null}
+          </AppFooterScrollView>
+        )}
+      </SafeAreaView>
+    </AppDrawerScaffold>
+  );
+}
+
+function _ContactHero({ title, highlights }: { title: string; highlights: HeroHighlightView[] }) {
+  const theme = useAppTheme();
+  const l10n = useAppLocalizations();
+  const align = { textAlign: textAlignStart(l10n.isArabic) };
+  return (
+    <LinearGradient
+      colors={shellPalette.brandGradient}
+      start={{ x: 0, y: 0 }}
+      end={{ x: 1, y: 1 }}
+      style={[styles.hero, { borderRadius: theme.radius.largeCard }]}
+    >
+      <View style={styles.row}>
+        <View style={styles.flex}>
+          <Text accessibilityRole="header" style={[theme.typography.display, styles.heroTitle, align]}>
+            {title}
+          </Text>
+          <Text style={[theme.typography.body, styles.heroText, align]}>{l10n.text('We are here to help with your questions.')}</Text>
+        </View>
+        <View style={styles.heroIcon}>
+          <MaterialIcons name="support-agent" size={34} color={brand.white} />
+        </View>
+      </View>
+      {highlights.length > 0 ? (
+        <>
+          <Text style={[theme.typography.label, styles.heroText, align]}>{l10n.text('Choose the channel that suits you best.')}</Text>
+          <View style={styles.grid}>
+            {_pairs(highlights).map((row) => (
+              <View key={row.map((item) => item.title).join('|')} style={styles.gridRow}>
+                {row.map((highlight) => (
+                  <_HighlightCard key={highlight.title} highlight={highlight} />
+                ))}
+                {row.length === 1 ? <View style={styles.flex} /> : null}
+              </View>
+            ))}
+          </View>
+        </>
+      ) : null}
+    </LinearGradient>
+  );
+}
+
+function _HighlightCard({ highlight }: { highlight: HeroHighlightView }) {
+  const theme = useAppTheme();
+  const l10n = useAppLocalizations();
+  const align = { textAlign: textAlignStart(l10n.isArabic) };
+  return (
+    <View style={[styles.highlight, { borderRadius: theme.radius.field }]}>
+      <MaterialIcons name={highlight.icon} size={20} color={brand.white} />
+      <Text numberOfLines={2} style={[theme.typography.bodyStrong, styles.heroTitle, align]}>
+        {l10n.text(highlight.title)}
+      </Text>
+      <Text numberOfLines={2} style={[theme.typography.caption, styles.heroText, align]}>
+        {l10n.text(highlight.subtitle)}
+      </Text>
+    </View>
+  );
+}
+
+function _WarningBanner({ title, message }: { title: string; message: string }) {
+  const theme = useAppTheme();
+  const l10n = useAppLocalizations();
+  const warning = contactSharePalette.warning;
+  const tone = theme.isDark ? warning.dark : warning.light;
+  const align = { textAlign: textAlignStart(l10n.isArabic) };
+  return (
+    <View
+      accessibilityRole="alert"
+      style={[styles.banner, { backgroundColor: tone.fill, borderColor: tone.border, borderRadius: theme.radius.field }]}
+    >
+      <MaterialIcons name="info-outline" size={22} color={warning.accent} />
+      <View style={styles.flex}>
+        <Text style={[theme.typography.bodyStrong, align, { color: theme.colors.onSurface }]}>{title}</Text>
+        <Text style={[theme.typography.body, align, { color: theme.colors.onSurfaceVariant }]}>{message}</Text>
+      </View>
+    </View>
+  );
+}
+
+function _PanelHeading({ text }: { text: string }) {
+  const theme = useAppTheme();
+  const l10n = useAppLocalizations();
+  return (
+    <Text
+      accessibilityRole="header"
+      style={[theme.typography.heading, { textAlign: textAlignStart(l10n.isArabic), color: theme.colors.onSurface }]}
+    >
+      {text}
+    </Text>
+  );
+}
+
+function _ContactPanel({
+  emails,
+  phones,
+  actions,
+  onCopy,
+}: {
+  emails: readonly ContactMethod[];
+  phones: readonly ContactMethod[];
+  actions: ContactActionView[];
+  onCopy: (value: string) => void;
+}) {
+  const l10n = useAppLocalizations();
+  const [panelWidth, setPanelWidth] = useState(0);
+  const twoColumns = panelWidth >= twoColumnActionsMinWidth;
+  return (
+    <View style={styles.panel} onLayout={(event) => setPanelWidth(event.nativeEvent.layout.width)}>
+      <_PanelHeading text={l10n.text('Public contact details')} />
+      {emails.length > 0 ? (
+        <_GroupCard
+          heading={l10n.text('Emails')}
+          icon="mail-outline"
+          color={contactSharePalette.group.emails}
+          methods={emails}
+          onCopy={onCopy}
+        />
+      ) : null}
+      {phones.length > 0 ? (
+        <_GroupCard
+          heading={l10n.text('Phone Numbers')}
+          icon="phone"
+          color={contactSharePalette.group.phones}
+          methods={phones}
+          onCopy={onCopy}
+        />
+      ) : null}
+      {actions.length > 0 ? (
+        <View style={styles.grid}>
+          {(twoColumns ? _pairs(actions) : actions.map((action) => [action])).map((row) => (
+            <View key={row.map((action) => action.key).join('|')} style={styles.gridRow}>
+              {row.map((action) => (
+                <_ActionCard key={action.key} action={action} onCopy={onCopy} />
+              ))}
+              {twoColumns && row.length === 1 ? <View style={styles.flex} /> : null}
+            </View>
+          ))}
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+function _IconTile({ icon, color, fill }: { icon: ContactIconName; color: string; fill?: string }) {
+  const theme = useAppTheme();
+  return (
+    <View style={[styles.iconTile, { backgroundColor: fill ?? withOpacity(color, theme.isDark ? 0.22 : 0.12) }]}>
+      <MaterialIcons name={icon} size={22} color={color} />
+    </View>
+  );
+}
+
+/** A value that reads left to right in every language and shrinks to fit rather than being cut. */
+function _ContactValue({ value }: { value: string }) {
+  const theme = useAppTheme();
+  const l10n = useAppLocalizations();
+  return (
+    <Text
+      numberOfLines={1}
+      adjustsFontSizeToFit
+      minimumFontScale={0.5}
+      style={[
+        theme.typography.bodyStrong,
+        styles.ltrValue,
+        { textAlign: textAlignStart(l10n.isArabic), color: theme.colors.onSurface },
+      ]}
+    >
+      {value}
+    </Text>
+  );
+}
+
+function _GroupCard({
+  heading,
+  icon,
+  color,
+  methods,
+  onCopy,
+}: {
+  heading: string;
+  icon: ContactIconName;
+  color: string;
+  methods: readonly ContactMethod[];
+  onCopy: (value: string) => void;
+}) {
+  const theme = useAppTheme();
+  const l10n = useAppLocalizations();
+  const align = { textAlign: textAlignStart(l10n.isArabic) };
+  return (
+    <PanelCard>
+      <View style={styles.row}>
+        <_IconTile icon={icon} color={color} />
+        <Text accessibilityRole="header" style={[theme.typography.bodyStrong, styles.flex, align, { color: theme.colors.onSurface }]}>
+          {heading}
+        </Text>
+        <View style={[styles.countPill, { backgroundColor: withOpacity(color, theme.isDark ? 0.22 : 0.12) }]}>
+          <Text style={[styles.countText, { color }]}>{methods.length}</Text>
+        </View>
+      </View>
+      <View style={styles.rows}>
+        {methods.map((method, index) => (
+          <View
+            key={`${method.value}:${index}`}
+            style={[styles.row, styles.methodRow, { backgroundColor: theme.colors.surfaceVariant, borderRadius: theme.radius.field }]}
+          >
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={method.title ? `${method.title}: ${method.value}` : method.value}
+              onPress={() => onCopy(method.value)}
+              style={styles.flex}
+            >
+              {method.title ? (
+                <Text style={[theme.typography.caption, align, { color: theme.colors.onSurfaceVariant }]}>{method.title}</Text>
+              ) : null}
+              <_ContactValue value={method.value} />
+            </Pressable>
+            <CopyIconButton value={method.value} color={color} onCopy={() => onCopy(method.value)} />
+          </View>
+        ))}
+      </View>
+    </PanelCard>
+  );
+}
+
+function _ActionCard({ action, onCopy }: { action: ContactActionView; onCopy: (value: string) => void }) {
+  const theme = useAppTheme();
+  const l10n = useAppLocalizations();
+  const label = l10n.text(action.label);
+  const { accent } = action.colors;
+  const fill = theme.isDark ? withOpacity(accent, 0.22) : action.colors.fill;
+  return (
+    <PanelCard style={[styles.flex, { borderColor: theme.isDark ? withOpacity(accent, 0.4) : action.colors.border }]}>
+      <View style={styles.row}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`${label}: ${action.value}`}
+          onPress={() => onCopy(action.value)}
+          style={[styles.row, styles.flex]}
+        >
+          <_IconTile icon={action.icon} color={accent} fill={fill} />
+          <View style={styles.flex}>
+            <Text style={[theme.typography.caption, { textAlign: textAlignStart(l10n.isArabic), color: theme.colors.onSurfaceVariant }]}>
+              {label}
+            </Text>
+            <_ContactValue value={action.value} />
+          </View>
+        </Pressable>
+        <CopyIconButton value={action.value} color={accent} onCopy={() => onCopy(action.value)} />
+      </View>
+    </PanelCard>
+  );
+}
+
+function _EmptyContactPanel() {
+  const theme = useAppTheme();
+  const l10n = useAppLocalizations();
+  return (
+    <View style={styles.panel}>
+      <_PanelHeading text={l10n.text('Public contact details')} />
+      <PanelCard style={styles.emptyBox}>
+        <_IconTile icon="mail-lock" color={theme.isDark ? brand.mint : brand.navy} />
+        <Text style={[theme.typography.body, styles.centredText, { color: theme.colors.onSurfaceVariant }]}>
+          {l10n.text('No public contact details available right now.')}
+        </Text>
+      </PanelCard>
+    </View>
+  );
+}
+
+function _SocialPanel({ links, onCopy }: { links: SocialLinkView[]; onCopy: (value: string) => void }) {
+  const theme = useAppTheme();
+  const l10n = useAppLocalizations();
+  const [width, setWidth] = useState(0);
+  const gap = _socialButtonGap(links.length, width);
+  return (
+    <PanelCard>
+      <View onLayout={(event) => setWidth(event.nativeEvent.layout.width + 32)}>
+        <_PanelHeading text={l10n.text('Social media')} />
+        <Text style={[theme.typography.body, { textAlign: textAlignStart(l10n.isArabic), color: theme.colors.onSurfaceVariant }]}>
+          {l10n.text('Follow our latest updates')}
+        </Text>
+      </View>
+      <View testID="contact-social-row" style={[styles.socialRow, { gap }]}>
+        {links.map((link) => {
+          const name = link.localized ? l10n.text(link.name) : link.name;
+          return (
+            <Pressable
+              key={link.key}
+              accessibilityRole="button"
+              accessibilityLabel={name}
+              accessibilityHint={link.value}
+              onPress={() => onCopy(link.value)}
+              style={({ pressed }) => [styles.socialButton, { backgroundColor: link.color, opacity: pressed ? 0.8 : 1 }]}
+            >
+              {'icon' in link.mark ? (
+                <MaterialIcons name={link.mark.icon} size={22} color={brand.white} />
+              ) : (
+                <Text style={styles.socialLetters}>{link.mark.letters}</Text>
+              )}
+            </Pressable>
+          );
+        })}
+      </View>
+    </PanelCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  topBar: { paddingTop: 8, paddingBottom: 12 },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  flex: { flex: 1, minWidth: 0 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  hero: { padding: 20, gap: 14 },
+  heroTitle: { color: brand.white },
+  heroText: { color: withOpacity(brand.white, 0.88) },
+  heroIcon: {
+    width: 60,
+    height: 60,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: withOpacity(brand.white, 0.16),
+  },
+  grid: { gap: columnGap },
+  gridRow: { flexDirection: 'row', gap: columnGap },
+  highlight: { flex: 1, minWidth: 0, padding: 12, gap: 4, backgroundColor: withOpacity(brand.white, 0.14) },
+  bannerGap: { marginTop: 18 },
+  sectionGap: { marginTop: 20 },
+  banner: { flexDirection: 'row', alignItems: 'flex-start', gap: 12, padding: 14, borderWidth: 1 },
+  panel: { gap: 12 },
+  iconTile: { width: 44, height: 44, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
+  countPill: { minWidth: 32, paddingHorizontal: 10, paddingVertical: 4, borderRadius: 999, alignItems: 'center' },
+  countText: { fontSize: 14, fontWeight: '800' },
+  rows: { gap: 10 },
+  methodRow: { paddingVertical: 10, paddingStart: 14, paddingEnd: 8 },
+  // Addresses and numbers read left to right in Arabic too.
+  ltrValue: { writingDirection: 'ltr' },
+  emptyBox: { alignItems: 'center', paddingVertical: 28 },
+  centredText: { textAlign: 'center' },
+  socialRow: { flexDirection: 'row', flexWrap: 'wrap', alignSelf: 'center', justifyContent: 'center' },
+  socialButton: {
+    width: socialButtonSize,
+    height: socialButtonSize,
+    borderRadius: socialButtonSize / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  socialLetters: { color: brand.white, fontSize: 18, fontWeight: '900' },
+});

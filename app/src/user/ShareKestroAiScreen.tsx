@@ -1,0 +1,282 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useEffect, useRef } from 'react';
+import { ActivityIndicator, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { brand, contactSharePalette, useAppTheme, withOpacity } from '@/appTheme';
+import { useAppLocalizations } from '@/l10n/appLocalizations';
+import { useAppNavigation } from '@/navigation/routes';
+import { AppGradientButton } from '@/widgets/AppGradientButton';
+import { AppFooterScrollView, type AppFooterPadding } from '@/widgets/AppLegalFooter';
+import {
+  AppDrawerScaffold,
+  AppNavigationDrawer,
+  WorkspaceTopBar,
+  workspaceDrawerCallbacks,
+} from '@/widgets/AppNavigationDrawer';
+import { BrandBackdrop } from '@/widgets/BrandBackdrop';
+import { textAlignStart } from '@/widgets/textDirection';
+import { _copyValue } from './copyValue';
+import { PanelCard } from './PanelCard';
+import { ShareQrCode } from './ShareQrCode';
+import { _buildLinkCards, type _ShareLinkCardData } from './sharePresentation';
+import { useAppDownloadLinks } from './useAppDownloadLinks';
+
+const listPadding: AppFooterPadding = { start: 18, top: 0, end: 18, bottom: 4 };
+const maxContentWidth = 760;
+
+/** The app's download links with a QR code of the primary one. Registered behind `AuthGuard`. */
+export function ShareKestroAiScreen() {
+  const theme = useAppTheme();
+  const l10n = useAppLocalizations();
+  const navigation = useAppNavigation();
+  const { links, loading, refreshing, errorMessage, _refresh } = useAppDownloadLinks(l10n);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const copy = (value: string) => void _copyValue(value, l10n, () => mounted.current);
+  const primaryUrl = links?.primaryUrl ?? null;
+  const cards = _buildLinkCards(links);
+
+  let body;
+  if (errorMessage !== null && links === null) body = <_ErrorCard message={errorMessage} />;
+  else if (primaryUrl !== null) {
+    body = (
+      <>
+        <_QrCard url={primaryUrl} onCopy={() => copy(primaryUrl)} />
+        {cards.length > 0 ? (
+          <View style={styles.links}>
+            <_SectionHeading title={l10n.text('Download links')} subtitle={l10n.text('Tap any card to copy its link.')} />
+            {cards.map((card) => (
+              <_ShareLinkCard key={card.key} card={card} onCopy={() => copy(card.url)} />
+            ))}
+          </View>
+        ) : null}
+      </>
+    );
+  } else body = <_EmptyShareCard />;
+
+  return (
+    <AppDrawerScaffold
+      drawer={
+        <AppNavigationDrawer currentDestination="shareApp" {...workspaceDrawerCallbacks(navigation, { currentDestination: 'shareApp' })} />
+      }
+    >
+      <BrandBackdrop />
+      <SafeAreaView style={styles.root} edges={['top', 'bottom']}>
+        <View style={[styles.topBar, { paddingHorizontal: listPadding.start }]}>
+          <WorkspaceTopBar title={l10n.text('Share KESTRO AI')} />
+        </View>
+        {loading && links === null ? (
+          <View style={styles.centred}>
+            <ActivityIndicator
+              testID="share-loading"
+              accessibilityLabel={l10n.text('Loading')}
+              size="large"
+              color={theme.isDark ? brand.mint : brand.navy}
+            />
+          </View>
+        ) : (
+          <AppFooterScrollView
+            padding={listPadding}
+            maxContentWidth={maxContentWidth}
+            centerContent
+            refreshControl={
+              <RefreshControl
+                refreshing={refreshing}
+                onRefresh={() => void _refresh()}
+                tintColor={contactSharePalette.refreshIndicator}
+                colors={[contactSharePalette.refreshIndicator]}
+              />
+            }
+          >
+            <View style={styles.content}>
+              <_ShareHeroCard count={links?.displayLinkCount ?? 0} />
+              {body}
+            </View>
+          </AppFooterScrollView>
+        )}
+      </SafeAreaView>
+    </AppDrawerScaffold>
+  );
+}
+
+function _ShareHeroCard({ count }: { count: number }) {
+  const theme = useAppTheme();
+  const l10n = useAppLocalizations();
+  const align = { textAlign: textAlignStart(l10n.isArabic) };
+  return (
+    <LinearGradient
+      colors={contactSharePalette.navyGradient}
+      start={{ x: 0, y: 0 }}
+      end={{ x: 1, y: 1 }}
+      style={[styles.hero, { borderRadius: theme.radius.largeCard }]}
+    >
+      <View style={styles.row}>
+        <View style={styles.heroIcon}>
+          <MaterialIcons name="qr-code-2" size={30} color={brand.white} />
+        </View>
+        <Text accessibilityRole="header" style={[theme.typography.title, styles.white, styles.flex, align]}>
+          {l10n.text('Share KESTRO AI')}
+        </Text>
+      </View>
+      <View style={styles.countPill}>
+        <Text testID="share-link-count" style={[theme.typography.label, styles.white]}>
+          {`${count} ${l10n.text('Available links')}`}
+        </Text>
+      </View>
+      <Text style={[theme.typography.body, styles.heroText, align]}>
+        {l10n.text('Scan the QR code to open the download page instantly.')}
+      </Text>
+    </LinearGradient>
+  );
+}
+
+function _QrCard({ url, onCopy }: { url: string; onCopy: () => void }) {
+  const theme = useAppTheme();
+  const l10n = useAppLocalizations();
+  return (
+    <PanelCard style={styles.qrCard}>
+      <Text accessibilityRole="header" style={[theme.typography.heading, styles.centredText, { color: theme.colors.onSurface }]}>
+        {l10n.text('Scan to download')}
+      </Text>
+      <Text style={[theme.typography.body, styles.centredText, { color: theme.colors.onSurfaceVariant }]}>
+        {l10n.text('The QR code uses the primary share link configured in the dashboard.')}
+      </Text>
+      <View style={[styles.qrFrame, { borderColor: withOpacity(brand.navy, 0.08) }]}>
+        <ShareQrCode value={url} />
+      </View>
+      <Text
+        testID="share-primary-link"
+        numberOfLines={2}
+        ellipsizeMode="tail"
+        style={[theme.typography.label, styles.centredText, styles.ltr, { color: theme.isDark ? brand.mint : brand.teal }]}
+      >
+        {url}
+      </Text>
+      <AppGradientButton label={l10n.text('Copy share link')} icon="content-copy" onPress={onCopy} style={styles.fullWidth} />
+    </PanelCard>
+  );
+}
+
+function _SectionHeading({ title, subtitle }: { title: string; subtitle: string }) {
+  const theme = useAppTheme();
+  const l10n = useAppLocalizations();
+  const align = { textAlign: textAlignStart(l10n.isArabic) };
+  return (
+    <View>
+      <Text accessibilityRole="header" style={[theme.typography.heading, align, { color: theme.colors.onSurface }]}>
+        {title}
+      </Text>
+      <Text style={[theme.typography.body, align, { color: theme.colors.onSurfaceVariant }]}>{subtitle}</Text>
+    </View>
+  );
+}
+
+function _ShareLinkCard({ card, onCopy }: { card: _ShareLinkCardData; onCopy: () => void }) {
+  const theme = useAppTheme();
+  const l10n = useAppLocalizations();
+  const label = l10n.text(card.label);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityHint={card.url}
+      onPress={onCopy}
+      style={({ pressed }) => ({ opacity: pressed ? 0.85 : 1 })}
+    >
+      <PanelCard style={styles.row}>
+        <View style={[styles.iconTile, { backgroundColor: withOpacity(card.accent, theme.isDark ? 0.22 : 0.12) }]}>
+          <MaterialIcons name={card.icon} size={22} color={card.accent} />
+        </View>
+        <View style={styles.flex}>
+          <Text style={[theme.typography.bodyStrong, { textAlign: textAlignStart(l10n.isArabic), color: theme.colors.onSurface }]}>
+            {label}
+          </Text>
+          <Text
+            numberOfLines={1}
+            ellipsizeMode="tail"
+            style={[
+              theme.typography.caption,
+              styles.ltr,
+              { textAlign: textAlignStart(l10n.isArabic), color: theme.colors.onSurfaceVariant },
+            ]}
+          >
+            {card.url}
+          </Text>
+        </View>
+        <MaterialIcons name="content-copy" size={20} color={card.accent} />
+      </PanelCard>
+    </Pressable>
+  );
+}
+
+function _ErrorCard({ message }: { message: string }) {
+  const theme = useAppTheme();
+  return (
+    <PanelCard style={styles.centredCard}>
+      <MaterialIcons name="error-outline" size={40} color={contactSharePalette.error} />
+      <Text accessibilityRole="alert" style={[theme.typography.body, styles.centredText, { color: theme.colors.onSurface }]}>
+        {message}
+      </Text>
+    </PanelCard>
+  );
+}
+
+function _EmptyShareCard() {
+  const theme = useAppTheme();
+  const l10n = useAppLocalizations();
+  return (
+    <PanelCard style={styles.centredCard}>
+      <MaterialIcons name="qr-code-2" size={64} color={withOpacity(theme.isDark ? brand.mint : brand.navy, 0.5)} />
+      <Text style={[theme.typography.bodyStrong, styles.centredText, { color: theme.colors.onSurface }]}>
+        {l10n.text('No download links available right now.')}
+      </Text>
+      <Text style={[theme.typography.body, styles.centredText, { color: theme.colors.onSurfaceVariant }]}>
+        {l10n.text('Add at least one download link from the dashboard to generate the QR code here.')}
+      </Text>
+    </PanelCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  topBar: { paddingTop: 8, paddingBottom: 12 },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  content: { gap: 18 },
+  flex: { flex: 1, minWidth: 0 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  hero: { padding: 20, gap: 14 },
+  heroIcon: {
+    width: 52,
+    height: 52,
+    borderRadius: 16,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: withOpacity(brand.white, 0.16),
+  },
+  white: { color: brand.white },
+  heroText: { color: withOpacity(brand.white, 0.88) },
+  countPill: {
+    alignSelf: 'flex-start',
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    borderRadius: 999,
+    backgroundColor: withOpacity(brand.white, 0.16),
+  },
+  qrCard: { alignItems: 'center' },
+  qrFrame: { padding: 8, borderRadius: 22, borderWidth: 1, backgroundColor: brand.white },
+  centredText: { textAlign: 'center' },
+  // Links read left to right in every language.
+  ltr: { writingDirection: 'ltr' },
+  fullWidth: { alignSelf: 'stretch' },
+  links: { gap: 10 },
+  iconTile: { width: 44, height: 44, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
+  centredCard: { alignItems: 'center', paddingVertical: 28 },
+});

@@ -1,0 +1,42 @@
+import type MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { ComponentProps } from 'react';
+import { contactSharePalette } from '@/appTheme';
+import type { AppDownloadLinks } from '@/models/appDownloadLinks';
+
+/** One copyable download link card. */
+export interface _ShareLinkCardData {
+  key: 'share' | 'direct' | 'googlePlay' | 'appStore';
+  /** Text key. */
+  label: string;
+  /** Shown and copied alike: the trimmed link. */
+  url: string;
+  icon: ComponentProps<typeof MaterialIcons>['name'];
+  accent: string;
+}
+
+/** The form two links are compared in: trimmed and lower-cased; null when empty. */
+export function _normalizeUrlForComparison(url: string | null | undefined): string | null {
+  const normalized = (url ?? '').trim().toLowerCase();
+  return normalized === '' ? null : normalized;
+}
+
+/** The visible links in card order; the direct download is left out when it repeats the primary link. */
+export function _buildLinkCards(links: AppDownloadLinks | null): _ShareLinkCardData[] {
+  if (!links) return [];
+  const accents = contactSharePalette.shareLink;
+  const primary = _normalizeUrlForComparison(links.primaryUrl);
+  const cards: _ShareLinkCardData[] = [];
+  const share = links.visibleShareUrl;
+  if (share !== null) cards.push({ key: 'share', label: 'Primary share link', url: share, icon: 'share', accent: accents.share });
+  const direct = links.visibleDirectDownloadUrl;
+  if (direct !== null && _normalizeUrlForComparison(direct) !== primary) {
+    cards.push({ key: 'direct', label: 'Direct Download', url: direct, icon: 'file-download', accent: accents.direct });
+  }
+  const googlePlay = links.visibleGooglePlayUrl;
+  if (googlePlay !== null) {
+    cards.push({ key: 'googlePlay', label: 'Google Play', url: googlePlay, icon: 'shop', accent: accents.googlePlay });
+  }
+  const appStore = links.visibleAppStoreUrl;
+  if (appStore !== null) cards.push({ key: 'appStore', label: 'App Store', url: appStore, icon: 'apple', accent: accents.appStore });
+  return cards;
+}

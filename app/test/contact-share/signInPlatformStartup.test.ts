@@ -1,0 +1,75 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { startApp } from '@/main';
+import { AuthSession } from '@/models/authSession';
+import { googleSignInPlatform as fake, neverSettles } from '@/platform/googleSignIn/testDouble';
+import { AuthService } from '@/services/authService';
+
+import { captureConsole, type CapturedConsole } from '../support/logCapture';
+import { resetStoredSession } from '../support/sessionReset';
+
+jest.mock('@/platform/googleSignIn', () => require('@/platform/googleSignIn/testDouble'));
+jest.mock('@/navigation/AppNavigator', () => ({ AppNavigator: () => null }));
+
+let consoleCapture: CapturedConsole;
+
+/** Lets queued promise callbacks run. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+beforeEach(async () => {
+  consoleCapture = captureConsole();
+  await resetStoredSession();
+  fake.reset();
+});
+
+afterEach(() => {
+  consoleCapture.restore();
+});
+
+describe('start-up of the sign-in platform', () => {
+  it('initializes the sign-in platform first, then reads the stored choices', async () => {
+    await AsyncStorage.multiSet([['app_locale', 'ar'], ['email', 'amal@kestro.ai']]);
+    await expect(startApp()).resolves.toEqual({ locale: 'ar', themeModeFromPreference: 'light' });
+    expect(fake.calls[0]).toBe('initializeSignInPlatform');
+    expect(AuthService.sessionNotifier.value).toBe(true);
+  });
+
+  it('swallows a failed initialization and starts anyway', async () => {
+    fake.initializeStep = { error: new Error('Firebase settings missing') };
+    await AsyncStorage.setItem('app_theme_mode', 'dark');
+    await expect(startApp()).resolves.toEqual({ locale: null, themeModeFromPreference: 'dark' });
+    expect(consoleCapture.lines.join('\n')).toContain('Firebase settings missing');
+  });
+});
+
+describe('Google sign-out on every session clearing', () => {
+  it('starts the sign-out without waiting for it', async () => {
+    await startApp();
+    await AuthService.persistSession(new AuthSession({ idToken: 'token-abcdefghijklmnop', email: 'amal@kestro.ai' }));
+    fake.firebaseSignOutStep = neverSettles;
+
+    await AuthService.clearSession();
+    expect(await AuthService.hasSession()).toBe(false);
+    await settle();
+    // The sign-out has begun and is still waiting on Firebase, yet the session is already gone.
+    expect(fake.calls.filter((call) => call !== 'initializeSignInPlatform')).toEqual(['firebaseSignOut']);
+  });
+
+  it('only logs the failures of the sign-out', async () => {
+    await startApp();
+    fake.firebaseSignOutStep = { error: new Error('network down') };
+    fake.isGoogleSignedInStep = { error: new Error('client gone') };
+    fake.googleSignOutStep = { error: new Error('still busy') };
+
+    await expect(AuthService.clearSession()).resolves.toBeUndefined();
+    await settle();
+    expect(fake.calls.filter((call) => call !== 'initializeSignInPlatform')).toEqual([
+      'firebaseSignOut',
+      'isGoogleSignedIn',
+      'googleSignOut',
+    ]);
+    const log = consoleCapture.lines.join('\n');
+    expect(log).toContain('Firebase signOut failed: Error: network down');
+    expect(log).toContain('Google signOut failed: Error: still busy');
+  });
+});
