@@ -20,7 +20,12 @@ import { SmokingExposureStep } from '@/patientForm/SmokingExposureStep';
 import { usePatientFormController, type PatientFormController } from '@/patientForm/usePatientFormController';
 import type { AudioPlatform } from '@/platform/audio/types';
 import { AppButton } from '@/widgets/AppButton';
-import { AppNavigationDrawer, AppDrawerScaffold, WorkspaceTopBar, workspaceDrawerCallbacks } from '@/widgets/AppNavigationDrawer';
+import {
+  AppNavigationDrawer,
+  AppDrawerScaffold,
+  WorkspaceTopBar,
+  workspaceDrawerCallbacks,
+} from '@/widgets/AppNavigationDrawer';
 import { AuthGuard } from '@/widgets/AuthGuard';
 import { backArrowIcon, forwardArrowIcon } from '@/widgets/textDirection';
 
@@ -41,7 +46,15 @@ const steps: readonly StepBuilder[] = [
 ];
 
 /** Slides a step in from the side it was reached from; keyed by the step, so each step gets its own entrance. */
-function StepTransition({ direction, isArabic, children }: { direction: 1 | -1 | 0; isArabic: boolean; children: ReactNode }) {
+function StepTransition({
+  direction,
+  isArabic,
+  children,
+}: {
+  direction: 1 | -1 | 0;
+  isArabic: boolean;
+  children: ReactNode;
+}) {
   const progress = useRef(new Animated.Value(direction === 0 ? 1 : 0)).current;
   useEffect(() => {
     if (direction === 0) return;

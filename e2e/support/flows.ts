@@ -168,3 +168,164 @@ export async function signedInUser(page: Page, request: APIRequestContext, testI
   await expectWorkspace(page, language, 'Login Successful');
   return user;
 }
+
+/** The answers the examination tests give, as the English keys the form shows translated. */
+export const examinationAnswers = {
+  country: { en: 'Jordan', ar: 'الأردن', code: 'JO' },
+  age: '42',
+  gender: 'Female',
+  maritalStatus: 'Married',
+  exSmoker: { years: 3, months: 4 },
+  exposures: ['Ex-smoker', 'Passive smoking exposure'],
+  mainSymptoms: ['Cough', 'Fever'],
+  additionalSymptoms: ['Night sweats', 'Fatigue'],
+  symptomsDuration: '1–3 weeks (gradually)',
+  coughDetails: ['Dry cough', 'Worse at night'],
+  coughDuration: 'Less than one month',
+  sputumColor: 'White',
+  pastHistory: ['Asthma', 'Previous surgery'],
+  surgeryDetails: 'Appendectomy in 2018',
+  familyHistory: ['Allergic rhinitis'],
+  doctorAnalysis: 'COPD',
+  notes: 'Symptoms started after a cold.',
+} as const;
+
+const stepTitles = [
+  'Basic Information',
+  'Smoking & Exposure',
+  'Main Symptoms',
+  'Cough Details',
+  'Past Medical History',
+  'Family History',
+  'Audio Recording',
+];
+
+/** The form shows step `index` (0-based): its counter and title. */
+export async function expectStep(page: Page, language: Language, index: number): Promise<void> {
+  await expect(page.getByTestId('step-counter').filter({ visible: true })).toHaveText(`${index + 1} / 7`);
+  await expect(page.getByRole('heading', { name: t(language, stepTitles[index]), exact: true }).first()).toBeVisible();
+}
+
+async function nextStep(page: Page, language: Language, index: number): Promise<void> {
+  await page.getByRole('button', { name: t(language, 'Next'), exact: true }).click();
+  await expectStep(page, language, index + 1);
+}
+
+async function tick(page: Page, role: 'checkbox' | 'radio', language: Language, key: string): Promise<void> {
+  const control = page.getByRole(role, { name: t(language, key), exact: true });
+  await control.click();
+  await expect(control).toBeChecked();
+}
+
+/** Steps 1 and 2: basic information, then smoking with the ex-smoker duration dialog. */
+export async function fillBasicAndSmoking(page: Page, language: Language, testInfo: TestInfo): Promise<void> {
+  const answers = examinationAnswers;
+  await expectStep(page, language, 0);
+  const country = page.getByRole('textbox', { name: t(language, 'Country') });
+  await country.fill(answers.country[language]);
+  const suggestion = page.getByRole('list').getByRole('button', { name: new RegExp(answers.country[language]) });
+  await expect(suggestion).toContainText(answers.country.code);
+  await suggestion.click();
+  const label = language === 'ar' ? `${answers.country.ar} / ${answers.country.en}` : `${answers.country.en} / ${answers.country.ar}`;
+  await expect(country).toHaveValue(label);
+  await page.getByRole('textbox', { name: t(language, 'Age') }).fill(answers.age);
+  await tick(page, 'radio', language, answers.gender);
+  await expect(page.getByRole('switch', { name: t(language, 'Pregnant') })).not.toBeChecked();
+  await tick(page, 'radio', language, answers.maritalStatus);
+  await attachScreenshot(page, testInfo, `step1-${language}`);
+  await nextStep(page, language, 0);
+
+  // Next without a duration for the ex-smoker is refused, with the reason shown.
+  for (const exposure of answers.exposures) await tick(page, 'checkbox', language, exposure);
+  await page.getByRole('button', { name: t(language, 'Next'), exact: true }).click();
+  await expect(page.getByRole('alert').filter({ hasText: t(language, 'Please complete required fields') })).toBeVisible();
+  await expect(page.getByRole('alert').filter({ hasText: exactly(t(language, 'Select duration')) })).toBeVisible();
+  await expectStep(page, language, 1);
+
+  await page.getByRole('button', { name: t(language, 'Select duration'), exact: true }).click();
+  const dialog = page.getByRole('dialog', { name: t(language, 'Ex-smoker duration') });
+  await dialog.getByRole('slider', { name: t(language, 'Years') }).getByText(String(answers.exSmoker.years), { exact: true }).click();
+  await dialog.getByRole('slider', { name: t(language, 'Months') }).getByText(String(answers.exSmoker.months), { exact: true }).click();
+  await attachScreenshot(page, testInfo, `step2-duration-${language}`);
+  await dialog.getByRole('button', { name: t(language, 'Confirm'), exact: true }).click();
+  await expect(dialog).toHaveCount(0);
+  const duration = language === 'ar' ? '3 سنوات و4 أشهر' : '3 years 4 months';
+  await expect(page.getByRole('button', { name: duration, exact: true })).toBeVisible();
+  await expect(shownText(page, `${answers.exposures.length} / 5`)).toBeVisible();
+  await nextStep(page, language, 1);
+}
+
+/** Steps 3 to 6: symptoms, cough, medical and family history. */
+export async function fillHistorySteps(page: Page, language: Language): Promise<void> {
+  const answers = examinationAnswers;
+  for (const symptom of [...answers.mainSymptoms, ...answers.additionalSymptoms]) {
+    await tick(page, 'checkbox', language, symptom);
+  }
+  await tick(page, 'radio', language, answers.symptomsDuration);
+  await nextStep(page, language, 2);
+
+  for (const detail of answers.coughDetails) await tick(page, 'checkbox', language, detail);
+  await tick(page, 'radio', language, answers.coughDuration);
+  await tick(page, 'radio', language, answers.sputumColor);
+  await nextStep(page, language, 3);
+
+  for (const item of answers.pastHistory) await tick(page, 'checkbox', language, item);
+  await page.getByTestId('surgery-details-field').filter({ visible: true }).fill(answers.surgeryDetails);
+  await nextStep(page, language, 4);
+
+  for (const item of answers.familyHistory) await tick(page, 'checkbox', language, item);
+  await nextStep(page, language, 5);
+}
+
+/** Records one sample with the fake microphone until the card's clock reads `seconds`. */
+export async function recordSample(page: Page, language: Language, type: 'cough' | 'breath', seconds: number): Promise<void> {
+  const card = page.getByTestId(`audio-card-${type}`).filter({ visible: true });
+  const title = t(language, type === 'cough' ? 'Cough Sound' : 'Breathing Sound');
+  const clock = `00:${String(seconds).padStart(2, '0')}`;
+  await card.getByRole('button', { name: t(language, 'Record'), exact: true }).click();
+  await expect(card.getByText(t(language, 'Recording now'), { exact: true })).toBeVisible();
+  // While recording, the form's actions give way to one stop bar naming the sample.
+  const stopBar = page.getByRole('button', { name: new RegExp(`^${t(language, 'Stop')} - ${title} - 00:\\d\\d$`) });
+  await expect(stopBar).toBeVisible();
+  await expect(page.getByRole('button', { name: t(language, 'Submit'), exact: true })).toHaveCount(0);
+  // The recording clock sets the kept length; wait on it rather than on a timer of our own.
+  await expect(card.getByText(clock, { exact: true })).toBeVisible({ timeout: (seconds + 10) * 1000 });
+  await card.getByRole('button', { name: t(language, 'Stop'), exact: true }).click();
+  await expect(card.getByText(t(language, 'Ready to review'), { exact: true }).first()).toBeVisible();
+  await expect(card.getByText(clock, { exact: true }).first()).toBeVisible();
+  await expect(card.getByRole('button', { name: t(language, 'Re-record'), exact: true })).toBeEnabled();
+}
+
+/** Step 7 after the recordings: the doctor's own assessment and a free note. */
+export async function fillDoctorAssessment(page: Page, language: Language): Promise<void> {
+  await tick(page, 'radio', language, 'Yes');
+  await tick(page, 'radio', language, examinationAnswers.doctorAnalysis);
+  await page.getByTestId('additional-notes-field').filter({ visible: true }).fill(examinationAnswers.notes);
+}
+
+export interface MultipartPart {
+  name: string;
+  filename: string | null;
+  body: Buffer;
+}
+
+/** Splits a multipart/form-data body into its parts. */
+export function multipartParts(contentType: string, body: Buffer): MultipartPart[] {
+  const boundary = /boundary=(?:"([^"]+)"|([^;]+))/.exec(contentType);
+  if (!boundary) throw new Error(`Not multipart: ${contentType}`);
+  const delimiter = Buffer.from(`--${boundary[1] ?? boundary[2]}`);
+  const parts: MultipartPart[] = [];
+  let start = body.indexOf(delimiter);
+  while (start !== -1) {
+    const next = body.indexOf(delimiter, start + delimiter.length);
+    if (next === -1) break;
+    const chunk = body.subarray(start + delimiter.length + 2, next - 2);
+    const headerEnd = chunk.indexOf('\r\n\r\n');
+    const headers = chunk.subarray(0, headerEnd).toString('utf8');
+    const name = /name="([^"]*)"/.exec(headers)?.[1] ?? '';
+    const filename = /filename="([^"]*)"/.exec(headers)?.[1] ?? null;
+    parts.push({ name, filename, body: chunk.subarray(headerEnd + 4) });
+    start = next;
+  }
+  return parts;
+}

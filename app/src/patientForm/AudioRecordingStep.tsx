@@ -26,7 +26,9 @@ export function AudioRecordingStep({ controller }: { controller: PatientFormCont
         <AppTextField
           testID="additional-notes-field"
           label={l10n.text('Additional Information (Optional)')}
-          placeholder={l10n.text("Would you like to explain more about your situation that you didn't find above?")}
+          placeholder={l10n.text(
+            "Would you like to explain more about your situation that you didn't find above?",
+          )}
           icon="sticky-note-2"
           multiline
           numberOfLines={4}

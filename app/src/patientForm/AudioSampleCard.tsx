@@ -19,7 +19,9 @@ import {
   type AudioSampleType,
 } from './useAudioRecorder';
 
-export const levelBarBaseHeights = [10, 16, 12, 20, 14, 24, 11, 18, 13, 22, 15, 19, 12, 17, 10, 21, 13, 16] as const;
+export const levelBarBaseHeights = [
+  10, 16, 12, 20, 14, 24, 11, 18, 13, 22, 15, 19, 12, 17, 10, 21, 13, 16,
+] as const;
 const raisedBy = 7;
 
 /** Red below 7 seconds, green from then on. */
@@ -29,7 +31,9 @@ export function recordingTimerColor(theme: AppTheme, seconds: number): string {
 
 /** Heights of the level bars: every fourth bar, shifting with the clock or the playback, stands taller. */
 export function levelBarHeights(tick: number | null): number[] {
-  return levelBarBaseHeights.map((height, index) => (tick !== null && (tick + index) % 4 === 0 ? height + raisedBy : height));
+  return levelBarBaseHeights.map((height, index) =>
+    tick !== null && (tick + index) % 4 === 0 ? height + raisedBy : height,
+  );
 }
 
 function UtilityButton({
@@ -56,7 +60,11 @@ function UtilityButton({
       onPress={onPress}
       style={({ pressed }) => [
         styles.utility,
-        { borderColor: theme.colors.outline, backgroundColor: theme.colors.surface, opacity: disabled ? 0.45 : pressed ? 0.8 : 1 },
+        {
+          borderColor: theme.colors.outline,
+          backgroundColor: theme.colors.surface,
+          opacity: disabled ? 0.45 : pressed ? 0.8 : 1,
+        },
       ]}
     >
       <MaterialIcons name={icon} size={22} color={color} />
@@ -88,7 +96,11 @@ export function AudioSampleCard({ type, audio }: { type: AudioSampleType; audio:
   } else {
     status = { text: l10n.text('Ready to record'), color: colors.onSurfaceVariant };
   }
-  const timeText = recording ? formatTime(audio.recordingSeconds) : recorded ? formatTime(sample.lengthSeconds) : '00:00';
+  const timeText = recording
+    ? formatTime(audio.recordingSeconds)
+    : recorded
+      ? formatTime(sample.lengthSeconds)
+      : '00:00';
   const timeColor = recording ? timerColor : recorded ? colors.successAccent : colors.onSurfaceVariant;
   const tick = recording
     ? audio.recordingSeconds
@@ -101,10 +113,18 @@ export function AudioSampleCard({ type, audio }: { type: AudioSampleType; audio:
   return (
     <View
       testID={`audio-card-${type}`}
-      style={[styles.card, { borderColor: colors.outline, borderRadius: theme.radius.card, backgroundColor: colors.surface }]}
+      style={[
+        styles.card,
+        { borderColor: colors.outline, borderRadius: theme.radius.card, backgroundColor: colors.surface },
+      ]}
     >
       <View style={styles.header}>
-        <View style={[styles.stateBadge, { backgroundColor: colors.surfaceVariant, borderRadius: theme.radius.badge }]}>
+        <View
+          style={[
+            styles.stateBadge,
+            { backgroundColor: colors.surfaceVariant, borderRadius: theme.radius.badge },
+          ]}
+        >
           <MaterialIcons
             name={recording ? 'graphic-eq' : recorded ? 'verified' : 'mic-none'}
             size={22}
@@ -112,10 +132,30 @@ export function AudioSampleCard({ type, audio }: { type: AudioSampleType; audio:
           />
         </View>
         <View style={styles.headerText}>
-          <Text style={[theme.typography.bodyStrong, { color: colors.onSurface, textAlign: textAlignStart(l10n.isArabic) }]}>{title}</Text>
-          <Text style={[theme.typography.caption, { color: status.color, textAlign: textAlignStart(l10n.isArabic) }]}>{status.text}</Text>
+          <Text
+            style={[
+              theme.typography.bodyStrong,
+              { color: colors.onSurface, textAlign: textAlignStart(l10n.isArabic) },
+            ]}
+          >
+            {title}
+          </Text>
+          <Text
+            style={[
+              theme.typography.caption,
+              { color: status.color, textAlign: textAlignStart(l10n.isArabic) },
+            ]}
+          >
+            {status.text}
+          </Text>
         </View>
-        <View style={[styles.timePill, leftToRightBox, { borderRadius: theme.radius.pill, borderColor: timeColor }]}>
+        <View
+          style={[
+            styles.timePill,
+            leftToRightBox,
+            { borderRadius: theme.radius.pill, borderColor: timeColor },
+          ]}
+        >
           <Text {...leftToRightTextProps} style={[theme.typography.label, { color: timeColor }]}>
             {timeText}
           </Text>
@@ -129,10 +169,20 @@ export function AudioSampleCard({ type, audio }: { type: AudioSampleType; audio:
           <MaterialIcons name="help-outline" size={22} color={colors.onSurfaceVariant} />
         </Pressable>
       </View>
-      <Text style={[theme.typography.body, { color: colors.onSurfaceVariant, textAlign: textAlignStart(l10n.isArabic) }]}>
+      <Text
+        style={[
+          theme.typography.body,
+          { color: colors.onSurfaceVariant, textAlign: textAlignStart(l10n.isArabic) },
+        ]}
+      >
         {l10n.text(details.descriptionKey)}
       </Text>
-      <View style={[styles.levelPanel, { backgroundColor: colors.surfaceVariant, borderRadius: theme.radius.field }]}>
+      <View
+        style={[
+          styles.levelPanel,
+          { backgroundColor: colors.surfaceVariant, borderRadius: theme.radius.field },
+        ]}
+      >
         <View style={styles.bars}>
           {levelBarHeights(tick).map((height, index) => (
             <View key={index} style={[styles.bar, { height, backgroundColor: barColor }]} />
@@ -149,12 +199,25 @@ export function AudioSampleCard({ type, audio }: { type: AudioSampleType; audio:
       {recorded ? (
         <View style={[styles.review, { borderColor: colors.outline, borderRadius: theme.radius.field }]}>
           <View style={styles.reviewRow}>
-            <MaterialIcons name={playing ? 'graphic-eq' : 'check-circle'} size={18} color={colors.successAccent} />
-            <Text style={[theme.typography.label, styles.flex, { color: colors.onSurface, textAlign: textAlignStart(l10n.isArabic) }]}>
+            <MaterialIcons
+              name={playing ? 'graphic-eq' : 'check-circle'}
+              size={18}
+              color={colors.successAccent}
+            />
+            <Text
+              style={[
+                theme.typography.label,
+                styles.flex,
+                { color: colors.onSurface, textAlign: textAlignStart(l10n.isArabic) },
+              ]}
+            >
               {l10n.text('Ready to review')}
             </Text>
             <View style={leftToRightBox}>
-              <Text {...leftToRightTextProps} style={[theme.typography.label, { color: colors.onSurfaceVariant }]}>
+              <Text
+                {...leftToRightTextProps}
+                style={[theme.typography.label, { color: colors.onSurfaceVariant }]}
+              >
                 {playing
                   ? `${formatDurationMs(audio.playbackPositionMs)} / ${formatDurationMs(audio.playbackDurationMs)}`
                   : formatTime(sample.lengthSeconds)}
@@ -165,7 +228,10 @@ export function AudioSampleCard({ type, audio }: { type: AudioSampleType; audio:
             <View
               style={[
                 styles.progressFill,
-                { width: `${Math.round((playing ? audio.playbackProgressValue : 0) * 100)}%`, backgroundColor: colors.secondary },
+                {
+                  width: `${Math.round((playing ? audio.playbackProgressValue : 0) * 100)}%`,
+                  backgroundColor: colors.secondary,
+                },
               ]}
             />
           </View>
@@ -211,7 +277,12 @@ export function AudioSampleCard({ type, audio }: { type: AudioSampleType; audio:
         </View>
       )}
       {recorded ? (
-        <Text style={[theme.typography.caption, { color: colors.onSurfaceVariant, textAlign: textAlignStart(l10n.isArabic) }]}>
+        <Text
+          style={[
+            theme.typography.caption,
+            { color: colors.onSurfaceVariant, textAlign: textAlignStart(l10n.isArabic) },
+          ]}
+        >
           {l10n.text('Tap play to review or delete if needed')}
         </Text>
       ) : null}
@@ -220,10 +291,19 @@ export function AudioSampleCard({ type, audio }: { type: AudioSampleType; audio:
             <View
               key={issue}
               accessibilityRole="alert"
-              style={[styles.warning, { borderRadius: theme.radius.field, borderColor: colors.warningAccent }]}
+              style={[
+                styles.warning,
+                { borderRadius: theme.radius.field, borderColor: colors.warningAccent },
+              ]}
             >
               <MaterialIcons name="warning-amber" size={18} color={colors.warningAccent} />
-              <Text style={[theme.typography.caption, styles.flex, { color: colors.onSurface, textAlign: textAlignStart(l10n.isArabic) }]}>
+              <Text
+                style={[
+                  theme.typography.caption,
+                  styles.flex,
+                  { color: colors.onSurface, textAlign: textAlignStart(l10n.isArabic) },
+                ]}
+              >
                 {l10n.text(recordingIssueTexts[issue])}
               </Text>
             </View>
@@ -249,7 +329,14 @@ const styles = StyleSheet.create({
   progressTrack: { height: 6, borderRadius: 3, overflow: 'hidden' },
   progressFill: { height: 6, borderRadius: 3 },
   controls: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  utility: { width: 48, height: 48, borderRadius: 24, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
+  utility: {
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    borderWidth: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   warning: { flexDirection: 'row', alignItems: 'center', gap: 8, padding: 10, borderWidth: 1 },
   flex: { flex: 1 },
 });

@@ -64,12 +64,20 @@ export function BasicInformationStep({ controller }: { controller: PatientFormCo
           <View
             style={[
               styles.pregnancy,
-              { backgroundColor: theme.colors.secondarySoft, borderRadius: theme.radius.field, borderColor: theme.colors.outline },
+              {
+                backgroundColor: theme.colors.secondarySoft,
+                borderRadius: theme.radius.field,
+                borderColor: theme.colors.outline,
+              },
             ]}
           >
             <MaterialIcons name="pregnant-woman" size={20} color={theme.colors.secondary} />
             <Text
-              style={[theme.typography.bodyStrong, styles.pregnancyLabel, { color: theme.colors.onSurface, textAlign: textAlignStart(l10n.isArabic) }]}
+              style={[
+                theme.typography.bodyStrong,
+                styles.pregnancyLabel,
+                { color: theme.colors.onSurface, textAlign: textAlignStart(l10n.isArabic) },
+              ]}
             >
               {l10n.text('Pregnant')}
             </Text>
@@ -84,7 +92,11 @@ export function BasicInformationStep({ controller }: { controller: PatientFormCo
         ) : null}
       </FormSectionCard>
       <FormSectionCard title={l10n.text('Marital Status')} icon="favorite-border">
-        <ChoiceGrid options={maritalStatusSelectionOptions} value={form.maritalStatus} onSelect={controller.setMaritalStatus} />
+        <ChoiceGrid
+          options={maritalStatusSelectionOptions}
+          value={form.maritalStatus}
+          onSelect={controller.setMaritalStatus}
+        />
         <SelectionErrorLine errorKey={errors.maritalStatus} visible={shown} />
       </FormSectionCard>
     </View>

@@ -34,7 +34,12 @@ function BottomMessageBox({ message }: { message: BottomMessage }) {
   const l10n = useAppLocalizations();
   const appear = useRef(new Animated.Value(0)).current;
   useEffect(() => {
-    Animated.timing(appear, { toValue: 1, duration: 180, easing: Easing.out(Easing.cubic), useNativeDriver }).start();
+    Animated.timing(appear, {
+      toValue: 1,
+      duration: 180,
+      easing: Easing.out(Easing.cubic),
+      useNativeDriver,
+    }).start();
   }, [appear]);
   const { color, icon } = messageStyle(theme, message.type);
   return (
@@ -51,12 +56,24 @@ function BottomMessageBox({ message }: { message: BottomMessage }) {
         },
       ]}
     >
-      <View style={[styles.badge, { backgroundColor: withOpacity(color, theme.isDark ? 0.22 : 0.12), borderRadius: theme.radius.badge }]}>
+      <View
+        style={[
+          styles.badge,
+          {
+            backgroundColor: withOpacity(color, theme.isDark ? 0.22 : 0.12),
+            borderRadius: theme.radius.badge,
+          },
+        ]}
+      >
         <MaterialIcons name={icon} size={20} color={color} />
       </View>
       <Text
         numberOfLines={2}
-        style={[theme.typography.bodyStrong, styles.text, { color: theme.colors.onSurface, textAlign: textAlignStart(l10n.isArabic) }]}
+        style={[
+          theme.typography.bodyStrong,
+          styles.text,
+          { color: theme.colors.onSurface, textAlign: textAlignStart(l10n.isArabic) },
+        ]}
       >
         {l10n.text(message.text)}
       </Text>
@@ -65,7 +82,15 @@ function BottomMessageBox({ message }: { message: BottomMessage }) {
 }
 
 const styles = StyleSheet.create({
-  box: { minHeight: 48, flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 12, paddingVertical: 8, borderWidth: 1 },
+  box: {
+    minHeight: 48,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    borderWidth: 1,
+  },
   badge: { width: 34, height: 34, alignItems: 'center', justifyContent: 'center' },
   text: { flex: 1 },
 });

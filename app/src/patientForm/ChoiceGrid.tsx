@@ -16,7 +16,9 @@ export interface SelectionOption {
 }
 
 /** Options whose label is their value. */
-export function selectionOptions(entries: readonly (readonly [value: string, icon: IconName])[]): SelectionOption[] {
+export function selectionOptions(
+  entries: readonly (readonly [value: string, icon: IconName])[],
+): SelectionOption[] {
   return entries.map(([value, icon]) => ({ value, label: value, icon }));
 }
 
@@ -111,7 +113,10 @@ function ChoiceCard({
       <View
         style={[
           styles.iconBox,
-          { borderRadius: theme.radius.checkbox * 2, backgroundColor: selected ? colors.secondarySoft : colors.surfaceVariant },
+          {
+            borderRadius: theme.radius.checkbox * 2,
+            backgroundColor: selected ? colors.secondarySoft : colors.surfaceVariant,
+          },
         ]}
       >
         <MaterialIcons name={option.icon} size={18} color={colors.secondary} />
@@ -120,7 +125,11 @@ function ChoiceCard({
         style={[
           theme.typography.label,
           styles.label,
-          { color: foreground, textAlign: textAlignStart(l10n.isArabic), fontWeight: selected ? '800' : '600' },
+          {
+            color: foreground,
+            textAlign: textAlignStart(l10n.isArabic),
+            fontWeight: selected ? '800' : '600',
+          },
         ]}
       >
         {label}

@@ -80,7 +80,11 @@ export function CoughDetailsStep({ controller }: { controller: PatientFormContro
         {coughAssociatedOptions.map(coughCheckbox)}
       </FormSectionCard>
       <FormSectionCard title={l10n.text('Sputum Color')} icon="water-drop">
-        <ChoiceGrid options={sputumColorSelectionOptions} value={form.sputumColor} onSelect={controller.setSputumColor} />
+        <ChoiceGrid
+          options={sputumColorSelectionOptions}
+          value={form.sputumColor}
+          onSelect={controller.setSputumColor}
+        />
       </FormSectionCard>
     </View>
   );

@@ -12,7 +12,9 @@ const maxPanelHeight = 280;
 // In a browser a press elsewhere takes the focus from the field before the press lands, so
 // the suggestions would vanish under the pointer; the panel keeps the focus where it is.
 const keepFieldFocusOnPress =
-  Platform.OS === 'web' ? ({ onMouseDown: (event: { preventDefault(): void }) => event.preventDefault() } as object) : {};
+  Platform.OS === 'web'
+    ? ({ onMouseDown: (event: { preventDefault(): void }) => event.preventDefault() } as object)
+    : {};
 
 /**
  * The country autocomplete: only a suggestion from the catalog selects a country. Any
@@ -166,11 +168,21 @@ function SuggestionRow({
         },
       ]}
     >
-      <View style={[styles.pin, { backgroundColor: theme.colors.secondarySoft, borderRadius: theme.radius.badge }]}>
+      <View
+        style={[
+          styles.pin,
+          { backgroundColor: theme.colors.secondarySoft, borderRadius: theme.radius.badge },
+        ]}
+      >
         <MaterialIcons name="location-on" size={16} color={theme.colors.secondary} />
       </View>
       <View style={styles.names}>
-        <Text style={[theme.typography.bodyStrong, { color: theme.colors.onSurface, textAlign: textAlignStart(isArabic) }]}>
+        <Text
+          style={[
+            theme.typography.bodyStrong,
+            { color: theme.colors.onSurface, textAlign: textAlignStart(isArabic) },
+          ]}
+        >
           {primaryName}
         </Text>
         <Text
@@ -187,8 +199,15 @@ function SuggestionRow({
           {otherName}
         </Text>
       </View>
-      <View style={[styles.codePill, { borderRadius: theme.radius.pill, backgroundColor: theme.colors.surfaceVariant }]}>
-        <Text style={[theme.typography.caption, { color: theme.colors.onSurfaceVariant, fontWeight: '700' }]}>{country.code}</Text>
+      <View
+        style={[
+          styles.codePill,
+          { borderRadius: theme.radius.pill, backgroundColor: theme.colors.surfaceVariant },
+        ]}
+      >
+        <Text style={[theme.typography.caption, { color: theme.colors.onSurfaceVariant, fontWeight: '700' }]}>
+          {country.code}
+        </Text>
       </View>
     </Pressable>
   );

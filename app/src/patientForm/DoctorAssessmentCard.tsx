@@ -39,7 +39,12 @@ export function DoctorAssessmentCard({ controller }: { controller: PatientFormCo
   const errors = controller.doctorErrors;
   return (
     <FormSectionCard title={l10n.text('Doctor Assessment (Optional)')} icon="medical-services">
-      <Text style={[theme.typography.body, { color: theme.colors.onSurfaceVariant, textAlign: textAlignStart(l10n.isArabic) }]}>
+      <Text
+        style={[
+          theme.typography.body,
+          { color: theme.colors.onSurfaceVariant, textAlign: textAlignStart(l10n.isArabic) },
+        ]}
+      >
         {l10n.text('Complete this section only if the person filling the form is a doctor.')}
       </Text>
       <FormSubsectionTitle text={l10n.text('Are you a doctor?')} />
@@ -51,7 +56,12 @@ export function DoctorAssessmentCard({ controller }: { controller: PatientFormCo
       {form.isDoctor === true ? (
         <>
           <FormSubsectionTitle text={l10n.text('What is your analysis?')} />
-          <Text style={[theme.typography.body, { color: theme.colors.onSurfaceVariant, textAlign: textAlignStart(l10n.isArabic) }]}>
+          <Text
+            style={[
+              theme.typography.body,
+              { color: theme.colors.onSurfaceVariant, textAlign: textAlignStart(l10n.isArabic) },
+            ]}
+          >
             {l10n.text('Choose one option')}
           </Text>
           <ChoiceGrid

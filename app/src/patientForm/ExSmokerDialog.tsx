@@ -48,7 +48,10 @@ export function ExSmokerDialog({
   return (
     <Modal visible={visible} transparent animationType="none" onRequestClose={onCancel} statusBarTranslucent>
       <View
-        style={[styles.scrim, { backgroundColor: theme.colors.scrim, direction: l10n.isArabic ? 'rtl' : 'ltr' }]}
+        style={[
+          styles.scrim,
+          { backgroundColor: theme.colors.scrim, direction: l10n.isArabic ? 'rtl' : 'ltr' },
+        ]}
         accessibilityLabel={l10n.text('Ex-smoker duration')}
       >
         <Animated.View
@@ -62,14 +65,21 @@ export function ExSmokerDialog({
               backgroundColor: theme.colors.surface,
               borderRadius: theme.radius.largeCard,
               padding: theme.spacing.xl,
-              opacity: entrance.interpolate({ inputRange: [0, 1], outputRange: [0, 1], extrapolate: 'clamp' }),
+              opacity: entrance.interpolate({
+                inputRange: [0, 1],
+                outputRange: [0, 1],
+                extrapolate: 'clamp',
+              }),
               transform: [{ scale: entrance.interpolate({ inputRange: [0, 1], outputRange: [0.86, 1] }) }],
             },
           ]}
         >
           <View style={styles.titleRow}>
             <MaterialIcons name="history" size={22} color={theme.colors.secondary} />
-            <Text accessibilityRole="header" style={[theme.typography.heading, { color: theme.colors.onSurface }]}>
+            <Text
+              accessibilityRole="header"
+              style={[theme.typography.heading, { color: theme.colors.onSurface }]}
+            >
               {l10n.text('Stopped smoking since')}
             </Text>
           </View>
@@ -92,8 +102,17 @@ export function ExSmokerDialog({
             />
           </View>
           <View style={styles.actions}>
-            <AppButton label={l10n.text('Cancel')} variant="outline" onPress={onCancel} style={styles.action} />
-            <AppButton label={l10n.text('Confirm')} onPress={() => onConfirm(tempYears, tempMonths)} style={styles.action} />
+            <AppButton
+              label={l10n.text('Cancel')}
+              variant="outline"
+              onPress={onCancel}
+              style={styles.action}
+            />
+            <AppButton
+              label={l10n.text('Confirm')}
+              onPress={() => onConfirm(tempYears, tempMonths)}
+              style={styles.action}
+            />
           </View>
         </Animated.View>
       </View>

@@ -21,7 +21,11 @@ export function FamilyHistoryStep({ controller }: { controller: PatientFormContr
   const form = controller.patientForm;
   return (
     <View style={styles.step}>
-      <FormSectionCard title={l10n.text('Family History')} icon="family-restroom" subtitle={l10n.text('Choose all that apply')}>
+      <FormSectionCard
+        title={l10n.text('Family History')}
+        icon="family-restroom"
+        subtitle={l10n.text('Choose all that apply')}
+      >
         {familyHistoryOptions.map((option) => {
           const selected = form.familyHistory.includes(option);
           return (

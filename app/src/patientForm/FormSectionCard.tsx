@@ -27,18 +27,32 @@ export function FormSectionCard({
   return (
     <AppCard testID={testID} style={styles.card}>
       <View style={styles.header}>
-        <View style={[styles.badge, { backgroundColor: theme.colors.secondarySoft, borderRadius: theme.radius.badge }]}>
+        <View
+          style={[
+            styles.badge,
+            { backgroundColor: theme.colors.secondarySoft, borderRadius: theme.radius.badge },
+          ]}
+        >
           <MaterialIcons name={icon} size={20} color={theme.colors.secondary} />
         </View>
         <Text
           accessibilityRole="header"
-          style={[theme.typography.heading, styles.title, { color: theme.colors.onSurface, textAlign: textAlignStart(isArabic) }]}
+          style={[
+            theme.typography.heading,
+            styles.title,
+            { color: theme.colors.onSurface, textAlign: textAlignStart(isArabic) },
+          ]}
         >
           {title}
         </Text>
       </View>
       {subtitle ? (
-        <Text style={[theme.typography.body, { color: theme.colors.onSurfaceVariant, textAlign: textAlignStart(isArabic) }]}>
+        <Text
+          style={[
+            theme.typography.body,
+            { color: theme.colors.onSurfaceVariant, textAlign: textAlignStart(isArabic) },
+          ]}
+        >
           {subtitle}
         </Text>
       ) : null}

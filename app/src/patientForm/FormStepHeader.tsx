@@ -35,20 +35,40 @@ export function FormStepHeader({ step }: { step: number }) {
     <View
       style={[
         styles.card,
-        { backgroundColor: theme.colors.surface, borderColor: theme.colors.outline, borderRadius: theme.radius.card },
+        {
+          backgroundColor: theme.colors.surface,
+          borderColor: theme.colors.outline,
+          borderRadius: theme.radius.card,
+        },
       ]}
     >
       <View style={styles.row}>
         <View style={styles.texts}>
-          <View style={[styles.pill, leftToRightBox, { backgroundColor: theme.colors.secondarySoft, borderRadius: theme.radius.pill }]}>
-            <Text {...leftToRightTextProps} testID="step-counter" style={[theme.typography.label, { color: theme.colors.secondary }]}>
+          <View
+            style={[
+              styles.pill,
+              leftToRightBox,
+              { backgroundColor: theme.colors.secondarySoft, borderRadius: theme.radius.pill },
+            ]}
+          >
+            <Text
+              {...leftToRightTextProps}
+              testID="step-counter"
+              style={[theme.typography.label, { color: theme.colors.secondary }]}
+            >
               {`${stepNumber} / ${patientFormStepCount}`}
             </Text>
           </View>
-          <Text style={[theme.typography.caption, { color: theme.colors.onSurfaceVariant, textAlign: align }]}>
+          <Text
+            style={[theme.typography.caption, { color: theme.colors.onSurfaceVariant, textAlign: align }]}
+          >
             {l10n.text('Patient Form')}
           </Text>
-          <Text testID="step-title" accessibilityRole="header" style={[theme.typography.title, { color: theme.colors.onSurface, textAlign: align }]}>
+          <Text
+            testID="step-title"
+            accessibilityRole="header"
+            style={[theme.typography.title, { color: theme.colors.onSurface, textAlign: align }]}
+          >
             {l10n.text(title)}
           </Text>
           <Text style={[theme.typography.body, { color: theme.colors.onSurfaceVariant, textAlign: align }]}>
@@ -62,9 +82,18 @@ export function FormStepHeader({ step }: { step: number }) {
       <View
         accessibilityRole="progressbar"
         accessibilityValue={{ min: 0, max: patientFormStepCount, now: stepNumber }}
-        style={[styles.track, { backgroundColor: theme.isDark ? shellPalette.progressTrack.dark : shellPalette.progressTrack.light }]}
+        style={[
+          styles.track,
+          {
+            backgroundColor: theme.isDark
+              ? shellPalette.progressTrack.dark
+              : shellPalette.progressTrack.light,
+          },
+        ]}
       >
-        <View style={[styles.fill, { width: `${progress * 100}%`, backgroundColor: theme.colors.secondary }]} />
+        <View
+          style={[styles.fill, { width: `${progress * 100}%`, backgroundColor: theme.colors.secondary }]}
+        />
       </View>
     </View>
   );

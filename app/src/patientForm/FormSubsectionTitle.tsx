@@ -11,7 +11,10 @@ export function FormSubsectionTitle({ text }: { text: string }) {
   return (
     <Text
       accessibilityRole="header"
-      style={[theme.typography.bodyStrong, { color, marginTop: theme.spacing.xs, textAlign: textAlignStart(isArabic) }]}
+      style={[
+        theme.typography.bodyStrong,
+        { color, marginTop: theme.spacing.xs, textAlign: textAlignStart(isArabic) },
+      ]}
     >
       {text}
     </Text>

@@ -19,11 +19,27 @@ export function MainSymptomsStep({ controller }: { controller: PatientFormContro
   const form = controller.patientForm;
   return (
     <View style={styles.step}>
-      <FormSectionCard title={l10n.text('Main Symptoms')} icon="favorite-border" subtitle={l10n.text('Choose all that apply')}>
-        <SymptomChipWrap symptoms={mainSymptomOptions} selected={form.mainSymptoms} onToggle={controller.toggleSymptom} />
+      <FormSectionCard
+        title={l10n.text('Main Symptoms')}
+        icon="favorite-border"
+        subtitle={l10n.text('Choose all that apply')}
+      >
+        <SymptomChipWrap
+          symptoms={mainSymptomOptions}
+          selected={form.mainSymptoms}
+          onToggle={controller.toggleSymptom}
+        />
       </FormSectionCard>
-      <FormSectionCard title={l10n.text('Additional Symptoms')} icon="insights" subtitle={l10n.text('Choose all that apply')}>
-        <SymptomChipWrap symptoms={additionalSymptomOptions} selected={form.mainSymptoms} onToggle={controller.toggleSymptom} />
+      <FormSectionCard
+        title={l10n.text('Additional Symptoms')}
+        icon="insights"
+        subtitle={l10n.text('Choose all that apply')}
+      >
+        <SymptomChipWrap
+          symptoms={additionalSymptomOptions}
+          selected={form.mainSymptoms}
+          onToggle={controller.toggleSymptom}
+        />
       </FormSectionCard>
       <FormSectionCard title={l10n.text('Duration')} icon="schedule">
         <ChoiceGrid

@@ -82,7 +82,10 @@ export function NumberWheelPicker({
     report(valueAt(offsetY));
     if (Platform.OS === 'web') {
       if (settleTimer.current !== null) clearTimeout(settleTimer.current);
-      settleTimer.current = setTimeout(() => scrollToValue(clamp(valueAt(offsetY), min, max), true), webSettleMs);
+      settleTimer.current = setTimeout(
+        () => scrollToValue(clamp(valueAt(offsetY), min, max), true),
+        webSettleMs,
+      );
     }
   };
 
@@ -161,7 +164,10 @@ export function NumberWheelPicker({
                 <Text
                   style={[
                     selected ? theme.typography.title : theme.typography.body,
-                    { color: selected ? theme.colors.secondary : theme.colors.onSurfaceVariant, opacity: selected ? 1 : 0.7 },
+                    {
+                      color: selected ? theme.colors.secondary : theme.colors.onSurfaceVariant,
+                      opacity: selected ? 1 : 0.7,
+                    },
                   ]}
                 >
                   {item}

@@ -51,7 +51,9 @@ export function PastMedicalHistoryStep({ controller }: { controller: PatientForm
                     value={form.surgeryDetails ?? ''}
                     returnKeyType="done"
                     errorText={
-                      controller.showPastHistoryErrors && controller.surgeryError ? l10n.text(controller.surgeryError) : null
+                      controller.showPastHistoryErrors && controller.surgeryError
+                        ? l10n.text(controller.surgeryError)
+                        : null
                     }
                     onChangeText={controller.setSurgeryDetails}
                   />

@@ -34,5 +34,12 @@ export function RecordingBottomBar({ audio }: { audio: AudioRecorderController }
 }
 
 const styles = StyleSheet.create({
-  bottomBar: { minHeight: 56, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 10, paddingHorizontal: 16 },
+  bottomBar: {
+    minHeight: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 10,
+    paddingHorizontal: 16,
+  },
 });

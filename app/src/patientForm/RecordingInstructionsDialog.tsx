@@ -17,24 +17,49 @@ export function RecordingInstructionsDialog({ visible, onClose }: { visible: boo
   const l10n = useAppLocalizations();
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose} statusBarTranslucent>
-      <View style={[styles.scrim, { backgroundColor: theme.colors.scrim, direction: l10n.isArabic ? 'rtl' : 'ltr' }]}>
+      <View
+        style={[
+          styles.scrim,
+          { backgroundColor: theme.colors.scrim, direction: l10n.isArabic ? 'rtl' : 'ltr' },
+        ]}
+      >
         <View
           accessibilityViewIsModal
           role="dialog"
           aria-modal
           aria-label={l10n.text('Recording Instructions')}
-          style={[styles.card, { backgroundColor: theme.colors.surface, borderRadius: theme.radius.largeCard, padding: theme.spacing.xl }]}
+          style={[
+            styles.card,
+            {
+              backgroundColor: theme.colors.surface,
+              borderRadius: theme.radius.largeCard,
+              padding: theme.spacing.xl,
+            },
+          ]}
         >
           <View style={styles.titleRow}>
             <MaterialIcons name="info-outline" size={22} color={theme.colors.secondary} />
-            <Text accessibilityRole="header" style={[theme.typography.heading, styles.flex, { color: theme.colors.onSurface, textAlign: textAlignStart(l10n.isArabic) }]}>
+            <Text
+              accessibilityRole="header"
+              style={[
+                theme.typography.heading,
+                styles.flex,
+                { color: theme.colors.onSurface, textAlign: textAlignStart(l10n.isArabic) },
+              ]}
+            >
               {l10n.text('Recording Instructions')}
             </Text>
           </View>
           {instructionKeys.map((key) => (
             <View key={key} style={styles.item}>
               <View style={[styles.bullet, { backgroundColor: theme.colors.secondary }]} />
-              <Text style={[theme.typography.body, styles.flex, { color: theme.colors.onSurface, textAlign: textAlignStart(l10n.isArabic) }]}>
+              <Text
+                style={[
+                  theme.typography.body,
+                  styles.flex,
+                  { color: theme.colors.onSurface, textAlign: textAlignStart(l10n.isArabic) },
+                ]}
+              >
                 {l10n.text(key)}
               </Text>
             </View>

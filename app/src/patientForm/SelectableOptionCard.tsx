@@ -49,14 +49,23 @@ export function SelectableOptionCard({
         },
       ]}
     >
-      <View style={[styles.badge, { borderRadius: theme.radius.checkbox * 2, backgroundColor: colors.surfaceVariant }]}>
+      <View
+        style={[
+          styles.badge,
+          { borderRadius: theme.radius.checkbox * 2, backgroundColor: colors.surfaceVariant },
+        ]}
+      >
         <MaterialIcons name={icon} size={18} color={colors.secondary} />
       </View>
       <Text
         style={[
           theme.typography.body,
           styles.label,
-          { color: colors.onSurface, textAlign: textAlignStart(l10n.isArabic), fontWeight: selected ? '700' : '500' },
+          {
+            color: colors.onSurface,
+            textAlign: textAlignStart(l10n.isArabic),
+            fontWeight: selected ? '700' : '500',
+          },
         ]}
       >
         {text}
@@ -64,7 +73,10 @@ export function SelectableOptionCard({
       <View
         style={[
           styles.mark,
-          { borderColor: selected ? colors.secondary : colors.outline, backgroundColor: selected ? colors.secondary : 'transparent' },
+          {
+            borderColor: selected ? colors.secondary : colors.outline,
+            backgroundColor: selected ? colors.secondary : 'transparent',
+          },
         ]}
       >
         {selected ? <MaterialIcons name="check" size={14} color={colors.onSecondary} /> : null}
@@ -74,8 +86,22 @@ export function SelectableOptionCard({
 }
 
 const styles = StyleSheet.create({
-  card: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 12, paddingVertical: 10, minHeight: 52 },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    minHeight: 52,
+  },
   badge: { width: 34, height: 34, alignItems: 'center', justifyContent: 'center' },
   label: { flex: 1 },
-  mark: { width: 22, height: 22, borderRadius: 11, borderWidth: 1.5, alignItems: 'center', justifyContent: 'center' },
+  mark: {
+    width: 22,
+    height: 22,
+    borderRadius: 11,
+    borderWidth: 1.5,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });

@@ -12,7 +12,13 @@ export function SelectionErrorLine({ errorKey, visible }: { errorKey: string | n
   return (
     <View style={styles.row} accessibilityRole="alert">
       <MaterialIcons name="error-outline" size={16} color={theme.colors.error} />
-      <Text style={[theme.typography.caption, styles.text, { color: theme.colors.error, textAlign: textAlignStart(l10n.isArabic) }]}>
+      <Text
+        style={[
+          theme.typography.caption,
+          styles.text,
+          { color: theme.colors.error, textAlign: textAlignStart(l10n.isArabic) },
+        ]}
+      >
         {l10n.text(errorKey)}
       </Text>
     </View>

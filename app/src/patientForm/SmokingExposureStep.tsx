@@ -35,14 +35,28 @@ const packRangeIcons: Record<string, IconName> = {
 function Tag({ icon, text }: { icon: IconName; text: string }) {
   const theme = useAppTheme();
   return (
-    <View style={[styles.tag, { borderRadius: theme.radius.pill, backgroundColor: theme.colors.surfaceVariant }]}>
+    <View
+      style={[styles.tag, { borderRadius: theme.radius.pill, backgroundColor: theme.colors.surfaceVariant }]}
+    >
       <MaterialIcons name={icon} size={14} color={theme.colors.secondary} />
-      <Text style={[theme.typography.caption, { color: theme.colors.onSurfaceVariant, fontWeight: '700' }]}>{text}</Text>
+      <Text style={[theme.typography.caption, { color: theme.colors.onSurfaceVariant, fontWeight: '700' }]}>
+        {text}
+      </Text>
     </View>
   );
 }
 
-function FollowUpBox({ icon, title, hasError, children }: { icon: IconName; title: string; hasError: boolean; children: ReactNode }) {
+function FollowUpBox({
+  icon,
+  title,
+  hasError,
+  children,
+}: {
+  icon: IconName;
+  title: string;
+  hasError: boolean;
+  children: ReactNode;
+}) {
   const theme = useAppTheme();
   const { isArabic } = useAppLocalizations();
   return (
@@ -57,10 +71,21 @@ function FollowUpBox({ icon, title, hasError, children }: { icon: IconName; titl
       ]}
     >
       <View style={styles.followUpTitle}>
-        <View style={[styles.followUpBadge, { borderRadius: theme.radius.badge, backgroundColor: theme.colors.surface }]}>
+        <View
+          style={[
+            styles.followUpBadge,
+            { borderRadius: theme.radius.badge, backgroundColor: theme.colors.surface },
+          ]}
+        >
           <MaterialIcons name={icon} size={16} color={theme.colors.secondary} />
         </View>
-        <Text style={[theme.typography.bodyStrong, styles.flex, { color: theme.colors.onSurface, textAlign: textAlignStart(isArabic) }]}>
+        <Text
+          style={[
+            theme.typography.bodyStrong,
+            styles.flex,
+            { color: theme.colors.onSurface, textAlign: textAlignStart(isArabic) },
+          ]}
+        >
           {title}
         </Text>
       </View>
@@ -92,7 +117,11 @@ export function SmokingExposureStep({ controller }: { controller: PatientFormCon
 
   return (
     <View style={styles.step}>
-      <FormSectionCard title={l10n.text('Smoking & Exposure')} icon="air" subtitle={l10n.text('Choose all that apply')}>
+      <FormSectionCard
+        title={l10n.text('Smoking & Exposure')}
+        icon="air"
+        subtitle={l10n.text('Choose all that apply')}
+      >
         <View style={styles.tags}>
           <Tag icon="touch-app" text={l10n.text('Choose all that apply')} />
           <Tag icon="checklist" text={`${form.smokingExposure.length} / ${smokingExposureOptions.length}`} />
@@ -107,15 +136,26 @@ export function SmokingExposureStep({ controller }: { controller: PatientFormCon
               icon="schedule"
               variant="outline"
               onPress={() => setDialogOpen(true)}
-              style={durationError ? { borderColor: theme.colors.error } : { borderColor: theme.colors.secondary }}
+              style={
+                durationError ? { borderColor: theme.colors.error } : { borderColor: theme.colors.secondary }
+              }
             />
             <SelectionErrorLine errorKey={errors.exSmokerDuration} visible={shown} />
           </FollowUpBox>
         ) : null}
         {optionCard(currentSmokerOption)}
         {form.smokingExposure.includes(currentSmokerOption) ? (
-          <FollowUpBox icon="local-fire-department" title={l10n.text('Daily cigarette consumption')} hasError={packError}>
-            <Text style={[theme.typography.body, { color: theme.colors.onSurfaceVariant, textAlign: textAlignStart(l10n.isArabic) }]}>
+          <FollowUpBox
+            icon="local-fire-department"
+            title={l10n.text('Daily cigarette consumption')}
+            hasError={packError}
+          >
+            <Text
+              style={[
+                theme.typography.body,
+                { color: theme.colors.onSurfaceVariant, textAlign: textAlignStart(l10n.isArabic) },
+              ]}
+            >
               {l10n.text('Please select the average number of cigarette packs smoked per day.')}
             </Text>
             {currentSmokerPackRangeOptions.map((option) => (

@@ -51,7 +51,10 @@ export function SymptomChipWrap({
             <Text
               style={[
                 theme.typography.label,
-                { color: isSelected ? colors.secondary : colors.onSurface, fontWeight: isSelected ? '800' : '500' },
+                {
+                  color: isSelected ? colors.secondary : colors.onSurface,
+                  fontWeight: isSelected ? '800' : '500',
+                },
               ]}
             >
               {label}

@@ -98,7 +98,8 @@ export function smokingErrors(form: PatientFormModel): SmokingErrors {
   const exposures = form.smokingExposure;
   return {
     exposure: exposures.length === 0 ? 'Select at least one exposure' : null,
-    exSmokerDuration: exposures.includes(exSmokerOption) && isBlank(form.exSmokerDuration) ? 'Select duration' : null,
+    exSmokerDuration:
+      exposures.includes(exSmokerOption) && isBlank(form.exSmokerDuration) ? 'Select duration' : null,
     packRange:
       exposures.includes(currentSmokerOption) && isBlank(form.currentSmokerPackRange)
         ? 'Select daily cigarette consumption'
@@ -117,7 +118,10 @@ export function doctorAssessmentErrors(form: PatientFormModel): DoctorAssessment
   const analysis = form.doctorAnalysis.trim();
   return {
     analysis: analysis === '' ? 'Select your analysis' : null,
-    other: analysis === otherDoctorAnalysisOption && isBlank(form.doctorAnalysisOther) ? 'Please specify the other analysis' : null,
+    other:
+      analysis === otherDoctorAnalysisOption && isBlank(form.doctorAnalysisOther)
+        ? 'Please specify the other analysis'
+        : null,
   };
 }
 

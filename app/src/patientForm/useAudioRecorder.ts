@@ -13,8 +13,15 @@ import {
 export type AudioSampleType = 'cough' | 'breath';
 export const audioSampleTypes: readonly AudioSampleType[] = ['cough', 'breath'];
 
-export const audioSampleDetails: Record<AudioSampleType, { titleKey: string; descriptionKey: string; baseFileName: string }> = {
-  cough: { titleKey: 'Cough Sound', descriptionKey: 'Record a sample of your cough', baseFileName: 'cough_audio' },
+export const audioSampleDetails: Record<
+  AudioSampleType,
+  { titleKey: string; descriptionKey: string; baseFileName: string }
+> = {
+  cough: {
+    titleKey: 'Cough Sound',
+    descriptionKey: 'Record a sample of your cough',
+    baseFileName: 'cough_audio',
+  },
   breath: {
     titleKey: 'Breathing Sound',
     descriptionKey: 'Record normal breathing for few seconds',
@@ -40,7 +47,8 @@ export type RecordingIssue = 'short' | 'silent' | 'clipped';
 export const recordingIssueTexts: Record<RecordingIssue, string> = {
   short: 'This recording is shorter than 7 seconds. You can keep it or record it again.',
   silent: 'No sound was picked up in this recording. Check the microphone and record it again.',
-  clipped: 'This recording is too loud and distorted. Hold the phone a little further away and record it again.',
+  clipped:
+    'This recording is too loud and distorted. Hold the phone a little further away and record it again.',
 };
 
 /** Below this peak (about -40 dBFS) for the whole take, the microphone heard nothing usable. */
@@ -237,7 +245,9 @@ class AudioRecorderLogic implements AudioRecorderController {
         this._message(audioMessages.permissionRequired);
         return;
       }
-      await recorder.start(recordingFileName(audioSampleDetails[type].baseFileName, this._platform.recordingExtension));
+      await recorder.start(
+        recordingFileName(audioSampleDetails[type].baseFileName, this._platform.recordingExtension),
+      );
       if (!this.mounted) {
         // The screen closed while the microphone was opening.
         recorder.release();
@@ -391,7 +401,9 @@ class AudioRecorderLogic implements AudioRecorderController {
   }
 
   private _sampleWithPath(path: string): KeptAudioSample | null {
-    return audioSampleTypes.map((type) => this.state.samples[type]).find((sample) => sample?.path === path) ?? null;
+    return (
+      audioSampleTypes.map((type) => this.state.samples[type]).find((sample) => sample?.path === path) ?? null
+    );
   }
 
   dispose() {

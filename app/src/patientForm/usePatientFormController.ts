@@ -49,7 +49,12 @@ import {
   type ExSmokerDurationDraft,
   type SmokingErrors,
 } from './patientFormRules';
-import { useAudioRecorder, type AudioRecorderController, type AudioSampleType, type KeptAudioSample } from './useAudioRecorder';
+import {
+  useAudioRecorder,
+  type AudioRecorderController,
+  type AudioSampleType,
+  type KeptAudioSample,
+} from './useAudioRecorder';
 import type { CoughDetailKey } from '@/models/patientFormOptions';
 
 export const bottomMessageMs = 3000;
@@ -76,7 +81,9 @@ const emptyDoctorErrors: DoctorAssessmentErrors = { analysis: null, other: null 
 
 /** "Your session has expired..." for an error naming an expired token, else the generic analysis failure; translated. */
 export function _analysisErrorMessage(l10n: AppLocalizations, error: unknown): string {
-  return l10n.text(isExpiredAccessTokenError(String(error).trim()) ? sessionExpiredMessage : analysisFailedMessage);
+  return l10n.text(
+    isExpiredAccessTokenError(String(error).trim()) ? sessionExpiredMessage : analysisFailedMessage,
+  );
 }
 
 function answerLines(form: PatientFormModel): string[] {
@@ -340,7 +347,8 @@ class PatientFormLogic {
   get doctorAnswerValue() {
     return doctorAnswerValue(this.patientForm);
   }
-  setDoctorAnswer = (answer: 'Yes' | 'No') => this.handleDoctorAssessmentChange((form) => applyDoctorAnswer(form, answer));
+  setDoctorAnswer = (answer: 'Yes' | 'No') =>
+    this.handleDoctorAssessmentChange((form) => applyDoctorAnswer(form, answer));
   setDoctorAnalysis = (analysis: string) =>
     this.handleDoctorAssessmentChange((form) => applyDoctorAnalysis(form, analysis));
   setDoctorAnalysisOther = (text: string) =>
@@ -391,7 +399,10 @@ class PatientFormLogic {
     const hasRecordings = this.hasBothRecordings;
     const doctorValid = this.validateDoctorAssessmentStep(true);
     if (!hasRecordings || !doctorValid) {
-      this.showBottomMessage(hasRecordings ? requiredFieldsMessage : missingRecordingsMessage, AppSnackBarType.warning);
+      this.showBottomMessage(
+        hasRecordings ? requiredFieldsMessage : missingRecordingsMessage,
+        AppSnackBarType.warning,
+      );
       return;
     }
     this.isSubmitting = true;
@@ -414,7 +425,12 @@ class PatientFormLogic {
         json as unknown as Record<string, unknown>,
       );
       await this._syncEditedBasicsToLocalProfile(json.age, json.country, json.gender, json.marital_status);
-      await ExaminationHistoryService.saveResult(storedEmail, result, json as unknown as Record<string, unknown>, storedUserId);
+      await ExaminationHistoryService.saveResult(
+        storedEmail,
+        result,
+        json as unknown as Record<string, unknown>,
+        storedUserId,
+      );
       AppLogger.debug(`AI RESULT: ${JSON.stringify(result)}`);
       if (!this.mounted) return;
       this._showResult(result);
@@ -445,9 +461,21 @@ class PatientFormLogic {
   }
 
   /** The form's step-1 answers become the stored profile's; the phone (not on the form) is kept. */
-  private async _syncEditedBasicsToLocalProfile(age: string, country: string, gender: string, maritalStatus: string) {
+  private async _syncEditedBasicsToLocalProfile(
+    age: string,
+    country: string,
+    gender: string,
+    maritalStatus: string,
+  ) {
     const phone = (await Preferences.getString('profile_phone')) ?? '';
-    await AuthService.persistProfileValues({ age, country, fullName: this.storedName, gender, maritalStatus, phone });
+    await AuthService.persistProfileValues({
+      age,
+      country,
+      fullName: this.storedName,
+      gender,
+      maritalStatus,
+      phone,
+    });
   }
 
   /** The waiting page pushed for this submission, if it is still right above the form. */
@@ -463,7 +491,11 @@ class PatientFormLogic {
     const waiting = this._waitingRoute();
     // Already gone (the user went back): popping now would close the form itself.
     if (!waiting) return;
-    this.options.navigation.dispatch({ ...StackActions.pop(), source: waiting.key, target: waiting.stackKey });
+    this.options.navigation.dispatch({
+      ...StackActions.pop(),
+      source: waiting.key,
+      target: waiting.stackKey,
+    });
   }
 
   private _showResult(result: Record<string, unknown>) {

@@ -24,9 +24,14 @@ function WaitingStub() {
 }
 
 async function openForm(locale: Locale, profile: Record<string, string> = {}) {
-  await AuthService.persistSession(new AuthSession({ idToken: 'token-abcdef-1234567890', userId: '7', email: 'a@b.org' }));
+  await AuthService.persistSession(
+    new AuthSession({ idToken: 'token-abcdef-1234567890', userId: '7', email: 'a@b.org' }),
+  );
   for (const [key, value] of Object.entries(profile)) await Preferences.setString(key, value);
-  const rendered = renderWithApp({ screens: { PatientForm: FormScreen, WaitingForAnalysis: WaitingStub }, locale });
+  const rendered = renderWithApp({
+    screens: { PatientForm: FormScreen, WaitingForAnalysis: WaitingStub },
+    locale,
+  });
   const texts = new AppLocalizations(locale);
   await screen.findByText(texts.text('Enter patient medical information'));
   return { ...rendered, texts };
@@ -46,7 +51,12 @@ afterEach(() => {
 describe.each(['en', 'ar'] as const)('the patient form in %s', (locale) => {
   it('marks nothing before the first Next, then every missing answer, and clears a fixed one at once', async () => {
     const { texts } = await openForm(locale);
-    const errorKeys = ['Select a country from the list', 'Enter a valid age', 'Select gender', 'Select marital status'];
+    const errorKeys = [
+      'Select a country from the list',
+      'Enter a valid age',
+      'Select gender',
+      'Select marital status',
+    ];
     expect(screen.getByTestId('step-counter')).toHaveTextContent('1 / 7');
     expect(screen.getByTestId('step-title')).toHaveTextContent(texts.text('Basic Information'));
     expect(screen.queryByRole('button', { name: texts.text('Back') })).toBeNull();
@@ -126,6 +136,8 @@ describe.each(['en', 'ar'] as const)('the patient form in %s', (locale) => {
     expect(breath.getByRole('button', { name: texts.text('Record') })).toBeEnabled();
 
     fireEvent.press(screen.getByRole('button', { name: texts.text('Submit') }));
-    expect(screen.getByText(texts.text('Please record the sound of your cough and your breathing'))).toBeOnTheScreen();
+    expect(
+      screen.getByText(texts.text('Please record the sound of your cough and your breathing')),
+    ).toBeOnTheScreen();
   });
 });

@@ -31,11 +31,17 @@ export function recordingNavigation(): AppNavigation & { actions: unknown[] } {
 }
 
 /** The form's controller without a screen; the stored profile prefill has finished. */
-export async function renderController(locale: Locale = 'en', audio: FakeAudioPlatform = createFakeAudioPlatform()) {
+export async function renderController(
+  locale: Locale = 'en',
+  audio: FakeAudioPlatform = createFakeAudioPlatform(),
+) {
   const navigation = recordingNavigation();
-  const hook = renderHook(() => usePatientFormController({ navigation, routeKey: 'form', audioPlatform: audio }), {
-    wrapper: localeWrapper(locale),
-  });
+  const hook = renderHook(
+    () => usePatientFormController({ navigation, routeKey: 'form', audioPlatform: audio }),
+    {
+      wrapper: localeWrapper(locale),
+    },
+  );
   await act(async () => {});
   return { controller: hook.result.current as PatientFormController, audio, navigation, hook };
 }

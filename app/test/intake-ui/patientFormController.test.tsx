@@ -20,7 +20,11 @@ function json(controller: PatientFormController) {
 
 describe('smoking and exposure toggles', () => {
   type Tap = { exposure: string } | { pack: string } | { duration: [years: number, months: number] };
-  const cases: [name: string, taps: Tap[], expected: { exposure: string[]; pack: string | null; duration: string | null; temp: [number, number] }][] = [
+  const cases: [
+    name: string,
+    taps: Tap[],
+    expected: { exposure: string[]; pack: string | null; duration: string | null; temp: [number, number] },
+  ][] = [
     [
       'a smoking status replaces another and keeps the free exposures',
       [{ exposure: 'Non-smoker' }, { exposure: 'Passive smoking exposure' }, { exposure: 'Current smoker' }],
@@ -38,7 +42,12 @@ describe('smoking and exposure toggles', () => {
     ],
     [
       'non-smoker clears both follow-ups',
-      [{ exposure: 'Ex-smoker' }, { duration: [2, 0] }, { exposure: 'Biomass / pollution exposure' }, { exposure: 'Non-smoker' }],
+      [
+        { exposure: 'Ex-smoker' },
+        { duration: [2, 0] },
+        { exposure: 'Biomass / pollution exposure' },
+        { exposure: 'Non-smoker' },
+      ],
       { exposure: ['Biomass / pollution exposure', 'Non-smoker'], pack: null, duration: null, temp: [0, 0] },
     ],
     [
@@ -53,7 +62,11 @@ describe('smoking and exposure toggles', () => {
     ],
     [
       'the chosen pack range tapped again is removed',
-      [{ exposure: 'Current smoker' }, { pack: 'One to two packs per day' }, { pack: 'One to two packs per day' }],
+      [
+        { exposure: 'Current smoker' },
+        { pack: 'One to two packs per day' },
+        { pack: 'One to two packs per day' },
+      ],
       { exposure: ['Current smoker'], pack: null, duration: null, temp: [0, 0] },
     ],
     [
@@ -102,19 +115,45 @@ describe('smoking and exposure toggles', () => {
 
 describe('history lists', () => {
   const cases: [name: string, list: 'past' | 'family', taps: string[], expected: string[]][] = [
-    ['"None of the above" replaces every other condition', 'past', ['Asthma', 'Diabetes', 'None of the above'], ['None of the above']],
+    [
+      '"None of the above" replaces every other condition',
+      'past',
+      ['Asthma', 'Diabetes', 'None of the above'],
+      ['None of the above'],
+    ],
     ['a condition replaces "None of the above"', 'past', ['Asthma', 'None of the above', 'CKD'], ['CKD']],
-    ['conditions combine in tapping order', 'past', ['Diabetes', 'Asthma', 'Allergy'], ['Diabetes', 'Asthma', 'Allergy']],
+    [
+      'conditions combine in tapping order',
+      'past',
+      ['Diabetes', 'Asthma', 'Allergy'],
+      ['Diabetes', 'Asthma', 'Allergy'],
+    ],
     ['a selected condition tapped again is removed', 'past', ['Diabetes', 'Asthma', 'Diabetes'], ['Asthma']],
-    ['family "None of the above" stands alone', 'family', ['Atopic History', 'None of the above'], ['None of the above']],
-    ['family conditions replace "None of the above"', 'family', ['None of the above', 'Atopic History'], ['Atopic History']],
-    ['"None of the above" tapped again leaves nothing', 'family', ['None of the above', 'None of the above'], []],
+    [
+      'family "None of the above" stands alone',
+      'family',
+      ['Atopic History', 'None of the above'],
+      ['None of the above'],
+    ],
+    [
+      'family conditions replace "None of the above"',
+      'family',
+      ['None of the above', 'Atopic History'],
+      ['Atopic History'],
+    ],
+    [
+      '"None of the above" tapped again leaves nothing',
+      'family',
+      ['None of the above', 'None of the above'],
+      [],
+    ],
   ];
 
   it.each(cases)('%s', async (_name, list, taps, expected) => {
     const { controller } = await renderController();
     for (const option of taps) {
-      const current = list === 'past' ? controller.patientForm.pastMedicalHistory : controller.patientForm.familyHistory;
+      const current =
+        list === 'past' ? controller.patientForm.pastMedicalHistory : controller.patientForm.familyHistory;
       const selected = current.includes(option);
       act(() =>
         list === 'past'
@@ -122,7 +161,9 @@ describe('history lists', () => {
           : controller.toggleFamilyHistorySelection(option, selected),
       );
     }
-    expect(list === 'past' ? json(controller).past_medical_history : json(controller).family_history).toEqual(expected);
+    expect(list === 'past' ? json(controller).past_medical_history : json(controller).family_history).toEqual(
+      expected,
+    );
   });
 
   it('forgets the surgery details when "Previous surgery" is unselected, and asks again after a failed Next', async () => {
@@ -157,21 +198,43 @@ describe('history lists', () => {
 describe('symptoms and cough details', () => {
   it('keeps main and additional symptoms in one list in tapping order', async () => {
     const { controller } = await renderController();
-    for (const symptom of ['Cough', 'Night sweats', 'Fatigue', 'Night sweats']) act(() => controller.toggleSymptom(symptom));
+    for (const symptom of ['Cough', 'Night sweats', 'Fatigue', 'Night sweats'])
+      act(() => controller.toggleSymptom(symptom));
     expect(json(controller).main_symptoms).toEqual(['Cough', 'Fatigue']);
   });
 
-  const coughCases: [name: string, taps: ('dry_cough' | 'productive_cough' | 'worse_at_night' | 'worse_in_morning')[], expected: Record<string, boolean>][] = [
-    ['productive after dry unchooses dry', ['dry_cough', 'productive_cough'], { dry_cough: false, productive_cough: true }],
-    ['the chosen type tapped again leaves neither', ['dry_cough', 'productive_cough', 'productive_cough'], { dry_cough: false, productive_cough: false }],
-    ['dry after productive unchooses productive', ['productive_cough', 'dry_cough'], { dry_cough: true, productive_cough: false }],
-    ['timings combine freely', ['worse_at_night', 'worse_in_morning'], { worse_at_night: true, worse_in_morning: true }],
+  const coughCases: [
+    name: string,
+    taps: ('dry_cough' | 'productive_cough' | 'worse_at_night' | 'worse_in_morning')[],
+    expected: Record<string, boolean>,
+  ][] = [
+    [
+      'productive after dry unchooses dry',
+      ['dry_cough', 'productive_cough'],
+      { dry_cough: false, productive_cough: true },
+    ],
+    [
+      'the chosen type tapped again leaves neither',
+      ['dry_cough', 'productive_cough', 'productive_cough'],
+      { dry_cough: false, productive_cough: false },
+    ],
+    [
+      'dry after productive unchooses productive',
+      ['productive_cough', 'dry_cough'],
+      { dry_cough: true, productive_cough: false },
+    ],
+    [
+      'timings combine freely',
+      ['worse_at_night', 'worse_in_morning'],
+      { worse_at_night: true, worse_in_morning: true },
+    ],
     ['a timing tapped twice is off again', ['worse_at_night', 'worse_at_night'], { worse_at_night: false }],
   ];
 
   it.each(coughCases)('%s', async (_name, taps, expected) => {
     const { controller } = await renderController();
-    for (const key of taps) act(() => controller.toggleCoughSelection(key, controller.patientForm.coughDetails[key]));
+    for (const key of taps)
+      act(() => controller.toggleCoughSelection(key, controller.patientForm.coughDetails[key]));
     const details = json(controller).cough_details;
     expect(details).toMatchObject(expected);
     expect(Object.keys(details)).toHaveLength(8);
@@ -191,7 +254,11 @@ describe('doctor assessment', () => {
     act(() => controller.setDoctorAnalysis('Another'));
     act(() => controller.setDoctorAnalysisOther('Post-viral cough'));
     act(() => controller.setDoctorAnswer('No'));
-    expect(json(controller)).toMatchObject({ is_doctor: false, doctor_analysis: '', doctor_analysis_other: '' });
+    expect(json(controller)).toMatchObject({
+      is_doctor: false,
+      doctor_analysis: '',
+      doctor_analysis_other: '',
+    });
     expect(controller.doctorAnswerValue).toBe('No');
   });
 
@@ -201,15 +268,39 @@ describe('doctor assessment', () => {
     act(() => controller.setDoctorAnalysis('Another'));
     act(() => controller.setDoctorAnalysisOther('Post-viral cough'));
     act(() => controller.setDoctorAnalysis('COPD'));
-    expect(json(controller)).toMatchObject({ is_doctor: true, doctor_analysis: 'COPD', doctor_analysis_other: '' });
+    expect(json(controller)).toMatchObject({
+      is_doctor: true,
+      doctor_analysis: 'COPD',
+      doctor_analysis_other: '',
+    });
   });
 
   it.each([
     ['unanswered', [], true, null, null],
     ['"No"', [['answer', 'No']], true, null, null],
     ['"Yes" without an analysis', [['answer', 'Yes']], false, 'Select your analysis', null],
-    ['"Another" without text', [['answer', 'Yes'], ['analysis', 'Another'], ['other', '  ']], false, null, 'Please specify the other analysis'],
-    ['"Another" with text', [['answer', 'Yes'], ['analysis', 'Another'], ['other', 'Sarcoidosis']], true, null, null],
+    [
+      '"Another" without text',
+      [
+        ['answer', 'Yes'],
+        ['analysis', 'Another'],
+        ['other', '  '],
+      ],
+      false,
+      null,
+      'Please specify the other analysis',
+    ],
+    [
+      '"Another" with text',
+      [
+        ['answer', 'Yes'],
+        ['analysis', 'Another'],
+        ['other', 'Sarcoidosis'],
+      ],
+      true,
+      null,
+      null,
+    ],
   ] as const)('with the doctor question %s', async (_name, steps, valid, analysisError, otherError) => {
     const { controller } = await renderController();
     for (const [kind, value] of steps) {
@@ -300,13 +391,26 @@ describe('validation before and after the first Next', () => {
     act(() => controller.toggleSmokingSelection('Current smoker'));
 
     act(() => controller.nextPage());
-    expect(controller.smokingStepErrors).toEqual({ exposure: 'Select at least one exposure', exSmokerDuration: null, packRange: null });
+    expect(controller.smokingStepErrors).toEqual({
+      exposure: 'Select at least one exposure',
+      exSmokerDuration: null,
+      packRange: null,
+    });
 
     const steps: [action: () => void, expected: object][] = [
-      [() => controller.toggleSmokingSelection('Current smoker'), { exposure: null, packRange: 'Select daily cigarette consumption' }],
+      [
+        () => controller.toggleSmokingSelection('Current smoker'),
+        { exposure: null, packRange: 'Select daily cigarette consumption' },
+      ],
       [() => controller.togglePackRange('One pack per day'), { exposure: null, packRange: null }],
-      [() => controller.togglePackRange('One pack per day'), { packRange: 'Select daily cigarette consumption' }],
-      [() => controller.toggleSmokingSelection('Ex-smoker'), { packRange: null, exSmokerDuration: 'Select duration' }],
+      [
+        () => controller.togglePackRange('One pack per day'),
+        { packRange: 'Select daily cigarette consumption' },
+      ],
+      [
+        () => controller.toggleSmokingSelection('Ex-smoker'),
+        { packRange: null, exSmokerDuration: 'Select duration' },
+      ],
       [() => controller.confirmExSmokerDuration(1, 2), { exSmokerDuration: null }],
     ];
     for (const [action, expected] of steps) {
@@ -328,7 +432,13 @@ describe('validation before and after the first Next', () => {
     expect(controller.currentStep).toBe(5);
     act(() => controller.nextPage());
     expect(controller.currentStep).toBe(6);
-    expect(json(controller)).toMatchObject({ main_symptoms: [], symptoms_duration: '', cough_duration: '', sputum_color: '', family_history: [] });
+    expect(json(controller)).toMatchObject({
+      main_symptoms: [],
+      symptoms_duration: '',
+      cough_duration: '',
+      sputum_color: '',
+      family_history: [],
+    });
   });
 
   it('Back hides the bottom message and never goes below the first step', async () => {
@@ -363,7 +473,10 @@ describe('submit checks', () => {
     act(() => controller.setDoctorAnswer('Yes'));
 
     await act(async () => controller.submitForm());
-    expect(controller.bottomMessage).toEqual({ text: 'Please record the sound of your cough and your breathing', type: 'warning' });
+    expect(controller.bottomMessage).toEqual({
+      text: 'Please record the sound of your cough and your breathing',
+      type: 'warning',
+    });
     expect(navigation.actions).toEqual([]);
   });
 
@@ -387,10 +500,25 @@ describe('submit checks', () => {
 });
 
 describe('prefill from the stored profile', () => {
-  const cases: [name: string, stored: Record<string, string>, expected: { country: string; age: string; gender: string; marital_status: string; selected: string | null }][] = [
+  const cases: [
+    name: string,
+    stored: Record<string, string>,
+    expected: {
+      country: string;
+      age: string;
+      gender: string;
+      marital_status: string;
+      selected: string | null;
+    },
+  ][] = [
     [
       'trimmed values and letter case of gender and status',
-      { profile_country: ' Jordan ', profile_age: ' 42 ', profile_gender: '  FEMALE ', profile_marital_status: 'widowed' },
+      {
+        profile_country: ' Jordan ',
+        profile_age: ' 42 ',
+        profile_gender: '  FEMALE ',
+        profile_marital_status: 'widowed',
+      },
       { country: 'Jordan', age: '42', gender: 'Female', marital_status: 'Widowed', selected: 'JO' },
     ],
     [
@@ -425,7 +553,11 @@ describe('prefill from the stored profile', () => {
     await Preferences.setString('email', 'hana@example.org');
     await Preferences.setString('profile_gender', 'male');
     const { controller } = await renderController();
-    expect([controller.storedUserId, controller.storedName, controller.storedEmail]).toEqual(['42', 'Hana', 'hana@example.org']);
+    expect([controller.storedUserId, controller.storedName, controller.storedEmail]).toEqual([
+      '42',
+      'Hana',
+      'hana@example.org',
+    ]);
 
     act(() => controller.setGender('Female'));
     act(() => controller.setPregnant(true));

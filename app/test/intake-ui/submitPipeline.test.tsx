@@ -70,7 +70,12 @@ function controller(): PatientFormController {
 
 async function signIn(withToken: boolean) {
   await AuthService.persistSession(
-    new AuthSession({ idToken: withToken ? 'token-abcdef-1234567890' : '', userId: '42', email: 'hana@example.org', fullName: 'Hana' }),
+    new AuthSession({
+      idToken: withToken ? 'token-abcdef-1234567890' : '',
+      userId: '42',
+      email: 'hana@example.org',
+      fullName: 'Hana',
+    }),
   );
   await Preferences.setString('profile_phone', '+966500000001');
   await Preferences.setString('profile_country', 'Jordan');
@@ -176,11 +181,24 @@ describe('a successful analysis', () => {
 
     // The waiting page was replaced; the filled form stays below the result.
     expect(stackRouteNames(navigation)).toEqual(['PatientForm', 'Result']);
-    expect(resultParams?.result).toMatchObject({ ...analysisReply, result_language: 'en', localized_results: { en: analysisReply } });
+    expect(resultParams?.result).toMatchObject({
+      ...analysisReply,
+      result_language: 'en',
+      localized_results: { en: analysisReply },
+    });
 
     // Step 1 answers became the stored profile; the phone the form has no field for stayed.
     expect(
-      await Promise.all(['profile_age', 'profile_country', 'profile_gender', 'profile_marital_status', 'profile_phone', 'name'].map((key) => Preferences.getString(key))),
+      await Promise.all(
+        [
+          'profile_age',
+          'profile_country',
+          'profile_gender',
+          'profile_marital_status',
+          'profile_phone',
+          'name',
+        ].map((key) => Preferences.getString(key)),
+      ),
     ).toEqual(['43', 'Jordan', 'Female', 'Married', '+966500000001', 'Hana']);
 
     expect(logs.lines.some((line) => line.includes('===== PATIENT FORM SUBMITTED ====='))).toBe(true);
@@ -198,7 +216,12 @@ describe('a successful analysis', () => {
 
   it('asks for the Arabic result in Arabic', async () => {
     await signIn(true);
-    server.setHandler(answer(200, { ...analysisReply, localized_results: { ar: { final_diagnosis: 'ربو' }, en: analysisReply } }));
+    server.setHandler(
+      answer(200, {
+        ...analysisReply,
+        localized_results: { ar: { final_diagnosis: 'ربو' }, en: analysisReply },
+      }),
+    );
     const { navigation } = await openFilledForm('ar');
     await act(async () => controller().submitForm());
     expect(parseMultipart(server.requests[0])[1].data.toString()).toBe('ar');
@@ -252,8 +275,18 @@ describe('a failed analysis', () => {
   });
 
   it.each([
-    ['a backend message that is a text key is translated', 422, { detail: 'Please complete required fields' }, 'يرجى إكمال الحقول المطلوبة'],
-    ['a reply that cannot be read gives the generic message', 200, { localized_results: ['en'] }, 'حدث خطأ أثناء تحليل البيانات. يرجى المحاولة مرة أخرى.'],
+    [
+      'a backend message that is a text key is translated',
+      422,
+      { detail: 'Please complete required fields' },
+      'يرجى إكمال الحقول المطلوبة',
+    ],
+    [
+      'a reply that cannot be read gives the generic message',
+      200,
+      { localized_results: ['en'] },
+      'حدث خطأ أثناء تحليل البيانات. يرجى المحاولة مرة أخرى.',
+    ],
   ])('%s', async (_name, status, body, shown) => {
     await signIn(true);
     server.setHandler(answer(status, body));
@@ -292,7 +325,9 @@ describe('a failed analysis', () => {
 
 describe('browser recordings', () => {
   it('upload under the name the object URL carries', async () => {
-    const { FileParts } = jest.requireActual('@/platform/fileParts.web') as typeof import('@/platform/fileParts.web');
+    const { FileParts } = jest.requireActual(
+      '@/platform/fileParts.web',
+    ) as typeof import('@/platform/fileParts.web');
     // Node's own URL and Blob: the React Native test environment replaces the globals.
     const objectUrl = NodeURL.createObjectURL(new NodeBlob([coughBytes], { type: 'audio/webm' }));
     const path = `${objectUrl}#cough_audio.webm`;

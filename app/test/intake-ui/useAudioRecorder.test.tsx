@@ -1,6 +1,10 @@
 import { act, renderHook } from '@testing-library/react-native';
 import { levelFrameOf } from '@/platform/audio/levelFrame';
-import { createFakeAudioPlatform, type FakeAudioPlatform, type FakeRecordingScript } from '@/platform/audio/testDouble';
+import {
+  createFakeAudioPlatform,
+  type FakeAudioPlatform,
+  type FakeRecordingScript,
+} from '@/platform/audio/testDouble';
 import type { LevelFrame } from '@/platform/audio/types';
 import {
   assessRecording,
@@ -39,7 +43,12 @@ function renderRecorder(extension = '.m4a'): Harness {
   return { audio: hook.result.current, platform, messages, changes, unmount: hook.unmount };
 }
 
-async function record(harness: Harness, type: AudioSampleType, seconds: number, script: FakeRecordingScript = {}) {
+async function record(
+  harness: Harness,
+  type: AudioSampleType,
+  seconds: number,
+  script: FakeRecordingScript = {},
+) {
   await act(async () => harness.audio.startAudioRecording(type));
   act(() => jest.advanceTimersByTime(seconds * 1000));
   harness.platform.recorder.nextRecording = script;
@@ -102,15 +111,33 @@ describe('the recording clock', () => {
 });
 
 describe('stopping keeps the take', () => {
-  const cases: [name: string, clockSeconds: number, script: FakeRecordingScript, expected: { length: number; issues: string[] } | null][] = [
-    ['a short take by the clock when the recorder gives no length', 3, { durationMs: null }, { length: 3, issues: ['short'] }],
+  const cases: [
+    name: string,
+    clockSeconds: number,
+    script: FakeRecordingScript,
+    expected: { length: number; issues: string[] } | null,
+  ][] = [
+    [
+      'a short take by the clock when the recorder gives no length',
+      3,
+      { durationMs: null },
+      { length: 3, issues: ['short'] },
+    ],
     ['the recorder’s own length over the clock', 9, { durationMs: 5400 }, { length: 5, issues: ['short'] }],
     ['a long enough take', 8, { durationMs: 8400 }, { length: 8, issues: [] }],
-    ['a take that heard nothing', 8, { durationMs: 8000, levels: frames(0.002, 0.004, 0.003) }, { length: 8, issues: ['silent'] }],
+    [
+      'a take that heard nothing',
+      8,
+      { durationMs: 8000, levels: frames(0.002, 0.004, 0.003) },
+      { length: 8, issues: ['silent'] },
+    ],
     [
       'a distorted take',
       8,
-      { durationMs: 8000, levels: [...frames(0.4, 0.5), clippedFrame, clippedFrame, ...frames(0.3), clippedFrame] },
+      {
+        durationMs: 8000,
+        levels: [...frames(0.4, 0.5), clippedFrame, clippedFrame, ...frames(0.3), clippedFrame],
+      },
       { length: 8, issues: ['clipped'] },
     ],
     [
@@ -134,7 +161,12 @@ describe('stopping keeps the take', () => {
       expect(harness.changes).toEqual([['cough', null]]);
       return;
     }
-    expect(sample).toMatchObject({ path: 'memory://documents/cough_audio.m4a', fileName: 'cough_audio.m4a', lengthSeconds: expected.length, issues: expected.issues });
+    expect(sample).toMatchObject({
+      path: 'memory://documents/cough_audio.m4a',
+      fileName: 'cough_audio.m4a',
+      lengthSeconds: expected.length,
+      issues: expected.issues,
+    });
     expect(harness.changes).toEqual([['cough', sample]]);
   });
 
@@ -242,7 +274,11 @@ describe('playback', () => {
 
     act(() => harness.platform.player.finish());
     expect(harness.audio.isPlayingPath(path)).toBe(false);
-    expect([harness.audio.playingPath, harness.audio.playbackPositionMs, harness.audio.playbackDurationMs]).toEqual([null, 0, 0]);
+    expect([
+      harness.audio.playingPath,
+      harness.audio.playbackPositionMs,
+      harness.audio.playbackDurationMs,
+    ]).toEqual([null, 0, 0]);
   });
 
   it('takes the kept length when the player knows none (browser recordings)', async () => {
@@ -341,7 +377,12 @@ describe('judging a kept take', () => {
     ['no level readings', 7, [], []],
     ['a peak just below the silence level', 7, frames(0.0099, 0.002), ['silent']],
     ['a peak at the silence level', 7, frames(0.002, 0.01), []],
-    ['three cut-off stretches in a long take', 30, [...frames(...Array<number>(297).fill(0.5)), clippedFrame, clippedFrame, clippedFrame], ['clipped']],
+    [
+      'three cut-off stretches in a long take',
+      30,
+      [...frames(...Array<number>(297).fill(0.5)), clippedFrame, clippedFrame, clippedFrame],
+      ['clipped'],
+    ],
     ['a silent take with no cut-off stretch', 7, frames(0.001), ['silent']],
   ] as const)('%s', (_name, seconds, levels, issues) => {
     expect(assessRecording(seconds, levels)).toEqual(issues);

@@ -51,7 +51,10 @@ function stopStream(stream: MediaStream | null) {
 type AudioContextConstructor = typeof AudioContext;
 
 function audioContextConstructor(): AudioContextConstructor | null {
-  const scope = globalThis as unknown as { AudioContext?: AudioContextConstructor; webkitAudioContext?: AudioContextConstructor };
+  const scope = globalThis as unknown as {
+    AudioContext?: AudioContextConstructor;
+    webkitAudioContext?: AudioContextConstructor;
+  };
   return scope.AudioContext ?? scope.webkitAudioContext ?? null;
 }
 
@@ -114,7 +117,10 @@ class BrowserRecorder implements AudioRecorderAdapter {
     const supported = preferredMimeTypes.find(([mimeType]) => MediaRecorder.isTypeSupported(mimeType));
     let recorder: MediaRecorder;
     try {
-      recorder = new MediaRecorder(stream, supported ? { mimeType: supported[0], audioBitsPerSecond: 128_000 } : undefined);
+      recorder = new MediaRecorder(
+        stream,
+        supported ? { mimeType: supported[0], audioBitsPerSecond: 128_000 } : undefined,
+      );
     } catch (error) {
       stopStream(stream);
       throw error;
@@ -144,9 +150,13 @@ class BrowserRecorder implements AudioRecorderAdapter {
     if (recorder.state !== 'inactive') {
       await new Promise<void>((resolve, reject) => {
         recorder.addEventListener('stop', () => resolve(), { once: true });
-        recorder.addEventListener('error', (event) => reject((event as ErrorEvent).error ?? new Error('Recording failed')), {
-          once: true,
-        });
+        recorder.addEventListener(
+          'error',
+          (event) => reject((event as ErrorEvent).error ?? new Error('Recording failed')),
+          {
+            once: true,
+          },
+        );
         recorder.stop();
       });
     }

@@ -1,0 +1,147 @@
+import type { ServerResponse } from 'node:http';
+
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
+import { AppLocalizations } from '@/l10n/appLocalizations';
+import { configureAppEnv } from '@/services/appEnv';
+import { buildQrDrawing } from '@/user/qrCodeDrawing';
+import { ShareKestroAiScreen } from '@/user/ShareKestroAiScreen';
+import { AppSnackBar } from '@/widgets/AppSnackBar';
+
+import { signInStored } from '../account/accountHarness';
+import { captureConsole, type CapturedConsole } from '../support/logCapture';
+import { sendJson, startLoopbackServer, type LoopbackServer } from '../support/loopbackServer';
+import { renderWithApp } from '../support/renderWithApp';
+import { resetStoredSession } from '../support/sessionReset';
+import { copiedTexts } from './memoryClipboard';
+
+jest.mock('@/platform/clipboard', () => require('./memoryClipboard'));
+
+type Locale = 'en' | 'ar';
+const texts: Record<Locale, AppLocalizations> = { en: new AppLocalizations('en'), ar: new AppLocalizations('ar') };
+
+const share = 'https://kestro.ai/download';
+const play = 'https://play.google.com/store/apps/details?id=ai.kestro';
+
+let server: LoopbackServer;
+let consoleCapture: CapturedConsole;
+let answer: [number, unknown];
+
+beforeAll(async () => {
+  server = await startLoopbackServer((_request, response: ServerResponse) => sendJson(response, answer[0], answer[1]));
+  configureAppEnv({ apiBaseUrl: server.baseUrl, requestTimeoutMs: 3000 });
+});
+
+afterAll(async () => {
+  await server.close();
+});
+
+beforeEach(async () => {
+  consoleCapture = captureConsole();
+  await resetStoredSession();
+  await signInStored();
+  server.reset();
+  copiedTexts.length = 0;
+});
+
+afterEach(() => {
+  consoleCapture.restore();
+});
+
+const showShare = (locale: Locale) => renderWithApp({ screens: { ShareApp: ShareKestroAiScreen }, locale });
+
+describe('ShareKestroAiScreen', () => {
+  it.each<Locale>(['en', 'ar'])('draws the QR code of the primary link and the link cards (%s)', async (locale) => {
+    const t = texts[locale];
+    answer = [
+      200,
+      {
+        data: {
+          primary_url: ` ${share}?src=qr `,
+          share_url: share,
+          direct_download_url: `${share}?src=qr`.toUpperCase(),
+          google_play_url: play,
+          app_store_url: 'https://apps.apple.com/app/id1',
+          app_store_url_enabled: 'off',
+        },
+      },
+    ];
+    showShare(locale);
+    expect(screen.getByTestId('share-loading')).toBeOnTheScreen();
+
+    const qr = await screen.findByTestId('share-qr-data');
+    expect(qr.props.d).toBe(buildQrDrawing(`${share}?src=qr`)!.dataPath);
+    expect(screen.getByTestId('share-primary-link')).toHaveTextContent(`${share}?src=qr`);
+    expect(screen.getByTestId('share-link-count')).toHaveTextContent(`2 ${t.text('Available links')}`);
+    expect(server.requests.map((request) => request.url)).toEqual(['/app-downloads']);
+    expect(server.requests[0].headers.authorization).toBeUndefined();
+
+    // The direct link repeats the primary one and the App Store link is turned off.
+    expect(screen.getByRole('button', { name: t.text('Primary share link') })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: t.text('Google Play') })).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: t.text('Direct Download') })).toBeNull();
+    expect(screen.queryByRole('button', { name: t.text('App Store') })).toBeNull();
+    expect(screen.getByText(t.text('Download links'))).toBeOnTheScreen();
+    expect(screen.getAllByText(t.text('Share KESTRO AI')).length).toBe(2);
+  });
+
+  it('copies the primary link and each card link, confirming every copy', async () => {
+    answer = [200, { share_url: ` ${share} `, google_play_url: play }];
+    const show = jest.spyOn(AppSnackBar, 'show');
+    showShare('en');
+    fireEvent.press(await screen.findByRole('button', { name: 'Copy share link' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Google Play' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Primary share link' }));
+    await waitFor(() => expect(copiedTexts).toEqual([share, play, share]));
+    await waitFor(() => expect(show).toHaveBeenCalledTimes(3));
+    expect(show).toHaveBeenLastCalledWith('Copied to clipboard', 'info');
+    show.mockRestore();
+  });
+
+  it('shows only the QR card when the direct link is the only one', async () => {
+    answer = [200, { direct_download_url: 'https://kestro.ai/kestro.apk' }];
+    showShare('en');
+    expect(await screen.findByTestId('share-qr-code')).toBeOnTheScreen();
+    expect(screen.getByTestId('share-link-count')).toHaveTextContent('1 Available links');
+    expect(screen.queryByText('Download links')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Direct Download' })).toBeNull();
+  });
+
+  it('shows the empty card and a count of 0 without links', async () => {
+    answer = [200, { available_download_count: 'x' }];
+    showShare('ar');
+    expect(await screen.findByText(texts.ar.text('No download links available right now.'))).toBeOnTheScreen();
+    expect(screen.getByTestId('share-link-count')).toHaveTextContent(`0 ${texts.ar.text('Available links')}`);
+    expect(screen.queryByTestId('share-qr-code')).toBeNull();
+  });
+
+  it.each<[string, [number, unknown], string]>([
+    ["the server's message", [503, { detail: 'Links are being updated' }], 'Links are being updated'],
+    ['the fallback without a message', [404, {}], 'Failed to load app download links'],
+  ])('shows the error card with %s; pulling down loads again', async (_name, failure, message) => {
+    answer = failure;
+    showShare('en');
+    expect(await screen.findByText(message)).toBeOnTheScreen();
+    expect(screen.queryByTestId('share-qr-code')).toBeNull();
+
+    answer = [200, { share_url: share }];
+    await act(async () => {
+      await screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+    });
+    expect(await screen.findByTestId('share-qr-code')).toBeOnTheScreen();
+    expect(screen.queryByText(message)).toBeNull();
+  });
+
+  it('keeps the links and shows no error when a refresh fails', async () => {
+    answer = [200, { share_url: share }];
+    showShare('en');
+    expect(await screen.findByTestId('share-qr-code')).toBeOnTheScreen();
+    answer = [500, { detail: 'Temporarily down' }];
+    await act(async () => {
+      await screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+    });
+    expect(server.requests).toHaveLength(2);
+    expect(screen.getByTestId('share-qr-code')).toBeOnTheScreen();
+    expect(screen.queryByText('Temporarily down')).toBeNull();
+  });
+});
