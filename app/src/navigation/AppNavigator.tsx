@@ -1,26 +1,33 @@
 import { NavigationContainer, DefaultTheme, DarkTheme, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useMemo } from 'react';
-import { Platform } from 'react-native';
+import { Suspense, useEffect, useMemo, type ReactNode } from 'react';
+import { Platform, View } from 'react-native';
 import { useAppTheme } from '@/appTheme';
 import { WelcomeScreen } from '@/WelcomeScreen';
 import { IntroScreen } from '@/IntroScreen';
-import { PatientFormPage } from '@/PatientFormPage';
-import { ResultPage } from '@/ResultPage';
-import { WaitingForAnalysisPage } from '@/WaitingPage';
 import { AuthGuard, setSignedOutScreen } from '@/widgets/AuthGuard';
 import { LoginScreen } from '@/user/LoginScreen';
 import { PostSignUpWelcomeScreen } from '@/user/PostSignUpWelcomeScreen';
 import { RegisterScreen } from '@/user/RegisterScreen';
-import { SetPasswordScreen } from '@/user/SetPasswordScreen';
-import { ExaminationHistoryScreen } from '@/user/ExaminationHistoryScreen';
-import { ProfileScreen } from '@/user/ProfileScreen';
-import { ContactUsScreen } from '@/user/ContactUsScreen';
-import { ShareKestroAiScreen } from '@/user/ShareKestroAiScreen';
+import { lazyScreen, preloadLazyScreens } from './lazyScreen';
 import { webLinking } from './linking';
 import type { RootStackParamList } from './routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// Screens past the sign-in path load on demand, so the first screen appears sooner;
+// they are fetched in the background once the app is up.
+const PatientFormPage = lazyScreen(() => import('@/PatientFormPage'), 'PatientFormPage');
+const ResultPage = lazyScreen(() => import('@/ResultPage'), 'ResultPage');
+const WaitingForAnalysisPage = lazyScreen(() => import('@/WaitingPage'), 'WaitingForAnalysisPage');
+const SetPasswordScreen = lazyScreen(() => import('@/user/SetPasswordScreen'), 'SetPasswordScreen');
+const ExaminationHistoryScreen = lazyScreen(
+  () => import('@/user/ExaminationHistoryScreen'),
+  'ExaminationHistoryScreen',
+);
+const ProfileScreen = lazyScreen(() => import('@/user/ProfileScreen'), 'ProfileScreen');
+const ContactUsScreen = lazyScreen(() => import('@/user/ContactUsScreen'), 'ContactUsScreen');
+const ShareKestroAiScreen = lazyScreen(() => import('@/user/ShareKestroAiScreen'), 'ShareKestroAiScreen');
 
 // Every guarded screen without a session shows the sign-in screen in its place.
 setSignedOutScreen(LoginScreen);
@@ -42,13 +49,23 @@ export function AppNavigator() {
     };
   }, [theme]);
 
+  useEffect(() => preloadLazyScreens(), []);
+
+  const screenLayout = ({ children }: { children: ReactNode }) => (
+    <Suspense fallback={<View style={{ flex: 1, backgroundColor: theme.colors.background }} />}>{children}</Suspense>
+  );
+
   return (
     <NavigationContainer
       theme={navigationTheme}
       linking={Platform.OS === 'web' ? webLinking : undefined}
       documentTitle={{ formatter: () => 'KESTRO AI' }}
     >
-      <Stack.Navigator initialRouteName="Welcome" screenOptions={{ headerShown: false }}>
+      <Stack.Navigator
+        initialRouteName="Welcome"
+        screenOptions={{ headerShown: false }}
+        screenLayout={screenLayout}
+      >
         <Stack.Screen name="Welcome" component={WelcomeScreen} />
         <Stack.Screen name="Intro" component={IntroScreen} />
         <Stack.Screen name="Login" component={LoginScreen} />
