@@ -322,7 +322,13 @@ export const contactSharePalette = {
     website: { accent: '#B56A00', fill: '#FFF4E8', border: '#FFE1BE' },
     address: { accent: '#6952C4', fill: '#F2EEFF', border: '#E2DAFF' },
   },
-  social: { facebook: '#2454C5', instagram: '#C24B87', x: brand.navy, linkedin: '#0E76A8', whatsapp: '#16884C' },
+  social: {
+    facebook: '#2454C5',
+    instagram: '#C24B87',
+    x: brand.navy,
+    linkedin: '#0E76A8',
+    whatsapp: '#16884C',
+  },
   group: { emails: brand.teal, phones: '#1B8A61' },
   warning: {
     accent: '#B7791F',

@@ -84,7 +84,10 @@ export class AppDownloadLinks {
       shareUrl,
       shareUrlEnabled: _asBool(_ownValue(map, 'share_url_enabled'), shareUrl !== null),
       directDownloadUrl,
-      directDownloadUrlEnabled: _asBool(_ownValue(map, 'direct_download_url_enabled'), directDownloadUrl !== null),
+      directDownloadUrlEnabled: _asBool(
+        _ownValue(map, 'direct_download_url_enabled'),
+        directDownloadUrl !== null,
+      ),
       googlePlayUrl,
       googlePlayUrlEnabled: _asBool(_ownValue(map, 'google_play_url_enabled'), googlePlayUrl !== null),
       appStoreUrl,
@@ -123,9 +126,12 @@ export class AppDownloadLinks {
   /** The published count when above 0, else the number of visible links. */
   get displayLinkCount(): number {
     if (this.availableDownloadCount > 0) return this.availableDownloadCount;
-    return [this.visibleShareUrl, this.visibleDirectDownloadUrl, this.visibleGooglePlayUrl, this.visibleAppStoreUrl].filter(
-      (url) => url !== null,
-    ).length;
+    return [
+      this.visibleShareUrl,
+      this.visibleDirectDownloadUrl,
+      this.visibleGooglePlayUrl,
+      this.visibleAppStoreUrl,
+    ].filter((url) => url !== null).length;
   }
 }
 

@@ -14,7 +14,10 @@ export class ContactMethod {
   static fromJson(item: unknown): ContactMethod {
     if (isObjectItem(item)) {
       const map = _asMap(item);
-      return new ContactMethod(_asTrimmedString(_ownValue(map, 'value')) ?? '', _asTrimmedString(_ownValue(map, 'title')));
+      return new ContactMethod(
+        _asTrimmedString(_ownValue(map, 'value')) ?? '',
+        _asTrimmedString(_ownValue(map, 'title')),
+      );
     }
     return new ContactMethod(_textOf(item).trim());
   }

@@ -131,7 +131,9 @@ export class ApiService {
 
   /** The public contact details in one language ("ar" or "en"); only a 200 counts. */
   static async getContactUs(languageCode: string): Promise<ContactUsContent> {
-    const response = await ApiClient.instance.getJson('/contact-us', { queryParameters: { lang: languageCode } });
+    const response = await ApiClient.instance.getJson('/contact-us', {
+      queryParameters: { lang: languageCode },
+    });
     if (response.statusCode === 200) return ContactUsContent.fromJson(response.body);
     throw plainFailure(ApiClient.extractMessage(response.body, 'Failed to load contact details'));
   }

@@ -226,11 +226,18 @@ export class AuthService {
     let last: ApiResponse | null = null;
     for (const path of await AuthService._orderedGoogleAuthPaths()) {
       const started = Date.now();
-      last = await ApiClient.instance.postJson(path, { id_token: googleSession.idToken }, { includeAuthToken: false });
-      AppLogger.debug(`Google exchange path=${path} status=${last.statusCode} duration=${Date.now() - started}ms`);
+      last = await ApiClient.instance.postJson(
+        path,
+        { id_token: googleSession.idToken },
+        { includeAuthToken: false },
+      );
+      AppLogger.debug(
+        `Google exchange path=${path} status=${last.statusCode} duration=${Date.now() - started}ms`,
+      );
       if (AuthService._isSuccessfulStatus(last.statusCode)) {
         await AuthService._cacheGoogleAuthPath(path);
-        if (path !== defaultGoogleAuthPaths[0]) AppLogger.debug(`Google exchange succeeded via fallback path=${path}`);
+        if (path !== defaultGoogleAuthPaths[0])
+          AppLogger.debug(`Google exchange succeeded via fallback path=${path}`);
         return last;
       }
       if (last.statusCode !== 404) return last;

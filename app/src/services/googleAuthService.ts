@@ -36,7 +36,10 @@ export class GoogleAuthService {
       if (!account) throw new AuthException(googleSignInMessages.cancelled);
       AppLogger.debug(`Google account picker completed in ${elapsed()}ms`);
 
-      const tokens = await GoogleAuthService._withTimeout('Google authentication', account.readAuthentication());
+      const tokens = await GoogleAuthService._withTimeout(
+        'Google authentication',
+        account.readAuthentication(),
+      );
       AppLogger.debug(`Google authentication tokens loaded in ${elapsed()}ms`);
 
       const user = await GoogleAuthService._withTimeout(

@@ -6,6 +6,7 @@ import { ActivityIndicator, Pressable, RefreshControl, StyleSheet, Text, View } 
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { brand, contactSharePalette, shellPalette, useAppTheme, withOpacity } from '@/appTheme';
 import { useAppLocalizations } from '@/l10n/appLocalizations';
+import { ltrTextProps } from '@/platform/ltrText';
 import type { ContactMethod } from '@/models/contactUsContent';
 import { useAppNavigation, type RootStackParamList } from '@/navigation/routes';
 import { AuthSessionBuilder } from '@/widgets/AuthGuard';
@@ -50,10 +51,14 @@ const columnGap = 12;
 export function ContactUsScreen() {
   const route = useRoute<RouteProp<RootStackParamList, 'ContactUs'>>();
   const openedSignedOut = route.params?.signedOut === true;
-  return <AuthSessionBuilder builder={(hasSession) => <_ContactUsBody withDrawer={hasSession && !openedSignedOut} />} />;
+  return (
+    <AuthSessionBuilder
+      builder={(hasSession) => <ContactUsBody withDrawer={hasSession && !openedSignedOut} />}
+    />
+  );
 }
 
-function _ContactUsBody({ withDrawer }: { withDrawer: boolean }) {
+function ContactUsBody({ withDrawer }: { withDrawer: boolean }) {
   const theme = useAppTheme();
   const l10n = useAppLocalizations();
   const navigation = useAppNavigation();
@@ -73,7 +78,10 @@ function _ContactUsBody({ withDrawer }: { withDrawer: boolean }) {
   const socialLinks = _socialLinks(content);
 
   const drawer = withDrawer ? (
-    <AppNavigationDrawer currentDestination="contact" {...workspaceDrawerCallbacks(navigation, { currentDestination: 'contact' })} />
+    <AppNavigationDrawer
+      currentDestination="contact"
+      {...workspaceDrawerCallbacks(navigation, { currentDestination: 'contact' })}
+    />
   ) : null;
   const back = withDrawer ? undefined : (
     <AppTopBarActionButton
@@ -114,27 +122,27 @@ function _ContactUsBody({ withDrawer }: { withDrawer: boolean }) {
               />
             }
           >
-            <_ContactHero title={title} highlights={_heroHighlights(content)} />
+            <ContactHero title={title} highlights={_heroHighlights(content)} />
             {errorMessage !== null ? (
               <View style={styles.bannerGap}>
-                <_WarningBanner title={l10n.text('Unable to load contact details')} message={errorMessage} />
+                <WarningBanner title={l10n.text('Unable to load contact details')} message={errorMessage} />
               </View>
             ) : null}
             <View style={styles.sectionGap}>
               {content !== null && _hasContacts(content) ? (
-                <_ContactPanel
+                <ContactPanel
                   emails={content.emailContacts}
                   phones={content.phoneContacts}
                   actions={actions}
                   onCopy={copy}
                 />
               ) : (
-                <_EmptyContactPanel />
+                <EmptyContactPanel />
               )}
             </View>
             {socialLinks.length > 0 ? (
               <View style={styles.sectionGap}>
-                <_SocialPanel links={socialLinks} onCopy={copy} />
+                <SocialPanel links={socialLinks} onCopy={copy} />
               </View>
             ) : null}
           </AppFooterScrollView>
@@ -144,7 +152,7 @@ function _ContactUsBody({ withDrawer }: { withDrawer: boolean }) {
   );
 }
 
-function _ContactHero({ title, highlights }: { title: string; highlights: HeroHighlightView[] }) {
+function ContactHero({ title, highlights }: { title: string; highlights: HeroHighlightView[] }) {
   const theme = useAppTheme();
   const l10n = useAppLocalizations();
   const align = { textAlign: textAlignStart(l10n.isArabic) };
@@ -160,7 +168,9 @@ function _ContactHero({ title, highlights }: { title: string; highlights: HeroHi
           <Text accessibilityRole="header" style={[theme.typography.display, styles.heroTitle, align]}>
             {title}
           </Text>
-          <Text style={[theme.typography.body, styles.heroText, align]}>{l10n.text('We are here to help with your questions.')}</Text>
+          <Text style={[theme.typography.body, styles.heroText, align]}>
+            {l10n.text('We are here to help with your questions.')}
+          </Text>
         </View>
         <View style={styles.heroIcon}>
           <MaterialIcons name="support-agent" size={34} color={brand.white} />
@@ -168,12 +178,14 @@ function _ContactHero({ title, highlights }: { title: string; highlights: HeroHi
       </View>
       {highlights.length > 0 ? (
         <>
-          <Text style={[theme.typography.label, styles.heroText, align]}>{l10n.text('Choose the channel that suits you best.')}</Text>
+          <Text style={[theme.typography.label, styles.heroText, align]}>
+            {l10n.text('Choose the channel that suits you best.')}
+          </Text>
           <View style={styles.grid}>
             {_pairs(highlights).map((row) => (
               <View key={row.map((item) => item.title).join('|')} style={styles.gridRow}>
                 {row.map((highlight) => (
-                  <_HighlightCard key={highlight.title} highlight={highlight} />
+                  <HighlightCard key={highlight.title} highlight={highlight} />
                 ))}
                 {row.length === 1 ? <View style={styles.flex} /> : null}
               </View>
@@ -185,7 +197,7 @@ function _ContactHero({ title, highlights }: { title: string; highlights: HeroHi
   );
 }
 
-function _HighlightCard({ highlight }: { highlight: HeroHighlightView }) {
+function HighlightCard({ highlight }: { highlight: HeroHighlightView }) {
   const theme = useAppTheme();
   const l10n = useAppLocalizations();
   const align = { textAlign: textAlignStart(l10n.isArabic) };
@@ -202,7 +214,7 @@ function _HighlightCard({ highlight }: { highlight: HeroHighlightView }) {
   );
 }
 
-function _WarningBanner({ title, message }: { title: string; message: string }) {
+function WarningBanner({ title, message }: { title: string; message: string }) {
   const theme = useAppTheme();
   const l10n = useAppLocalizations();
   const warning = contactSharePalette.warning;
@@ -211,31 +223,39 @@ function _WarningBanner({ title, message }: { title: string; message: string }) 
   return (
     <View
       accessibilityRole="alert"
-      style={[styles.banner, { backgroundColor: tone.fill, borderColor: tone.border, borderRadius: theme.radius.field }]}
+      style={[
+        styles.banner,
+        { backgroundColor: tone.fill, borderColor: tone.border, borderRadius: theme.radius.field },
+      ]}
     >
       <MaterialIcons name="info-outline" size={22} color={warning.accent} />
       <View style={styles.flex}>
         <Text style={[theme.typography.bodyStrong, align, { color: theme.colors.onSurface }]}>{title}</Text>
-        <Text style={[theme.typography.body, align, { color: theme.colors.onSurfaceVariant }]}>{message}</Text>
+        <Text style={[theme.typography.body, align, { color: theme.colors.onSurfaceVariant }]}>
+          {message}
+        </Text>
       </View>
     </View>
   );
 }
 
-function _PanelHeading({ text }: { text: string }) {
+function PanelHeading({ text }: { text: string }) {
   const theme = useAppTheme();
   const l10n = useAppLocalizations();
   return (
     <Text
       accessibilityRole="header"
-      style={[theme.typography.heading, { textAlign: textAlignStart(l10n.isArabic), color: theme.colors.onSurface }]}
+      style={[
+        theme.typography.heading,
+        { textAlign: textAlignStart(l10n.isArabic), color: theme.colors.onSurface },
+      ]}
     >
       {text}
     </Text>
   );
 }
 
-function _ContactPanel({
+function ContactPanel({
   emails,
   phones,
   actions,
@@ -251,9 +271,9 @@ function _ContactPanel({
   const twoColumns = panelWidth >= twoColumnActionsMinWidth;
   return (
     <View style={styles.panel} onLayout={(event) => setPanelWidth(event.nativeEvent.layout.width)}>
-      <_PanelHeading text={l10n.text('Public contact details')} />
+      <PanelHeading text={l10n.text('Public contact details')} />
       {emails.length > 0 ? (
-        <_GroupCard
+        <GroupCard
           heading={l10n.text('Emails')}
           icon="mail-outline"
           color={contactSharePalette.group.emails}
@@ -262,7 +282,7 @@ function _ContactPanel({
         />
       ) : null}
       {phones.length > 0 ? (
-        <_GroupCard
+        <GroupCard
           heading={l10n.text('Phone Numbers')}
           icon="phone"
           color={contactSharePalette.group.phones}
@@ -275,7 +295,7 @@ function _ContactPanel({
           {(twoColumns ? _pairs(actions) : actions.map((action) => [action])).map((row) => (
             <View key={row.map((action) => action.key).join('|')} style={styles.gridRow}>
               {row.map((action) => (
-                <_ActionCard key={action.key} action={action} onCopy={onCopy} />
+                <ActionCard key={action.key} action={action} onCopy={onCopy} />
               ))}
               {twoColumns && row.length === 1 ? <View style={styles.flex} /> : null}
             </View>
@@ -286,36 +306,41 @@ function _ContactPanel({
   );
 }
 
-function _IconTile({ icon, color, fill }: { icon: ContactIconName; color: string; fill?: string }) {
+function IconTile({ icon, color, fill }: { icon: ContactIconName; color: string; fill?: string }) {
   const theme = useAppTheme();
   return (
-    <View style={[styles.iconTile, { backgroundColor: fill ?? withOpacity(color, theme.isDark ? 0.22 : 0.12) }]}>
+    <View
+      style={[styles.iconTile, { backgroundColor: fill ?? withOpacity(color, theme.isDark ? 0.22 : 0.12) }]}
+    >
       <MaterialIcons name={icon} size={22} color={color} />
     </View>
   );
 }
 
 /** A value that reads left to right in every language and shrinks to fit rather than being cut. */
-function _ContactValue({ value }: { value: string }) {
+function ContactValue({ value }: { value: string }) {
   const theme = useAppTheme();
   const l10n = useAppLocalizations();
   return (
-    <Text
-      numberOfLines={1}
-      adjustsFontSizeToFit
-      minimumFontScale={0.5}
-      style={[
-        theme.typography.bodyStrong,
-        styles.ltrValue,
-        { textAlign: textAlignStart(l10n.isArabic), color: theme.colors.onSurface },
-      ]}
-    >
-      {value}
-    </Text>
+    <View style={styles.ltrBox}>
+      <Text
+        {...ltrTextProps}
+        numberOfLines={1}
+        adjustsFontSizeToFit
+        minimumFontScale={0.5}
+        style={[
+          theme.typography.bodyStrong,
+          styles.ltrValue,
+          { textAlign: textAlignStart(l10n.isArabic), color: theme.colors.onSurface },
+        ]}
+      >
+        {value}
+      </Text>
+    </View>
   );
 }
 
-function _GroupCard({
+function GroupCard({
   heading,
   icon,
   color,
@@ -334,8 +359,11 @@ function _GroupCard({
   return (
     <PanelCard>
       <View style={styles.row}>
-        <_IconTile icon={icon} color={color} />
-        <Text accessibilityRole="header" style={[theme.typography.bodyStrong, styles.flex, align, { color: theme.colors.onSurface }]}>
+        <IconTile icon={icon} color={color} />
+        <Text
+          accessibilityRole="header"
+          style={[theme.typography.bodyStrong, styles.flex, align, { color: theme.colors.onSurface }]}
+        >
           {heading}
         </Text>
         <View style={[styles.countPill, { backgroundColor: withOpacity(color, theme.isDark ? 0.22 : 0.12) }]}>
@@ -346,7 +374,11 @@ function _GroupCard({
         {methods.map((method, index) => (
           <View
             key={`${method.value}:${index}`}
-            style={[styles.row, styles.methodRow, { backgroundColor: theme.colors.surfaceVariant, borderRadius: theme.radius.field }]}
+            style={[
+              styles.row,
+              styles.methodRow,
+              { backgroundColor: theme.colors.surfaceVariant, borderRadius: theme.radius.field },
+            ]}
           >
             <Pressable
               accessibilityRole="button"
@@ -355,9 +387,11 @@ function _GroupCard({
               style={styles.flex}
             >
               {method.title ? (
-                <Text style={[theme.typography.caption, align, { color: theme.colors.onSurfaceVariant }]}>{method.title}</Text>
+                <Text style={[theme.typography.caption, align, { color: theme.colors.onSurfaceVariant }]}>
+                  {method.title}
+                </Text>
               ) : null}
-              <_ContactValue value={method.value} />
+              <ContactValue value={method.value} />
             </Pressable>
             <CopyIconButton value={method.value} color={color} onCopy={() => onCopy(method.value)} />
           </View>
@@ -367,14 +401,16 @@ function _GroupCard({
   );
 }
 
-function _ActionCard({ action, onCopy }: { action: ContactActionView; onCopy: (value: string) => void }) {
+function ActionCard({ action, onCopy }: { action: ContactActionView; onCopy: (value: string) => void }) {
   const theme = useAppTheme();
   const l10n = useAppLocalizations();
   const label = l10n.text(action.label);
   const { accent } = action.colors;
   const fill = theme.isDark ? withOpacity(accent, 0.22) : action.colors.fill;
   return (
-    <PanelCard style={[styles.flex, { borderColor: theme.isDark ? withOpacity(accent, 0.4) : action.colors.border }]}>
+    <PanelCard
+      style={[styles.flex, { borderColor: theme.isDark ? withOpacity(accent, 0.4) : action.colors.border }]}
+    >
       <View style={styles.row}>
         <Pressable
           accessibilityRole="button"
@@ -382,12 +418,17 @@ function _ActionCard({ action, onCopy }: { action: ContactActionView; onCopy: (v
           onPress={() => onCopy(action.value)}
           style={[styles.row, styles.flex]}
         >
-          <_IconTile icon={action.icon} color={accent} fill={fill} />
+          <IconTile icon={action.icon} color={accent} fill={fill} />
           <View style={styles.flex}>
-            <Text style={[theme.typography.caption, { textAlign: textAlignStart(l10n.isArabic), color: theme.colors.onSurfaceVariant }]}>
+            <Text
+              style={[
+                theme.typography.caption,
+                { textAlign: textAlignStart(l10n.isArabic), color: theme.colors.onSurfaceVariant },
+              ]}
+            >
               {label}
             </Text>
-            <_ContactValue value={action.value} />
+            <ContactValue value={action.value} />
           </View>
         </Pressable>
         <CopyIconButton value={action.value} color={accent} onCopy={() => onCopy(action.value)} />
@@ -396,14 +437,14 @@ function _ActionCard({ action, onCopy }: { action: ContactActionView; onCopy: (v
   );
 }
 
-function _EmptyContactPanel() {
+function EmptyContactPanel() {
   const theme = useAppTheme();
   const l10n = useAppLocalizations();
   return (
     <View style={styles.panel}>
-      <_PanelHeading text={l10n.text('Public contact details')} />
+      <PanelHeading text={l10n.text('Public contact details')} />
       <PanelCard style={styles.emptyBox}>
-        <_IconTile icon="mail-lock" color={theme.isDark ? brand.mint : brand.navy} />
+        <IconTile icon="mail-lock" color={theme.isDark ? brand.mint : brand.navy} />
         <Text style={[theme.typography.body, styles.centredText, { color: theme.colors.onSurfaceVariant }]}>
           {l10n.text('No public contact details available right now.')}
         </Text>
@@ -412,7 +453,7 @@ function _EmptyContactPanel() {
   );
 }
 
-function _SocialPanel({ links, onCopy }: { links: SocialLinkView[]; onCopy: (value: string) => void }) {
+function SocialPanel({ links, onCopy }: { links: SocialLinkView[]; onCopy: (value: string) => void }) {
   const theme = useAppTheme();
   const l10n = useAppLocalizations();
   const [width, setWidth] = useState(0);
@@ -420,8 +461,13 @@ function _SocialPanel({ links, onCopy }: { links: SocialLinkView[]; onCopy: (val
   return (
     <PanelCard>
       <View onLayout={(event) => setWidth(event.nativeEvent.layout.width + 32)}>
-        <_PanelHeading text={l10n.text('Social media')} />
-        <Text style={[theme.typography.body, { textAlign: textAlignStart(l10n.isArabic), color: theme.colors.onSurfaceVariant }]}>
+        <PanelHeading text={l10n.text('Social media')} />
+        <Text
+          style={[
+            theme.typography.body,
+            { textAlign: textAlignStart(l10n.isArabic), color: theme.colors.onSurfaceVariant },
+          ]}
+        >
           {l10n.text('Follow our latest updates')}
         </Text>
       </View>
@@ -435,7 +481,10 @@ function _SocialPanel({ links, onCopy }: { links: SocialLinkView[]; onCopy: (val
               accessibilityLabel={name}
               accessibilityHint={link.value}
               onPress={() => onCopy(link.value)}
-              style={({ pressed }) => [styles.socialButton, { backgroundColor: link.color, opacity: pressed ? 0.8 : 1 }]}
+              style={({ pressed }) => [
+                styles.socialButton,
+                { backgroundColor: link.color, opacity: pressed ? 0.8 : 1 },
+              ]}
             >
               {'icon' in link.mark ? (
                 <MaterialIcons name={link.mark.icon} size={22} color={brand.white} />
@@ -475,11 +524,19 @@ const styles = StyleSheet.create({
   banner: { flexDirection: 'row', alignItems: 'flex-start', gap: 12, padding: 14, borderWidth: 1 },
   panel: { gap: 12 },
   iconTile: { width: 44, height: 44, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
-  countPill: { minWidth: 32, paddingHorizontal: 10, paddingVertical: 4, borderRadius: 999, alignItems: 'center' },
+  countPill: {
+    minWidth: 32,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+    borderRadius: 999,
+    alignItems: 'center',
+  },
   countText: { fontSize: 14, fontWeight: '800' },
   rows: { gap: 10 },
   methodRow: { paddingVertical: 10, paddingStart: 14, paddingEnd: 8 },
-  // Addresses and numbers read left to right in Arabic too.
+  // Addresses and numbers read left to right in Arabic too: the box on Android, the text's
+  // writing direction on iOS, `ltrTextProps` in the browser.
+  ltrBox: { direction: 'ltr' },
   ltrValue: { writingDirection: 'ltr' },
   emptyBox: { alignItems: 'center', paddingVertical: 28 },
   centredText: { textAlign: 'center' },

@@ -4,7 +4,15 @@ import { useAppTheme, withOpacity } from '@/appTheme';
 import { useAppLocalizations } from '@/l10n/appLocalizations';
 
 /** The small "Copy" button at the end of a copyable row. */
-export function CopyIconButton({ value, color, onCopy }: { value: string; color: string; onCopy: () => void }) {
+export function CopyIconButton({
+  value,
+  color,
+  onCopy,
+}: {
+  value: string;
+  color: string;
+  onCopy: () => void;
+}) {
   const theme = useAppTheme();
   const l10n = useAppLocalizations();
   return (

@@ -5,6 +5,7 @@ import { ActivityIndicator, Pressable, RefreshControl, StyleSheet, Text, View } 
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { brand, contactSharePalette, useAppTheme, withOpacity } from '@/appTheme';
 import { useAppLocalizations } from '@/l10n/appLocalizations';
+import { ltrTextProps } from '@/platform/ltrText';
 import { useAppNavigation } from '@/navigation/routes';
 import { AppGradientButton } from '@/widgets/AppGradientButton';
 import { AppFooterScrollView, type AppFooterPadding } from '@/widgets/AppLegalFooter';
@@ -45,27 +46,33 @@ export function ShareKestroAiScreen() {
   const cards = _buildLinkCards(links);
 
   let body;
-  if (errorMessage !== null && links === null) body = <_ErrorCard message={errorMessage} />;
+  if (errorMessage !== null && links === null) body = <ErrorCard message={errorMessage} />;
   else if (primaryUrl !== null) {
     body = (
       <>
-        <_QrCard url={primaryUrl} onCopy={() => copy(primaryUrl)} />
+        <QrCard url={primaryUrl} onCopy={() => copy(primaryUrl)} />
         {cards.length > 0 ? (
           <View style={styles.links}>
-            <_SectionHeading title={l10n.text('Download links')} subtitle={l10n.text('Tap any card to copy its link.')} />
+            <SectionHeading
+              title={l10n.text('Download links')}
+              subtitle={l10n.text('Tap any card to copy its link.')}
+            />
             {cards.map((card) => (
-              <_ShareLinkCard key={card.key} card={card} onCopy={() => copy(card.url)} />
+              <ShareLinkCard key={card.key} card={card} onCopy={() => copy(card.url)} />
             ))}
           </View>
         ) : null}
       </>
     );
-  } else body = <_EmptyShareCard />;
+  } else body = <EmptyShareCard />;
 
   return (
     <AppDrawerScaffold
       drawer={
-        <AppNavigationDrawer currentDestination="shareApp" {...workspaceDrawerCallbacks(navigation, { currentDestination: 'shareApp' })} />
+        <AppNavigationDrawer
+          currentDestination="shareApp"
+          {...workspaceDrawerCallbacks(navigation, { currentDestination: 'shareApp' })}
+        />
       }
     >
       <BrandBackdrop />
@@ -97,7 +104,7 @@ export function ShareKestroAiScreen() {
             }
           >
             <View style={styles.content}>
-              <_ShareHeroCard count={links?.displayLinkCount ?? 0} />
+              <ShareHeroCard count={links?.displayLinkCount ?? 0} />
               {body}
             </View>
           </AppFooterScrollView>
@@ -107,7 +114,7 @@ export function ShareKestroAiScreen() {
   );
 }
 
-function _ShareHeroCard({ count }: { count: number }) {
+function ShareHeroCard({ count }: { count: number }) {
   const theme = useAppTheme();
   const l10n = useAppLocalizations();
   const align = { textAlign: textAlignStart(l10n.isArabic) };
@@ -138,12 +145,15 @@ function _ShareHeroCard({ count }: { count: number }) {
   );
 }
 
-function _QrCard({ url, onCopy }: { url: string; onCopy: () => void }) {
+function QrCard({ url, onCopy }: { url: string; onCopy: () => void }) {
   const theme = useAppTheme();
   const l10n = useAppLocalizations();
   return (
     <PanelCard style={styles.qrCard}>
-      <Text accessibilityRole="header" style={[theme.typography.heading, styles.centredText, { color: theme.colors.onSurface }]}>
+      <Text
+        accessibilityRole="header"
+        style={[theme.typography.heading, styles.centredText, { color: theme.colors.onSurface }]}
+      >
         {l10n.text('Scan to download')}
       </Text>
       <Text style={[theme.typography.body, styles.centredText, { color: theme.colors.onSurfaceVariant }]}>
@@ -152,26 +162,42 @@ function _QrCard({ url, onCopy }: { url: string; onCopy: () => void }) {
       <View style={[styles.qrFrame, { borderColor: withOpacity(brand.navy, 0.08) }]}>
         <ShareQrCode value={url} />
       </View>
-      <Text
-        testID="share-primary-link"
-        numberOfLines={2}
-        ellipsizeMode="tail"
-        style={[theme.typography.label, styles.centredText, styles.ltr, { color: theme.isDark ? brand.mint : brand.teal }]}
-      >
-        {url}
-      </Text>
-      <AppGradientButton label={l10n.text('Copy share link')} icon="content-copy" onPress={onCopy} style={styles.fullWidth} />
+      <View style={[styles.ltrBox, styles.fullWidth]}>
+        <Text
+          {...ltrTextProps}
+          testID="share-primary-link"
+          numberOfLines={2}
+          ellipsizeMode="tail"
+          style={[
+            theme.typography.label,
+            styles.centredText,
+            styles.ltr,
+            { color: theme.isDark ? brand.mint : brand.teal },
+          ]}
+        >
+          {url}
+        </Text>
+      </View>
+      <AppGradientButton
+        label={l10n.text('Copy share link')}
+        icon="content-copy"
+        onPress={onCopy}
+        style={styles.fullWidth}
+      />
     </PanelCard>
   );
 }
 
-function _SectionHeading({ title, subtitle }: { title: string; subtitle: string }) {
+function SectionHeading({ title, subtitle }: { title: string; subtitle: string }) {
   const theme = useAppTheme();
   const l10n = useAppLocalizations();
   const align = { textAlign: textAlignStart(l10n.isArabic) };
   return (
     <View>
-      <Text accessibilityRole="header" style={[theme.typography.heading, align, { color: theme.colors.onSurface }]}>
+      <Text
+        accessibilityRole="header"
+        style={[theme.typography.heading, align, { color: theme.colors.onSurface }]}
+      >
         {title}
       </Text>
       <Text style={[theme.typography.body, align, { color: theme.colors.onSurfaceVariant }]}>{subtitle}</Text>
@@ -179,7 +205,7 @@ function _SectionHeading({ title, subtitle }: { title: string; subtitle: string 
   );
 }
 
-function _ShareLinkCard({ card, onCopy }: { card: _ShareLinkCardData; onCopy: () => void }) {
+function ShareLinkCard({ card, onCopy }: { card: _ShareLinkCardData; onCopy: () => void }) {
   const theme = useAppTheme();
   const l10n = useAppLocalizations();
   const label = l10n.text(card.label);
@@ -192,24 +218,34 @@ function _ShareLinkCard({ card, onCopy }: { card: _ShareLinkCardData; onCopy: ()
       style={({ pressed }) => ({ opacity: pressed ? 0.85 : 1 })}
     >
       <PanelCard style={styles.row}>
-        <View style={[styles.iconTile, { backgroundColor: withOpacity(card.accent, theme.isDark ? 0.22 : 0.12) }]}>
+        <View
+          style={[styles.iconTile, { backgroundColor: withOpacity(card.accent, theme.isDark ? 0.22 : 0.12) }]}
+        >
           <MaterialIcons name={card.icon} size={22} color={card.accent} />
         </View>
         <View style={styles.flex}>
-          <Text style={[theme.typography.bodyStrong, { textAlign: textAlignStart(l10n.isArabic), color: theme.colors.onSurface }]}>
-            {label}
-          </Text>
           <Text
-            numberOfLines={1}
-            ellipsizeMode="tail"
             style={[
-              theme.typography.caption,
-              styles.ltr,
-              { textAlign: textAlignStart(l10n.isArabic), color: theme.colors.onSurfaceVariant },
+              theme.typography.bodyStrong,
+              { textAlign: textAlignStart(l10n.isArabic), color: theme.colors.onSurface },
             ]}
           >
-            {card.url}
+            {label}
           </Text>
+          <View style={styles.ltrBox}>
+            <Text
+              {...ltrTextProps}
+              numberOfLines={1}
+              ellipsizeMode="tail"
+              style={[
+                theme.typography.caption,
+                styles.ltr,
+                { textAlign: textAlignStart(l10n.isArabic), color: theme.colors.onSurfaceVariant },
+              ]}
+            >
+              {card.url}
+            </Text>
+          </View>
         </View>
         <MaterialIcons name="content-copy" size={20} color={card.accent} />
       </PanelCard>
@@ -217,24 +253,31 @@ function _ShareLinkCard({ card, onCopy }: { card: _ShareLinkCardData; onCopy: ()
   );
 }
 
-function _ErrorCard({ message }: { message: string }) {
+function ErrorCard({ message }: { message: string }) {
   const theme = useAppTheme();
   return (
     <PanelCard style={styles.centredCard}>
       <MaterialIcons name="error-outline" size={40} color={contactSharePalette.error} />
-      <Text accessibilityRole="alert" style={[theme.typography.body, styles.centredText, { color: theme.colors.onSurface }]}>
+      <Text
+        accessibilityRole="alert"
+        style={[theme.typography.body, styles.centredText, { color: theme.colors.onSurface }]}
+      >
         {message}
       </Text>
     </PanelCard>
   );
 }
 
-function _EmptyShareCard() {
+function EmptyShareCard() {
   const theme = useAppTheme();
   const l10n = useAppLocalizations();
   return (
     <PanelCard style={styles.centredCard}>
-      <MaterialIcons name="qr-code-2" size={64} color={withOpacity(theme.isDark ? brand.mint : brand.navy, 0.5)} />
+      <MaterialIcons
+        name="qr-code-2"
+        size={64}
+        color={withOpacity(theme.isDark ? brand.mint : brand.navy, 0.5)}
+      />
       <Text style={[theme.typography.bodyStrong, styles.centredText, { color: theme.colors.onSurface }]}>
         {l10n.text('No download links available right now.')}
       </Text>
@@ -273,7 +316,9 @@ const styles = StyleSheet.create({
   qrCard: { alignItems: 'center' },
   qrFrame: { padding: 8, borderRadius: 22, borderWidth: 1, backgroundColor: brand.white },
   centredText: { textAlign: 'center' },
-  // Links read left to right in every language.
+  // Links read left to right in every language: the box on Android, the text's writing
+  // direction on iOS, `ltrTextProps` in the browser.
+  ltrBox: { direction: 'ltr' },
   ltr: { writingDirection: 'ltr' },
   fullWidth: { alignSelf: 'stretch' },
   links: { gap: 10 },

@@ -12,7 +12,15 @@ const logoSize = 32;
  * gaps, the app logo in the centre. The drawing is one SVG (testID "share-qr-code"), so a
  * browser test can capture and decode it.
  */
-export function ShareQrCode({ value, size = 218, margin = 10 }: { value: string; size?: number; margin?: number }) {
+export function ShareQrCode({
+  value,
+  size = 218,
+  margin = 10,
+}: {
+  value: string;
+  size?: number;
+  margin?: number;
+}) {
   const drawing = useMemo(() => buildQrDrawing(value), [value]);
   if (!drawing) return null;
   // The view box is in modules, widened by the quiet margin, so no transform is needed.
@@ -28,7 +36,12 @@ export function ShareQrCode({ value, size = 218, margin = 10 }: { value: string;
       accessibilityLabel="qr code"
       style={[styles.tile, { width: size, height: size, backgroundColor: contactSharePalette.qr.tile }]}
     >
-      <Svg testID="share-qr-code" width={size} height={size} viewBox={`${-marginModules} ${-marginModules} ${span} ${span}`}>
+      <Svg
+        testID="share-qr-code"
+        width={size}
+        height={size}
+        viewBox={`${-marginModules} ${-marginModules} ${span} ${span}`}
+      >
         <Path testID="share-qr-finder" d={drawing.finderPath} fill={contactSharePalette.qr.finder} />
         <Path testID="share-qr-data" d={drawing.dataPath} fill={contactSharePalette.qr.data} />
         <SvgImage

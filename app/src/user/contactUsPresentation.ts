@@ -65,17 +65,54 @@ export function _socialLinks(content: ContactUsContent | null): SocialLinkView[]
   const { social } = contactSharePalette;
   const candidates: (SocialLinkView | null)[] = [
     content.facebookUrl
-      ? { key: 'facebook', name: 'Facebook', localized: false, value: content.facebookUrl, color: social.facebook, mark: { icon: 'facebook' } }
+      ? {
+          key: 'facebook',
+          name: 'Facebook',
+          localized: false,
+          value: content.facebookUrl,
+          color: social.facebook,
+          mark: { icon: 'facebook' },
+        }
       : null,
     content.instagramUrl
-      ? { key: 'instagram', name: 'Instagram', localized: false, value: content.instagramUrl, color: social.instagram, mark: { icon: 'photo-camera' } }
+      ? {
+          key: 'instagram',
+          name: 'Instagram',
+          localized: false,
+          value: content.instagramUrl,
+          color: social.instagram,
+          mark: { icon: 'photo-camera' },
+        }
       : null,
-    content.xUrl ? { key: 'x', name: 'X', localized: false, value: content.xUrl, color: social.x, mark: { letters: 'X' } } : null,
+    content.xUrl
+      ? {
+          key: 'x',
+          name: 'X',
+          localized: false,
+          value: content.xUrl,
+          color: social.x,
+          mark: { letters: 'X' },
+        }
+      : null,
     content.linkedinUrl
-      ? { key: 'linkedin', name: 'LinkedIn', localized: false, value: content.linkedinUrl, color: social.linkedin, mark: { letters: 'in' } }
+      ? {
+          key: 'linkedin',
+          name: 'LinkedIn',
+          localized: false,
+          value: content.linkedinUrl,
+          color: social.linkedin,
+          mark: { letters: 'in' },
+        }
       : null,
     content.whatsapp
-      ? { key: 'whatsapp', name: 'WhatsApp', localized: true, value: content.whatsapp, color: social.whatsapp, mark: { icon: 'chat' } }
+      ? {
+          key: 'whatsapp',
+          name: 'WhatsApp',
+          localized: true,
+          value: content.whatsapp,
+          color: social.whatsapp,
+          mark: { icon: 'chat' },
+        }
       : null,
   ];
   return candidates.filter((link): link is SocialLinkView => link !== null);
@@ -105,7 +142,11 @@ export function _heroHighlights(content: ContactUsContent | null): HeroHighlight
 /** E-mails, phones or at least one action card to show. */
 export function _hasContacts(content: ContactUsContent | null): boolean {
   if (!content) return false;
-  return content.emailContacts.length > 0 || content.phoneContacts.length > 0 || _contactActions(content).length > 0;
+  return (
+    content.emailContacts.length > 0 ||
+    content.phoneContacts.length > 0 ||
+    _contactActions(content).length > 0
+  );
 }
 
 export const socialButtonSize = 44;

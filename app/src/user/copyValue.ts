@@ -4,7 +4,11 @@ import { AppLogger } from '@/services/appLogger';
 import { AppSnackBar } from '@/widgets/AppSnackBar';
 
 /** Puts the trimmed value on the clipboard and confirms it; a blank value does nothing. */
-export async function _copyValue(value: string, l10n: AppLocalizations, isMounted: () => boolean): Promise<void> {
+export async function _copyValue(
+  value: string,
+  l10n: AppLocalizations,
+  isMounted: () => boolean,
+): Promise<void> {
   const trimmed = value.trim();
   if (trimmed === '') return;
   try {

@@ -45,7 +45,8 @@ export function buildQrDrawing(text: string): QrCodeDrawing | null {
       }
       const finderRun = _isFinderModule(size, row, column);
       const runStart = column;
-      while (column < size && modules.get(row, column) && _isFinderModule(size, row, column) === finderRun) column += 1;
+      while (column < size && modules.get(row, column) && _isFinderModule(size, row, column) === finderRun)
+        column += 1;
       (finderRun ? finder : data).push(`M${runStart} ${row}h${column - runStart}v1h${runStart - column}z`);
     }
   }

@@ -27,16 +27,42 @@ export function _buildLinkCards(links: AppDownloadLinks | null): _ShareLinkCardD
   const primary = _normalizeUrlForComparison(links.primaryUrl);
   const cards: _ShareLinkCardData[] = [];
   const share = links.visibleShareUrl;
-  if (share !== null) cards.push({ key: 'share', label: 'Primary share link', url: share, icon: 'share', accent: accents.share });
+  if (share !== null)
+    cards.push({
+      key: 'share',
+      label: 'Primary share link',
+      url: share,
+      icon: 'share',
+      accent: accents.share,
+    });
   const direct = links.visibleDirectDownloadUrl;
   if (direct !== null && _normalizeUrlForComparison(direct) !== primary) {
-    cards.push({ key: 'direct', label: 'Direct Download', url: direct, icon: 'file-download', accent: accents.direct });
+    cards.push({
+      key: 'direct',
+      label: 'Direct Download',
+      url: direct,
+      icon: 'file-download',
+      accent: accents.direct,
+    });
   }
   const googlePlay = links.visibleGooglePlayUrl;
   if (googlePlay !== null) {
-    cards.push({ key: 'googlePlay', label: 'Google Play', url: googlePlay, icon: 'shop', accent: accents.googlePlay });
+    cards.push({
+      key: 'googlePlay',
+      label: 'Google Play',
+      url: googlePlay,
+      icon: 'shop',
+      accent: accents.googlePlay,
+    });
   }
   const appStore = links.visibleAppStoreUrl;
-  if (appStore !== null) cards.push({ key: 'appStore', label: 'App Store', url: appStore, icon: 'apple', accent: accents.appStore });
+  if (appStore !== null)
+    cards.push({
+      key: 'appStore',
+      label: 'App Store',
+      url: appStore,
+      icon: 'apple',
+      accent: accents.appStore,
+    });
   return cards;
 }

@@ -11,8 +11,14 @@ import { RegisterScreen } from '@/user/RegisterScreen';
 import { AppSnackBar } from '@/widgets/AppSnackBar';
 
 import { signInStored } from '../account/accountHarness';
+import { effectiveDirection } from '../support/layoutDirection';
 import { captureConsole, type CapturedConsole } from '../support/logCapture';
-import { sendJson, startLoopbackServer, type LoopbackServer, type RecordedRequest } from '../support/loopbackServer';
+import {
+  sendJson,
+  startLoopbackServer,
+  type LoopbackServer,
+  type RecordedRequest,
+} from '../support/loopbackServer';
 import { renderWithApp, stackRouteNames } from '../support/renderWithApp';
 import { resetStoredSession } from '../support/sessionReset';
 import { copiedTexts } from './memoryClipboard';
@@ -20,7 +26,10 @@ import { copiedTexts } from './memoryClipboard';
 jest.mock('@/platform/clipboard', () => require('./memoryClipboard'));
 
 type Locale = 'en' | 'ar';
-const texts: Record<Locale, AppLocalizations> = { en: new AppLocalizations('en'), ar: new AppLocalizations('ar') };
+const texts: Record<Locale, AppLocalizations> = {
+  en: new AppLocalizations('en'),
+  ar: new AppLocalizations('ar'),
+};
 
 const contentByLanguage: Record<Locale, Record<string, unknown>> = {
   en: {
@@ -28,7 +37,10 @@ const contentByLanguage: Record<Locale, Record<string, unknown>> = {
     data: {
       title: 'Reach KESTRO AI',
       emails: [' info@kestro.ai '],
-      phone_contacts: [{ title: 'Clinic desk', value: '  +966 11 234 5678  ' }, { title: 'Empty', value: '' }],
+      phone_contacts: [
+        { title: 'Clinic desk', value: '  +966 11 234 5678  ' },
+        { title: 'Empty', value: '' },
+      ],
       website_url: 'https://kestro.ai',
       address: 'King Fahd Road, Riyadh',
       facebook_url: 'https://facebook.com/kestro',
@@ -120,6 +132,11 @@ describe('ContactUsScreen', () => {
     const caption = locale === 'en' ? 'Clinic desk' : 'مكتب العيادة';
     expect(screen.getByRole('button', { name: `${caption}: +966 11 234 5678` })).toBeOnTheScreen();
     expect(screen.queryByText('Empty')).toBeNull();
+    // Numbers and addresses keep their left-to-right order inside the Arabic layout.
+    expect(effectiveDirection(screen.getByText('+966 11 234 5678'))).toBe('ltr');
+    expect(effectiveDirection(screen.getByText(t.text('Public contact details')))).toBe(
+      locale === 'ar' ? 'rtl' : 'ltr',
+    );
     expect(screen.getByRole('button', { name: `${t.text('Website')}: https://kestro.ai` })).toBeOnTheScreen();
 
     for (const key of ['Phone support', 'Email support', 'Official website', 'Social platforms']) {
@@ -127,10 +144,11 @@ describe('ContactUsScreen', () => {
     }
     expect(screen.queryByText(t.text('WhatsApp chat'))).toBeNull();
     const socialRow = screen.getByTestId('contact-social-row');
-    expect(within(socialRow).getAllByRole('button').map((button) => button.props.accessibilityLabel)).toEqual([
-      'Facebook',
-      t.text('WhatsApp'),
-    ]);
+    expect(
+      within(socialRow)
+        .getAllByRole('button')
+        .map((button) => button.props.accessibilityLabel),
+    ).toEqual(['Facebook', t.text('WhatsApp')]);
     // A signed-in user gets the drawer, not a back button.
     expect(screen.getByRole('button', { name: t.text('Open navigation menu') })).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: t.text('Back') })).toBeNull();
@@ -143,7 +161,9 @@ describe('ContactUsScreen', () => {
     const release = hold('ar');
     fireEvent.press(screen.getByRole('button', { name: 'Open navigation menu' }));
     fireEvent.press(await screen.findByRole('button', { name: 'العربية' }));
-    await waitFor(() => expect(contactRequests()).toEqual(['GET /contact-us?lang=en', 'GET /contact-us?lang=ar']));
+    await waitFor(() =>
+      expect(contactRequests()).toEqual(['GET /contact-us?lang=en', 'GET /contact-us?lang=ar']),
+    );
     expect(screen.getByText('King Fahd Road, Riyadh')).toBeOnTheScreen();
     expect(screen.queryByTestId('contact-loading')).toBeNull();
 
@@ -180,7 +200,12 @@ describe('ContactUsScreen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Facebook' }));
     fireEvent.press(screen.getByRole('button', { name: 'info@kestro.ai' }));
     await waitFor(() =>
-      expect(copiedTexts).toEqual(['info@kestro.ai', '+966 11 234 5678', 'https://facebook.com/kestro', 'info@kestro.ai']),
+      expect(copiedTexts).toEqual([
+        'info@kestro.ai',
+        '+966 11 234 5678',
+        'https://facebook.com/kestro',
+        'info@kestro.ai',
+      ]),
     );
     await waitFor(() => expect(show).toHaveBeenCalledTimes(4));
     expect(new Set(show.mock.calls.map((call) => JSON.stringify(call)))).toEqual(
@@ -193,39 +218,38 @@ describe('ContactUsScreen', () => {
     ['a 201 without a message', [201, contentByLanguage.en], 'Failed to load contact details'],
     ["the server's message", [503, { detail: 'Maintenance until noon' }], 'Maintenance until noon'],
     ['a body that is not JSON', [200, ['x']], 'Unexpected server response'],
-  ])('shows the banner and the empty panel on %s; pulling down loads again', async (_name, answer, message) => {
-    answers.en = answer;
-    await showSignedIn('en');
-    expect(await screen.findByText(message)).toBeOnTheScreen();
-    expect(screen.getByText('Unable to load contact details')).toBeOnTheScreen();
-    expect(screen.getByText('No public contact details available right now.')).toBeOnTheScreen();
-    expect(screen.getAllByText('Contact Us').length).toBeGreaterThanOrEqual(1);
-    expect(screen.queryByRole('button', { name: /retry/i })).toBeNull();
+  ])(
+    'shows the banner and the empty panel on %s; pulling down loads again',
+    async (_name, answer, message) => {
+      answers.en = answer;
+      await showSignedIn('en');
+      expect(await screen.findByText(message)).toBeOnTheScreen();
+      expect(screen.getByText('Unable to load contact details')).toBeOnTheScreen();
+      expect(screen.getByText('No public contact details available right now.')).toBeOnTheScreen();
+      expect(screen.getAllByText('Contact Us').length).toBeGreaterThanOrEqual(1);
+      expect(screen.queryByRole('button', { name: /retry/i })).toBeNull();
 
-    answers.en = [200, contentByLanguage.en];
-    await act(async () => {
-      await screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
-    });
-    expect(await screen.findByText('King Fahd Road, Riyadh')).toBeOnTheScreen();
-    expect(screen.queryByText('Unable to load contact details')).toBeNull();
-    expect(server.requests).toHaveLength(2);
-  });
+      answers.en = [200, contentByLanguage.en];
+      act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+      expect(await screen.findByText('King Fahd Road, Riyadh')).toBeOnTheScreen();
+      expect(screen.queryByText('Unable to load contact details')).toBeNull();
+      expect(server.requests).toHaveLength(2);
+    },
+  );
 
   it('keeps the content under the banner when a refresh fails, and ignores a second pull while one runs', async () => {
     await showSignedIn('en');
     expect(await screen.findByText('King Fahd Road, Riyadh')).toBeOnTheScreen();
     answers.en = [500, { message: 'Temporarily down' }];
     const release = hold('en');
-    const refresh = screen.UNSAFE_getByType(RefreshControl).props.onRefresh as () => Promise<void>;
-    let first!: Promise<void>;
-    await act(async () => {
-      first = refresh();
-      void refresh();
+    const refresh = screen.UNSAFE_getByType(RefreshControl).props.onRefresh as () => void;
+    act(() => {
+      refresh();
+      refresh();
     });
     await waitFor(() => expect(server.requests).toHaveLength(2));
     expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(true);
     release();
-    await act(() => first);
     expect(await screen.findByText('Temporarily down')).toBeOnTheScreen();
     expect(screen.getByText('King Fahd Road, Riyadh')).toBeOnTheScreen();
     expect(server.requests).toHaveLength(2);
@@ -252,17 +276,22 @@ describe('ContactUsScreen', () => {
   it.each<[string, typeof LoginScreen, string]>([
     ['sign-in', LoginScreen, 'Login'],
     ['sign-up', RegisterScreen, 'Register'],
-  ])('opens from the %s screen without a drawer, and its back button returns', async (_name, screenComponent, route) => {
-    const { navigation } = renderWithApp({
-      screens: { [route]: screenComponent, ContactUs: ContactUsScreen },
-      locale: 'ar',
-    });
-    fireEvent.press(await screen.findByRole('button', { name: texts.ar.text('Contact Us') }));
-    expect(await screen.findByText(texts.ar.text('Choose the channel that suits you best.'))).toBeOnTheScreen();
-    expect(stackRouteNames(navigation)).toEqual([route, 'ContactUs']);
-    expect(screen.queryByRole('button', { name: texts.ar.text('Open navigation menu') })).toBeNull();
+  ])(
+    'opens from the %s screen without a drawer, and its back button returns',
+    async (_name, screenComponent, route) => {
+      const { navigation } = renderWithApp({
+        screens: { [route]: screenComponent, ContactUs: ContactUsScreen },
+        locale: 'ar',
+      });
+      fireEvent.press(await screen.findByRole('button', { name: texts.ar.text('Contact Us') }));
+      expect(
+        await screen.findByText(texts.ar.text('Choose the channel that suits you best.')),
+      ).toBeOnTheScreen();
+      expect(stackRouteNames(navigation)).toEqual([route, 'ContactUs']);
+      expect(screen.queryByRole('button', { name: texts.ar.text('Open navigation menu') })).toBeNull();
 
-    fireEvent.press(screen.getByRole('button', { name: texts.ar.text('Back') }));
-    await waitFor(() => expect(stackRouteNames(navigation)).toEqual([route]));
-  });
+      fireEvent.press(screen.getByRole('button', { name: texts.ar.text('Back') }));
+      await waitFor(() => expect(stackRouteNames(navigation)).toEqual([route]));
+    },
+  );
 });

@@ -9,6 +9,7 @@ import { ShareKestroAiScreen } from '@/user/ShareKestroAiScreen';
 import { AppSnackBar } from '@/widgets/AppSnackBar';
 
 import { signInStored } from '../account/accountHarness';
+import { effectiveDirection } from '../support/layoutDirection';
 import { captureConsole, type CapturedConsole } from '../support/logCapture';
 import { sendJson, startLoopbackServer, type LoopbackServer } from '../support/loopbackServer';
 import { renderWithApp } from '../support/renderWithApp';
@@ -18,7 +19,10 @@ import { copiedTexts } from './memoryClipboard';
 jest.mock('@/platform/clipboard', () => require('./memoryClipboard'));
 
 type Locale = 'en' | 'ar';
-const texts: Record<Locale, AppLocalizations> = { en: new AppLocalizations('en'), ar: new AppLocalizations('ar') };
+const texts: Record<Locale, AppLocalizations> = {
+  en: new AppLocalizations('en'),
+  ar: new AppLocalizations('ar'),
+};
 
 const share = 'https://kestro.ai/download';
 const play = 'https://play.google.com/store/apps/details?id=ai.kestro';
@@ -28,7 +32,9 @@ let consoleCapture: CapturedConsole;
 let answer: [number, unknown];
 
 beforeAll(async () => {
-  server = await startLoopbackServer((_request, response: ServerResponse) => sendJson(response, answer[0], answer[1]));
+  server = await startLoopbackServer((_request, response: ServerResponse) =>
+    sendJson(response, answer[0], answer[1]),
+  );
   configureAppEnv({ apiBaseUrl: server.baseUrl, requestTimeoutMs: 3000 });
 });
 
@@ -51,39 +57,45 @@ afterEach(() => {
 const showShare = (locale: Locale) => renderWithApp({ screens: { ShareApp: ShareKestroAiScreen }, locale });
 
 describe('ShareKestroAiScreen', () => {
-  it.each<Locale>(['en', 'ar'])('draws the QR code of the primary link and the link cards (%s)', async (locale) => {
-    const t = texts[locale];
-    answer = [
-      200,
-      {
-        data: {
-          primary_url: ` ${share}?src=qr `,
-          share_url: share,
-          direct_download_url: `${share}?src=qr`.toUpperCase(),
-          google_play_url: play,
-          app_store_url: 'https://apps.apple.com/app/id1',
-          app_store_url_enabled: 'off',
+  it.each<Locale>(['en', 'ar'])(
+    'draws the QR code of the primary link and the link cards (%s)',
+    async (locale) => {
+      const t = texts[locale];
+      answer = [
+        200,
+        {
+          data: {
+            primary_url: ` ${share}?src=qr `,
+            share_url: share,
+            direct_download_url: `${share}?src=qr`.toUpperCase(),
+            google_play_url: play,
+            app_store_url: 'https://apps.apple.com/app/id1',
+            app_store_url_enabled: 'off',
+          },
         },
-      },
-    ];
-    showShare(locale);
-    expect(screen.getByTestId('share-loading')).toBeOnTheScreen();
+      ];
+      showShare(locale);
+      expect(screen.getByTestId('share-loading')).toBeOnTheScreen();
 
-    const qr = await screen.findByTestId('share-qr-data');
-    expect(qr.props.d).toBe(buildQrDrawing(`${share}?src=qr`)!.dataPath);
-    expect(screen.getByTestId('share-primary-link')).toHaveTextContent(`${share}?src=qr`);
-    expect(screen.getByTestId('share-link-count')).toHaveTextContent(`2 ${t.text('Available links')}`);
-    expect(server.requests.map((request) => request.url)).toEqual(['/app-downloads']);
-    expect(server.requests[0].headers.authorization).toBeUndefined();
+      const qr = await screen.findByTestId('share-qr-data');
+      expect(qr.props.d).toBe(buildQrDrawing(`${share}?src=qr`)!.dataPath);
+      expect(screen.getByTestId('share-primary-link')).toHaveTextContent(`${share}?src=qr`);
+      expect(effectiveDirection(screen.getByTestId('share-primary-link'))).toBe('ltr');
+      expect(effectiveDirection(screen.getByText(play))).toBe('ltr');
+      // Visible links count, the repeated direct one included: share, direct and Google Play.
+      expect(screen.getByTestId('share-link-count')).toHaveTextContent(`3 ${t.text('Available links')}`);
+      expect(server.requests.map((request) => request.url)).toEqual(['/app-downloads']);
+      expect(server.requests[0].headers.authorization).toBeUndefined();
 
-    // The direct link repeats the primary one and the App Store link is turned off.
-    expect(screen.getByRole('button', { name: t.text('Primary share link') })).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: t.text('Google Play') })).toBeOnTheScreen();
-    expect(screen.queryByRole('button', { name: t.text('Direct Download') })).toBeNull();
-    expect(screen.queryByRole('button', { name: t.text('App Store') })).toBeNull();
-    expect(screen.getByText(t.text('Download links'))).toBeOnTheScreen();
-    expect(screen.getAllByText(t.text('Share KESTRO AI')).length).toBe(2);
-  });
+      // The direct link repeats the primary one and the App Store link is turned off.
+      expect(screen.getByRole('button', { name: t.text('Primary share link') })).toBeOnTheScreen();
+      expect(screen.getByRole('button', { name: t.text('Google Play') })).toBeOnTheScreen();
+      expect(screen.queryByRole('button', { name: t.text('Direct Download') })).toBeNull();
+      expect(screen.queryByRole('button', { name: t.text('App Store') })).toBeNull();
+      expect(screen.getByText(t.text('Download links'))).toBeOnTheScreen();
+      expect(screen.getAllByText(t.text('Share KESTRO AI')).length).toBe(2);
+    },
+  );
 
   it('copies the primary link and each card link, confirming every copy', async () => {
     answer = [200, { share_url: ` ${share} `, google_play_url: play }];
@@ -110,7 +122,9 @@ describe('ShareKestroAiScreen', () => {
   it('shows the empty card and a count of 0 without links', async () => {
     answer = [200, { available_download_count: 'x' }];
     showShare('ar');
-    expect(await screen.findByText(texts.ar.text('No download links available right now.'))).toBeOnTheScreen();
+    expect(
+      await screen.findByText(texts.ar.text('No download links available right now.')),
+    ).toBeOnTheScreen();
     expect(screen.getByTestId('share-link-count')).toHaveTextContent(`0 ${texts.ar.text('Available links')}`);
     expect(screen.queryByTestId('share-qr-code')).toBeNull();
   });
@@ -125,9 +139,7 @@ describe('ShareKestroAiScreen', () => {
     expect(screen.queryByTestId('share-qr-code')).toBeNull();
 
     answer = [200, { share_url: share }];
-    await act(async () => {
-      await screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
-    });
+    act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
     expect(await screen.findByTestId('share-qr-code')).toBeOnTheScreen();
     expect(screen.queryByText(message)).toBeNull();
   });
@@ -137,9 +149,8 @@ describe('ShareKestroAiScreen', () => {
     showShare('en');
     expect(await screen.findByTestId('share-qr-code')).toBeOnTheScreen();
     answer = [500, { detail: 'Temporarily down' }];
-    await act(async () => {
-      await screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
-    });
+    act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    await waitFor(() => expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false));
     expect(server.requests).toHaveLength(2);
     expect(screen.getByTestId('share-qr-code')).toBeOnTheScreen();
     expect(screen.queryByText('Temporarily down')).toBeNull();

@@ -49,7 +49,11 @@ describe('flag parsing', () => {
 
 describe('AppDownloadLinks.fromJson', () => {
   it.each<[string, unknown, { primary: string | null; count: number; cards: string[] }]>([
-    ['only the direct link: it is the primary, and its card repeats it', { direct_download_url: direct }, { primary: direct, count: 1, cards: [] }],
+    [
+      'only the direct link: it is the primary, and its card repeats it',
+      { direct_download_url: direct },
+      { primary: direct, count: 1, cards: [] },
+    ],
     [
       'share and direct equal apart from case and blanks: the direct card is dropped',
       { share_url: share, direct_download_url: `  ${share.toUpperCase()}  ` },
@@ -63,24 +67,64 @@ describe('AppDownloadLinks.fromJson', () => {
     [
       'the direct card stays when it differs from the primary link',
       { share_url: share, direct_download_url: direct, google_play_url: play, app_store_url: store },
-      { primary: share, count: 4, cards: ['Primary share link', 'Direct Download', 'Google Play', 'App Store'] },
+      {
+        primary: share,
+        count: 4,
+        cards: ['Primary share link', 'Direct Download', 'Google Play', 'App Store'],
+      },
     ],
-    ['Google Play turned off with "off"', { google_play_url: play, google_play_url_enabled: 'off' }, { primary: null, count: 0, cards: [] }],
-    ['Google Play turned off with "0"', { google_play_url: play, google_play_url_enabled: '0' }, { primary: null, count: 0, cards: [] }],
-    ['Google Play turned off with false', { google_play_url: play, google_play_url_enabled: false }, { primary: null, count: 0, cards: [] }],
-    ['Google Play turned on with "ON"', { google_play_url: play, google_play_url_enabled: 'ON' }, { primary: play, count: 1, cards: ['Google Play'] }],
-    ['Google Play turned on with 1', { google_play_url: play, google_play_url_enabled: 1 }, { primary: play, count: 1, cards: ['Google Play'] }],
-    ['a flag cannot show an absent link', { app_store_url: '  ', app_store_url_enabled: true }, { primary: null, count: 0, cards: [] }],
+    [
+      'Google Play turned off with "off"',
+      { google_play_url: play, google_play_url_enabled: 'off' },
+      { primary: null, count: 0, cards: [] },
+    ],
+    [
+      'Google Play turned off with "0"',
+      { google_play_url: play, google_play_url_enabled: '0' },
+      { primary: null, count: 0, cards: [] },
+    ],
+    [
+      'Google Play turned off with false',
+      { google_play_url: play, google_play_url_enabled: false },
+      { primary: null, count: 0, cards: [] },
+    ],
+    [
+      'Google Play turned on with "ON"',
+      { google_play_url: play, google_play_url_enabled: 'ON' },
+      { primary: play, count: 1, cards: ['Google Play'] },
+    ],
+    [
+      'Google Play turned on with 1',
+      { google_play_url: play, google_play_url_enabled: 1 },
+      { primary: play, count: 1, cards: ['Google Play'] },
+    ],
+    [
+      'a flag cannot show an absent link',
+      { app_store_url: '  ', app_store_url_enabled: true },
+      { primary: null, count: 0, cards: [] },
+    ],
     [
       'a published count above 0 wins',
       { data: { share_url: share, app_store_url: store, available_download_count: 7 } },
       { primary: share, count: 7, cards: ['Primary share link', 'App Store'] },
     ],
-    ['a count of "x" counts the visible links', { share_url: share, app_store_url: store, available_download_count: 'x' }, { primary: share, count: 2, cards: ['Primary share link', 'App Store'] }],
-    ['a count of 0 counts the visible links', { share_url: share, app_store_url: store, available_download_count: 0 }, { primary: share, count: 2, cards: ['Primary share link', 'App Store'] }],
+    [
+      'a count of "x" counts the visible links',
+      { share_url: share, app_store_url: store, available_download_count: 'x' },
+      { primary: share, count: 2, cards: ['Primary share link', 'App Store'] },
+    ],
+    [
+      'a count of 0 counts the visible links',
+      { share_url: share, app_store_url: store, available_download_count: 0 },
+      { primary: share, count: 2, cards: ['Primary share link', 'App Store'] },
+    ],
     ['no links at all', { lang: 'en' }, { primary: null, count: 0, cards: [] }],
     ['not an object', 'share_url', { primary: null, count: 0, cards: [] }],
-    ['the reply itself when "data" is not an object', { data: 'x', share_url: share }, { primary: share, count: 1, cards: ['Primary share link'] }],
+    [
+      'the reply itself when "data" is not an object',
+      { data: 'x', share_url: share },
+      { primary: share, count: 1, cards: ['Primary share link'] },
+    ],
   ])('%s', (_name, json, expected) => {
     const links = AppDownloadLinks.fromJson(json);
     expect({
@@ -99,16 +143,18 @@ describe('AppDownloadLinks.fromJson', () => {
       google_play_url: play,
       app_store_url: store,
     });
-    expect([links.visibleShareUrl, links.visibleDirectDownloadUrl, links.visibleGooglePlayUrl, links.primaryUrl]).toEqual([
-      null,
-      null,
-      play,
-      play,
-    ]);
+    expect([
+      links.visibleShareUrl,
+      links.visibleDirectDownloadUrl,
+      links.visibleGooglePlayUrl,
+      links.primaryUrl,
+    ]).toEqual([null, null, play, play]);
   });
 
   it('shows and copies each card link trimmed', () => {
-    const cards = _buildLinkCards(AppDownloadLinks.fromJson({ share_url: `  ${share}  `, app_store_url: ` ${store}` }));
+    const cards = _buildLinkCards(
+      AppDownloadLinks.fromJson({ share_url: `  ${share}  `, app_store_url: ` ${store}` }),
+    );
     expect(cards.map((card) => card.url)).toEqual([share, store]);
     expect(_buildLinkCards(null)).toEqual([]);
   });

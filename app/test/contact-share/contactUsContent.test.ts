@@ -12,13 +12,33 @@ const methods = (content: ContactUsContent, list: 'emailContacts' | 'phoneContac
 
 describe('ContactUsContent.fromJson', () => {
   it.each<[string, unknown, Partial<Record<'title' | 'address' | 'whatsapp' | 'xUrl', string | null>>]>([
-    ['reads the "data" object when there is one', { title: 'Outer', data: { title: ' Inner ' } }, { title: 'Inner' }],
-    ['reads the reply itself when "data" is not an object', { title: 'Outer', data: 'x' }, { title: 'Outer' }],
-    ['reads the reply itself when "data" is a list', { title: 'Outer', data: [{ title: 'Inner' }] }, { title: 'Outer' }],
+    [
+      'reads the "data" object when there is one',
+      { title: 'Outer', data: { title: ' Inner ' } },
+      { title: 'Inner' },
+    ],
+    [
+      'reads the reply itself when "data" is not an object',
+      { title: 'Outer', data: 'x' },
+      { title: 'Outer' },
+    ],
+    [
+      'reads the reply itself when "data" is a list',
+      { title: 'Outer', data: [{ title: 'Inner' }] },
+      { title: 'Outer' },
+    ],
     ['treats a blank text as absent', { title: '   ', address: '' }, { title: null, address: null }],
-    ['keeps the text "null" (only a JSON null is absent)', { title: 'null', address: null }, { title: 'null', address: null }],
+    [
+      'keeps the text "null" (only a JSON null is absent)',
+      { title: 'null', address: null },
+      { title: 'null', address: null },
+    ],
     ['takes numbers in their text form', { whatsapp: 966500000000 }, { whatsapp: '966500000000' }],
-    ['reads every text key', { x_url: ' https://x.com/kestro ', address: 'Riyadh' }, { xUrl: 'https://x.com/kestro', address: 'Riyadh' }],
+    [
+      'reads every text key',
+      { x_url: ' https://x.com/kestro ', address: 'Riyadh' },
+      { xUrl: 'https://x.com/kestro', address: 'Riyadh' },
+    ],
     ['ignores a reply that is not an object', ['title'], { title: null }],
     ['ignores inherited members', JSON.parse('{"__proto__": {"title": "Injected"}}'), { title: null }],
   ])('%s', (_name, json, expected) => {
@@ -29,10 +49,26 @@ describe('ContactUsContent.fromJson', () => {
   });
 
   it.each<[string, unknown, { value: string; title: string | null }[]]>([
-    ['a plain text item becomes a row without a caption', { emails: [' info@kestro.ai '] }, [{ value: 'info@kestro.ai', title: null }]],
-    ['an empty first list is not replaced by the second', { email_contacts: [], emails: ['info@kestro.ai'] }, []],
-    ['a null first list gives way to the second', { email_contacts: null, emails: ['a@kestro.ai'] }, [{ value: 'a@kestro.ai', title: null }]],
-    ['a first list that is not an array gives nothing', { email_contacts: 'a@kestro.ai', emails: ['b@kestro.ai'] }, []],
+    [
+      'a plain text item becomes a row without a caption',
+      { emails: [' info@kestro.ai '] },
+      [{ value: 'info@kestro.ai', title: null }],
+    ],
+    [
+      'an empty first list is not replaced by the second',
+      { email_contacts: [], emails: ['info@kestro.ai'] },
+      [],
+    ],
+    [
+      'a null first list gives way to the second',
+      { email_contacts: null, emails: ['a@kestro.ai'] },
+      [{ value: 'a@kestro.ai', title: null }],
+    ],
+    [
+      'a first list that is not an array gives nothing',
+      { email_contacts: 'a@kestro.ai', emails: ['b@kestro.ai'] },
+      [],
+    ],
     [
       'object items: trimmed value with caption, empty values dropped, order kept',
       {
@@ -49,7 +85,11 @@ describe('ContactUsContent.fromJson', () => {
         { value: 'sales@kestro.ai', title: null },
       ],
     ],
-    ['a Map item counts as an object', { emails: [new Map([['value', 'm@kestro.ai']])] }, [{ value: 'm@kestro.ai', title: null }]],
+    [
+      'a Map item counts as an object',
+      { emails: [new Map([['value', 'm@kestro.ai']])] },
+      [{ value: 'm@kestro.ai', title: null }],
+    ],
   ])('e-mails: %s', (_name, json, expected) => {
     expect(methods(ContactUsContent.fromJson(json), 'emailContacts')).toEqual(expected);
   });
@@ -57,7 +97,10 @@ describe('ContactUsContent.fromJson', () => {
   it('reads phones from "phone_contacts", else "phone_numbers"', () => {
     const fromFirst = ContactUsContent.fromJson({
       data: {
-        phone_contacts: [{ title: 'Clinic', value: ' +966 11 000 0000 ' }, { title: 'Empty', value: '' }],
+        phone_contacts: [
+          { title: 'Clinic', value: ' +966 11 000 0000 ' },
+          { title: 'Empty', value: '' },
+        ],
         phone_numbers: ['+966 99'],
       },
     });
@@ -67,7 +110,12 @@ describe('ContactUsContent.fromJson', () => {
   });
 
   it('reads a "data" object given as a Map', () => {
-    const content = ContactUsContent.fromJson({ data: new Map<unknown, unknown>([['title', 'Mapped'], ['emails', ['x@kestro.ai']]]) });
+    const content = ContactUsContent.fromJson({
+      data: new Map<unknown, unknown>([
+        ['title', 'Mapped'],
+        ['emails', ['x@kestro.ai']],
+      ]),
+    });
     expect(content.title).toBe('Mapped');
     expect(methods(content, 'emailContacts')).toEqual([{ value: 'x@kestro.ai', title: null }]);
   });
@@ -78,7 +126,13 @@ describe('contact presentation', () => {
 
   it.each<[string, Record<string, unknown>, string[], string[], boolean]>([
     ['only WhatsApp', { whatsapp: '+966500' }, ['WhatsApp chat'], ['whatsapp'], false],
-    ['Facebook and WhatsApp', { facebook_url: 'fb', whatsapp: 'wa' }, ['Social platforms'], ['facebook', 'whatsapp'], false],
+    [
+      'Facebook and WhatsApp',
+      { facebook_url: 'fb', whatsapp: 'wa' },
+      ['Social platforms'],
+      ['facebook', 'whatsapp'],
+      false,
+    ],
     [
       'everything',
       {
@@ -98,19 +152,32 @@ describe('contact presentation', () => {
     ],
     ['only an address', { address: 'Riyadh' }, [], [], true],
     ['nothing', {}, [], [], false],
-  ])('%s: highlights, social links and whether contacts exist', (_name, json, highlights, social, hasContacts) => {
-    const parsed = content(json);
-    expect(_heroHighlights(parsed).map((item) => item.title)).toEqual(highlights);
-    expect(_socialLinks(parsed).map((link) => link.key)).toEqual(social);
-    expect(_hasContacts(parsed)).toBe(hasContacts);
-  });
+  ])(
+    '%s: highlights, social links and whether contacts exist',
+    (_name, json, highlights, social, hasContacts) => {
+      const parsed = content(json);
+      expect(_heroHighlights(parsed).map((item) => item.title)).toEqual(highlights);
+      expect(_socialLinks(parsed).map((link) => link.key)).toEqual(social);
+      expect(_hasContacts(parsed)).toBe(hasContacts);
+    },
+  );
 
   it('lists the website before the address and knows no content', () => {
-    expect(_contactActions(content({ address: 'Riyadh', website_url: 'kestro.ai' })).map((action) => [action.label, action.value])).toEqual([
+    expect(
+      _contactActions(content({ address: 'Riyadh', website_url: 'kestro.ai' })).map((action) => [
+        action.label,
+        action.value,
+      ]),
+    ).toEqual([
       ['Website', 'kestro.ai'],
       ['Address', 'Riyadh'],
     ]);
-    expect([_contactActions(null), _socialLinks(null), _heroHighlights(null), _hasContacts(null)]).toEqual([[], [], [], false]);
+    expect([_contactActions(null), _socialLinks(null), _heroHighlights(null), _hasContacts(null)]).toEqual([
+      [],
+      [],
+      [],
+      false,
+    ]);
   });
 
   it.each([

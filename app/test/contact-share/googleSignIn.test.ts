@@ -2,7 +2,11 @@ import type { ServerResponse } from 'node:http';
 
 import { googleSignInNotConfiguredText } from '@/l10n/localizedTextTable';
 import { AuthSession } from '@/models/authSession';
-import { GoogleSignInPlatformError, googleSignInPlatform as fake, neverSettles } from '@/platform/googleSignIn/testDouble';
+import {
+  GoogleSignInPlatformError,
+  googleSignInPlatform as fake,
+  neverSettles,
+} from '@/platform/googleSignIn/testDouble';
 import { Preferences } from '@/platform/preferences';
 import { configureAppEnv } from '@/services/appEnv';
 import { AuthException } from '@/services/authException';
@@ -10,7 +14,12 @@ import { AuthService } from '@/services/authService';
 import { GoogleAuthService, googleSignInMessages } from '@/services/googleAuthService';
 
 import { captureConsole, type CapturedConsole } from '../support/logCapture';
-import { sendJson, startLoopbackServer, type LoopbackServer, type RecordedRequest } from '../support/loopbackServer';
+import {
+  sendJson,
+  startLoopbackServer,
+  type LoopbackServer,
+  type RecordedRequest,
+} from '../support/loopbackServer';
 import { resetStoredSession } from '../support/sessionReset';
 
 jest.mock('@/platform/googleSignIn', () => require('@/platform/googleSignIn/testDouble'));
@@ -42,7 +51,10 @@ function backend(answers: Record<string, [status: number, body: unknown]>) {
   });
 }
 
-const backendSession = { access_token: 'backend-token-abcdefghijkl', user: { id: 42, email: 'amal@kestro.ai', full_name: 'Amal' } };
+const backendSession = {
+  access_token: 'backend-token-abcdefghijkl',
+  user: { id: 42, email: 'amal@kestro.ai', full_name: 'Amal' },
+};
 
 beforeAll(async () => {
   server = await startLoopbackServer();
@@ -85,7 +97,9 @@ describe('AuthService.signInWithGoogle', () => {
       expect(request.headers.authorization).toBeUndefined();
     }
     expect(await Preferences.getString('google_auth_path')).toBe('/auth/google-login');
-    expect(consoleCapture.lines.join('\n')).toContain('Google exchange succeeded via fallback path=/auth/google-login');
+    expect(consoleCapture.lines.join('\n')).toContain(
+      'Google exchange succeeded via fallback path=/auth/google-login',
+    );
     // The caller stores the session, not the sign-in.
     expect(await AuthService.hasSession()).toBe(false);
 
@@ -106,8 +120,18 @@ describe('AuthService.signInWithGoogle', () => {
     ['a 404 on every path gives its message', {}, 'Not Found', null],
     ['a 404 without a message', { '/auth/google/login': [404, {}] }, 'Google sign-in failed', null],
     // The exchange itself worked, so its path is remembered.
-    ['an answer without a token, though Firebase gave one', { '/auth/google': [200, { user_id: '42' }] }, 'Unexpected server response', '/auth/google'],
-    ['a body that is not JSON', { '/auth/google': [200, ['not', 'an', 'object']] }, 'Unexpected server response', null],
+    [
+      'an answer without a token, though Firebase gave one',
+      { '/auth/google': [200, { user_id: '42' }] },
+      'Unexpected server response',
+      '/auth/google',
+    ],
+    [
+      'a body that is not JSON',
+      { '/auth/google': [200, ['not', 'an', 'object']] },
+      'Unexpected server response',
+      null,
+    ],
   ])('fails when %s', async (_name, answers, message, storedPath) => {
     backend(answers);
     expect(await messageOf(AuthService.signInWithGoogle())).toBe(message);
@@ -129,8 +153,12 @@ describe('AuthService.signInWithGoogle', () => {
   });
 
   it('ends a transport failure as a sign-in failure at once', async () => {
-    server.setHandler((_request, response) => response.socket?.destroy());
-    expect(await messageOf(AuthService.signInWithGoogle())).toBe('Unable to connect to the server. Please try again.');
+    server.setHandler((_request, response) => {
+      response.socket?.destroy();
+    });
+    expect(await messageOf(AuthService.signInWithGoogle())).toBe(
+      'Unable to connect to the server. Please try again.',
+    );
     expect(server.requests).toHaveLength(1);
   });
 
@@ -143,9 +171,24 @@ describe('AuthService.signInWithGoogle', () => {
 
   it.each<[string, string | undefined, string | null, string[]]>([
     ['the defaults', undefined, null, ['/auth/google', '/auth/google-login', '/auth/google/login']],
-    ['a stored default is tried once, first', undefined, ' /auth/google/login ', ['/auth/google/login', '/auth/google', '/auth/google-login']],
-    ['a configured path gets its slash', ' custom/google ', '/auth/google-login', ['/custom/google', '/auth/google-login', '/auth/google', '/auth/google/login']],
-    ['a configured path equal to the stored one', '/v2/google', '/v2/google', ['/v2/google', '/auth/google', '/auth/google-login', '/auth/google/login']],
+    [
+      'a stored default is tried once, first',
+      undefined,
+      ' /auth/google/login ',
+      ['/auth/google/login', '/auth/google', '/auth/google-login'],
+    ],
+    [
+      'a configured path gets its slash',
+      ' custom/google ',
+      '/auth/google-login',
+      ['/custom/google', '/auth/google-login', '/auth/google', '/auth/google/login'],
+    ],
+    [
+      'a configured path equal to the stored one',
+      '/v2/google',
+      '/v2/google',
+      ['/v2/google', '/auth/google', '/auth/google-login', '/auth/google/login'],
+    ],
     ['blank settings are skipped', '   ', '  ', ['/auth/google', '/auth/google-login', '/auth/google/login']],
   ])('orders the exchange paths: %s', async (_name, configured, stored, expected) => {
     if (configured !== undefined) process.env.EXPO_PUBLIC_GOOGLE_EXCHANGE_PATH = configured;
@@ -169,10 +212,21 @@ describe('GoogleAuthService.signInWithGoogle', () => {
   it('returns the Firebase identity built from the account credential', async () => {
     const identity = await GoogleAuthService.signInWithGoogle();
     expect(identity).toEqual(
-      new AuthSession({ idToken: 'firebase-id-token-0123456789', userId: 'firebase-uid-1', email: 'amal@example.com', fullName: 'Amal Haddad' }),
+      new AuthSession({
+        idToken: 'firebase-id-token-0123456789',
+        userId: 'firebase-uid-1',
+        email: 'amal@example.com',
+        fullName: 'Amal Haddad',
+      }),
     );
     expect(fake.credentialTokens).toEqual({ idToken: 'google-id-token', accessToken: 'google-access-token' });
-    expect(fake.calls).toEqual(['hasInitializedApp', 'pickAccount', 'readAuthentication', 'signInWithGoogleCredential', 'getIdToken']);
+    expect(fake.calls).toEqual([
+      'hasInitializedApp',
+      'pickAccount',
+      'readAuthentication',
+      'signInWithGoogleCredential',
+      'getIdToken',
+    ]);
   });
 
   it('leaves absent e-mail and name empty', async () => {
@@ -181,15 +235,39 @@ describe('GoogleAuthService.signInWithGoogle', () => {
     expect([identity.userId, identity.email, identity.fullName]).toEqual(['u-2', '', '']);
   });
 
-  const platformError = (code: string, message: string | null) => ({ error: new GoogleSignInPlatformError(code, message) });
+  const platformError = (code: string, message: string | null) => ({
+    error: new GoogleSignInPlatformError(code, message),
+  });
 
-  it.each<[string, Partial<Pick<typeof fake, 'pickStep' | 'tokensStep' | 'userStep' | 'idTokenStep'>>, string]>([
+  it.each<
+    [string, Partial<Pick<typeof fake, 'pickStep' | 'tokensStep' | 'userStep' | 'idTokenStep'>>, string]
+  >([
     ['the picker closed without an account', { pickStep: { value: false } }, googleSignInMessages.cancelled],
-    ["Android's developer error", { pickStep: platformError('sign_in_failed', '10: DEVELOPER_ERROR') }, googleSignInMessages.missingShaFingerprint],
-    ['the developer error in capitals', { tokensStep: platformError('SIGN_IN_FAILED', 'ApiException: 10: ') }, googleSignInMessages.missingShaFingerprint],
-    ['another Google client failure', { pickStep: platformError('sign_in_failed', '12500: internal') }, googleSignInMessages.failed],
-    ['code 10 without sign_in_failed', { userStep: platformError('10', 'developer') }, googleSignInMessages.failed],
-    ['a Firebase failure', { userStep: platformError('auth/invalid-credential', null) }, googleSignInMessages.failed],
+    [
+      "Android's developer error",
+      { pickStep: platformError('sign_in_failed', '10: DEVELOPER_ERROR') },
+      googleSignInMessages.missingShaFingerprint,
+    ],
+    [
+      'the developer error in capitals',
+      { tokensStep: platformError('SIGN_IN_FAILED', 'ApiException: 10: ') },
+      googleSignInMessages.missingShaFingerprint,
+    ],
+    [
+      'another Google client failure',
+      { pickStep: platformError('sign_in_failed', '12500: internal') },
+      googleSignInMessages.failed,
+    ],
+    [
+      'code 10 without sign_in_failed',
+      { userStep: platformError('10', 'developer') },
+      googleSignInMessages.failed,
+    ],
+    [
+      'a Firebase failure',
+      { userStep: platformError('auth/invalid-credential', null) },
+      googleSignInMessages.failed,
+    ],
     ['no Firebase user', { userStep: { value: null } }, googleSignInMessages.failed],
     ['an empty Firebase ID token', { idTokenStep: { value: '' } }, googleSignInMessages.failed],
     ['no Firebase ID token', { idTokenStep: { value: null } }, googleSignInMessages.failed],
@@ -219,15 +297,30 @@ describe('GoogleAuthService.signInWithGoogle', () => {
       expect(error).toBeInstanceOf(AuthException);
       expect((error as AuthException).message).toBe(googleSignInMessages.timedOut);
       await jest.advanceTimersByTimeAsync(0);
-      expect(fake.calls.slice(-4)).toEqual(['firebaseSignOut', 'isGoogleSignedIn', 'disconnectGoogle', 'googleSignOut']);
+      expect(fake.calls.slice(-4)).toEqual([
+        'firebaseSignOut',
+        'isGoogleSignedIn',
+        'disconnectGoogle',
+        'googleSignOut',
+      ]);
     },
   );
 });
 
 describe('GoogleAuthService.signOut', () => {
   it.each<[string, Partial<typeof fake>, string[], string[]]>([
-    ['signed in: signs out of both and disconnects', {}, ['firebaseSignOut', 'isGoogleSignedIn', 'disconnectGoogle', 'googleSignOut'], []],
-    ['not signed in: no disconnect', { isGoogleSignedInStep: { value: false } }, ['firebaseSignOut', 'isGoogleSignedIn', 'googleSignOut'], []],
+    [
+      'signed in: signs out of both and disconnects',
+      {},
+      ['firebaseSignOut', 'isGoogleSignedIn', 'disconnectGoogle', 'googleSignOut'],
+      [],
+    ],
+    [
+      'not signed in: no disconnect',
+      { isGoogleSignedInStep: { value: false } },
+      ['firebaseSignOut', 'isGoogleSignedIn', 'googleSignOut'],
+      [],
+    ],
     [
       'every step failing: each is logged and the next still runs',
       {
@@ -236,7 +329,11 @@ describe('GoogleAuthService.signOut', () => {
         googleSignOutStep: { error: new Error('busy') },
       },
       ['firebaseSignOut', 'isGoogleSignedIn', 'googleSignOut'],
-      ['Firebase signOut failed: Error: offline', 'Failed to read Google sign-in state: Error: no client', 'Google signOut failed: Error: busy'],
+      [
+        'Firebase signOut failed: Error: offline',
+        'Failed to read Google sign-in state: Error: no client',
+        'Google signOut failed: Error: busy',
+      ],
     ],
     [
       'a failed disconnect',

@@ -34,16 +34,19 @@ describe("Firebase's record store on the protected store", () => {
     ['a record at the limit', secureValueByteLimit - 2],
     ['a record over the limit', 5000],
     ['a large record', 20_000],
-  ])('keeps %s whole, every stored value within the limit, nothing in the preferences store', async (_name, size) => {
-    const value = userRecord(size);
-    await storage.setItem(firebaseKey, value);
-    expect(await storage.getItem(firebaseKey)).toBe(value);
-    for (const [key, stored] of SecureStore.snapshot()) {
-      expect(key).toMatch(/^[A-Za-z0-9._-]+$/);
-      expect(utf8Bytes(stored)).toBeLessThanOrEqual(secureValueByteLimit);
-    }
-    expect(await AsyncStorage.getAllKeys()).toEqual([]);
-  });
+  ])(
+    'keeps %s whole, every stored value within the limit, nothing in the preferences store',
+    async (_name, size) => {
+      const value = userRecord(size);
+      await storage.setItem(firebaseKey, value);
+      expect(await storage.getItem(firebaseKey)).toBe(value);
+      for (const [key, stored] of SecureStore.snapshot()) {
+        expect(key).toMatch(/^[A-Za-z0-9._-]+$/);
+        expect(utf8Bytes(stored)).toBeLessThanOrEqual(secureValueByteLimit);
+      }
+      expect(await AsyncStorage.getAllKeys()).toEqual([]);
+    },
+  );
 
   it.each([
     ['large to small', 9000, 100],
@@ -77,8 +80,10 @@ describe("Firebase's record store on the protected store", () => {
   it('keeps records of different keys apart, whatever their characters', async () => {
     const keys = ['a:b', 'a_3ab', 'a.b', 'a.b.1.0', 'firebase:redirectEvent:[DEFAULT]', 'ключ'];
     expect(new Set(keys.map(_storeKey)).size).toBe(keys.length);
-    for (const [index, key] of keys.entries()) await storage.setItem(key, `${index}`.repeat(index === 2 ? 5000 : 3));
-    for (const [index, key] of keys.entries()) expect(await storage.getItem(key)).toBe(`${index}`.repeat(index === 2 ? 5000 : 3));
+    for (const [index, key] of keys.entries())
+      await storage.setItem(key, `${index}`.repeat(index === 2 ? 5000 : 3));
+    for (const [index, key] of keys.entries())
+      expect(await storage.getItem(key)).toBe(`${index}`.repeat(index === 2 ? 5000 : 3));
   });
 
   it('never cuts a character in two', () => {
@@ -93,7 +98,11 @@ describe("Firebase's record store on the protected store", () => {
 });
 
 describe('the phone sign-in platform without Firebase settings', () => {
-  const names = ['EXPO_PUBLIC_FIREBASE_API_KEY', 'EXPO_PUBLIC_FIREBASE_APP_ID', 'EXPO_PUBLIC_FIREBASE_PROJECT_ID'];
+  const names = [
+    'EXPO_PUBLIC_FIREBASE_API_KEY',
+    'EXPO_PUBLIC_FIREBASE_APP_ID',
+    'EXPO_PUBLIC_FIREBASE_PROJECT_ID',
+  ];
   const saved = names.map((name) => process.env[name]);
 
   beforeEach(() => {

@@ -28,7 +28,10 @@ afterEach(() => {
 
 describe('start-up of the sign-in platform', () => {
   it('initializes the sign-in platform first, then reads the stored choices', async () => {
-    await AsyncStorage.multiSet([['app_locale', 'ar'], ['email', 'amal@kestro.ai']]);
+    await AsyncStorage.multiSet([
+      ['app_locale', 'ar'],
+      ['email', 'amal@kestro.ai'],
+    ]);
     await expect(startApp()).resolves.toEqual({ locale: 'ar', themeModeFromPreference: 'light' });
     expect(fake.calls[0]).toBe('initializeSignInPlatform');
     expect(AuthService.sessionNotifier.value).toBe(true);
@@ -45,7 +48,9 @@ describe('start-up of the sign-in platform', () => {
 describe('Google sign-out on every session clearing', () => {
   it('starts the sign-out without waiting for it', async () => {
     await startApp();
-    await AuthService.persistSession(new AuthSession({ idToken: 'token-abcdefghijklmnop', email: 'amal@kestro.ai' }));
+    await AuthService.persistSession(
+      new AuthSession({ idToken: 'token-abcdefghijklmnop', email: 'amal@kestro.ai' }),
+    );
     fake.firebaseSignOutStep = neverSettles;
 
     await AuthService.clearSession();

@@ -110,7 +110,8 @@ export const googleSignInPlatform: GoogleSignInPlatform = {
   async pickAccount(): Promise<PickedGoogleAccount | null> {
     const { GoogleSignin, isSuccessResponse, statusCodes } = await googleClient();
     try {
-      if (Platform.OS === 'android') await GoogleSignin.hasPlayServices({ showPlayServicesUpdateDialog: true });
+      if (Platform.OS === 'android')
+        await GoogleSignin.hasPlayServices({ showPlayServicesUpdateDialog: true });
       const response = await GoogleSignin.signIn();
       if (!isSuccessResponse(response)) return null;
     } catch (error) {
@@ -133,7 +134,10 @@ export const googleSignInPlatform: GoogleSignInPlatform = {
     const auth = await firebaseAuth();
     const { GoogleAuthProvider, signInWithCredential } = await loadFirebaseAuth();
     try {
-      const result = await signInWithCredential(auth, GoogleAuthProvider.credential(tokens.idToken, tokens.accessToken));
+      const result = await signInWithCredential(
+        auth,
+        GoogleAuthProvider.credential(tokens.idToken, tokens.accessToken),
+      );
       return result.user ? signedInUser(result.user) : null;
     } catch (error) {
       throw firebaseFailure(error);

@@ -58,7 +58,8 @@ function firebaseAuth(): Promise<Auth> {
     const creating = (async () => {
       const app = await defaultApp();
       if (!app) throw new Error('The Firebase app is not initialized');
-      const { initializeAuth, browserSessionPersistence, browserPopupRedirectResolver } = await loadFirebaseAuth();
+      const { initializeAuth, browserSessionPersistence, browserPopupRedirectResolver } =
+        await loadFirebaseAuth();
       return initializeAuth(app, {
         persistence: browserSessionPersistence,
         popupRedirectResolver: browserPopupRedirectResolver,
@@ -125,7 +126,10 @@ export const googleSignInPlatform: GoogleSignInPlatform = {
     const auth = await firebaseAuth();
     const { GoogleAuthProvider, signInWithCredential } = await loadFirebaseAuth();
     try {
-      const result = await signInWithCredential(auth, GoogleAuthProvider.credential(tokens.idToken, tokens.accessToken));
+      const result = await signInWithCredential(
+        auth,
+        GoogleAuthProvider.credential(tokens.idToken, tokens.accessToken),
+      );
       return result.user ? signedInUser(result.user) : null;
     } catch (error) {
       throw firebaseFailure(error);

@@ -79,7 +79,11 @@ function partKey(baseKey: string, generation: number, index: number): string {
   return `${baseKey}.${generation}.${index}`;
 }
 
-async function removeParts(store: SecureStoreAdapter, baseKey: string, head: PartsHead | null): Promise<void> {
+async function removeParts(
+  store: SecureStoreAdapter,
+  baseKey: string,
+  head: PartsHead | null,
+): Promise<void> {
   if (!head) return;
   for (let index = 0; index < head.count; index += 1) {
     await store.deleteItem(partKey(baseKey, head.generation, index));

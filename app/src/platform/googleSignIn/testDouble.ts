@@ -35,7 +35,9 @@ export class FakeGoogleSignInPlatform implements GoogleSignInPlatform {
   initializeStep: FakeStep<void> = { value: undefined };
   /** `value: false` closes the picker without an account. */
   pickStep: FakeStep<boolean> = { value: true };
-  tokensStep: FakeStep<GoogleAccountTokens> = { value: { idToken: 'google-id-token', accessToken: 'google-access-token' } };
+  tokensStep: FakeStep<GoogleAccountTokens> = {
+    value: { idToken: 'google-id-token', accessToken: 'google-access-token' },
+  };
   userStep: FakeStep<FakeFirebaseUser | null> = {
     value: { uid: 'firebase-uid-1', email: 'amal@example.com', displayName: 'Amal Haddad' },
   };

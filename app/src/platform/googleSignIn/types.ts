@@ -29,7 +29,10 @@ export interface GoogleSignInPlatform {
   /** Opens the Google account picker; null when it was closed without an account. */
   pickAccount(): Promise<PickedGoogleAccount | null>;
   /** Signs in to Firebase with the account's Google credential; null when Firebase returns no user. */
-  signInWithGoogleCredential(account: PickedGoogleAccount, tokens: GoogleAccountTokens): Promise<FirebaseSignedInUser | null>;
+  signInWithGoogleCredential(
+    account: PickedGoogleAccount,
+    tokens: GoogleAccountTokens,
+  ): Promise<FirebaseSignedInUser | null>;
   firebaseSignOut(): Promise<void>;
   /** Whether the Google client holds a signed-in account. */
   isGoogleSignedIn(): Promise<boolean>;
@@ -63,7 +66,10 @@ export const googleClientFailureCode = 'sign_in_failed';
 export function googleClientFailure(error: unknown): GoogleSignInPlatformError {
   const code = errorCode(error);
   const message = error instanceof Error ? error.message : String(error);
-  return new GoogleSignInPlatformError(googleClientFailureCode, code === null ? message : `${code}: ${message}`);
+  return new GoogleSignInPlatformError(
+    googleClientFailureCode,
+    code === null ? message : `${code}: ${message}`,
+  );
 }
 
 /** The string `code` a platform error carries, else null. */

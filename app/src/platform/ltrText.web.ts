@@ -1,0 +1,4 @@
+// Browsers take a text's direction from its `dir` attribute, which react-native-web sets to
+// "auto" unless told otherwise (and the page's Arabic direction then wins). Links, numbers and
+// addresses must read left to right whatever the page direction is.
+export const ltrTextProps = { dir: 'ltr' } as const;
