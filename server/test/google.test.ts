@@ -34,7 +34,7 @@ describe('POST /auth/google', () => {
   });
   after(() => t.close());
 
-  interface TokenSpec {
+  interface TokenShape {
     claims?: JWTPayload & Record<string, unknown>;
     issuer?: string;
     audience?: string;
@@ -44,21 +44,21 @@ describe('POST /auth/google', () => {
     kid?: string;
   }
 
-  function firebaseToken(spec: TokenSpec = {}): Promise<string> {
+  function firebaseToken(shape: TokenShape = {}): Promise<string> {
     return new SignJWT({
       email: 'Mona.Saleh@Gmail.com',
       email_verified: true,
       name: 'Mona Saleh',
       auth_time: nowSeconds - 30,
-      ...spec.claims,
+      ...shape.claims,
     })
-      .setProtectedHeader({ alg: 'RS256', kid: spec.kid ?? 'key-1' })
-      .setIssuer(spec.issuer ?? `https://securetoken.google.com/${PROJECT}`)
-      .setAudience(spec.audience ?? PROJECT)
-      .setSubject((spec.claims?.sub as string | undefined) ?? 'firebase-uid-1')
-      .setIssuedAt(spec.issuedAt ?? nowSeconds - 30)
-      .setExpirationTime(spec.expiresAt ?? nowSeconds + 3000)
-      .sign(spec.key ?? signingKey);
+      .setProtectedHeader({ alg: 'RS256', kid: shape.kid ?? 'key-1' })
+      .setIssuer(shape.issuer ?? `https://securetoken.google.com/${PROJECT}`)
+      .setAudience(shape.audience ?? PROJECT)
+      .setSubject((shape.claims?.sub as string | undefined) ?? 'firebase-uid-1')
+      .setIssuedAt(shape.issuedAt ?? nowSeconds - 30)
+      .setExpirationTime(shape.expiresAt ?? nowSeconds + 3000)
+      .sign(shape.key ?? signingKey);
   }
 
   const exchange = (idToken: string) =>
@@ -91,45 +91,45 @@ describe('POST /auth/google', () => {
     assert.equal(login.statusCode, 200);
   });
 
-  const refused: { name: string; spec: () => Promise<string> | string; detail: string }[] = [
+  const refused: { name: string; makeToken: () => Promise<string> | string; detail: string }[] = [
     {
       name: 'another audience',
-      spec: () => firebaseToken({ audience: 'other-project' }),
+      makeToken: () => firebaseToken({ audience: 'other-project' }),
       detail: 'Invalid Google ID token',
     },
     {
       name: 'another issuer',
-      spec: () => firebaseToken({ issuer: 'https://securetoken.google.com/other-project' }),
+      makeToken: () => firebaseToken({ issuer: 'https://securetoken.google.com/other-project' }),
       detail: 'Invalid Google ID token',
     },
     {
       name: 'an expired token',
-      spec: () => firebaseToken({ expiresAt: nowSeconds - 120 }),
+      makeToken: () => firebaseToken({ expiresAt: nowSeconds - 120 }),
       detail: 'Invalid Google ID token',
     },
     {
       name: 'a token issued in the future',
-      spec: () => firebaseToken({ issuedAt: nowSeconds + 600, expiresAt: nowSeconds + 4000 }),
+      makeToken: () => firebaseToken({ issuedAt: nowSeconds + 600, expiresAt: nowSeconds + 4000 }),
       detail: 'Invalid Google ID token',
     },
     {
       name: 'an authentication time in the future',
-      spec: () => firebaseToken({ claims: { auth_time: nowSeconds + 600 } }),
+      makeToken: () => firebaseToken({ claims: { auth_time: nowSeconds + 600 } }),
       detail: 'Invalid Google ID token',
     },
     {
       name: 'a token signed by another key',
-      spec: () => firebaseToken({ key: strangerKey }),
+      makeToken: () => firebaseToken({ key: strangerKey }),
       detail: 'Invalid Google ID token',
     },
     {
       name: 'an unknown key id',
-      spec: () => firebaseToken({ kid: 'key-9' }),
+      makeToken: () => firebaseToken({ kid: 'key-9' }),
       detail: 'Invalid Google ID token',
     },
     {
       name: 'an HS256 token',
-      spec: () =>
+      makeToken: () =>
         new SignJWT({ email: 'x@example.com', email_verified: true })
           .setProtectedHeader({ alg: 'HS256', kid: 'key-1' })
           .setIssuer(`https://securetoken.google.com/${PROJECT}`)
@@ -140,22 +140,22 @@ describe('POST /auth/google', () => {
           .sign(new TextEncoder().encode('shared-secret-shared-secret-shared')),
       detail: 'Invalid Google ID token',
     },
-    { name: 'a text that is no token', spec: () => 'not.a.token', detail: 'Invalid Google ID token' },
+    { name: 'a text that is no token', makeToken: () => 'not.a.token', detail: 'Invalid Google ID token' },
     {
       name: 'an unverified address',
-      spec: () =>
+      makeToken: () =>
         firebaseToken({ claims: { sub: 'firebase-uid-4', email: 'new@example.com', email_verified: false } }),
       detail: 'The Google account email is not verified',
     },
     {
       name: 'a token without an address',
-      spec: () => firebaseToken({ claims: { sub: 'firebase-uid-5', email: undefined } }),
+      makeToken: () => firebaseToken({ claims: { sub: 'firebase-uid-5', email: undefined } }),
       detail: 'The Google account has no email address',
     },
   ];
-  for (const { name, spec, detail } of refused) {
+  for (const { name, makeToken, detail } of refused) {
     it(`refuses ${name} with 401`, async () => {
-      const response = await exchange(await spec());
+      const response = await exchange(await makeToken());
       assert.equal(response.statusCode, 401);
       assert.equal(response.json().detail, detail);
     });
