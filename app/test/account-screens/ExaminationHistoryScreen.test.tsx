@@ -1,25 +1,13 @@
-import { useRoute } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { RefreshControl, ScrollView, Text } from 'react-native';
-import { AppLocalizations } from '@/l10n/appLocalizations';
+import { RefreshControl, ScrollView } from 'react-native';
 import { AuthSession } from '@/models/authSession';
-import { configureAppEnv } from '@/services/appEnv';
 import { AuthService } from '@/services/authService';
 import { ExaminationHistoryScreen } from '@/user/ExaminationHistoryScreen';
-import { captureConsole, type CapturedConsole } from '../support/logCapture';
-import { sendJson, startLoopbackServer, type LoopbackServer } from '../support/loopbackServer';
-import { renderWithApp } from '../support/renderWithApp';
-import { resetStoredSession } from '../support/sessionReset';
-
-const texts = { en: new AppLocalizations('en'), ar: new AppLocalizations('ar') } as const;
-type Locale = keyof typeof texts;
-
-let server: LoopbackServer;
-let consoleCapture: CapturedConsole;
-
-function RouteProbe() {
-  return <Text>{`probe:${useRoute().name}`}</Text>;
-}
+import { texts, type Locale } from '../support/localeTexts';
+import { useConsoleCapture } from '../support/logCapture';
+import { useLoopbackBackend } from '../support/loopbackBackend';
+import { sendJson } from '../support/loopbackServer';
+import { RouteProbe, renderWithApp } from '../support/renderWithApp';
 
 const withForm = {
   id: 101,
@@ -59,30 +47,20 @@ const withoutForm = {
 let items: unknown[] = [];
 let gate: Promise<void> | null = null;
 
-beforeAll(async () => {
-  server = await startLoopbackServer(async (request, response) => {
+useConsoleCapture();
+const server = useLoopbackBackend({
+  requestTimeoutMs: 3000,
+  handler: async (request, response) => {
     if (request.path !== '/clinical-cases/me') return sendJson(response, 404, { detail: 'Not Found' });
     if (gate) await gate;
     sendJson(response, 200, { items });
-  });
-  configureAppEnv({ apiBaseUrl: server.baseUrl, requestTimeoutMs: 3000 });
-});
-
-afterAll(async () => {
-  await server.close();
+  },
 });
 
 beforeEach(async () => {
-  consoleCapture = captureConsole();
-  await resetStoredSession();
   await AuthService.persistSession(new AuthSession({ idToken: 'token-history-screen-01', userId: '5' }));
-  server.reset();
   items = [withForm, withoutForm];
   gate = null;
-});
-
-afterEach(() => {
-  consoleCapture.restore();
 });
 
 const historyRequests = () =>
@@ -203,12 +181,9 @@ describe('reloading', () => {
   });
 
   it('falls back to the device list when the backend cannot be reached', async () => {
-    configureAppEnv({ apiBaseUrl: 'http://127.0.0.1:9' });
-    try {
+    await server.whileUnreachable(async () => {
       await openHistory('en');
       expect(screen.getByText('No examinations yet')).toBeTruthy();
-    } finally {
-      configureAppEnv({ apiBaseUrl: server.baseUrl });
-    }
+    });
   });
 });

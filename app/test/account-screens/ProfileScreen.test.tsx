@@ -1,34 +1,21 @@
-import { useRoute } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Text } from 'react-native';
 import { findCountryByInput } from '@/data/countryCatalog';
-import { AppLocalizations } from '@/l10n/appLocalizations';
-import { AuthSession } from '@/models/authSession';
 import { Preferences } from '@/platform/preferences';
-import { configureAppEnv } from '@/services/appEnv';
-import { AuthService } from '@/services/authService';
 import { ProfileScreen } from '@/user/ProfileScreen';
-import { captureConsole, type CapturedConsole } from '../support/logCapture';
-import { sendJson, startLoopbackServer, type LoopbackServer } from '../support/loopbackServer';
-import { renderWithApp } from '../support/renderWithApp';
-import { resetStoredSession } from '../support/sessionReset';
+import { locales, texts, type Locale } from '../support/localeTexts';
+import { useConsoleCapture } from '../support/logCapture';
+import { useLoopbackBackend } from '../support/loopbackBackend';
+import { sendJson } from '../support/loopbackServer';
+import { RouteProbe, renderWithApp } from '../support/renderWithApp';
+import { signInStored } from '../support/sessionReset';
 
-const texts = { en: new AppLocalizations('en'), ar: new AppLocalizations('ar') } as const;
-type Locale = keyof typeof texts;
-const locales: Locale[] = ['en', 'ar'];
 const jordan = findCountryByInput('Jordan')!;
 // The server's phone: once the fields show it, the silent refresh after loading is done.
 const syncedPhone = '0790000001';
 
-let server: LoopbackServer;
-let consoleCapture: CapturedConsole;
 let remoteProfile: Record<string, unknown> = {};
 let getGate: Promise<void> | null = null;
 let patchGate: Promise<void> | null = null;
-
-function RouteProbe() {
-  return <Text>{`probe:${useRoute().name}`}</Text>;
-}
 
 function gated() {
   let release = () => undefined as void;
@@ -38,8 +25,10 @@ function gated() {
   return { promise, release };
 }
 
-beforeAll(async () => {
-  server = await startLoopbackServer(async (request, response) => {
+useConsoleCapture();
+const server = useLoopbackBackend({
+  requestTimeoutMs: 3000,
+  handler: async (request, response) => {
     if (request.path !== '/auth/profile') return sendJson(response, 404, { detail: 'Not Found' });
     if (request.method === 'GET') {
       if (getGate) await getGate;
@@ -47,37 +36,16 @@ beforeAll(async () => {
     }
     if (patchGate) await patchGate;
     return sendJson(response, 200, request.json());
-  });
-  configureAppEnv({ apiBaseUrl: server.baseUrl, requestTimeoutMs: 3000 });
+  },
 });
 
-afterAll(async () => {
-  await server.close();
-});
-
-beforeEach(async () => {
-  consoleCapture = captureConsole();
-  await resetStoredSession();
-  server.reset();
+beforeEach(() => {
   remoteProfile = { full_name: 'Clinic A', email: 'amal@example.com', phone: syncedPhone };
   getGate = null;
   patchGate = null;
 });
 
-afterEach(() => {
-  consoleCapture.restore();
-});
-
-async function signIn() {
-  await AuthService.persistSession(
-    new AuthSession({
-      idToken: 'token-profile-screen-01',
-      email: 'amal@example.com',
-      fullName: 'Clinic A',
-      userId: '7',
-    }),
-  );
-}
+const signIn = () => signInStored({ token: 'token-profile-screen-01', name: 'Clinic A' });
 
 const field = (id: string) => screen.getByTestId(id);
 const valueOf = (id: string) => field(id).props.value as string;
@@ -269,14 +237,11 @@ describe('saving', () => {
   it('reports success when the server is down, keeping the local values', async () => {
     await signIn();
     await openProfile('en');
-    configureAppEnv({ apiBaseUrl: 'http://127.0.0.1:9' });
-    try {
+    await server.whileUnreachable(async () => {
       fireEvent.changeText(field('profile-age-field'), '50');
       fireEvent.press(screen.getByTestId('profile-save-button'));
       expect(await screen.findByText('Changes saved successfully')).toBeTruthy();
-    } finally {
-      configureAppEnv({ apiBaseUrl: server.baseUrl });
-    }
+    });
     expect(await Preferences.getString('profile_age')).toBe('50');
   });
 

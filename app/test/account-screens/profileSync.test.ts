@@ -1,7 +1,6 @@
 import { findCountryByInput } from '@/data/countryCatalog';
 import { AuthSession } from '@/models/authSession';
 import { Preferences } from '@/platform/preferences';
-import { configureAppEnv } from '@/services/appEnv';
 import { AuthService } from '@/services/authService';
 import {
   _loadProfile,
@@ -10,31 +9,12 @@ import {
   emptyProfileValues,
   type ProfileValueMap,
 } from '@/user/profileController';
-import { captureConsole, type CapturedConsole } from '../support/logCapture';
-import { sendJson, startLoopbackServer, type LoopbackServer } from '../support/loopbackServer';
-import { resetStoredSession } from '../support/sessionReset';
+import { useConsoleCapture } from '../support/logCapture';
+import { useLoopbackBackend } from '../support/loopbackBackend';
+import { sendJson } from '../support/loopbackServer';
 
-let server: LoopbackServer;
-let consoleCapture: CapturedConsole;
-
-beforeAll(async () => {
-  server = await startLoopbackServer();
-  configureAppEnv({ apiBaseUrl: server.baseUrl, requestTimeoutMs: 2000 });
-});
-
-afterAll(async () => {
-  await server.close();
-});
-
-beforeEach(async () => {
-  consoleCapture = captureConsole();
-  await resetStoredSession();
-  server.reset();
-});
-
-afterEach(() => {
-  consoleCapture.restore();
-});
+const consoleCapture = useConsoleCapture();
+const server = useLoopbackBackend({ requestTimeoutMs: 2000 });
 
 async function signIn(token = 'token-profile-sync-0001') {
   await AuthService.persistSession(
@@ -205,12 +185,7 @@ describe('saving', () => {
 
   it('survives a server that cannot be reached', async () => {
     await signIn();
-    configureAppEnv({ apiBaseUrl: 'http://127.0.0.1:9' });
-    try {
-      await _storeProfileForm(form, undefined);
-    } finally {
-      configureAppEnv({ apiBaseUrl: server.baseUrl });
-    }
+    await server.whileUnreachable(() => _storeProfileForm(form, undefined));
     expect(await Preferences.getString('name')).toBe('Amal Haddad');
     expect(consoleCapture.lines.some((line) => line.includes('Remote profile save failed: '))).toBe(true);
   });

@@ -1,43 +1,17 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { googleSignInNotConfiguredText } from '@/l10n/appLocalizations';
-import { configureAppEnv } from '@/services/appEnv';
 import { AuthService } from '@/services/authService';
 import { LoginScreen } from '@/user/LoginScreen';
 import { RegisterScreen } from '@/user/RegisterScreen';
-import { captureConsole, type CapturedConsole } from '../support/logCapture';
-import { sendJson, startLoopbackServer, type LoopbackServer } from '../support/loopbackServer';
-import { renderWithApp, stackRouteNames } from '../support/renderWithApp';
-import { resetStoredSession } from '../support/sessionReset';
-import {
-  GuardedWorkspace,
-  RouteProbe,
-  locales,
-  storedSessionKeys,
-  texts,
-  type Locale,
-} from './accountHarness';
+import { locales, texts, type Locale } from '../support/localeTexts';
+import { useConsoleCapture } from '../support/logCapture';
+import { useLoopbackBackend } from '../support/loopbackBackend';
+import { sendJson } from '../support/loopbackServer';
+import { RouteProbe, renderWithApp, stackRouteNames } from '../support/renderWithApp';
+import { GuardedWorkspace, expectAmalSignedInOnWorkspace, storedSessionKeys } from './accountHarness';
 
-let server: LoopbackServer;
-let consoleCapture: CapturedConsole;
-
-beforeAll(async () => {
-  server = await startLoopbackServer();
-  configureAppEnv({ apiBaseUrl: server.baseUrl, requestTimeoutMs: 2000 });
-});
-
-afterAll(async () => {
-  await server.close();
-});
-
-beforeEach(async () => {
-  consoleCapture = captureConsole();
-  await resetStoredSession();
-  server.reset();
-});
-
-afterEach(() => {
-  consoleCapture.restore();
-});
+useConsoleCapture();
+const server = useLoopbackBackend({ requestTimeoutMs: 2000 });
 
 const okAnswer = {
   access_token: 'tok-1234567890abcdef',
@@ -110,16 +84,7 @@ describe('LoginScreen', () => {
       expect(await screen.findByText(t.text('Login Successful'))).toBeOnTheScreen();
       expect(screen.getByText(t.text('Welcome back'))).toBeOnTheScreen();
       expect(stackRouteNames(navigation)).toEqual(['PostSignUpWelcome']);
-      expect(navigation.getCurrentRoute()?.params).toEqual({
-        variant: 'login',
-        userName: 'Amal Haddad',
-        userEmail: 'amal@example.com',
-      });
-      expect(await storedSessionKeys()).toEqual({
-        email: 'amal@example.com',
-        name: 'Amal Haddad',
-        hasToken: true,
-      });
+      await expectAmalSignedInOnWorkspace(navigation, 'login');
     });
 
     it('reports the missing Google configuration through the snack bar', async () => {

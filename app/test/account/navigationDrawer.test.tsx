@@ -11,27 +11,16 @@ import {
   drawerHeaderValues,
   type AppNavigationDrawerProps,
 } from '@/widgets/AppNavigationDrawer';
-import { captureConsole, type CapturedConsole } from '../support/logCapture';
-import { renderWithApp, stackRouteNames } from '../support/renderWithApp';
-import { resetStoredSession } from '../support/sessionReset';
-import {
-  GuardedSetPassword,
-  GuardedWorkspace,
-  RouteProbe,
-  signInStored,
-  texts,
-  type Locale,
-} from './accountHarness';
+import { texts, type Locale } from '../support/localeTexts';
+import { useConsoleCapture } from '../support/logCapture';
+import { RouteProbe, renderWithApp, stackRouteNames } from '../support/renderWithApp';
+import { resetStoredSession, signInStored } from '../support/sessionReset';
+import { GuardedSetPassword, GuardedWorkspace } from './accountHarness';
 
-let consoleCapture: CapturedConsole;
+useConsoleCapture();
 
 beforeEach(async () => {
-  consoleCapture = captureConsole();
   await resetStoredSession();
-});
-
-afterEach(() => {
-  consoleCapture.restore();
 });
 
 type HeaderCase = [

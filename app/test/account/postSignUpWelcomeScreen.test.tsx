@@ -1,21 +1,17 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { PostAuthWelcomeVariant } from '@/user/PostSignUpWelcomeScreen';
 import { isCompactWorkspace } from '@/user/PostSignUpWelcomeScreen';
-import { captureConsole, type CapturedConsole } from '../support/logCapture';
-import { renderWithApp, stackRouteNames, type TestScreens } from '../support/renderWithApp';
-import { resetStoredSession } from '../support/sessionReset';
-import { GuardedWorkspace, RouteProbe, locales, signInStored, texts, type Locale } from './accountHarness';
+import { locales, texts, type Locale } from '../support/localeTexts';
+import { useConsoleCapture } from '../support/logCapture';
+import { RouteProbe, renderWithApp, stackRouteNames, type TestScreens } from '../support/renderWithApp';
+import { resetStoredSession, signInStored } from '../support/sessionReset';
+import { GuardedWorkspace } from './accountHarness';
 
-let consoleCapture: CapturedConsole;
+useConsoleCapture();
 
 beforeEach(async () => {
-  consoleCapture = captureConsole();
   await resetStoredSession();
   await signInStored();
-});
-
-afterEach(() => {
-  consoleCapture.restore();
 });
 
 async function openWorkspace(variant: PostAuthWelcomeVariant, locale: Locale, extra: TestScreens = {}) {

@@ -1,35 +1,16 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { configureAppEnv } from '@/services/appEnv';
 import { AuthService } from '@/services/authService';
 import { LoginScreen } from '@/user/LoginScreen';
 import { RegisterScreen, validateRegisterForm } from '@/user/RegisterScreen';
-import { captureConsole, type CapturedConsole } from '../support/logCapture';
-import { sendJson, startLoopbackServer, type LoopbackServer } from '../support/loopbackServer';
+import { locales, texts, type Locale } from '../support/localeTexts';
+import { useConsoleCapture } from '../support/logCapture';
+import { useLoopbackBackend } from '../support/loopbackBackend';
+import { sendJson } from '../support/loopbackServer';
 import { renderWithApp, stackRouteNames } from '../support/renderWithApp';
-import { resetStoredSession } from '../support/sessionReset';
-import { GuardedWorkspace, locales, storedSessionKeys, texts, type Locale } from './accountHarness';
+import { GuardedWorkspace, expectAmalSignedInOnWorkspace } from './accountHarness';
 
-let server: LoopbackServer;
-let consoleCapture: CapturedConsole;
-
-beforeAll(async () => {
-  server = await startLoopbackServer();
-  configureAppEnv({ apiBaseUrl: server.baseUrl, requestTimeoutMs: 2000 });
-});
-
-afterAll(async () => {
-  await server.close();
-});
-
-beforeEach(async () => {
-  consoleCapture = captureConsole();
-  await resetStoredSession();
-  server.reset();
-});
-
-afterEach(() => {
-  consoleCapture.restore();
-});
+useConsoleCapture();
+const server = useLoopbackBackend({ requestTimeoutMs: 2000 });
 
 /** Sign-in screen first, then "Sign Up", as a user gets there. */
 async function openRegister(locale: Locale) {
@@ -113,16 +94,7 @@ describe('RegisterScreen', () => {
         password: 'secret',
       });
       expect(stackRouteNames(navigation)).toEqual(['Login', 'PostSignUpWelcome']);
-      expect(navigation.getCurrentRoute()?.params).toEqual({
-        variant: 'signUp',
-        userName: 'Amal Haddad',
-        userEmail: 'amal@example.com',
-      });
-      expect(await storedSessionKeys()).toEqual({
-        email: 'amal@example.com',
-        name: 'Amal Haddad',
-        hasToken: true,
-      });
+      await expectAmalSignedInOnWorkspace(navigation, 'signUp');
     });
 
     it('shows the refusal of the server and stays', async () => {

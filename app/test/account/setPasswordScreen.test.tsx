@@ -1,33 +1,15 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { configureAppEnv } from '@/services/appEnv';
 import { completedChecksCount, passwordStrength, validatePasswordForm } from '@/user/SetPasswordScreen';
-import { captureConsole, type CapturedConsole } from '../support/logCapture';
-import { sendJson, startLoopbackServer, type LoopbackServer } from '../support/loopbackServer';
-import { renderWithApp, stackRouteNames } from '../support/renderWithApp';
-import { resetStoredSession } from '../support/sessionReset';
-import { GuardedSetPassword, RouteProbe, locales, signInStored, texts, type Locale } from './accountHarness';
+import { locales, texts, type Locale } from '../support/localeTexts';
+import { useConsoleCapture } from '../support/logCapture';
+import { useLoopbackBackend } from '../support/loopbackBackend';
+import { sendJson } from '../support/loopbackServer';
+import { RouteProbe, renderWithApp, stackRouteNames } from '../support/renderWithApp';
+import { signInStored } from '../support/sessionReset';
+import { GuardedSetPassword } from './accountHarness';
 
-let server: LoopbackServer;
-let consoleCapture: CapturedConsole;
-
-beforeAll(async () => {
-  server = await startLoopbackServer();
-  configureAppEnv({ apiBaseUrl: server.baseUrl, requestTimeoutMs: 2000 });
-});
-
-afterAll(async () => {
-  await server.close();
-});
-
-beforeEach(async () => {
-  consoleCapture = captureConsole();
-  await resetStoredSession();
-  server.reset();
-});
-
-afterEach(() => {
-  consoleCapture.restore();
-});
+useConsoleCapture();
+const server = useLoopbackBackend({ requestTimeoutMs: 2000 });
 
 describe('password strength and checks', () => {
   it.each([
@@ -177,14 +159,11 @@ describe('SetPasswordScreen', () => {
       '/auth/set-password',
     ]);
 
-    configureAppEnv({ apiBaseUrl: 'http://127.0.0.1:9' });
-    try {
+    await server.whileUnreachable(async () => {
       fill('ar', 'old-pass', 'new-pass-2', 'new-pass-2');
       fireEvent.press(screen.getByRole('button', { name: texts.ar.text('Save Password') }));
       expect(await screen.findByText(texts.ar.text('Unable to update password'))).toBeOnTheScreen();
-    } finally {
-      configureAppEnv({ apiBaseUrl: server.baseUrl });
-    }
+    });
   });
 
   it('goes back with its back action', async () => {

@@ -2,34 +2,22 @@ import type { ServerResponse } from 'node:http';
 
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
-import { AppLocalizations } from '@/l10n/appLocalizations';
-import { configureAppEnv } from '@/services/appEnv';
 import { AuthService } from '@/services/authService';
 import { ContactUsScreen } from '@/user/ContactUsScreen';
 import { LoginScreen } from '@/user/LoginScreen';
 import { RegisterScreen } from '@/user/RegisterScreen';
 import { AppSnackBar } from '@/widgets/AppSnackBar';
 
-import { signInStored } from '../account/accountHarness';
 import { effectiveDirection } from '../support/layoutDirection';
-import { captureConsole, type CapturedConsole } from '../support/logCapture';
-import {
-  sendJson,
-  startLoopbackServer,
-  type LoopbackServer,
-  type RecordedRequest,
-} from '../support/loopbackServer';
+import { texts, type Locale } from '../support/localeTexts';
+import { useConsoleCapture } from '../support/logCapture';
+import { useLoopbackBackend } from '../support/loopbackBackend';
+import { sendJson, type RecordedRequest } from '../support/loopbackServer';
 import { renderWithApp, stackRouteNames } from '../support/renderWithApp';
-import { resetStoredSession } from '../support/sessionReset';
+import { signInStored } from '../support/sessionReset';
 import { copiedTexts } from './memoryClipboard';
 
 jest.mock('@/platform/clipboard', () => require('./memoryClipboard'));
-
-type Locale = 'en' | 'ar';
-const texts: Record<Locale, AppLocalizations> = {
-  en: new AppLocalizations('en'),
-  ar: new AppLocalizations('ar'),
-};
 
 const contentByLanguage: Record<Locale, Record<string, unknown>> = {
   en: {
@@ -61,8 +49,6 @@ const contentByLanguage: Record<Locale, Record<string, unknown>> = {
   },
 };
 
-let server: LoopbackServer;
-let consoleCapture: CapturedConsole;
 /** Answers per language; a held language waits until released. */
 let answers: Record<string, [number, unknown]>;
 const held = new Map<string, () => void>();
@@ -76,31 +62,21 @@ function hold(lang: string): () => void {
   return release;
 }
 
-beforeAll(async () => {
-  server = await startLoopbackServer(async (request: RecordedRequest, response: ServerResponse) => {
+useConsoleCapture();
+const server = useLoopbackBackend({
+  requestTimeoutMs: 3000,
+  handler: async (request: RecordedRequest, response: ServerResponse) => {
     const lang = request.query.get('lang') ?? '';
     await held.get(lang)?.();
     const [status, body] = answers[lang] ?? [404, { detail: 'Not Found' }];
     sendJson(response, status, body);
-  });
-  configureAppEnv({ apiBaseUrl: server.baseUrl, requestTimeoutMs: 3000 });
+  },
 });
 
-afterAll(async () => {
-  await server.close();
-});
-
-beforeEach(async () => {
-  consoleCapture = captureConsole();
-  await resetStoredSession();
-  server.reset();
+beforeEach(() => {
   held.clear();
   copiedTexts.length = 0;
   answers = { en: [200, contentByLanguage.en], ar: [200, contentByLanguage.ar] };
-});
-
-afterEach(() => {
-  consoleCapture.restore();
 });
 
 const contactRequests = () =>

@@ -2,56 +2,35 @@ import type { ServerResponse } from 'node:http';
 
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
-import { AppLocalizations } from '@/l10n/appLocalizations';
-import { configureAppEnv } from '@/services/appEnv';
 import { buildQrDrawing } from '@/user/qrCodeDrawing';
 import { ShareKestroAiScreen } from '@/user/ShareKestroAiScreen';
 import { AppSnackBar } from '@/widgets/AppSnackBar';
 
-import { signInStored } from '../account/accountHarness';
 import { effectiveDirection } from '../support/layoutDirection';
-import { captureConsole, type CapturedConsole } from '../support/logCapture';
-import { sendJson, startLoopbackServer, type LoopbackServer } from '../support/loopbackServer';
+import { texts, type Locale } from '../support/localeTexts';
+import { useConsoleCapture } from '../support/logCapture';
+import { useLoopbackBackend } from '../support/loopbackBackend';
+import { sendJson } from '../support/loopbackServer';
 import { renderWithApp } from '../support/renderWithApp';
-import { resetStoredSession } from '../support/sessionReset';
+import { signInStored } from '../support/sessionReset';
 import { copiedTexts } from './memoryClipboard';
 
 jest.mock('@/platform/clipboard', () => require('./memoryClipboard'));
 
-type Locale = 'en' | 'ar';
-const texts: Record<Locale, AppLocalizations> = {
-  en: new AppLocalizations('en'),
-  ar: new AppLocalizations('ar'),
-};
-
 const share = 'https://kestro.ai/download';
 const play = 'https://play.google.com/store/apps/details?id=ai.kestro';
 
-let server: LoopbackServer;
-let consoleCapture: CapturedConsole;
 let answer: [number, unknown];
 
-beforeAll(async () => {
-  server = await startLoopbackServer((_request, response: ServerResponse) =>
-    sendJson(response, answer[0], answer[1]),
-  );
-  configureAppEnv({ apiBaseUrl: server.baseUrl, requestTimeoutMs: 3000 });
-});
-
-afterAll(async () => {
-  await server.close();
+useConsoleCapture();
+const server = useLoopbackBackend({
+  requestTimeoutMs: 3000,
+  handler: (_request, response: ServerResponse) => sendJson(response, answer[0], answer[1]),
 });
 
 beforeEach(async () => {
-  consoleCapture = captureConsole();
-  await resetStoredSession();
   await signInStored();
-  server.reset();
   copiedTexts.length = 0;
-});
-
-afterEach(() => {
-  consoleCapture.restore();
 });
 
 const showShare = (locale: Locale) => renderWithApp({ screens: { ShareApp: ShareKestroAiScreen }, locale });

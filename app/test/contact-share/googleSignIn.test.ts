@@ -8,39 +8,23 @@ import {
   neverSettles,
 } from '@/platform/googleSignIn/testDouble';
 import { Preferences } from '@/platform/preferences';
-import { configureAppEnv } from '@/services/appEnv';
 import { AuthException } from '@/services/authException';
 import { AuthService } from '@/services/authService';
 import { GoogleAuthService, googleSignInMessages } from '@/services/googleAuthService';
 
-import { captureConsole, type CapturedConsole } from '../support/logCapture';
-import {
-  sendJson,
-  startLoopbackServer,
-  type LoopbackServer,
-  type RecordedRequest,
-} from '../support/loopbackServer';
-import { resetStoredSession } from '../support/sessionReset';
+import { useConsoleCapture } from '../support/logCapture';
+import { useLoopbackBackend } from '../support/loopbackBackend';
+import { sendJson, type RecordedRequest } from '../support/loopbackServer';
+import { rejectionOf } from '../support/rejection';
 
 jest.mock('@/platform/googleSignIn', () => require('@/platform/googleSignIn/testDouble'));
 
-let server: LoopbackServer;
-let consoleCapture: CapturedConsole;
+const consoleCapture = useConsoleCapture();
+const server = useLoopbackBackend({ requestTimeoutMs: 2000 });
 const savedExchangePath = process.env.EXPO_PUBLIC_GOOGLE_EXCHANGE_PATH;
 
-async function rejectionOf(call: Promise<unknown>): Promise<unknown> {
-  try {
-    await call;
-  } catch (error) {
-    return error;
-  }
-  throw new Error('the call succeeded');
-}
-
 async function messageOf(call: Promise<unknown>): Promise<string> {
-  const error = await rejectionOf(call);
-  expect(error).toBeInstanceOf(AuthException);
-  return (error as AuthException).message;
+  return (await rejectionOf(call, AuthException)).message;
 }
 
 /** A backend whose exchange paths answer as given; any other path is a 404. */
@@ -56,25 +40,12 @@ const backendSession = {
   user: { id: 42, email: 'amal@kestro.ai', full_name: 'Amal' },
 };
 
-beforeAll(async () => {
-  server = await startLoopbackServer();
-  configureAppEnv({ apiBaseUrl: server.baseUrl, requestTimeoutMs: 2000 });
-});
-
-afterAll(async () => {
-  await server.close();
-});
-
-beforeEach(async () => {
-  consoleCapture = captureConsole();
-  await resetStoredSession();
-  server.reset();
+beforeEach(() => {
   fake.reset();
   delete process.env.EXPO_PUBLIC_GOOGLE_EXCHANGE_PATH;
 });
 
 afterEach(() => {
-  consoleCapture.restore();
   jest.useRealTimers();
   if (savedExchangePath === undefined) delete process.env.EXPO_PUBLIC_GOOGLE_EXCHANGE_PATH;
   else process.env.EXPO_PUBLIC_GOOGLE_EXCHANGE_PATH = savedExchangePath;

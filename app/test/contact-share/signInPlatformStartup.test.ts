@@ -5,25 +5,20 @@ import { AuthSession } from '@/models/authSession';
 import { googleSignInPlatform as fake, neverSettles } from '@/platform/googleSignIn/testDouble';
 import { AuthService } from '@/services/authService';
 
-import { captureConsole, type CapturedConsole } from '../support/logCapture';
+import { useConsoleCapture } from '../support/logCapture';
 import { resetStoredSession } from '../support/sessionReset';
 
 jest.mock('@/platform/googleSignIn', () => require('@/platform/googleSignIn/testDouble'));
 jest.mock('@/navigation/AppNavigator', () => ({ AppNavigator: () => null }));
 
-let consoleCapture: CapturedConsole;
+const consoleCapture = useConsoleCapture();
 
 /** Lets queued promise callbacks run. */
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 beforeEach(async () => {
-  consoleCapture = captureConsole();
   await resetStoredSession();
   fake.reset();
-});
-
-afterEach(() => {
-  consoleCapture.restore();
 });
 
 describe('start-up of the sign-in platform', () => {

@@ -7,13 +7,12 @@ import { createFakeAudioPlatform, type FakeAudioPlatform } from '@/platform/audi
 import { recordingIssueTexts } from '@/patientForm/useAudioRecorder';
 import { Preferences } from '@/platform/preferences';
 import { AuthService } from '@/services/authService';
-import { captureConsole, type CapturedConsole } from '../support/logCapture';
+import type { Locale } from '../support/localeTexts';
+import { useConsoleCapture } from '../support/logCapture';
 import { renderWithApp } from '../support/renderWithApp';
 import { resetStoredSession } from '../support/sessionReset';
-import type { Locale } from './intakeHarness';
 
 let platform: FakeAudioPlatform;
-let logs: CapturedConsole;
 
 function FormScreen() {
   return <PatientFormPage audioPlatform={platform} />;
@@ -37,14 +36,14 @@ async function openForm(locale: Locale, profile: Record<string, string> = {}) {
   return { ...rendered, texts };
 }
 
+useConsoleCapture();
+
 beforeEach(async () => {
   await resetStoredSession();
   platform = createFakeAudioPlatform();
-  logs = captureConsole();
 });
 
 afterEach(() => {
-  logs.restore();
   jest.useRealTimers();
 });
 

@@ -12,18 +12,11 @@ import { createFakeAudioPlatform, type FakeAudioPlatform } from '@/platform/audi
 import { fileNameOf } from '@/platform/filePartsTypes';
 import { Preferences } from '@/platform/preferences';
 import { usePatientFormController, type PatientFormController } from '@/patientForm/usePatientFormController';
-import { configureAppEnv } from '@/services/appEnv';
 import { AuthService } from '@/services/authService';
-import {
-  parseMultipart,
-  sendJson,
-  startLoopbackServer,
-  type LoopbackHandler,
-  type LoopbackServer,
-} from '../support/loopbackServer';
-import { captureConsole, type CapturedConsole } from '../support/logCapture';
+import { useConsoleCapture } from '../support/logCapture';
+import { useLoopbackBackend } from '../support/loopbackBackend';
+import { parseMultipart, sendJson, type LoopbackHandler } from '../support/loopbackServer';
 import { renderWithApp, stackRouteNames } from '../support/renderWithApp';
-import { resetStoredSession } from '../support/sessionReset';
 import { goToStep } from './intakeHarness';
 
 const analysisReply = {
@@ -40,12 +33,12 @@ const analysisReply = {
 const coughBytes = Buffer.from('cough-bytes-\u0001\u0002');
 const breathBytes = Buffer.from('breath-bytes-\u0003');
 
-let server: LoopbackServer;
+const logs = useConsoleCapture();
+const server = useLoopbackBackend();
 let folder: string;
 let platform: FakeAudioPlatform;
 let form: PatientFormController | null = null;
 let resultParams: AppScreenProps<'Result'>['route']['params'] | null = null;
-let logs: CapturedConsole;
 
 function FormHarness() {
   const navigation = useAppNavigation();
@@ -112,29 +105,15 @@ function answer(status: number, body: unknown): LoopbackHandler {
   return (_request, response) => sendJson(response, status, body);
 }
 
-beforeAll(async () => {
-  server = await startLoopbackServer();
-  configureAppEnv({ apiBaseUrl: server.baseUrl });
-});
-
-afterAll(async () => {
-  configureAppEnv({ apiBaseUrl: undefined });
-  await server.close();
-});
-
 beforeEach(async () => {
-  await resetStoredSession();
-  server.reset();
   folder = await mkdtemp(join(tmpdir(), 'kestro-intake-'));
   platform = createFakeAudioPlatform();
   platform.recorder.directory = folder;
   form = null;
   resultParams = null;
-  logs = captureConsole();
 });
 
 afterEach(async () => {
-  logs.restore();
   await rm(folder, { recursive: true, force: true });
 });
 

@@ -1,15 +1,13 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useRoute } from '@react-navigation/native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { Text } from 'react-native';
 import { useAppLocale } from '@/appLocale';
 import { resultPalette } from '@/appTheme';
 import { AppLocalizations } from '@/l10n/appLocalizations';
 import type { AppScreenProps, RouteName } from '@/navigation/routes';
 import { ResultPage } from '@/ResultPage';
-import { renderWithApp, stackRouteNames, type TestScreens } from '../support/renderWithApp';
+import type { Locale } from '../support/localeTexts';
+import { RouteStub, renderWithApp, stackRouteNames, type TestScreens } from '../support/renderWithApp';
 
-type Locale = 'en' | 'ar';
 type ResultMap = Record<string, unknown>;
 
 let switchLocale: ((locale: string) => Promise<void>) | null = null;
@@ -18,11 +16,6 @@ let switchLocale: ((locale: string) => Promise<void>) | null = null;
 function ResultScreen(props: AppScreenProps<'Result'>) {
   switchLocale = useAppLocale().onLocaleChanged;
   return <ResultPage {...props} />;
-}
-
-function RouteStub() {
-  const route = useRoute();
-  return <Text>{`${route.name} ${JSON.stringify(route.params ?? null)}`}</Text>;
 }
 
 async function openResult(

@@ -1,46 +1,25 @@
 import { Preferences } from '@/platform/preferences';
 import { ApiException } from '@/services/apiClient';
 import { ApiService } from '@/services/apiService';
-import { configureAppEnv } from '@/services/appEnv';
 import { AuthTokenStore } from '@/services/authTokenStore';
 import { ExaminationHistoryService, _storageKey } from '@/services/examinationHistoryService';
 
-import { captureConsole, type CapturedConsole } from '../support/logCapture';
-import {
-  parseMultipart,
-  sendJson,
-  sendRaw,
-  startLoopbackServer,
-  type LoopbackServer,
-} from '../support/loopbackServer';
-import { resetStoredSession } from '../support/sessionReset';
+import { useConsoleCapture } from '../support/logCapture';
+import { useLoopbackBackend } from '../support/loopbackBackend';
+import { parseMultipart, sendJson, sendRaw } from '../support/loopbackServer';
 
-let server: LoopbackServer;
-let consoleCapture: CapturedConsole;
+useConsoleCapture();
+const server = useLoopbackBackend({ requestTimeoutMs: 2000 });
 
 const storedList = async (key: string): Promise<Record<string, unknown>[]> =>
   ((await Preferences.getStringList(key)) ?? []).map((text) => JSON.parse(text) as Record<string, unknown>);
 
-beforeAll(async () => {
-  server = await startLoopbackServer();
-  configureAppEnv({ apiBaseUrl: server.baseUrl, requestTimeoutMs: 2000 });
-});
-
-afterAll(async () => {
-  configureAppEnv({ apiBaseUrl: undefined, requestTimeoutMs: undefined });
-  await server.close();
-});
-
-beforeEach(async () => {
-  consoleCapture = captureConsole();
-  await resetStoredSession();
-  server.reset();
+beforeEach(() => {
   server.setHandler((_request, response) => sendJson(response, 200, { items: [] }));
 });
 
 afterEach(() => {
   jest.useRealTimers();
-  consoleCapture.restore();
 });
 
 describe('_storageKey', () => {

@@ -9,22 +9,17 @@ import { AppLogger } from '@/services/appLogger';
 import { AuthService } from '@/services/authService';
 import { AuthTokenStore } from '@/services/authTokenStore';
 
-import { captureConsole, type CapturedConsole } from '../support/logCapture';
-import {
-  parseMultipart,
-  sendJson,
-  sendRaw,
-  startLoopbackServer,
-  type LoopbackServer,
-} from '../support/loopbackServer';
-import { resetStoredSession } from '../support/sessionReset';
+import { useConsoleCapture } from '../support/logCapture';
+import { useLoopbackBackend } from '../support/loopbackBackend';
+import { parseMultipart, sendJson, sendRaw, startLoopbackServer } from '../support/loopbackServer';
+import { rejectionOf } from '../support/rejection';
 
 const timeoutMs = 300;
 const connectionFailed = 'Unable to connect to the server. Please try again.';
 const unexpectedResponse = 'Unexpected server response';
 
-let server: LoopbackServer;
-let consoleCapture: CapturedConsole;
+const consoleCapture = useConsoleCapture();
+const server = useLoopbackBackend({ requestTimeoutMs: timeoutMs });
 const client = () => ApiClient.instance;
 
 async function signIn(token = 'stored-session-token'): Promise<void> {
@@ -37,34 +32,8 @@ function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
-async function failureOf(call: Promise<unknown>): Promise<ApiException> {
-  try {
-    await call;
-  } catch (error) {
-    expect(error).toBeInstanceOf(ApiException);
-    return error as ApiException;
-  }
-  throw new Error('the call succeeded');
-}
-
-beforeAll(async () => {
-  server = await startLoopbackServer();
-  configureAppEnv({ apiBaseUrl: server.baseUrl, requestTimeoutMs: timeoutMs });
-});
-
-afterAll(async () => {
-  await server.close();
-});
-
-beforeEach(async () => {
-  consoleCapture = captureConsole();
-  await resetStoredSession();
-  server.reset();
+beforeEach(() => {
   server.setHandler((_request, response) => sendJson(response, 200, { ok: true }));
-});
-
-afterEach(() => {
-  consoleCapture.restore();
 });
 
 describe('addresses and headers', () => {
@@ -148,10 +117,11 @@ describe('addresses and headers', () => {
   });
 
   it('fails a multipart call whose file cannot be read without sending anything', async () => {
-    const error = await failureOf(
+    const error = await rejectionOf(
       client().postMultipart('/analyze', { a: '1' }, [
         new ApiMultipartFile('cough_audio', '/no/such/file.m4a'),
       ]),
+      ApiException,
     );
     expect([error.message, error.statusCode]).toEqual([connectionFailed, null]);
     expect(server.requests).toHaveLength(0);
@@ -181,14 +151,14 @@ describe('decoding answers', () => {
     ['malformed UTF-8', 200, Buffer.from([0x7b, 0x22, 0x61, 0x22, 0x3a, 0x22, 0xc3, 0x28, 0x22, 0x7d])],
   ])('refuses %s as an unexpected response', async (_case, status, body) => {
     server.setHandler((_request, response) => sendRaw(response, status, body));
-    const error = await failureOf(client().getJson('/anything'));
+    const error = await rejectionOf(client().getJson('/anything'), ApiException);
     expect([error.message, error.statusCode]).toEqual([unexpectedResponse, null]);
   });
 
   it('does not end the session on an answer it cannot decode', async () => {
     await signIn();
     server.setHandler((_request, response) => sendRaw(response, 401, '<html>401</html>'));
-    await failureOf(client().getJson('/auth/profile', { includeAuthToken: true }));
+    await rejectionOf(client().getJson('/auth/profile', { includeAuthToken: true }), ApiException);
     expect(await AuthService.hasAuthToken()).toBe(true);
   });
 });
@@ -199,7 +169,7 @@ describe('transport failures', () => {
     await closed.close();
     configureAppEnv({ apiBaseUrl: closed.baseUrl });
     try {
-      const error = await failureOf(client().getJson('/auth/profile'));
+      const error = await rejectionOf(client().getJson('/auth/profile'), ApiException);
       expect([error.message, error.statusCode]).toEqual([connectionFailed, null]);
       expect(consoleCapture.lines.some((line) => line.includes('ClientException while calling'))).toBe(true);
     } finally {
@@ -216,7 +186,7 @@ describe('transport failures', () => {
       sendJson(response, 200, { late: true }, { 'x-kestro-auth-action': 'logout' });
       lateAnswerWritten = true;
     });
-    const error = await failureOf(client().getJson('/slow', { includeAuthToken: true }));
+    const error = await rejectionOf(client().getJson('/slow', { includeAuthToken: true }), ApiException);
     expect([error.message, error.statusCode]).toEqual([connectionFailed, null]);
 
     while (!lateAnswerWritten) await delay(20);
@@ -241,7 +211,7 @@ describe('transport failures', () => {
     if (succeeds) {
       expect((await call).body).toEqual({ part: 1 });
     } else {
-      expect((await failureOf(call)).message).toBe(connectionFailed);
+      expect((await rejectionOf(call, ApiException)).message).toBe(connectionFailed);
     }
   });
 });

@@ -5,36 +5,19 @@ import { join } from 'node:path';
 import { AuthSession } from '@/models/authSession';
 import { ApiException } from '@/services/apiClient';
 import { ApiService } from '@/services/apiService';
-import { configureAppEnv } from '@/services/appEnv';
 import { AuthService } from '@/services/authService';
 
-import { captureConsole, type CapturedConsole } from '../support/logCapture';
-import {
-  parseMultipart,
-  sendJson,
-  startLoopbackServer,
-  type LoopbackServer,
-} from '../support/loopbackServer';
-import { resetStoredSession } from '../support/sessionReset';
+import { useConsoleCapture } from '../support/logCapture';
+import { useLoopbackBackend } from '../support/loopbackBackend';
+import { parseMultipart, sendJson } from '../support/loopbackServer';
+import { rejectionOf } from '../support/rejection';
 
-let server: LoopbackServer;
-let consoleCapture: CapturedConsole;
+useConsoleCapture();
+const server = useLoopbackBackend({ requestTimeoutMs: 300 });
 let coughPath: string;
 let breathPath: string;
 
-async function rejectionOf(call: Promise<unknown>): Promise<ApiException> {
-  try {
-    await call;
-  } catch (error) {
-    expect(error).toBeInstanceOf(ApiException);
-    return error as ApiException;
-  }
-  throw new Error('the call succeeded');
-}
-
-beforeAll(async () => {
-  server = await startLoopbackServer();
-  configureAppEnv({ apiBaseUrl: server.baseUrl, requestTimeoutMs: 300 });
+beforeAll(() => {
   const folder = mkdtempSync(join(tmpdir(), 'kestro-recordings-'));
   coughPath = join(folder, 'cough_audio.m4a');
   breathPath = join(folder, 'breath_audio.m4a');
@@ -42,19 +25,8 @@ beforeAll(async () => {
   writeFileSync(breathPath, Buffer.from([9, 8, 7]));
 });
 
-afterAll(async () => {
-  await server.close();
-});
-
 beforeEach(async () => {
-  consoleCapture = captureConsole();
-  await resetStoredSession();
   await AuthService.persistSession(new AuthSession({ idToken: 'tok-service', userId: '3' }));
-  server.reset();
-});
-
-afterEach(() => {
-  consoleCapture.restore();
 });
 
 describe('profile', () => {
@@ -70,11 +42,11 @@ describe('profile', () => {
     ['save', () => ApiService.updateUserProfile('1', '', '', '', '', ''), 'Failed to save profile'],
   ])('fails to %s with the status and the server message or its own', async (_case, call, fallback) => {
     server.setHandler((_request, response) => sendJson(response, 500, {}));
-    const plain = await rejectionOf(call());
+    const plain = await rejectionOf(call(), ApiException);
     expect([plain.message, plain.statusCode]).toEqual([fallback, 500]);
 
     server.setHandler((_request, response) => sendJson(response, 404, { detail: 'User not found' }));
-    const detailed = await rejectionOf(call());
+    const detailed = await rejectionOf(call(), ApiException);
     expect([detailed.message, detailed.statusCode]).toEqual(['User not found', 404]);
   });
 
@@ -167,13 +139,16 @@ describe('analyzePatient2', () => {
     ],
   ])('refuses %s', async (_case, status, body, message) => {
     server.setHandler((_request, response) => sendJson(response, status, body));
-    const error = await rejectionOf(ApiService.analyzePatient2(null, null, 'en', patientData));
+    const error = await rejectionOf(ApiService.analyzePatient2(null, null, 'en', patientData), ApiException);
     expect([error.message, error.statusCode]).toEqual([message, status]);
   });
 
   it('ends the session before reporting an expired sign-in', async () => {
     server.setHandler((_request, response) => sendJson(response, 401, { detail: 'Token expired' }));
-    const error = await rejectionOf(ApiService.analyzePatient2(coughPath, breathPath, 'en', patientData));
+    const error = await rejectionOf(
+      ApiService.analyzePatient2(coughPath, breathPath, 'en', patientData),
+      ApiException,
+    );
     expect([error.message, error.statusCode]).toEqual(['Token expired', 401]);
     expect(AuthService.sessionNotifier.value).toBe(false);
     expect(await AuthService.hasAuthToken()).toBe(false);

@@ -5,17 +5,17 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { AuthSession } from '@/models/authSession';
 import { Preferences } from '@/platform/preferences';
 import { ApiException } from '@/services/apiClient';
-import { configureAppEnv } from '@/services/appEnv';
 import { AuthException } from '@/services/authException';
 import { AuthService, profileFieldKeys } from '@/services/authService';
 
-import { captureConsole, type CapturedConsole } from '../support/logCapture';
-import { sendJson, sendRaw, startLoopbackServer, type LoopbackServer } from '../support/loopbackServer';
+import { useConsoleCapture } from '../support/logCapture';
+import { useLoopbackBackend } from '../support/loopbackBackend';
+import { sendJson, sendRaw } from '../support/loopbackServer';
 import { SecureStore } from '../support/memorySecureStore';
-import { resetStoredSession } from '../support/sessionReset';
+import { rejectionOf } from '../support/rejection';
 
-let server: LoopbackServer;
-let consoleCapture: CapturedConsole;
+const consoleCapture = useConsoleCapture();
+const server = useLoopbackBackend({ requestTimeoutMs: 300 });
 
 async function storedProfile(): Promise<Record<string, string | null>> {
   const entries = await Promise.all(
@@ -23,34 +23,6 @@ async function storedProfile(): Promise<Record<string, string | null>> {
   );
   return Object.fromEntries(entries);
 }
-
-async function rejectionOf(call: Promise<unknown>): Promise<unknown> {
-  try {
-    await call;
-  } catch (error) {
-    return error;
-  }
-  throw new Error('the call succeeded');
-}
-
-beforeAll(async () => {
-  server = await startLoopbackServer();
-  configureAppEnv({ apiBaseUrl: server.baseUrl, requestTimeoutMs: 300 });
-});
-
-afterAll(async () => {
-  await server.close();
-});
-
-beforeEach(async () => {
-  consoleCapture = captureConsole();
-  await resetStoredSession();
-  server.reset();
-});
-
-afterEach(() => {
-  consoleCapture.restore();
-});
 
 describe('AuthSession.fromJson', () => {
   it('finds the token and the user in nested wrappers and prefers an explicit user id', () => {

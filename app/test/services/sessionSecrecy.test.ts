@@ -1,37 +1,29 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { ApiService } from '@/services/apiService';
-import { configureAppEnv } from '@/services/appEnv';
 import { AppLogger } from '@/services/appLogger';
 import { AuthService } from '@/services/authService';
 
-import { captureConsole } from '../support/logCapture';
-import { sendJson, startLoopbackServer, type LoopbackServer } from '../support/loopbackServer';
-import { resetStoredSession } from '../support/sessionReset';
+import { useConsoleCapture } from '../support/logCapture';
+import { useLoopbackBackend } from '../support/loopbackBackend';
+import { sendJson } from '../support/loopbackServer';
 
 const canaryToken = 'CANARY-token-4f1d9c2e7b6a5f3e';
 const canaryPassword = 'CANARY-password-91ab';
 
-let server: LoopbackServer;
-
-beforeAll(async () => {
-  server = await startLoopbackServer((request, response) => {
+const consoleCapture = useConsoleCapture();
+const server = useLoopbackBackend({
+  requestTimeoutMs: 300,
+  handler: (request, response) => {
     if (request.path === '/auth/login') {
       sendJson(response, 200, { access_token: canaryToken, user: { user_id: 11, email: 'c@example.com' } });
     } else {
       sendJson(response, 401, { detail: 'Could not validate credentials' });
     }
-  });
-  configureAppEnv({ apiBaseUrl: server.baseUrl, requestTimeoutMs: 300 });
-  await resetStoredSession();
-});
-
-afterAll(async () => {
-  await server.close();
+  },
 });
 
 it('never writes the token or the password into a log line or an error message', async () => {
-  const consoleCapture = captureConsole();
   const loggerSpy = jest.spyOn(AppLogger, 'debug');
   const messages: string[] = [];
   try {
@@ -45,7 +37,6 @@ it('never writes the token or the password into a log line or an error message',
     await AuthService.persistSession(session);
     await AuthService.clearSession();
   } finally {
-    consoleCapture.restore();
     loggerSpy.mockRestore();
   }
 

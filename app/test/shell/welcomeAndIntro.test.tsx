@@ -1,11 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { useRoute } from '@react-navigation/native';
 import { fireEvent, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
 import { IntroScreen } from '@/IntroScreen';
 import { AppLocalizations, localizedTextTable } from '@/l10n/appLocalizations';
 import { WelcomeScreen } from '@/WelcomeScreen';
-import { renderWithApp, stackRouteNames } from '../support/renderWithApp';
+import { RouteStub, renderWithApp, stackRouteNames } from '../support/renderWithApp';
 import { resetStoredSession } from '../support/sessionReset';
 
 jest.mock('@/platform/secureStore', () => require('../support/memorySecureStore'));
@@ -19,11 +17,6 @@ const taglines = {
   en: 'A calm, modern experience for respiratory care and faster access to your workflow.',
   ar: 'واجهة ذكية وسريعة لمتابعة صحة الجهاز التنفسي واكتشاف النتائج بسهولة.',
 };
-
-function RouteStub() {
-  const route = useRoute();
-  return <Text>{`${route.name} ${JSON.stringify(route.params ?? null)}`}</Text>;
-}
 
 beforeEach(async () => {
   await resetStoredSession();

@@ -23,3 +23,20 @@ export function captureConsole(): CapturedConsole {
     },
   };
 }
+
+/** Captures the console around each test of the file; `lines` are those of the running test. */
+export function useConsoleCapture(): Pick<CapturedConsole, 'lines'> {
+  let capture: CapturedConsole | null = null;
+  beforeEach(() => {
+    capture = captureConsole();
+  });
+  afterEach(() => {
+    capture?.restore();
+  });
+  return {
+    get lines() {
+      if (!capture) throw new Error('the console is only captured while the tests run');
+      return capture.lines;
+    },
+  };
+}

@@ -1,8 +1,8 @@
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { createNavigationContainerRef, NavigationContainer, useRoute } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render } from '@testing-library/react-native';
 import { useCallback, useMemo, useState, type ComponentType } from 'react';
-import { View } from 'react-native';
+import { Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppLocaleScope, languageCodeOf } from '@/appLocale';
 import { AppThemeScope, _buildAppTheme, type AppThemeMode } from '@/appTheme';
@@ -23,6 +23,8 @@ export interface RenderWithAppOptions {
   themeMode?: AppThemeMode;
 }
 
+export type TestNavigation = ReturnType<typeof createNavigationContainerRef<RootStackParamList>>;
+
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const testMetrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
@@ -40,7 +42,7 @@ function TestAppRoot({
   initialRouteName: RouteName;
   initialLocale: string | null;
   initialThemeMode: AppThemeMode;
-  navigation: ReturnType<typeof createNavigationContainerRef<RootStackParamList>>;
+  navigation: TestNavigation;
 }) {
   const [locale, setLocale] = useState(initialLocale);
   const [themeMode, setThemeMode] = useState(initialThemeMode);
@@ -109,8 +111,17 @@ export function renderWithApp({
 }
 
 /** The names of the routes on the stack, bottom first. */
-export function stackRouteNames(
-  navigation: ReturnType<typeof createNavigationContainerRef<RootStackParamList>>,
-) {
+export function stackRouteNames(navigation: TestNavigation) {
   return navigation.getRootState()?.routes.map((route) => route.name) ?? [];
+}
+
+/** Stands in for a screen another part of the app provides; shows its route. */
+export function RouteProbe() {
+  return <Text>{`probe:${useRoute().name}`}</Text>;
+}
+
+/** Stands in for a screen another part of the app provides; shows its route and params. */
+export function RouteStub() {
+  const route = useRoute();
+  return <Text>{`${route.name} ${JSON.stringify(route.params ?? null)}`}</Text>;
 }

@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { AuthSession } from '@/models/authSession';
 import { AuthService } from '@/services/authService';
 
 import { SecureStore } from './memorySecureStore';
@@ -10,4 +11,18 @@ export async function resetStoredSession(): Promise<void> {
   SecureStore.clear();
   AuthService.setSignOutHook(null);
   AuthService._setSessionState(false);
+}
+
+/** Stores a signed-in session as a successful sign-in leaves it. */
+export async function signInStored(
+  fields: { token?: string; email?: string; name?: string; userId?: string } = {},
+) {
+  await AuthService.persistSession(
+    new AuthSession({
+      idToken: fields.token ?? 'token-abcdefghijklmnop',
+      email: fields.email ?? 'amal@example.com',
+      fullName: fields.name ?? 'Amal Haddad',
+      userId: fields.userId ?? '7',
+    }),
+  );
 }
