@@ -1,5 +1,5 @@
 import { defineConfig } from '@playwright/test';
-import { apiPort, apiBaseUrl, webPort, webBaseUrl, dataDir } from './support/ports';
+import { adminToken, apiPort, apiBaseUrl, webPort, webBaseUrl, dataDir } from './support/ports';
 
 const chromium = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 
@@ -41,7 +41,7 @@ export default defineConfig({
         HOST: '127.0.0.1',
         DATA_DIR: dataDir,
         CORS_ORIGINS: webBaseUrl,
-        ADMIN_TOKEN: 'e2e-admin-token',
+        ADMIN_TOKEN: adminToken,
       },
     },
     {

@@ -1,4 +1,11 @@
-import { expect, type APIRequestContext, type Locator, type Page, type TestInfo } from '@playwright/test';
+import {
+  expect,
+  type APIRequestContext,
+  type Locator,
+  type Page,
+  type Response,
+  type TestInfo,
+} from '@playwright/test';
 import { localizedTextTable } from '../../app/src/l10n/localizedTextTable';
 import { apiBaseUrl } from './ports';
 
@@ -11,14 +18,12 @@ export function t(language: Language, key: string): string {
   return text;
 }
 
-/** The accessible name of a control: the app falls back to the English key where a language lacks it. */
-export function label(language: Language, key: string): string {
-  return localizedTextTable[language][key] ?? localizedTextTable.en[key] ?? key;
-}
-
 /** Matches a text exactly, whatever the white space between its words (line breaks included). */
 export function exactly(text: string): RegExp {
-  const words = text.trim().split(/\s+/).map((word) => word.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'));
+  const words = text
+    .trim()
+    .split(/\s+/)
+    .map((word) => word.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'));
   return new RegExp(`^\\s*${words.join('\\s+')}\\s*$`);
 }
 
@@ -79,37 +84,36 @@ export function newUser(testInfo: TestInfo, fullName = 'Salma Haddad'): TestUser
   };
 }
 
-/** Creates the account directly on the server and returns its bearer token. */
-export async function registerOnServer(request: APIRequestContext, user: TestUser): Promise<string> {
+/** Creates the account directly on the server. */
+export async function registerOnServer(request: APIRequestContext, user: TestUser): Promise<void> {
   const response = await request.post(`${apiBaseUrl}/auth/register`, {
     data: { full_name: user.fullName, email: user.email, password: user.password },
   });
   expect(response.status(), await response.text()).toBe(201);
-  return tokenOf(await response.json());
 }
 
 /** Signs in on the server, as the app does, and returns the bearer token. */
-export async function tokenFromServer(request: APIRequestContext, email: string, password: string): Promise<string> {
+export async function tokenFromServer(
+  request: APIRequestContext,
+  email: string,
+  password: string,
+): Promise<string> {
   const response = await request.post(`${apiBaseUrl}/auth/login`, { data: { email, password } });
   expect(response.status(), await response.text()).toBe(200);
-  return tokenOf(await response.json());
-}
-
-function tokenOf(body: Record<string, unknown>): string {
-  const token = body.access_token ?? body.token ?? body.id_token;
-  if (typeof token !== 'string' || token === '') throw new Error(`No token in ${JSON.stringify(body)}`);
+  const { access_token: token } = (await response.json()) as { access_token?: unknown };
+  if (typeof token !== 'string' || token === '') throw new Error('The sign-in reply carries no token');
   return token;
 }
 
 /** The current screen's drawer, once open. */
 export function drawer(page: Page, language: Language): Locator {
-  return page.getByRole('dialog', { name: label(language, 'Navigation menu') });
+  return page.getByRole('dialog', { name: t(language, 'Navigation menu') });
 }
 
 export async function openDrawer(page: Page, language: Language): Promise<Locator> {
-  await page.getByRole('button', { name: label(language, 'Open navigation menu') }).click();
+  await page.getByRole('button', { name: t(language, 'Open navigation menu') }).click();
   const sheet = drawer(page, language);
-  await expect(sheet.getByRole('button', { name: label(language, 'Logout') })).toBeVisible();
+  await expect(sheet.getByRole('button', { name: t(language, 'Logout') })).toBeVisible();
   return sheet;
 }
 
@@ -123,6 +127,15 @@ export async function expectDrawerAtStart(page: Page, sheet: Locator, language: 
       return language === 'ar' ? Math.round(width - (box.x + box.width)) : Math.round(box.x);
     })
     .toBe(0);
+}
+
+/** Closes the drawer with a tap on the dimmed screen beside it, at the reading end. */
+export async function closeDrawer(page: Page, language: Language): Promise<void> {
+  const { width, height } = page.viewportSize()!;
+  await page
+    .getByRole('button', { name: t(language, 'Close navigation menu') })
+    .click({ position: { x: language === 'ar' ? 20 : width - 20, y: height / 2 } });
+  await expect(drawer(page, language)).toHaveCount(0);
 }
 
 /** From the intro screen to the sign-in screen. */
@@ -158,7 +171,12 @@ export async function signUpThroughApp(page: Page, language: Language, user: Tes
 }
 
 /** An account made on the server, signed in through the app: the quick way to a workspace. */
-export async function signedInUser(page: Page, request: APIRequestContext, testInfo: TestInfo, language: Language): Promise<TestUser> {
+export async function signedInUser(
+  page: Page,
+  request: APIRequestContext,
+  testInfo: TestInfo,
+  language: Language,
+): Promise<TestUser> {
   const user = newUser(testInfo);
   await registerOnServer(request, user);
   await openApp(page);
@@ -203,7 +221,9 @@ const stepTitles = [
 /** The form shows step `index` (0-based): its counter and title. */
 export async function expectStep(page: Page, language: Language, index: number): Promise<void> {
   await expect(page.getByTestId('step-counter').filter({ visible: true })).toHaveText(`${index + 1} / 7`);
-  await expect(page.getByRole('heading', { name: t(language, stepTitles[index]), exact: true }).first()).toBeVisible();
+  await expect(
+    page.getByRole('heading', { name: t(language, stepTitles[index]), exact: true }).first(),
+  ).toBeVisible();
 }
 
 async function nextStep(page: Page, language: Language, index: number): Promise<void> {
@@ -223,10 +243,15 @@ export async function fillBasicAndSmoking(page: Page, language: Language, testIn
   await expectStep(page, language, 0);
   const country = page.getByRole('textbox', { name: t(language, 'Country') });
   await country.fill(answers.country[language]);
-  const suggestion = page.getByRole('list').getByRole('button', { name: new RegExp(answers.country[language]) });
+  const suggestion = page
+    .getByRole('list')
+    .getByRole('button', { name: new RegExp(answers.country[language]) });
   await expect(suggestion).toContainText(answers.country.code);
   await suggestion.click();
-  const label = language === 'ar' ? `${answers.country.ar} / ${answers.country.en}` : `${answers.country.en} / ${answers.country.ar}`;
+  const label =
+    language === 'ar'
+      ? `${answers.country.ar} / ${answers.country.en}`
+      : `${answers.country.en} / ${answers.country.ar}`;
   await expect(country).toHaveValue(label);
   await page.getByRole('textbox', { name: t(language, 'Age') }).fill(answers.age);
   await tick(page, 'radio', language, answers.gender);
@@ -238,14 +263,22 @@ export async function fillBasicAndSmoking(page: Page, language: Language, testIn
   // Next without a duration for the ex-smoker is refused, with the reason shown.
   for (const exposure of answers.exposures) await tick(page, 'checkbox', language, exposure);
   await page.getByRole('button', { name: t(language, 'Next'), exact: true }).click();
-  await expect(page.getByRole('alert').filter({ hasText: t(language, 'Please complete required fields') })).toBeVisible();
-  await expect(page.getByRole('alert').filter({ hasText: exactly(t(language, 'Select duration')) })).toBeVisible();
+  await expect(
+    page.getByRole('alert').filter({ hasText: t(language, 'Please complete required fields') }),
+  ).toBeVisible();
+  await expect(page.getByRole('alert').filter({ hasText: t(language, 'Select duration') })).toBeVisible();
   await expectStep(page, language, 1);
 
   await page.getByRole('button', { name: t(language, 'Select duration'), exact: true }).click();
   const dialog = page.getByRole('dialog', { name: t(language, 'Ex-smoker duration') });
-  await dialog.getByRole('slider', { name: t(language, 'Years') }).getByText(String(answers.exSmoker.years), { exact: true }).click();
-  await dialog.getByRole('slider', { name: t(language, 'Months') }).getByText(String(answers.exSmoker.months), { exact: true }).click();
+  await dialog
+    .getByRole('slider', { name: t(language, 'Years') })
+    .getByText(String(answers.exSmoker.years), { exact: true })
+    .click();
+  await dialog
+    .getByRole('slider', { name: t(language, 'Months') })
+    .getByText(String(answers.exSmoker.months), { exact: true })
+    .click();
   await attachScreenshot(page, testInfo, `step2-duration-${language}`);
   await dialog.getByRole('button', { name: t(language, 'Confirm'), exact: true }).click();
   await expect(dialog).toHaveCount(0);
@@ -270,7 +303,9 @@ export async function fillHistorySteps(page: Page, language: Language): Promise<
   await nextStep(page, language, 3);
 
   for (const item of answers.pastHistory) await tick(page, 'checkbox', language, item);
-  await page.getByTestId('surgery-details-field').filter({ visible: true }).fill(answers.surgeryDetails);
+  await page
+    .getByRole('textbox', { name: t(language, 'Surgery details'), exact: true })
+    .fill(answers.surgeryDetails);
   await nextStep(page, language, 4);
 
   for (const item of answers.familyHistory) await tick(page, 'checkbox', language, item);
@@ -278,29 +313,50 @@ export async function fillHistorySteps(page: Page, language: Language): Promise<
 }
 
 /** Records one sample with the fake microphone until the card's clock reads `seconds`. */
-export async function recordSample(page: Page, language: Language, type: 'cough' | 'breath', seconds: number): Promise<void> {
+export async function recordSample(
+  page: Page,
+  language: Language,
+  type: 'cough' | 'breath',
+  seconds: number,
+): Promise<void> {
   const card = page.getByTestId(`audio-card-${type}`).filter({ visible: true });
   const title = t(language, type === 'cough' ? 'Cough Sound' : 'Breathing Sound');
-  const clock = `00:${String(seconds).padStart(2, '0')}`;
+  const clock = (value: number) => `00:${String(value).padStart(2, '0')}`;
   await card.getByRole('button', { name: t(language, 'Record'), exact: true }).click();
   await expect(card.getByText(t(language, 'Recording now'), { exact: true })).toBeVisible();
   // While recording, the form's actions give way to one stop bar naming the sample.
-  const stopBar = page.getByRole('button', { name: new RegExp(`^${t(language, 'Stop')} - ${title} - 00:\\d\\d$`) });
+  const stopBar = page.getByRole('button', {
+    name: new RegExp(`^${t(language, 'Stop')} - ${title} - 00:\\d\\d$`),
+  });
   await expect(stopBar).toBeVisible();
   await expect(page.getByRole('button', { name: t(language, 'Submit'), exact: true })).toHaveCount(0);
-  // The recording clock sets the kept length; wait on it rather than on a timer of our own.
-  await expect(card.getByText(clock, { exact: true })).toBeVisible({ timeout: (seconds + 10) * 1000 });
+  // The recording clock sets the kept length: wait on it (waitFor checks every frame, so the
+  // one second a reading is shown is not missed) rather than on a timer of our own.
+  await card.getByText(clock(seconds), { exact: true }).waitFor({ timeout: (seconds + 10) * 1000 });
+  if (seconds >= 7) {
+    await expect(card.getByText(t(language, 'Recording is long enough'), { exact: true })).toBeVisible();
+  }
   await card.getByRole('button', { name: t(language, 'Stop'), exact: true }).click();
-  await expect(card.getByText(t(language, 'Ready to review'), { exact: true }).first()).toBeVisible();
-  await expect(card.getByText(clock, { exact: true }).first()).toBeVisible();
   await expect(card.getByRole('button', { name: t(language, 'Re-record'), exact: true })).toBeEnabled();
+  await expect(card.getByText(t(language, 'Ready to review'), { exact: true }).first()).toBeVisible();
+  // The tap lands within a second of the clock's reading.
+  await expect(
+    card.getByText(new RegExp(`^(${clock(seconds)}|${clock(seconds + 1)})$`)).first(),
+  ).toBeVisible();
+  const shortWarning = t(
+    language,
+    'This recording is shorter than 7 seconds. You can keep it or record it again.',
+  );
+  await expect(card.getByRole('alert').filter({ hasText: shortWarning })).toHaveCount(seconds >= 7 ? 0 : 1);
 }
 
 /** Step 7 after the recordings: the doctor's own assessment and a free note. */
 export async function fillDoctorAssessment(page: Page, language: Language): Promise<void> {
   await tick(page, 'radio', language, 'Yes');
   await tick(page, 'radio', language, examinationAnswers.doctorAnalysis);
-  await page.getByTestId('additional-notes-field').filter({ visible: true }).fill(examinationAnswers.notes);
+  await page
+    .getByRole('textbox', { name: t(language, 'Additional Information (Optional)'), exact: true })
+    .fill(examinationAnswers.notes);
 }
 
 export interface MultipartPart {
@@ -328,4 +384,57 @@ export function multipartParts(contentType: string, body: Buffer): MultipartPart
     start = next;
   }
   return parts;
+}
+
+/** The analysis reply of the server, as far as the tests read it. */
+export interface ServerAnalysis {
+  created_at: string;
+  final_diagnosis: string;
+  localized_results: Record<
+    Language,
+    { final_diagnosis: string; top_diagnoses: { diagnosis: string; confidence_percent: number }[] }
+  >;
+  recordings: Record<'cough_audio' | 'breath_audio', { format: string; bytes: number } | null>;
+}
+
+export function isAnalysisReply(response: Response): boolean {
+  return response.url() === `${apiBaseUrl}/analyze` && response.request().method() === 'POST';
+}
+
+/** From the landing workspace through a whole examination, with short recordings, to the result page. */
+export async function completeExamination(
+  page: Page,
+  language: Language,
+  testInfo: TestInfo,
+  seconds: number,
+): Promise<ServerAnalysis> {
+  await page.getByRole('button', { name: t(language, 'Start Examination') }).click();
+  await fillBasicAndSmoking(page, language, testInfo);
+  await fillHistorySteps(page, language);
+  await recordSample(page, language, 'cough', seconds);
+  await recordSample(page, language, 'breath', seconds);
+  await fillDoctorAssessment(page, language);
+  const reply = page.waitForResponse(isAnalysisReply);
+  await page.getByRole('button', { name: t(language, 'Submit'), exact: true }).click();
+  const response = await reply;
+  expect(response.status()).toBe(200);
+  await expect(
+    page.getByRole('heading', { name: t(language, 'Medical Analysis Result') }).first(),
+  ).toBeVisible();
+  return (await response.json()) as ServerAnalysis;
+}
+
+/** Opens a drawer destination from the current signed-in screen. */
+export async function openFromDrawer(page: Page, language: Language, entry: string): Promise<void> {
+  const sheet = await openDrawer(page, language);
+  await sheet.getByRole('button', { name: t(language, entry), exact: true }).click();
+  await expect(sheet).toHaveCount(0);
+}
+
+/** Switches the language from the drawer of the current screen and closes the drawer again. */
+export async function switchLanguageInDrawer(page: Page, from: Language, to: Language): Promise<void> {
+  const sheet = await openDrawer(page, from);
+  await sheet.getByRole('button', { name: to === 'ar' ? 'العربية' : 'English', exact: true }).click();
+  await expect(page.locator('html')).toHaveAttribute('dir', direction(to));
+  await closeDrawer(page, to);
 }

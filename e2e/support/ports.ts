@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -8,3 +9,6 @@ export const webBaseUrl = `http://127.0.0.1:${webPort}`;
 // One fresh data folder per run, so every run starts from the seeded demo content.
 export const dataDir =
   process.env.E2E_DATA_DIR ?? join(tmpdir(), `kestro-e2e-${process.env.E2E_RUN_ID ?? process.pid}`);
+// A token made per run (workers inherit it through the environment) for the test server's admin calls.
+process.env.E2E_ADMIN_TOKEN ??= randomUUID();
+export const adminToken = process.env.E2E_ADMIN_TOKEN;

@@ -5,7 +5,6 @@ import {
   exactly,
   expectDrawerAtStart,
   expectWorkspace,
-  label,
   newUser,
   openDrawer,
   shownText,
@@ -14,7 +13,9 @@ import {
   t,
 } from '../support/flows';
 
-test('a new user signs up, switches to Arabic in the drawer, logs out and signs in again', async ({ page }, testInfo) => {
+test('a new user signs up, switches to Arabic in the drawer, logs out and signs in again', async ({
+  page,
+}, testInfo) => {
   const user = newUser(testInfo);
   const html = page.locator('html');
 
@@ -39,15 +40,16 @@ test('a new user signs up, switches to Arabic in the drawer, logs out and signs 
   await expectDrawerAtStart(page, arabicSheet, 'ar');
   await attachScreenshot(page, testInfo, 'drawer-ar');
 
-  await arabicSheet.getByRole('button', { name: label('ar', 'Logout') }).click();
+  await arabicSheet.getByRole('button', { name: t('ar', 'Logout') }).click();
   await expect(arabicSheet).toHaveCount(0);
   await expect(page.getByRole('button', { name: t('ar', 'Sign in with Google') })).toBeVisible();
   await expect(page.getByRole('button', { name: t('ar', 'Start Examination') })).toHaveCount(0);
 
   // Only the sign-in screen is left: going back never reaches a signed-in page.
   await page.goBack();
+  await expect(page).toHaveURL(/\/login$/);
   await expect(page.getByRole('button', { name: t('ar', 'Start Examination') })).toHaveCount(0);
-  await expect(page.getByRole('button', { name: label('ar', 'Open navigation menu') })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: t('ar', 'Open navigation menu') })).toHaveCount(0);
   await expect(page.getByRole('button', { name: t('ar', 'Sign in with Google') })).toBeVisible();
 
   await signIn(page, 'ar', user.email, user.password);

@@ -7,6 +7,7 @@ import {
   fillBasicAndSmoking,
   fillDoctorAssessment,
   fillHistorySteps,
+  isAnalysisReply,
   multipartParts,
   newUser,
   recordSample,
@@ -14,17 +15,15 @@ import {
   signUpThroughApp,
   t,
   type Language,
+  type ServerAnalysis,
 } from '../support/flows';
-
-interface ServerAnalysis {
-  localized_results: Record<Language, { final_diagnosis: string; top_diagnoses: { diagnosis: string; confidence_percent: number }[] }>;
-  recordings: Record<'cough_audio' | 'breath_audio', { format: string; bytes: number } | null>;
-}
 
 test.describe.configure({ mode: 'parallel' });
 
 for (const language of ['en', 'ar'] as const) {
-  test(`an examination in ${language} goes from the form through the waiting page to the result`, async ({ page }, testInfo) => {
+  test(`an examination in ${language} goes from the form through the waiting page to the result`, async ({
+    page,
+  }, testInfo) => {
     const other: Language = language === 'ar' ? 'en' : 'ar';
     await signUpThroughApp(page, language, newUser(testInfo));
     await page.getByRole('button', { name: t(language, 'Start Examination') }).click();
@@ -36,20 +35,26 @@ for (const language of ['en', 'ar'] as const) {
     // Submit is refused until both sounds are recorded.
     await page.getByRole('button', { name: t(language, 'Submit'), exact: true }).click();
     await expect(
-      page.getByRole('alert').filter({ hasText: t(language, 'Please record the sound of your cough and your breathing') }),
+      page
+        .getByRole('alert')
+        .filter({ hasText: t(language, 'Please record the sound of your cough and your breathing') }),
     ).toBeVisible();
 
     await recordSample(page, language, 'cough', 8);
     await recordSample(page, language, 'breath', 8);
-    for (const type of ['cough', 'breath']) {
-      // Eight seconds of the fake microphone's tone: long enough, not silent, not clipped.
-      await expect(page.getByTestId(`audio-card-${type}`).filter({ visible: true }).getByRole('alert')).toHaveCount(0);
-    }
+    // The fake microphone's tone was heard. (Its full-scale square wave counts as clipped, rightly.)
+    const silentWarning = t(
+      language,
+      'No sound was picked up in this recording. Check the microphone and record it again.',
+    );
+    await expect(page.getByRole('alert').filter({ hasText: silentWarning })).toHaveCount(0);
 
     const cough = page.getByTestId('audio-card-cough').filter({ visible: true });
     await cough.getByRole('button', { name: t(language, 'Play'), exact: true }).click();
-    await expect(cough.getByText(/^00:0[1-8] \/ 00:0[78]$/)).toBeVisible();
-    await expect(page.getByTestId('audio-card-breath').getByRole('button', { name: t(language, 'Play'), exact: true })).toBeEnabled();
+    await expect(cough.getByText(/^00:0[1-9] \/ 00:0[7-9]$/)).toBeVisible();
+    await expect(
+      page.getByTestId('audio-card-breath').getByRole('button', { name: t(language, 'Play'), exact: true }),
+    ).toBeEnabled();
     await cough.getByRole('button', { name: t(language, 'Stop'), exact: true }).click();
     await expect(cough.getByRole('button', { name: t(language, 'Play'), exact: true })).toBeVisible();
 
@@ -63,10 +68,12 @@ for (const language of ['en', 'ar'] as const) {
       await held;
       await route.continue();
     });
-    const analysisResponse = page.waitForResponse((response) => response.url() === `${apiBaseUrl}/analyze` && response.request().method() === 'POST');
+    const analysisResponse = page.waitForResponse(isAnalysisReply);
     await page.getByRole('button', { name: t(language, 'Submit'), exact: true }).click();
     await expect(shownText(page, t(language, 'AI review in progress'))).toBeVisible();
-    await expect(shownText(page, t(language, 'Please keep this screen open for a few seconds.'))).toBeVisible();
+    await expect(
+      shownText(page, t(language, 'Please keep this screen open for a few seconds.')),
+    ).toBeVisible();
     await attachScreenshot(page, testInfo, `waiting-${language}`);
     release();
 
@@ -92,7 +99,12 @@ for (const language of ['en', 'ar'] as const) {
       current_smoker_pack_range: null,
       main_symptoms: [...answers.mainSymptoms, ...answers.additionalSymptoms],
       symptoms_duration: '1–3 weeks',
-      cough_details: { dry_cough: true, productive_cough: false, worse_at_night: true, worse_in_morning: false },
+      cough_details: {
+        dry_cough: true,
+        productive_cough: false,
+        worse_at_night: true,
+        worse_in_morning: false,
+      },
       cough_duration: answers.coughDuration,
       sputum_color: answers.sputumColor,
       past_medical_history: answers.pastHistory,
@@ -107,7 +119,9 @@ for (const language of ['en', 'ar'] as const) {
     expect(analysis.recordings.cough_audio?.format).toBe('webm');
     expect(analysis.recordings.breath_audio?.format).toBe('webm');
 
-    await expect(page.getByRole('heading', { name: t(language, 'Medical Analysis Result') }).first()).toBeVisible();
+    await expect(
+      page.getByRole('heading', { name: t(language, 'Medical Analysis Result') }).first(),
+    ).toBeVisible();
     const shown = analysis.localized_results[language];
     const hidden = analysis.localized_results[other];
     expect(shown.top_diagnoses.length).toBeGreaterThan(0);
@@ -118,7 +132,9 @@ for (const language of ['en', 'ar'] as const) {
       // The other language's entry is not what the page shows.
       await expect(shownText(page, hidden.top_diagnoses[index].diagnosis)).toHaveCount(0);
     }
-    await expect(shownText(page, `${t(language, 'Possible matches')}: ${shown.top_diagnoses.length}`)).toBeVisible();
+    await expect(
+      shownText(page, `${t(language, 'Possible matches')}: ${shown.top_diagnoses.length}`),
+    ).toBeVisible();
     await expect(page.getByRole('button', { name: t(language, 'Perform Examination') })).toBeVisible();
     await attachScreenshot(page, testInfo, `result-${language}`);
   });

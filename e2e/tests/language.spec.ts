@@ -3,7 +3,9 @@ import { attachScreenshot, chooseLanguage, exactly, openApp, shownText, t } from
 
 const headingKey = 'Welcome to KESTRO AI,\nYour Respiratory Health Assistant';
 
-test('the chosen language switches the app, survives a reload and can be changed back', async ({ page }, testInfo) => {
+test('the chosen language switches the app, survives a reload and can be changed back', async ({
+  page,
+}, testInfo) => {
   const html = page.locator('html');
   await openApp(page);
   await expect(shownText(page, 'Choose your language')).toBeVisible();

@@ -3,6 +3,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useMemo, useRef, useState, type ComponentProps, type ReactNode, type RefObject } from 'react';
 import {
   ActivityIndicator,
+  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -322,6 +323,13 @@ function ProfileFormCard({ controller }: { controller: ProfileController }) {
   );
 }
 
+// In a browser a press on a suggestion takes the focus from the field before the press lands,
+// and the blur would close the list under the pointer; the list keeps the focus where it is.
+const keepFieldFocusOnPress =
+  Platform.OS === 'web'
+    ? ({ onMouseDown: (event: { preventDefault(): void }) => event.preventDefault() } as object)
+    : {};
+
 /** The country text field with catalog suggestions under it. */
 function CountryField({
   controller,
@@ -383,6 +391,7 @@ function CountryField({
         <View
           role="menu"
           aria-label={l10n.text('Country')}
+          {...keepFieldFocusOnPress}
           style={[
             styles.suggestions,
             {
