@@ -182,8 +182,8 @@ test('a password changed from the profile replaces the old one', async ({ page, 
   await expect(page.getByRole('button', { name: t('ar', 'Sign in with Google') })).toBeVisible();
 
   await signIn(page, 'ar', user.email, user.password);
-  // The server's own refusal, shown as it comes: the text table has no Arabic row for it.
-  await expect(snackBar(page)).toContainText('Invalid email or password');
+  // The server's own refusal, read in the interface language.
+  await expect(snackBar(page)).toContainText(t('ar', 'Invalid email or password'));
   await expect(page.getByRole('button', { name: t('ar', 'Start Examination') })).toHaveCount(0);
 
   await signIn(page, 'ar', user.email, newPassword);

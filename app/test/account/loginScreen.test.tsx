@@ -55,7 +55,7 @@ describe('LoginScreen', () => {
       openLogin(locale);
       typeCredentials(locale, '  amal@example.com ', ' ');
       fireEvent.press(screen.getByRole('button', { name: t.text('Login') }));
-      expect(await screen.findByText('Invalid email or password')).toBeOnTheScreen();
+      expect(await screen.findByText(t.text('Invalid email or password'))).toBeOnTheScreen();
       expect(server.requests).toHaveLength(1);
       expect(server.requests[0].json()).toEqual({
         email: 'amal@example.com',

@@ -3,6 +3,7 @@ import { accountScreensTexts } from './accountScreens';
 import { commonTexts } from './common';
 import { contactShareTexts } from './contactShare';
 import { intakeTexts } from './intake';
+import { serverMessageTexts } from './serverMessages';
 
 /** Every text added after the original set, in table order. */
 export const addedTextRows: ReadonlyArray<readonly [key: string, ar: string]> = [
@@ -11,4 +12,5 @@ export const addedTextRows: ReadonlyArray<readonly [key: string, ar: string]> = 
   ...accountScreensTexts,
   ...contactShareTexts,
   ...intakeTexts,
+  ...serverMessageTexts,
 ];
