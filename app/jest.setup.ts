@@ -32,4 +32,7 @@ jest.mock('@/platform/secureStore', () => require('./test/support/memorySecureSt
 jest.mock('@/platform/fileParts', () => require('./test/support/nodeFileParts'));
 
 // Safe-area insets are measured natively; tests get the library's fixed metrics.
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);

@@ -52,7 +52,9 @@ export function AppNavigator() {
   useEffect(() => preloadLazyScreens(), []);
 
   const screenLayout = ({ children }: { children: ReactNode }) => (
-    <Suspense fallback={<View style={{ flex: 1, backgroundColor: theme.colors.background }} />}>{children}</Suspense>
+    <Suspense fallback={<View style={{ flex: 1, backgroundColor: theme.colors.background }} />}>
+      {children}
+    </Suspense>
   );
 
   return (

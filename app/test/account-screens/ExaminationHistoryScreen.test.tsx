@@ -4,8 +4,8 @@ import { AuthSession } from '@/models/authSession';
 import { AuthService } from '@/services/authService';
 import { ExaminationHistoryScreen } from '@/user/ExaminationHistoryScreen';
 import { texts, type Locale } from '../support/localeTexts';
-import { useConsoleCapture } from '../support/logCapture';
-import { useLoopbackBackend } from '../support/loopbackBackend';
+import { withConsoleCapture } from '../support/logCapture';
+import { withLoopbackBackend } from '../support/loopbackBackend';
 import { sendJson } from '../support/loopbackServer';
 import { RouteProbe, renderWithApp } from '../support/renderWithApp';
 
@@ -47,8 +47,8 @@ const withoutForm = {
 let items: unknown[] = [];
 let gate: Promise<void> | null = null;
 
-useConsoleCapture();
-const server = useLoopbackBackend({
+withConsoleCapture();
+const server = withLoopbackBackend({
   requestTimeoutMs: 3000,
   handler: async (request, response) => {
     if (request.path !== '/clinical-cases/me') return sendJson(response, 404, { detail: 'Not Found' });

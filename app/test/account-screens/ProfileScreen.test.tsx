@@ -3,8 +3,8 @@ import { findCountryByInput } from '@/data/countryCatalog';
 import { Preferences } from '@/platform/preferences';
 import { ProfileScreen } from '@/user/ProfileScreen';
 import { locales, texts, type Locale } from '../support/localeTexts';
-import { useConsoleCapture } from '../support/logCapture';
-import { useLoopbackBackend } from '../support/loopbackBackend';
+import { withConsoleCapture } from '../support/logCapture';
+import { withLoopbackBackend } from '../support/loopbackBackend';
 import { sendJson } from '../support/loopbackServer';
 import { RouteProbe, renderWithApp } from '../support/renderWithApp';
 import { signInStored } from '../support/sessionReset';
@@ -25,8 +25,8 @@ function gated() {
   return { promise, release };
 }
 
-useConsoleCapture();
-const server = useLoopbackBackend({
+withConsoleCapture();
+const server = withLoopbackBackend({
   requestTimeoutMs: 3000,
   handler: async (request, response) => {
     if (request.path !== '/auth/profile') return sendJson(response, 404, { detail: 'Not Found' });

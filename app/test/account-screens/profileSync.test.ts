@@ -9,12 +9,12 @@ import {
   emptyProfileValues,
   type ProfileValueMap,
 } from '@/user/profileController';
-import { useConsoleCapture } from '../support/logCapture';
-import { useLoopbackBackend } from '../support/loopbackBackend';
+import { withConsoleCapture } from '../support/logCapture';
+import { withLoopbackBackend } from '../support/loopbackBackend';
 import { sendJson } from '../support/loopbackServer';
 
-const consoleCapture = useConsoleCapture();
-const server = useLoopbackBackend({ requestTimeoutMs: 2000 });
+const consoleCapture = withConsoleCapture();
+const server = withLoopbackBackend({ requestTimeoutMs: 2000 });
 
 async function signIn(token = 'token-profile-sync-0001') {
   await AuthService.persistSession(

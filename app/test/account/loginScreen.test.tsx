@@ -4,14 +4,14 @@ import { AuthService } from '@/services/authService';
 import { LoginScreen } from '@/user/LoginScreen';
 import { RegisterScreen } from '@/user/RegisterScreen';
 import { locales, texts, type Locale } from '../support/localeTexts';
-import { useConsoleCapture } from '../support/logCapture';
-import { useLoopbackBackend } from '../support/loopbackBackend';
+import { withConsoleCapture } from '../support/logCapture';
+import { withLoopbackBackend } from '../support/loopbackBackend';
 import { sendJson } from '../support/loopbackServer';
 import { RouteProbe, renderWithApp, stackRouteNames } from '../support/renderWithApp';
 import { GuardedWorkspace, expectAmalSignedInOnWorkspace, storedSessionKeys } from './accountHarness';
 
-useConsoleCapture();
-const server = useLoopbackBackend({ requestTimeoutMs: 2000 });
+withConsoleCapture();
+const server = withLoopbackBackend({ requestTimeoutMs: 2000 });
 
 const okAnswer = {
   access_token: 'tok-1234567890abcdef',

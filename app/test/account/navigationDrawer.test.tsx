@@ -12,12 +12,12 @@ import {
   type AppNavigationDrawerProps,
 } from '@/widgets/AppNavigationDrawer';
 import { texts, type Locale } from '../support/localeTexts';
-import { useConsoleCapture } from '../support/logCapture';
+import { withConsoleCapture } from '../support/logCapture';
 import { RouteProbe, renderWithApp, stackRouteNames } from '../support/renderWithApp';
 import { resetStoredSession, signInStored } from '../support/sessionReset';
 import { GuardedSetPassword, GuardedWorkspace } from './accountHarness';
 
-useConsoleCapture();
+withConsoleCapture();
 
 beforeEach(async () => {
   await resetStoredSession();

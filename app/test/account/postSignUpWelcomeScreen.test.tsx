@@ -2,12 +2,12 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { PostAuthWelcomeVariant } from '@/user/PostSignUpWelcomeScreen';
 import { isCompactWorkspace } from '@/user/PostSignUpWelcomeScreen';
 import { locales, texts, type Locale } from '../support/localeTexts';
-import { useConsoleCapture } from '../support/logCapture';
+import { withConsoleCapture } from '../support/logCapture';
 import { RouteProbe, renderWithApp, stackRouteNames, type TestScreens } from '../support/renderWithApp';
 import { resetStoredSession, signInStored } from '../support/sessionReset';
 import { GuardedWorkspace } from './accountHarness';
 
-useConsoleCapture();
+withConsoleCapture();
 
 beforeEach(async () => {
   await resetStoredSession();

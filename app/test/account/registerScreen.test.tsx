@@ -3,14 +3,14 @@ import { AuthService } from '@/services/authService';
 import { LoginScreen } from '@/user/LoginScreen';
 import { RegisterScreen, validateRegisterForm } from '@/user/RegisterScreen';
 import { locales, texts, type Locale } from '../support/localeTexts';
-import { useConsoleCapture } from '../support/logCapture';
-import { useLoopbackBackend } from '../support/loopbackBackend';
+import { withConsoleCapture } from '../support/logCapture';
+import { withLoopbackBackend } from '../support/loopbackBackend';
 import { sendJson } from '../support/loopbackServer';
 import { renderWithApp, stackRouteNames } from '../support/renderWithApp';
 import { GuardedWorkspace, expectAmalSignedInOnWorkspace } from './accountHarness';
 
-useConsoleCapture();
-const server = useLoopbackBackend({ requestTimeoutMs: 2000 });
+withConsoleCapture();
+const server = withLoopbackBackend({ requestTimeoutMs: 2000 });
 
 /** Sign-in screen first, then "Sign Up", as a user gets there. */
 async function openRegister(locale: Locale) {

@@ -1,15 +1,15 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { completedChecksCount, passwordStrength, validatePasswordForm } from '@/user/SetPasswordScreen';
 import { locales, texts, type Locale } from '../support/localeTexts';
-import { useConsoleCapture } from '../support/logCapture';
-import { useLoopbackBackend } from '../support/loopbackBackend';
+import { withConsoleCapture } from '../support/logCapture';
+import { withLoopbackBackend } from '../support/loopbackBackend';
 import { sendJson } from '../support/loopbackServer';
 import { RouteProbe, renderWithApp, stackRouteNames } from '../support/renderWithApp';
 import { signInStored } from '../support/sessionReset';
 import { GuardedSetPassword } from './accountHarness';
 
-useConsoleCapture();
-const server = useLoopbackBackend({ requestTimeoutMs: 2000 });
+withConsoleCapture();
+const server = withLoopbackBackend({ requestTimeoutMs: 2000 });
 
 describe('password strength and checks', () => {
   it.each([

@@ -10,8 +10,8 @@ import { AppSnackBar } from '@/widgets/AppSnackBar';
 
 import { effectiveDirection } from '../support/layoutDirection';
 import { texts, type Locale } from '../support/localeTexts';
-import { useConsoleCapture } from '../support/logCapture';
-import { useLoopbackBackend } from '../support/loopbackBackend';
+import { withConsoleCapture } from '../support/logCapture';
+import { withLoopbackBackend } from '../support/loopbackBackend';
 import { sendJson, type RecordedRequest } from '../support/loopbackServer';
 import { renderWithApp, stackRouteNames } from '../support/renderWithApp';
 import { signInStored } from '../support/sessionReset';
@@ -62,8 +62,8 @@ function hold(lang: string): () => void {
   return release;
 }
 
-useConsoleCapture();
-const server = useLoopbackBackend({
+withConsoleCapture();
+const server = withLoopbackBackend({
   requestTimeoutMs: 3000,
   handler: async (request: RecordedRequest, response: ServerResponse) => {
     const lang = request.query.get('lang') ?? '';

@@ -8,8 +8,8 @@ import { AppSnackBar } from '@/widgets/AppSnackBar';
 
 import { effectiveDirection } from '../support/layoutDirection';
 import { texts, type Locale } from '../support/localeTexts';
-import { useConsoleCapture } from '../support/logCapture';
-import { useLoopbackBackend } from '../support/loopbackBackend';
+import { withConsoleCapture } from '../support/logCapture';
+import { withLoopbackBackend } from '../support/loopbackBackend';
 import { sendJson } from '../support/loopbackServer';
 import { renderWithApp } from '../support/renderWithApp';
 import { signInStored } from '../support/sessionReset';
@@ -22,8 +22,8 @@ const play = 'https://play.google.com/store/apps/details?id=ai.kestro';
 
 let answer: [number, unknown];
 
-useConsoleCapture();
-const server = useLoopbackBackend({
+withConsoleCapture();
+const server = withLoopbackBackend({
   requestTimeoutMs: 3000,
   handler: (_request, response: ServerResponse) => sendJson(response, answer[0], answer[1]),
 });

@@ -12,15 +12,15 @@ import { AuthException } from '@/services/authException';
 import { AuthService } from '@/services/authService';
 import { GoogleAuthService, googleSignInMessages } from '@/services/googleAuthService';
 
-import { useConsoleCapture } from '../support/logCapture';
-import { useLoopbackBackend } from '../support/loopbackBackend';
+import { withConsoleCapture } from '../support/logCapture';
+import { withLoopbackBackend } from '../support/loopbackBackend';
 import { sendJson, type RecordedRequest } from '../support/loopbackServer';
 import { rejectionOf } from '../support/rejection';
 
 jest.mock('@/platform/googleSignIn', () => require('@/platform/googleSignIn/testDouble'));
 
-const consoleCapture = useConsoleCapture();
-const server = useLoopbackBackend({ requestTimeoutMs: 2000 });
+const consoleCapture = withConsoleCapture();
+const server = withLoopbackBackend({ requestTimeoutMs: 2000 });
 const savedExchangePath = process.env.EXPO_PUBLIC_GOOGLE_EXCHANGE_PATH;
 
 async function messageOf(call: Promise<unknown>): Promise<string> {

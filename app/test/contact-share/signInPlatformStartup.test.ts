@@ -5,13 +5,13 @@ import { AuthSession } from '@/models/authSession';
 import { googleSignInPlatform as fake, neverSettles } from '@/platform/googleSignIn/testDouble';
 import { AuthService } from '@/services/authService';
 
-import { useConsoleCapture } from '../support/logCapture';
+import { withConsoleCapture } from '../support/logCapture';
 import { resetStoredSession } from '../support/sessionReset';
 
 jest.mock('@/platform/googleSignIn', () => require('@/platform/googleSignIn/testDouble'));
 jest.mock('@/navigation/AppNavigator', () => ({ AppNavigator: () => null }));
 
-const consoleCapture = useConsoleCapture();
+const consoleCapture = withConsoleCapture();
 
 /** Lets queued promise callbacks run. */
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));

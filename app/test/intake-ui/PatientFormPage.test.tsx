@@ -8,7 +8,7 @@ import { recordingIssueTexts } from '@/patientForm/useAudioRecorder';
 import { Preferences } from '@/platform/preferences';
 import { AuthService } from '@/services/authService';
 import type { Locale } from '../support/localeTexts';
-import { useConsoleCapture } from '../support/logCapture';
+import { withConsoleCapture } from '../support/logCapture';
 import { renderWithApp } from '../support/renderWithApp';
 import { resetStoredSession } from '../support/sessionReset';
 
@@ -36,7 +36,7 @@ async function openForm(locale: Locale, profile: Record<string, string> = {}) {
   return { ...rendered, texts };
 }
 
-useConsoleCapture();
+withConsoleCapture();
 
 beforeEach(async () => {
   await resetStoredSession();

@@ -13,8 +13,8 @@ import { fileNameOf } from '@/platform/filePartsTypes';
 import { Preferences } from '@/platform/preferences';
 import { usePatientFormController, type PatientFormController } from '@/patientForm/usePatientFormController';
 import { AuthService } from '@/services/authService';
-import { useConsoleCapture } from '../support/logCapture';
-import { useLoopbackBackend } from '../support/loopbackBackend';
+import { withConsoleCapture } from '../support/logCapture';
+import { withLoopbackBackend } from '../support/loopbackBackend';
 import { parseMultipart, sendJson, type LoopbackHandler } from '../support/loopbackServer';
 import { renderWithApp, stackRouteNames } from '../support/renderWithApp';
 import { goToStep } from './intakeHarness';
@@ -33,8 +33,8 @@ const analysisReply = {
 const coughBytes = Buffer.from('cough-bytes-\u0001\u0002');
 const breathBytes = Buffer.from('breath-bytes-\u0003');
 
-const logs = useConsoleCapture();
-const server = useLoopbackBackend();
+const logs = withConsoleCapture();
+const server = withLoopbackBackend();
 let folder: string;
 let platform: FakeAudioPlatform;
 let form: PatientFormController | null = null;

@@ -4,12 +4,12 @@ import { ApiService } from '@/services/apiService';
 import { AuthTokenStore } from '@/services/authTokenStore';
 import { ExaminationHistoryService, _storageKey } from '@/services/examinationHistoryService';
 
-import { useConsoleCapture } from '../support/logCapture';
-import { useLoopbackBackend } from '../support/loopbackBackend';
+import { withConsoleCapture } from '../support/logCapture';
+import { withLoopbackBackend } from '../support/loopbackBackend';
 import { parseMultipart, sendJson, sendRaw } from '../support/loopbackServer';
 
-useConsoleCapture();
-const server = useLoopbackBackend({ requestTimeoutMs: 2000 });
+withConsoleCapture();
+const server = withLoopbackBackend({ requestTimeoutMs: 2000 });
 
 const storedList = async (key: string): Promise<Record<string, unknown>[]> =>
   ((await Preferences.getStringList(key)) ?? []).map((text) => JSON.parse(text) as Record<string, unknown>);

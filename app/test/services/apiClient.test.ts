@@ -9,8 +9,8 @@ import { AppLogger } from '@/services/appLogger';
 import { AuthService } from '@/services/authService';
 import { AuthTokenStore } from '@/services/authTokenStore';
 
-import { useConsoleCapture } from '../support/logCapture';
-import { useLoopbackBackend } from '../support/loopbackBackend';
+import { withConsoleCapture } from '../support/logCapture';
+import { withLoopbackBackend } from '../support/loopbackBackend';
 import { parseMultipart, sendJson, sendRaw, startLoopbackServer } from '../support/loopbackServer';
 import { rejectionOf } from '../support/rejection';
 
@@ -18,8 +18,8 @@ const timeoutMs = 300;
 const connectionFailed = 'Unable to connect to the server. Please try again.';
 const unexpectedResponse = 'Unexpected server response';
 
-const consoleCapture = useConsoleCapture();
-const server = useLoopbackBackend({ requestTimeoutMs: timeoutMs });
+const consoleCapture = withConsoleCapture();
+const server = withLoopbackBackend({ requestTimeoutMs: timeoutMs });
 const client = () => ApiClient.instance;
 
 async function signIn(token = 'stored-session-token'): Promise<void> {

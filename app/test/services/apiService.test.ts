@@ -7,13 +7,13 @@ import { ApiException } from '@/services/apiClient';
 import { ApiService } from '@/services/apiService';
 import { AuthService } from '@/services/authService';
 
-import { useConsoleCapture } from '../support/logCapture';
-import { useLoopbackBackend } from '../support/loopbackBackend';
+import { withConsoleCapture } from '../support/logCapture';
+import { withLoopbackBackend } from '../support/loopbackBackend';
 import { parseMultipart, sendJson } from '../support/loopbackServer';
 import { rejectionOf } from '../support/rejection';
 
-useConsoleCapture();
-const server = useLoopbackBackend({ requestTimeoutMs: 300 });
+withConsoleCapture();
+const server = withLoopbackBackend({ requestTimeoutMs: 300 });
 let coughPath: string;
 let breathPath: string;
 

@@ -8,14 +8,14 @@ import { ApiException } from '@/services/apiClient';
 import { AuthException } from '@/services/authException';
 import { AuthService, profileFieldKeys } from '@/services/authService';
 
-import { useConsoleCapture } from '../support/logCapture';
-import { useLoopbackBackend } from '../support/loopbackBackend';
+import { withConsoleCapture } from '../support/logCapture';
+import { withLoopbackBackend } from '../support/loopbackBackend';
 import { sendJson, sendRaw } from '../support/loopbackServer';
 import { SecureStore } from '../support/memorySecureStore';
 import { rejectionOf } from '../support/rejection';
 
-const consoleCapture = useConsoleCapture();
-const server = useLoopbackBackend({ requestTimeoutMs: 300 });
+const consoleCapture = withConsoleCapture();
+const server = withLoopbackBackend({ requestTimeoutMs: 300 });
 
 async function storedProfile(): Promise<Record<string, string | null>> {
   const entries = await Promise.all(

@@ -4,15 +4,15 @@ import { ApiService } from '@/services/apiService';
 import { AppLogger } from '@/services/appLogger';
 import { AuthService } from '@/services/authService';
 
-import { useConsoleCapture } from '../support/logCapture';
-import { useLoopbackBackend } from '../support/loopbackBackend';
+import { withConsoleCapture } from '../support/logCapture';
+import { withLoopbackBackend } from '../support/loopbackBackend';
 import { sendJson } from '../support/loopbackServer';
 
 const canaryToken = 'CANARY-token-4f1d9c2e7b6a5f3e';
 const canaryPassword = 'CANARY-password-91ab';
 
-const consoleCapture = useConsoleCapture();
-const server = useLoopbackBackend({
+const consoleCapture = withConsoleCapture();
+const server = withLoopbackBackend({
   requestTimeoutMs: 300,
   handler: (request, response) => {
     if (request.path === '/auth/login') {

@@ -25,7 +25,7 @@ export function captureConsole(): CapturedConsole {
 }
 
 /** Captures the console around each test of the file; `lines` are those of the running test. */
-export function useConsoleCapture(): Pick<CapturedConsole, 'lines'> {
+export function withConsoleCapture(): Pick<CapturedConsole, 'lines'> {
   let capture: CapturedConsole | null = null;
   beforeEach(() => {
     capture = captureConsole();

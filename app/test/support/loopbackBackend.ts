@@ -22,7 +22,7 @@ export interface LoopbackBackend extends Omit<LoopbackServer, 'close'> {
  * The app's API for the tests of this file: a loopback server started before all of them, with the
  * stored session and the request log emptied before each. A handler a test sets stays until the next.
  */
-export function useLoopbackBackend({
+export function withLoopbackBackend({
   handler,
   requestTimeoutMs,
 }: LoopbackBackendOptions = {}): LoopbackBackend {
