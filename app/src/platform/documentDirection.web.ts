@@ -3,7 +3,11 @@ const styleId = 'kestro-direction';
 // Texts and inputs default to dir="auto", which takes the direction of their first strong
 // letter: an Arabic sentence opening with "KESTRO AI" would read left to right. In Arabic
 // the page's direction wins; Latin-only texts still render correctly inside it.
-const directionCss = 'html[dir="rtl"] [dir="auto"] { direction: rtl; }';
+const directionCss = [
+  'html[dir="rtl"] [dir="auto"] { direction: rtl; }',
+  // Our fields draw their own focus border; the browser's outline would sit inside it.
+  'input:focus, textarea:focus { outline: none; }',
+].join('\n');
 
 export function applyDocumentDirection(isRtl: boolean, languageCode: string): void {
   if (typeof document === 'undefined') return;
