@@ -3,6 +3,8 @@ process.env.TZ = 'Asia/Riyadh';
 /** @type {import('jest').Config} */
 module.exports = {
   preset: 'jest-expo',
+  // Rendering suites are slow on a cold transform cache; time-outs here are not speed checks.
+  testTimeout: 30000,
   setupFiles: ['<rootDir>/jest.setup.ts'],
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
   testMatch: ['<rootDir>/test/**/*.test.ts', '<rootDir>/test/**/*.test.tsx'],

@@ -14,7 +14,8 @@ import { withLoopbackBackend } from '../support/loopbackBackend';
 import { parseMultipart, sendJson, sendRaw, startLoopbackServer } from '../support/loopbackServer';
 import { rejectionOf } from '../support/rejection';
 
-const timeoutMs = 300;
+// Long enough for a loaded machine, short enough to wait out twice.
+const timeoutMs = 1000;
 const connectionFailed = 'Unable to connect to the server. Please try again.';
 const unexpectedResponse = 'Unexpected server response';
 

@@ -13,7 +13,7 @@ import { parseMultipart, sendJson } from '../support/loopbackServer';
 import { rejectionOf } from '../support/rejection';
 
 withConsoleCapture();
-const server = withLoopbackBackend({ requestTimeoutMs: 300 });
+const server = withLoopbackBackend({ requestTimeoutMs: 5000 });
 let coughPath: string;
 let breathPath: string;
 

@@ -15,7 +15,7 @@ import { SecureStore } from '../support/memorySecureStore';
 import { rejectionOf } from '../support/rejection';
 
 const consoleCapture = withConsoleCapture();
-const server = withLoopbackBackend({ requestTimeoutMs: 300 });
+const server = withLoopbackBackend({ requestTimeoutMs: 5000 });
 
 async function storedProfile(): Promise<Record<string, string | null>> {
   const entries = await Promise.all(

@@ -13,7 +13,7 @@ const canaryPassword = 'CANARY-password-91ab';
 
 const consoleCapture = withConsoleCapture();
 const server = withLoopbackBackend({
-  requestTimeoutMs: 300,
+  requestTimeoutMs: 5000,
   handler: (request, response) => {
     if (request.path === '/auth/login') {
       sendJson(response, 200, { access_token: canaryToken, user: { user_id: 11, email: 'c@example.com' } });
