@@ -115,6 +115,14 @@ function firstPresent(map: JsonMap, keys: readonly string[]): unknown {
 const candidateDiagnosisKeys = ['diagnosis', 'final_diagnosis', 'label'] as const;
 const candidateConfidenceKeys = ['confidence_percent', 'confidence', 'score', 'probability'] as const;
 
+// A whole number under "confidence_percent" is already a percentage, the form `toJson` writes.
+// Read as a fraction, a stored 1 % would come back as 100 % and outrank every other match.
+function candidateConfidencePercent(map: JsonMap): number {
+  const percent = _ownValue(map, 'confidence_percent');
+  if (typeof percent === 'number' && Number.isInteger(percent)) return Math.min(100, Math.max(0, percent));
+  return _normalizeConfidencePercent(firstPresent(map, candidateConfidenceKeys));
+}
+
 /** One ranked diagnosis of an analysis. */
 export class AnalysisDiagnosisCandidate {
   readonly diagnosis: string;
@@ -131,7 +139,7 @@ export class AnalysisDiagnosisCandidate {
     const map = _asMap(json);
     return new AnalysisDiagnosisCandidate(
       _asTrimmedString(firstPresent(map, candidateDiagnosisKeys)) ?? '',
-      _normalizeConfidencePercent(firstPresent(map, candidateConfidenceKeys)),
+      candidateConfidencePercent(map),
     );
   }
 

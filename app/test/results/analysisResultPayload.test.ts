@@ -107,6 +107,9 @@ describe('candidate parsing', () => {
       'x',
       20,
     ],
+    ['a whole 1 under confidence_percent is one percent', { diagnosis: 'x', confidence_percent: 1 }, 'x', 1],
+    ['a fraction under confidence_percent', { diagnosis: 'x', confidence_percent: 0.87 }, 'x', 87],
+    ['a whole 1 under confidence is the fraction 1.0', { diagnosis: 'x', confidence: 1 }, 'x', 100],
   ])('%s', (_name, json, diagnosis, percent) => {
     const candidate = AnalysisDiagnosisCandidate.fromJson(json);
     expect([candidate.diagnosis, candidate.confidencePercent]).toEqual([diagnosis, percent]);
@@ -255,6 +258,22 @@ describe('AnalysisResultPayload.fromJson', () => {
     expect(payload.supportingEvidence).toEqual(['a', '2']);
     expect(payload.careAdvice).toEqual([]);
     expect(payload.raw).toBe(json);
+  });
+
+  it.each<[unknown, number]>([
+    [0.01, 1],
+    [1.2, 1],
+    ['1.4%', 1],
+    [0.87, 87],
+  ])('reads its own serialized candidate for the confidence %p back as %p %%', (confidence, percent) => {
+    const payload = AnalysisResultPayload.fromJson({ final_diagnosis: 'Asthma', confidence });
+    const again = AnalysisResultPayload.fromJson(JSON.parse(JSON.stringify(payload.toJson())));
+    expect(payload.topDiagnoses.map((item) => item.toJson())).toEqual([
+      { diagnosis: 'Asthma', confidence_percent: percent },
+    ]);
+    expect(again.topDiagnoses.map((item) => item.toJson())).toEqual(
+      payload.topDiagnoses.map((item) => item.toJson()),
+    );
   });
 
   it('serializes known keys first and lets raw values win', () => {

@@ -162,6 +162,21 @@ describe('ExaminationHistoryEntry', () => {
     expect(again.toJson()).toEqual(original.toJson());
   });
 
+  it('keeps a one-percent alternative at one percent through storage', () => {
+    const saved = ExaminationHistoryEntry.fromResult({
+      top_diagnoses: [
+        { diagnosis: 'Asthma', probability: 0.5 },
+        { diagnosis: 'GERD', probability: 0.01 },
+      ],
+    });
+    const [read] = _decodeEntries([JSON.stringify(saved.toJson())]);
+    expect(read.diagnosis).toBe('Asthma');
+    expect(read.topDiagnoses.map((item) => item.toJson())).toEqual([
+      { diagnosis: 'Asthma', confidence_percent: 50 },
+      { diagnosis: 'GERD', confidence_percent: 1 },
+    ]);
+  });
+
   it('shows the variant of the requested language', () => {
     const read = ExaminationHistoryEntry.fromJson({
       diagnosis: 'Asthma',
