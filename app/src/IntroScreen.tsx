@@ -1,8 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import type { ComponentProps } from 'react';
-import { Image, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Image, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { appImages } from '@/appImages';
 import { brand, shellPalette, useAppTheme, withOpacity } from '@/appTheme';
 import { useAppLocalizations } from '@/l10n/appLocalizations';
@@ -10,8 +9,7 @@ import { useAppNavigation } from '@/navigation/routes';
 import { replaceScreen } from '@/navigation/stackActions';
 import { AuthService } from '@/services/authService';
 import { AppButton } from '@/widgets/AppButton';
-import { AppLegalFooter } from '@/widgets/AppLegalFooter';
-import { BrandBackdrop } from '@/widgets/BrandBackdrop';
+import { BrandColumnScreen } from '@/widgets/BrandColumnScreen';
 import { forwardArrowIcon } from '@/widgets/textDirection';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
@@ -48,7 +46,6 @@ export function IntroScreen() {
   const theme = useAppTheme();
   const l10n = useAppLocalizations();
   const navigation = useAppNavigation();
-  const insets = useSafeAreaInsets();
   const { width, height } = useWindowDimensions();
   const narrow = width < 380;
   const short = height < 760;
@@ -67,147 +64,130 @@ export function IntroScreen() {
   };
 
   return (
-    <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
-      <BrandBackdrop />
-      <ScrollView
-        contentContainerStyle={[
-          styles.scrollContent,
-          { paddingTop: insets.top, paddingBottom: insets.bottom },
-        ]}
-      >
-        <View style={[styles.centred, { paddingTop: short ? 16 : 24 }]}>
-          <View style={[styles.column, { gap }]}>
-            <View style={[styles.hero, { height: heroHeightFor(narrow, short), borderRadius: heroRadius }]}>
-              <Image
-                source={appImages.intro}
-                resizeMode="cover"
-                style={styles.heroImage}
-                accessibilityIgnoresInvertColors
-              />
-              <LinearGradient colors={shellPalette.heroVeil} style={StyleSheet.absoluteFill} />
-              <View style={[styles.heroContent, { padding: short ? 12 : 16 }]}>
-                <View
-                  style={[
-                    styles.heroPill,
-                    {
-                      borderRadius: theme.radius.pill,
-                      backgroundColor: withOpacity(brand.navy, 0.45),
-                      borderColor: withOpacity(brand.white, 0.28),
-                    },
-                  ]}
-                >
-                  <MaterialIcons name="auto-awesome" size={15} color={brand.mint} />
-                  <Text style={[textDirection, theme.typography.label, { color: brand.white }]}>
-                    {l10n.text('Smart respiratory care')}
-                  </Text>
-                </View>
-                <View
-                  style={[
-                    styles.heroBand,
-                    { borderRadius: theme.radius.field, backgroundColor: withOpacity(brand.navy, 0.4) },
-                  ]}
-                >
-                  <MaterialIcons name="health-and-safety" size={short ? 22 : 26} color={brand.mint} />
-                  <Text
-                    style={[
-                      textDirection,
-                      short ? theme.typography.heading : theme.typography.title,
-                      { color: brand.white },
-                    ]}
-                  >
-                    KESTRO AI
-                  </Text>
-                </View>
-              </View>
-            </View>
-
+    <BrandColumnScreen maxWidth={460} gap={gap} paddingTop={short ? 16 : 24}>
+      <View style={[styles.hero, { height: heroHeightFor(narrow, short), borderRadius: heroRadius }]}>
+        <Image
+          source={appImages.intro}
+          resizeMode="cover"
+          style={styles.heroImage}
+          accessibilityIgnoresInvertColors
+        />
+        <LinearGradient colors={shellPalette.heroVeil} style={StyleSheet.absoluteFill} />
+        <View style={[styles.heroContent, { padding: short ? 12 : 16 }]}>
+          <View
+            style={[
+              styles.heroPill,
+              {
+                borderRadius: theme.radius.pill,
+                backgroundColor: withOpacity(brand.navy, 0.45),
+                borderColor: withOpacity(brand.white, 0.28),
+              },
+            ]}
+          >
+            <MaterialIcons name="auto-awesome" size={15} color={brand.mint} />
+            <Text style={[textDirection, theme.typography.label, { color: brand.white }]}>
+              {l10n.text('Smart respiratory care')}
+            </Text>
+          </View>
+          <View
+            style={[
+              styles.heroBand,
+              { borderRadius: theme.radius.field, backgroundColor: withOpacity(brand.navy, 0.4) },
+            ]}
+          >
+            <MaterialIcons name="health-and-safety" size={short ? 22 : 26} color={brand.mint} />
             <Text
               style={[
                 textDirection,
                 short ? theme.typography.heading : theme.typography.title,
-                styles.centredText,
-                { color: titleColor },
+                { color: brand.white },
               ]}
             >
-              {l10n.text(headingKey)}
+              KESTRO AI
             </Text>
-
-            <Text
-              style={[
-                textDirection,
-                theme.typography.body,
-                styles.centredText,
-                { color: theme.colors.onSurfaceVariant, fontSize: short ? 14 : 15 },
-              ]}
-            >
-              {description.lead}
-            </Text>
-            {description.rest !== null ? (
-              <View
-                testID="intro-description-more"
-                style={[
-                  styles.moreCard,
-                  {
-                    backgroundColor: theme.colors.secondarySoft,
-                    borderColor: theme.colors.outline,
-                    borderRadius: short ? theme.radius.field : theme.radius.card,
-                    padding: short ? 12 : 16,
-                  },
-                ]}
-              >
-                <Text
-                  style={[
-                    textDirection,
-                    theme.typography.body,
-                    styles.centredText,
-                    { color: theme.colors.onSurface, fontSize: short ? 14 : 15 },
-                  ]}
-                >
-                  {description.rest}
-                </Text>
-              </View>
-            ) : null}
-
-            <View style={styles.chips}>
-              {featureChips.map((chip) => (
-                <View
-                  key={chip.key}
-                  style={[
-                    styles.chip,
-                    {
-                      backgroundColor: theme.colors.surface,
-                      borderColor: theme.colors.outline,
-                      borderRadius: theme.radius.pill,
-                    },
-                  ]}
-                >
-                  <MaterialIcons name={chip.icon} size={16} color={theme.colors.secondary} />
-                  <Text style={[textDirection, theme.typography.label, { color: theme.colors.onSurface }]}>
-                    {l10n.text(chip.key)}
-                  </Text>
-                </View>
-              ))}
-            </View>
-
-            <AppButton
-              label={l10n.text('Get Started')}
-              trailingIcon={forwardArrowIcon(l10n.isArabic)}
-              onPress={() => void getStarted()}
-              style={styles.getStarted}
-            />
           </View>
         </View>
-        <AppLegalFooter />
-      </ScrollView>
-    </View>
+      </View>
+
+      <Text
+        style={[
+          textDirection,
+          short ? theme.typography.heading : theme.typography.title,
+          styles.centredText,
+          { color: titleColor },
+        ]}
+      >
+        {l10n.text(headingKey)}
+      </Text>
+
+      <Text
+        style={[
+          textDirection,
+          theme.typography.body,
+          styles.centredText,
+          { color: theme.colors.onSurfaceVariant, fontSize: short ? 14 : 15 },
+        ]}
+      >
+        {description.lead}
+      </Text>
+      {description.rest !== null ? (
+        <View
+          testID="intro-description-more"
+          style={[
+            styles.moreCard,
+            {
+              backgroundColor: theme.colors.secondarySoft,
+              borderColor: theme.colors.outline,
+              borderRadius: short ? theme.radius.field : theme.radius.card,
+              padding: short ? 12 : 16,
+            },
+          ]}
+        >
+          <Text
+            style={[
+              textDirection,
+              theme.typography.body,
+              styles.centredText,
+              { color: theme.colors.onSurface, fontSize: short ? 14 : 15 },
+            ]}
+          >
+            {description.rest}
+          </Text>
+        </View>
+      ) : null}
+
+      <View style={styles.chips}>
+        {featureChips.map((chip) => (
+          <View
+            key={chip.key}
+            style={[
+              styles.chip,
+              {
+                backgroundColor: theme.colors.surface,
+                borderColor: theme.colors.outline,
+                borderRadius: theme.radius.pill,
+              },
+            ]}
+          >
+            <MaterialIcons name={chip.icon} size={16} color={theme.colors.secondary} />
+            <Text style={[textDirection, theme.typography.label, { color: theme.colors.onSurface }]}>
+              {l10n.text(chip.key)}
+            </Text>
+          </View>
+        ))}
+      </View>
+
+      <AppButton
+        label={l10n.text('Get Started')}
+        trailingIcon={forwardArrowIcon(l10n.isArabic)}
+        onPress={() => void getStarted()}
+        style={styles.getStarted}
+      />
+    </BrandColumnScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
-  scrollContent: { flexGrow: 1 },
-  centred: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 20 },
-  column: { width: '100%', maxWidth: 460, alignSelf: 'center' },
   hero: { overflow: 'hidden' },
   // Explicit size: the web image otherwise takes the picture's own pixel size.
   heroImage: { position: 'absolute', top: 0, width: '100%', height: '100%' },

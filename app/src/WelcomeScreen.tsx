@@ -1,15 +1,13 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { appImages } from '@/appImages';
 import { useAppLocale } from '@/appLocale';
 import { brand, shellPalette, useAppTheme, withOpacity, type AppTheme } from '@/appTheme';
 import { useAppLocalizations } from '@/l10n/appLocalizations';
 import { useAppNavigation } from '@/navigation/routes';
 import { pushScreen } from '@/navigation/stackActions';
-import { AppLegalFooter } from '@/widgets/AppLegalFooter';
-import { BrandBackdrop } from '@/widgets/BrandBackdrop';
+import { BrandColumnScreen } from '@/widgets/BrandColumnScreen';
 import { forwardArrowIcon, textAlignStart } from '@/widgets/textDirection';
 
 export type WelcomeLanguageCode = 'en' | 'ar';
@@ -111,7 +109,6 @@ export function WelcomeScreen() {
   const l10n = useAppLocalizations();
   const { onLocaleChanged } = useAppLocale();
   const navigation = useAppNavigation();
-  const insets = useSafeAreaInsets();
   const isArabic = l10n.isArabic;
   const language = isArabic ? 'ar' : 'en';
   const titleColor = theme.isDark ? brand.white : brand.navy;
@@ -123,91 +120,72 @@ export function WelcomeScreen() {
   };
 
   return (
-    <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
-      <BrandBackdrop />
-      <ScrollView
-        contentContainerStyle={[
-          styles.scrollContent,
-          { paddingTop: insets.top, paddingBottom: insets.bottom },
+    <BrandColumnScreen maxWidth={440} gap={theme.spacing.lg}>
+      <View
+        style={[
+          styles.hintPill,
+          { backgroundColor: theme.colors.secondarySoft, borderRadius: theme.radius.pill },
         ]}
       >
-        <View style={styles.centred}>
-          <View style={[styles.column, { gap: theme.spacing.lg }]}>
-            <View
-              style={[
-                styles.hintPill,
-                { backgroundColor: theme.colors.secondarySoft, borderRadius: theme.radius.pill },
-              ]}
-            >
-              <MaterialIcons name="translate" size={16} color={theme.colors.secondary} />
-              <Text style={[textDirection, theme.typography.label, { color: theme.colors.secondary }]}>
-                {hintText[language]}
-              </Text>
-            </View>
+        <MaterialIcons name="translate" size={16} color={theme.colors.secondary} />
+        <Text style={[textDirection, theme.typography.label, { color: theme.colors.secondary }]}>
+          {hintText[language]}
+        </Text>
+      </View>
 
-            <View
-              style={[
-                styles.brandCard,
-                {
-                  backgroundColor: theme.colors.surface,
-                  borderColor: theme.colors.outline,
-                  borderRadius: theme.radius.largeCard,
-                  shadowColor: theme.colors.shadow,
-                },
-              ]}
-            >
-              <Image
-                source={appImages.logo}
-                style={[styles.logo, { borderRadius: theme.radius.card }]}
-                accessibilityIgnoresInvertColors
-              />
-              <Text style={[theme.typography.display, styles.centredText, { color: titleColor }]}>
-                KESTRO AI
-              </Text>
-              <Text
-                style={[
-                  textDirection,
-                  theme.typography.heading,
-                  styles.centredText,
-                  { color: theme.colors.onSurface },
-                ]}
-              >
-                {l10n.text('Welcome to KESTRO AI,\nYour Respiratory Health Assistant')}
-              </Text>
-              <Text
-                style={[
-                  textDirection,
-                  theme.typography.body,
-                  styles.centredText,
-                  { color: theme.colors.onSurfaceVariant },
-                ]}
-              >
-                {taglineText[language]}
-              </Text>
-            </View>
+      <View
+        style={[
+          styles.brandCard,
+          {
+            backgroundColor: theme.colors.surface,
+            borderColor: theme.colors.outline,
+            borderRadius: theme.radius.largeCard,
+            shadowColor: theme.colors.shadow,
+          },
+        ]}
+      >
+        <Image
+          source={appImages.logo}
+          style={[styles.logo, { borderRadius: theme.radius.card }]}
+          accessibilityIgnoresInvertColors
+        />
+        <Text style={[theme.typography.display, styles.centredText, { color: titleColor }]}>KESTRO AI</Text>
+        <Text
+          style={[
+            textDirection,
+            theme.typography.heading,
+            styles.centredText,
+            { color: theme.colors.onSurface },
+          ]}
+        >
+          {l10n.text('Welcome to KESTRO AI,\nYour Respiratory Health Assistant')}
+        </Text>
+        <Text
+          style={[
+            textDirection,
+            theme.typography.body,
+            styles.centredText,
+            { color: theme.colors.onSurfaceVariant },
+          ]}
+        >
+          {taglineText[language]}
+        </Text>
+      </View>
 
-            {languageChoices.map((choice) => (
-              <LanguageButton
-                key={choice.code}
-                choice={choice}
-                theme={theme}
-                isArabic={isArabic}
-                onPress={() => void _goNext(choice.code)}
-              />
-            ))}
-          </View>
-        </View>
-        <AppLegalFooter />
-      </ScrollView>
-    </View>
+      {languageChoices.map((choice) => (
+        <LanguageButton
+          key={choice.code}
+          choice={choice}
+          theme={theme}
+          isArabic={isArabic}
+          onPress={() => void _goNext(choice.code)}
+        />
+      ))}
+    </BrandColumnScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
-  scrollContent: { flexGrow: 1 },
-  centred: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 20, paddingTop: 24 },
-  column: { width: '100%', maxWidth: 440, alignSelf: 'center' },
   hintPill: {
     alignSelf: 'center',
     flexDirection: 'row',

@@ -234,6 +234,8 @@ export const shellPalette = {
   progressTrack: { light: withOpacity(brand.teal, 0.14), dark: withOpacity(brand.mint, 0.16) },
   /** Soft brand glows behind shell content. */
   glows: [brand.teal, brand.mint, brand.navy],
+  /** Fill of the soft cards on dark surfaces (the surface colour in the light theme). */
+  darkCard: '#172332',
 } as const;
 
 /** Fixed colours of the account screens, the workspace drawer and its top bar. */
@@ -252,6 +254,8 @@ export const workspacePalette = {
   strength: ['#FFB55D', brand.teal, '#2ECC71'],
   match: '#2ECC71',
   drawerEmail: withOpacity(brand.white, 0.85),
+  /** Pull-to-refresh spinner of the workspace lists. */
+  refreshIndicator: brand.navy,
   topBar: {
     light: {
       fill: withOpacity(brand.white, 0.94),
@@ -302,7 +306,7 @@ export const historyPalette = {
   /** Confidence band colours; the unknown band is teal here. */
   band: { low: '#E25555', medium: '#E29B10', high: '#2ECC71', unknown: brand.teal },
   /** Card fill on dark surfaces (white in the light theme). */
-  darkCard: '#172332',
+  darkCard: shellPalette.darkCard,
   /** Accents of the submitted-form rows. */
   field: {
     teal: brand.teal,
@@ -316,7 +320,6 @@ export const historyPalette = {
 
 /** Fixed colours of the contact and share screens. */
 export const contactSharePalette = {
-  refreshIndicator: brand.navy,
   /** Contact action cards: accent, tile fill and border in the light theme. */
   action: {
     website: { accent: '#B56A00', fill: '#FFF4E8', border: '#FFE1BE' },
@@ -340,6 +343,4 @@ export const contactSharePalette = {
   qr: { finder: brand.navy, data: brand.teal, tile: brand.white },
   /** The share hero's navy gradient. */
   navyGradient: [brand.navy, '#24497A'],
-  /** Card fill on dark surfaces (white in the light theme). */
-  darkCard: '#172332',
 } as const;

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useAppTheme, type AppTheme } from '@/appTheme';
 import { useAppLocalizations } from '@/l10n/appLocalizations';
 import { AppButton } from '@/widgets/AppButton';
+import { CardNote } from '@/widgets/CardHeading';
 import { textAlignStart } from '@/widgets/textDirection';
 import type { IconName } from './ChoiceGrid';
 import { leftToRightBox, leftToRightTextProps } from './leftToRight';
@@ -169,14 +170,7 @@ export function AudioSampleCard({ type, audio }: { type: AudioSampleType; audio:
           <MaterialIcons name="help-outline" size={22} color={colors.onSurfaceVariant} />
         </Pressable>
       </View>
-      <Text
-        style={[
-          theme.typography.body,
-          { color: colors.onSurfaceVariant, textAlign: textAlignStart(l10n.isArabic) },
-        ]}
-      >
-        {l10n.text(details.descriptionKey)}
-      </Text>
+      <CardNote text={l10n.text(details.descriptionKey)} />
       <View
         style={[
           styles.levelPanel,

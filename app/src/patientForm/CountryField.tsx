@@ -1,20 +1,14 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRef, useState } from 'react';
-import { Platform, Pressable, ScrollView, StyleSheet, Text, View, type TextInput } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View, type TextInput } from 'react-native';
 import { useAppTheme } from '@/appTheme';
 import { searchCountries, type CountryOption } from '@/data/countryCatalog';
 import { useAppLocalizations } from '@/l10n/appLocalizations';
+import { keepFieldFocusOnPress } from '@/platform/keepFieldFocus';
 import { AppTextField } from '@/widgets/AppTextField';
 import { textAlignStart } from '@/widgets/textDirection';
 
 const maxPanelHeight = 280;
-
-// In a browser a press elsewhere takes the focus from the field before the press lands, so
-// the suggestions would vanish under the pointer; the panel keeps the focus where it is.
-const keepFieldFocusOnPress =
-  Platform.OS === 'web'
-    ? ({ onMouseDown: (event: { preventDefault(): void }) => event.preventDefault() } as object)
-    : {};
 
 /**
  * The country autocomplete: only a suggestion from the catalog selects a country. Any

@@ -1,9 +1,7 @@
-import { Text } from 'react-native';
-import { useAppTheme } from '@/appTheme';
 import { useAppLocalizations } from '@/l10n/appLocalizations';
 import { otherDoctorAnalysisOption } from '@/models/patientFormOptions';
 import { AppTextField } from '@/widgets/AppTextField';
-import { textAlignStart } from '@/widgets/textDirection';
+import { CardNote } from '@/widgets/CardHeading';
 import { ChoiceGrid, type SelectionOption } from './ChoiceGrid';
 import { FormSectionCard } from './FormSectionCard';
 import { FormSubsectionTitle } from './FormSubsectionTitle';
@@ -32,21 +30,13 @@ export const doctorAnalysisSelectionOptions: readonly SelectionOption[] = [
 
 /** The optional working diagnosis of a doctor filling the form. */
 export function DoctorAssessmentCard({ controller }: { controller: PatientFormController }) {
-  const theme = useAppTheme();
   const l10n = useAppLocalizations();
   const form = controller.patientForm;
   const shown = controller.showDoctorAssessmentErrors;
   const errors = controller.doctorErrors;
   return (
     <FormSectionCard title={l10n.text('Doctor Assessment (Optional)')} icon="medical-services">
-      <Text
-        style={[
-          theme.typography.body,
-          { color: theme.colors.onSurfaceVariant, textAlign: textAlignStart(l10n.isArabic) },
-        ]}
-      >
-        {l10n.text('Complete this section only if the person filling the form is a doctor.')}
-      </Text>
+      <CardNote text={l10n.text('Complete this section only if the person filling the form is a doctor.')} />
       <FormSubsectionTitle text={l10n.text('Are you a doctor?')} />
       <ChoiceGrid
         options={doctorAnswerSelectionOptions}
@@ -56,14 +46,7 @@ export function DoctorAssessmentCard({ controller }: { controller: PatientFormCo
       {form.isDoctor === true ? (
         <>
           <FormSubsectionTitle text={l10n.text('What is your analysis?')} />
-          <Text
-            style={[
-              theme.typography.body,
-              { color: theme.colors.onSurfaceVariant, textAlign: textAlignStart(l10n.isArabic) },
-            ]}
-          >
-            {l10n.text('Choose one option')}
-          </Text>
+          <CardNote text={l10n.text('Choose one option')} />
           <ChoiceGrid
             options={doctorAnalysisSelectionOptions}
             value={form.doctorAnalysis}

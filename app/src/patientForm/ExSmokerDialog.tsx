@@ -1,10 +1,10 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState } from 'react';
-import { Animated, Easing, Modal, Platform, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, Modal, Platform, StyleSheet, View } from 'react-native';
 import { useAppTheme } from '@/appTheme';
 import { useAppLocalizations } from '@/l10n/appLocalizations';
 import { exSmokerMaxMonths, exSmokerMaxYears } from '@/models/patientFormOptions';
 import { AppButton } from '@/widgets/AppButton';
+import { DialogTitleRow } from './DialogTitleRow';
 import { NumberWheelPicker } from './NumberWheelPicker';
 
 const useNativeDriver = Platform.OS !== 'web';
@@ -74,15 +74,7 @@ export function ExSmokerDialog({
             },
           ]}
         >
-          <View style={styles.titleRow}>
-            <MaterialIcons name="history" size={22} color={theme.colors.secondary} />
-            <Text
-              accessibilityRole="header"
-              style={[theme.typography.heading, { color: theme.colors.onSurface }]}
-            >
-              {l10n.text('Stopped smoking since')}
-            </Text>
-          </View>
+          <DialogTitleRow icon="history" title={l10n.text('Stopped smoking since')} />
           <View style={styles.wheels}>
             <NumberWheelPicker
               testID="ex-smoker-years"
@@ -123,7 +115,6 @@ export function ExSmokerDialog({
 const styles = StyleSheet.create({
   scrim: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
   card: { width: 320, maxWidth: '100%', gap: 16 },
-  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   wheels: { flexDirection: 'row', gap: 12 },
   actions: { flexDirection: 'row', gap: 12 },
   action: { flex: 1 },

@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useAppTheme } from '@/appTheme';
 import { useAppLocalizations } from '@/l10n/appLocalizations';
 import { AppCard } from '@/widgets/AppCard';
+import { CardNote } from '@/widgets/CardHeading';
 import { textAlignStart } from '@/widgets/textDirection';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
@@ -46,16 +47,7 @@ export function FormSectionCard({
           {title}
         </Text>
       </View>
-      {subtitle ? (
-        <Text
-          style={[
-            theme.typography.body,
-            { color: theme.colors.onSurfaceVariant, textAlign: textAlignStart(isArabic) },
-          ]}
-        >
-          {subtitle}
-        </Text>
-      ) : null}
+      {subtitle ? <CardNote text={subtitle} /> : null}
       {children}
     </AppCard>
   );

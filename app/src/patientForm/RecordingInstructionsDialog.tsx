@@ -1,9 +1,9 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Modal, StyleSheet, Text, View } from 'react-native';
 import { useAppTheme } from '@/appTheme';
 import { useAppLocalizations } from '@/l10n/appLocalizations';
 import { AppButton } from '@/widgets/AppButton';
 import { textAlignStart } from '@/widgets/textDirection';
+import { DialogTitleRow } from './DialogTitleRow';
 
 const instructionKeys = [
   'Make sure the environment is quiet and free of noise',
@@ -37,19 +37,7 @@ export function RecordingInstructionsDialog({ visible, onClose }: { visible: boo
             },
           ]}
         >
-          <View style={styles.titleRow}>
-            <MaterialIcons name="info-outline" size={22} color={theme.colors.secondary} />
-            <Text
-              accessibilityRole="header"
-              style={[
-                theme.typography.heading,
-                styles.flex,
-                { color: theme.colors.onSurface, textAlign: textAlignStart(l10n.isArabic) },
-              ]}
-            >
-              {l10n.text('Recording Instructions')}
-            </Text>
-          </View>
+          <DialogTitleRow icon="info-outline" title={l10n.text('Recording Instructions')} />
           {instructionKeys.map((key) => (
             <View key={key} style={styles.item}>
               <View style={[styles.bullet, { backgroundColor: theme.colors.secondary }]} />
@@ -74,7 +62,6 @@ export function RecordingInstructionsDialog({ visible, onClose }: { visible: boo
 const styles = StyleSheet.create({
   scrim: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
   card: { width: 360, maxWidth: '100%', gap: 14 },
-  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   item: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
   bullet: { width: 8, height: 8, borderRadius: 4, marginTop: 7 },
   flex: { flex: 1 },

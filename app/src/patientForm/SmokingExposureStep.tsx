@@ -10,6 +10,7 @@ import {
   smokingExposureOptions,
 } from '@/models/patientFormOptions';
 import { AppButton } from '@/widgets/AppButton';
+import { CardNote } from '@/widgets/CardHeading';
 import { textAlignStart } from '@/widgets/textDirection';
 import type { IconName } from './ChoiceGrid';
 import { ExSmokerDialog } from './ExSmokerDialog';
@@ -150,14 +151,9 @@ export function SmokingExposureStep({ controller }: { controller: PatientFormCon
             title={l10n.text('Daily cigarette consumption')}
             hasError={packError}
           >
-            <Text
-              style={[
-                theme.typography.body,
-                { color: theme.colors.onSurfaceVariant, textAlign: textAlignStart(l10n.isArabic) },
-              ]}
-            >
-              {l10n.text('Please select the average number of cigarette packs smoked per day.')}
-            </Text>
+            <CardNote
+              text={l10n.text('Please select the average number of cigarette packs smoked per day.')}
+            />
             {currentSmokerPackRangeOptions.map((option) => (
               <SelectableOptionCard
                 key={option}

@@ -1,11 +1,17 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ComponentProps, ReactNode } from 'react';
-import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { forwardRef, type ComponentProps, type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View, useWindowDimensions, type TextInput } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { appImages } from '@/appImages';
 import { useAppTheme } from '@/appTheme';
+import { useAppLocalizations } from '@/l10n/appLocalizations';
+import { useIsRouteRegistered } from '@/navigation/routeRegistration';
+import { useAppNavigation } from '@/navigation/routes';
+import { pushScreen } from '@/navigation/stackActions';
+import { AppButton } from '@/widgets/AppButton';
 import { AppFooterScrollView } from '@/widgets/AppLegalFooter';
+import { AppTextField, type AppTextFieldProps } from '@/widgets/AppTextField';
 import { BrandBackdrop } from '@/widgets/BrandBackdrop';
+import { FramedAppLogo } from '@/widgets/FramedAppLogo';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -59,19 +65,7 @@ export function AuthCardLayout({
             },
           ]}
         >
-          <View
-            style={[
-              styles.logoFrame,
-              { borderRadius: theme.radius.card, backgroundColor: theme.colors.surfaceVariant },
-            ]}
-          >
-            <Image
-              source={appImages.logo}
-              style={styles.logo}
-              resizeMode="contain"
-              accessibilityIgnoresInvertColors
-            />
-          </View>
+          <FramedAppLogo size={84} padding={12} style={styles.logoFrame} />
           <View style={{ gap: theme.spacing.xs }}>
             <Text
               accessibilityRole="header"
@@ -149,6 +143,43 @@ export function AuthCallout({
   );
 }
 
+/** The e-mail field of the sign-in and sign-up forms; password managers fill it as the user name. */
+export const AuthEmailField = forwardRef<TextInput, Omit<AppTextFieldProps, 'label'>>(
+  function AuthEmailField(field, ref) {
+    const l10n = useAppLocalizations();
+    return (
+      <AppTextField
+        ref={ref}
+        label={l10n.text('Email')}
+        icon="alternate-email"
+        keyboardType="email-address"
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete="username"
+        textContentType="username"
+        {...field}
+      />
+    );
+  },
+);
+
+/** "Contact Us" for a user who is not signed in; absent when the contact screen is not part of the app. */
+export function AuthContactUsButton({ disabled }: { disabled: boolean }) {
+  const l10n = useAppLocalizations();
+  const navigation = useAppNavigation();
+  const contactAvailable = useIsRouteRegistered('ContactUs');
+  if (!contactAvailable) return null;
+  return (
+    <AppButton
+      variant="text"
+      icon="support-agent"
+      label={l10n.text('Contact Us')}
+      disabled={disabled}
+      onPress={() => pushScreen(navigation, 'ContactUs', { signedOut: true })}
+    />
+  );
+}
+
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   card: {
@@ -158,8 +189,7 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 12 },
     elevation: 4,
   },
-  logoFrame: { alignSelf: 'center', padding: 12 },
-  logo: { width: 84, height: 84 },
+  logoFrame: { alignSelf: 'center' },
   centred: { textAlign: 'center' },
   chipRow: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 8 },
   chip: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 12, paddingVertical: 6 },

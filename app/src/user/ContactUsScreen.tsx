@@ -1,25 +1,25 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRoute, type RouteProp } from '@react-navigation/native';
-import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
-import { brand, contactSharePalette, shellPalette, useAppTheme, withOpacity } from '@/appTheme';
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { brand, contactSharePalette, useAppTheme, withOpacity } from '@/appTheme';
 import { useAppLocalizations } from '@/l10n/appLocalizations';
 import { ltrTextProps } from '@/platform/ltrText';
 import type { ContactMethod } from '@/models/contactUsContent';
 import { useAppNavigation, type RootStackParamList } from '@/navigation/routes';
+import { useMountedRef } from '@/utils/useMountedRef';
+import { AppCard } from '@/widgets/AppCard';
 import { AuthSessionBuilder } from '@/widgets/AuthGuard';
-import { AppFooterScrollView, type AppFooterPadding } from '@/widgets/AppLegalFooter';
+import type { AppFooterPadding } from '@/widgets/AppLegalFooter';
 import {
-  AppDrawerScaffold,
   AppNavigationDrawer,
   AppTopBarActionButton,
-  WorkspaceTopBar,
   workspaceDrawerCallbacks,
 } from '@/widgets/AppNavigationDrawer';
-import { BrandBackdrop } from '@/widgets/BrandBackdrop';
+import { BrandGradient } from '@/widgets/BrandGradient';
+import { CardHeading } from '@/widgets/CardHeading';
 import { textAlignStart } from '@/widgets/textDirection';
+import { WorkspaceScreenFrame } from '@/widgets/WorkspaceScreenFrame';
 import {
   _contactActions,
   _hasContacts,
@@ -35,7 +35,6 @@ import {
 } from './contactUsPresentation';
 import { _copyValue } from './copyValue';
 import { CopyIconButton } from './CopyIconButton';
-import { PanelCard } from './PanelCard';
 import { useContactUsContent } from './useContactUsContent';
 
 const listPadding: AppFooterPadding = { start: 18, top: 0, end: 18, bottom: 4 };
@@ -59,18 +58,10 @@ export function ContactUsScreen() {
 }
 
 function ContactUsBody({ withDrawer }: { withDrawer: boolean }) {
-  const theme = useAppTheme();
   const l10n = useAppLocalizations();
   const navigation = useAppNavigation();
   const { content, loading, refreshing, errorMessage, _refreshContent } = useContactUsContent(l10n);
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
 
   const copy = (value: string) => void _copyValue(value, l10n, () => mounted.current);
   const title = content?.title ?? l10n.text('Contact Us');
@@ -93,62 +84,42 @@ function ContactUsBody({ withDrawer }: { withDrawer: boolean }) {
   );
 
   return (
-    <AppDrawerScaffold drawer={drawer}>
-      <BrandBackdrop />
-      <SafeAreaView style={styles.root} edges={['top', 'bottom']}>
-        <View style={[styles.topBar, { paddingHorizontal: listPadding.start }]}>
-          <WorkspaceTopBar title={title} leading={back} />
+    <WorkspaceScreenFrame
+      drawer={drawer}
+      title={title}
+      leading={back}
+      loading={loading && content === null}
+      loadingTestID="contact-loading"
+      loadingLabel={l10n.text('Loading')}
+      refreshing={refreshing}
+      onRefresh={() => void _refreshContent()}
+      padding={listPadding}
+      maxContentWidth={maxContentWidth}
+    >
+      <ContactHero title={title} highlights={_heroHighlights(content)} />
+      {errorMessage !== null ? (
+        <View style={styles.bannerGap}>
+          <WarningBanner title={l10n.text('Unable to load contact details')} message={errorMessage} />
         </View>
-        {loading && content === null ? (
-          <View style={styles.centred}>
-            <ActivityIndicator
-              testID="contact-loading"
-              accessibilityLabel={l10n.text('Loading')}
-              size="large"
-              color={theme.isDark ? brand.mint : brand.navy}
-            />
-          </View>
+      ) : null}
+      <View style={styles.sectionGap}>
+        {content !== null && _hasContacts(content) ? (
+          <ContactPanel
+            emails={content.emailContacts}
+            phones={content.phoneContacts}
+            actions={actions}
+            onCopy={copy}
+          />
         ) : (
-          <AppFooterScrollView
-            padding={listPadding}
-            maxContentWidth={maxContentWidth}
-            centerContent
-            refreshControl={
-              <RefreshControl
-                refreshing={refreshing}
-                onRefresh={() => void _refreshContent()}
-                tintColor={contactSharePalette.refreshIndicator}
-                colors={[contactSharePalette.refreshIndicator]}
-              />
-            }
-          >
-            <ContactHero title={title} highlights={_heroHighlights(content)} />
-            {errorMessage !== null ? (
-              <View style={styles.bannerGap}>
-                <WarningBanner title={l10n.text('Unable to load contact details')} message={errorMessage} />
-              </View>
-            ) : null}
-            <View style={styles.sectionGap}>
-              {content !== null && _hasContacts(content) ? (
-                <ContactPanel
-                  emails={content.emailContacts}
-                  phones={content.phoneContacts}
-                  actions={actions}
-                  onCopy={copy}
-                />
-              ) : (
-                <EmptyContactPanel />
-              )}
-            </View>
-            {socialLinks.length > 0 ? (
-              <View style={styles.sectionGap}>
-                <SocialPanel links={socialLinks} onCopy={copy} />
-              </View>
-            ) : null}
-          </AppFooterScrollView>
+          <EmptyContactPanel />
         )}
-      </SafeAreaView>
-    </AppDrawerScaffold>
+      </View>
+      {socialLinks.length > 0 ? (
+        <View style={styles.sectionGap}>
+          <SocialPanel links={socialLinks} onCopy={copy} />
+        </View>
+      ) : null}
+    </WorkspaceScreenFrame>
   );
 }
 
@@ -157,12 +128,7 @@ function ContactHero({ title, highlights }: { title: string; highlights: HeroHig
   const l10n = useAppLocalizations();
   const align = { textAlign: textAlignStart(l10n.isArabic) };
   return (
-    <LinearGradient
-      colors={shellPalette.brandGradient}
-      start={{ x: 0, y: 0 }}
-      end={{ x: 1, y: 1 }}
-      style={[styles.hero, { borderRadius: theme.radius.largeCard }]}
-    >
+    <BrandGradient style={[styles.hero, { borderRadius: theme.radius.largeCard }]}>
       <View style={styles.row}>
         <View style={styles.flex}>
           <Text accessibilityRole="header" style={[theme.typography.display, styles.heroTitle, align]}>
@@ -193,7 +159,7 @@ function ContactHero({ title, highlights }: { title: string; highlights: HeroHig
           </View>
         </>
       ) : null}
-    </LinearGradient>
+    </BrandGradient>
   );
 }
 
@@ -239,22 +205,6 @@ function WarningBanner({ title, message }: { title: string; message: string }) {
   );
 }
 
-function PanelHeading({ text }: { text: string }) {
-  const theme = useAppTheme();
-  const l10n = useAppLocalizations();
-  return (
-    <Text
-      accessibilityRole="header"
-      style={[
-        theme.typography.heading,
-        { textAlign: textAlignStart(l10n.isArabic), color: theme.colors.onSurface },
-      ]}
-    >
-      {text}
-    </Text>
-  );
-}
-
 function ContactPanel({
   emails,
   phones,
@@ -271,7 +221,7 @@ function ContactPanel({
   const twoColumns = panelWidth >= twoColumnActionsMinWidth;
   return (
     <View style={styles.panel} onLayout={(event) => setPanelWidth(event.nativeEvent.layout.width)}>
-      <PanelHeading text={l10n.text('Public contact details')} />
+      <CardHeading title={l10n.text('Public contact details')} />
       {emails.length > 0 ? (
         <GroupCard
           heading={l10n.text('Emails')}
@@ -357,7 +307,7 @@ function GroupCard({
   const l10n = useAppLocalizations();
   const align = { textAlign: textAlignStart(l10n.isArabic) };
   return (
-    <PanelCard>
+    <AppCard tone="soft">
       <View style={styles.row}>
         <IconTile icon={icon} color={color} />
         <Text
@@ -397,7 +347,7 @@ function GroupCard({
           </View>
         ))}
       </View>
-    </PanelCard>
+    </AppCard>
   );
 }
 
@@ -408,7 +358,8 @@ function ActionCard({ action, onCopy }: { action: ContactActionView; onCopy: (va
   const { accent } = action.colors;
   const fill = theme.isDark ? withOpacity(accent, 0.22) : action.colors.fill;
   return (
-    <PanelCard
+    <AppCard
+      tone="soft"
       style={[styles.flex, { borderColor: theme.isDark ? withOpacity(accent, 0.4) : action.colors.border }]}
     >
       <View style={styles.row}>
@@ -433,7 +384,7 @@ function ActionCard({ action, onCopy }: { action: ContactActionView; onCopy: (va
         </Pressable>
         <CopyIconButton value={action.value} color={accent} onCopy={() => onCopy(action.value)} />
       </View>
-    </PanelCard>
+    </AppCard>
   );
 }
 
@@ -442,13 +393,13 @@ function EmptyContactPanel() {
   const l10n = useAppLocalizations();
   return (
     <View style={styles.panel}>
-      <PanelHeading text={l10n.text('Public contact details')} />
-      <PanelCard style={styles.emptyBox}>
+      <CardHeading title={l10n.text('Public contact details')} />
+      <AppCard tone="soft" style={styles.emptyBox}>
         <IconTile icon="mail-lock" color={theme.isDark ? brand.mint : brand.navy} />
         <Text style={[theme.typography.body, styles.centredText, { color: theme.colors.onSurfaceVariant }]}>
           {l10n.text('No public contact details available right now.')}
         </Text>
-      </PanelCard>
+      </AppCard>
     </View>
   );
 }
@@ -459,9 +410,9 @@ function SocialPanel({ links, onCopy }: { links: SocialLinkView[]; onCopy: (valu
   const [width, setWidth] = useState(0);
   const gap = _socialButtonGap(links.length, width);
   return (
-    <PanelCard>
+    <AppCard tone="soft">
       <View onLayout={(event) => setWidth(event.nativeEvent.layout.width + 32)}>
-        <PanelHeading text={l10n.text('Social media')} />
+        <CardHeading title={l10n.text('Social media')} />
         <Text
           style={[
             theme.typography.body,
@@ -495,14 +446,11 @@ function SocialPanel({ links, onCopy }: { links: SocialLinkView[]; onCopy: (valu
           );
         })}
       </View>
-    </PanelCard>
+    </AppCard>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1 },
-  topBar: { paddingTop: 8, paddingBottom: 12 },
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   flex: { flex: 1, minWidth: 0 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   hero: { padding: 20, gap: 14 },

@@ -1,35 +1,32 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useState } from 'react';
 import {
-  ActivityIndicator,
   Modal,
   Pressable,
-  RefreshControl,
   ScrollView,
   StyleSheet,
   Text,
   View,
   useWindowDimensions,
-  type StyleProp,
-  type ViewStyle,
+  type ViewProps,
 } from 'react-native';
-import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
-import { brand, historyPalette, shellPalette, useAppTheme, withOpacity } from '@/appTheme';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { brand, historyPalette, useAppTheme, withOpacity } from '@/appTheme';
 import { useAppLocalizations } from '@/l10n/appLocalizations';
 import type { ExaminationHistoryEntry } from '@/models/examinationHistoryEntry';
 import { useAppNavigation } from '@/navigation/routes';
+import { useMountedRef } from '@/utils/useMountedRef';
+import { AppCard } from '@/widgets/AppCard';
 import { AppGradientButton } from '@/widgets/AppGradientButton';
-import { AppFooterScrollView, type AppFooterPadding } from '@/widgets/AppLegalFooter';
+import type { AppFooterPadding } from '@/widgets/AppLegalFooter';
 import {
-  AppDrawerScaffold,
   AppNavigationDrawer,
-  WorkspaceTopBar,
   pushAndWaitForReturn,
   workspaceDrawerCallbacks,
 } from '@/widgets/AppNavigationDrawer';
-import { BrandBackdrop } from '@/widgets/BrandBackdrop';
+import { BrandGradient } from '@/widgets/BrandGradient';
 import { forwardArrowIcon, textAlignStart } from '@/widgets/textDirection';
+import { WorkspaceScreenFrame } from '@/widgets/WorkspaceScreenFrame';
 import {
   buildHistoryEntryView,
   historyBandColor,
@@ -58,19 +55,11 @@ function useCardColors() {
 
 /** The user's past examinations, each opening a sheet with its result and submitted form. Registered behind `AuthGuard`. */
 export function ExaminationHistoryScreen() {
-  const theme = useAppTheme();
   const l10n = useAppLocalizations();
   const navigation = useAppNavigation();
   const { entries, loading, refreshing, _loadEntries, _refreshEntries } = useExaminationHistory();
   const [sheet, setSheet] = useState<HistoryEntryView | null>(null);
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
 
   const _openPatientForm = async () => {
     await pushAndWaitForReturn(navigation, 'PatientForm');
@@ -87,89 +76,48 @@ export function ExaminationHistoryScreen() {
   );
 
   return (
-    <AppDrawerScaffold drawer={drawer}>
-      <BrandBackdrop />
-      <SafeAreaView style={styles.root} edges={['top', 'bottom']}>
-        <View style={[styles.topBar, { paddingHorizontal: listPadding.start }]}>
-          <WorkspaceTopBar title={l10n.text('My Examinations')} />
-        </View>
-        {loading ? (
-          <View style={styles.centred}>
-            <ActivityIndicator size="large" color={theme.isDark ? brand.mint : brand.navy} />
-          </View>
+    <WorkspaceScreenFrame
+      drawer={drawer}
+      title={l10n.text('My Examinations')}
+      loading={loading}
+      refreshing={refreshing}
+      onRefresh={() => void _refreshEntries()}
+      padding={listPadding}
+      maxContentWidth={maxContentWidth}
+      overlay={<HistoryDetailsSheet view={sheet} onClose={() => setSheet(null)} />}
+    >
+      <View style={[styles.list, { gap: cardGap }]}>
+        <HistoryHeroCard
+          entryCount={entries.length}
+          title={l10n.text('Latest saved results')}
+          subtitle={l10n.text('Your completed respiratory examinations appear here for quick review.')}
+          note={l10n.text('Saved locally on this device.')}
+        />
+        <HistoryPrimaryActionButton
+          label={l10n.text('Perform Examination')}
+          action={() => void _openPatientForm()}
+        />
+        {entries.length === 0 ? (
+          <EmptyHistoryCard
+            title={l10n.text('No examinations yet')}
+            message={l10n.text('Complete a new examination and your result will appear here automatically.')}
+          />
         ) : (
-          <AppFooterScrollView
-            padding={listPadding}
-            maxContentWidth={maxContentWidth}
-            centerContent
-            refreshControl={
-              <RefreshControl
-                refreshing={refreshing}
-                onRefresh={() => void _refreshEntries()}
-                tintColor={brand.navy}
-                colors={[brand.navy]}
-              />
-            }
-          >
-            <View style={[styles.list, { gap: cardGap }]}>
-              <HistoryHeroCard
-                entryCount={entries.length}
-                title={l10n.text('Latest saved results')}
-                subtitle={l10n.text('Your completed respiratory examinations appear here for quick review.')}
-                note={l10n.text('Saved locally on this device.')}
-              />
-              <HistoryPrimaryActionButton
-                label={l10n.text('Perform Examination')}
-                action={() => void _openPatientForm()}
-              />
-              {entries.length === 0 ? (
-                <EmptyHistoryCard
-                  title={l10n.text('No examinations yet')}
-                  message={l10n.text(
-                    'Complete a new examination and your result will appear here automatically.',
-                  )}
-                />
-              ) : (
-                entries.map((entry, index) => (
-                  <HistoryEntryCard
-                    key={`${entry.id}:${index}`}
-                    entry={buildHistoryEntryView(l10n, entry)}
-                    onTap={() => _showDetailsSheet(entry)}
-                  />
-                ))
-              )}
-            </View>
-          </AppFooterScrollView>
+          entries.map((entry, index) => (
+            <HistoryEntryCard
+              key={`${entry.id}:${index}`}
+              entry={buildHistoryEntryView(l10n, entry)}
+              onTap={() => _showDetailsSheet(entry)}
+            />
+          ))
         )}
-      </SafeAreaView>
-      <HistoryDetailsSheet view={sheet} onClose={() => setSheet(null)} />
-    </AppDrawerScaffold>
+      </View>
+    </WorkspaceScreenFrame>
   );
 }
 
 // ---------------------------------------------------------------------------------------------
 // List views.
-
-function HistoryCard({ children, style }: { children: ReactNode; style?: StyleProp<ViewStyle> }) {
-  const theme = useAppTheme();
-  const colors = useCardColors();
-  return (
-    <View
-      style={[
-        styles.card,
-        {
-          backgroundColor: colors.card,
-          borderColor: colors.border,
-          borderRadius: theme.radius.card,
-          shadowColor: theme.colors.shadow,
-        },
-        style,
-      ]}
-    >
-      {children}
-    </View>
-  );
-}
 
 function HistoryHeroCard({
   entryCount,
@@ -187,16 +135,11 @@ function HistoryHeroCard({
   const colors = useCardColors();
   const align = { textAlign: textAlignStart(l10n.isArabic) };
   return (
-    <HistoryCard>
+    <AppCard tone="soft">
       <View style={styles.row}>
-        <LinearGradient
-          colors={shellPalette.brandGradient}
-          start={{ x: 0, y: 0 }}
-          end={{ x: 1, y: 1 }}
-          style={styles.heroIcon}
-        >
+        <BrandGradient style={styles.heroIcon}>
           <MaterialIcons name="history" size={24} color={brand.white} />
-        </LinearGradient>
+        </BrandGradient>
         <Text
           accessibilityRole="header"
           style={[theme.typography.heading, styles.flex, align, { color: colors.text }]}
@@ -217,7 +160,7 @@ function HistoryHeroCard({
         <MaterialIcons name="cloud-done" size={18} color={theme.colors.secondary} />
         <Text style={[theme.typography.label, styles.flex, align, { color: colors.text }]}>{note}</Text>
       </View>
-    </HistoryCard>
+    </AppCard>
   );
 }
 
@@ -230,7 +173,7 @@ function EmptyHistoryCard({ title, message }: { title: string; message: string }
   const theme = useAppTheme();
   const colors = useCardColors();
   return (
-    <HistoryCard style={styles.emptyCard}>
+    <AppCard tone="soft" style={styles.emptyCard}>
       <View style={[styles.emptyIcon, { backgroundColor: theme.colors.secondarySoft }]}>
         <MaterialIcons name="checklist" size={30} color={theme.colors.secondary} />
       </View>
@@ -241,7 +184,7 @@ function EmptyHistoryCard({ title, message }: { title: string; message: string }
         {title}
       </Text>
       <Text style={[theme.typography.body, styles.centredText, { color: colors.muted }]}>{message}</Text>
-    </HistoryCard>
+    </AppCard>
   );
 }
 
@@ -272,7 +215,7 @@ function HistoryEntryCard({ entry, onTap }: { entry: HistoryEntryView; onTap: ()
       onPress={onTap}
       style={({ pressed }) => ({ opacity: pressed ? 0.9 : 1 })}
     >
-      <HistoryCard>
+      <AppCard tone="soft">
         <View style={styles.wrapRow}>
           <HistoryMetaPill
             icon="schedule"
@@ -327,7 +270,7 @@ function HistoryEntryCard({ entry, onTap }: { entry: HistoryEntryView; onTap: ()
             color={theme.isDark ? brand.mint : brand.navy}
           />
         </View>
-      </HistoryCard>
+      </AppCard>
     </Pressable>
   );
 }
@@ -475,6 +418,41 @@ function HistoryDetailsSheet({ view, onClose }: { view: HistoryEntryView | null;
   );
 }
 
+/** One row of the details sheet: a bordered card laid out as a row; the border defaults to the card's. */
+function SheetRow({ borderColor, children, ...view }: ViewProps & { borderColor?: string }) {
+  const theme = useAppTheme();
+  const colors = useCardColors();
+  return (
+    <View
+      {...view}
+      style={[
+        styles.detailCard,
+        {
+          backgroundColor: colors.card,
+          borderColor: borderColor ?? colors.border,
+          borderRadius: theme.radius.field,
+        },
+      ]}
+    >
+      {children}
+    </View>
+  );
+}
+
+/** A caption over its value, filling the rest of a sheet row. */
+function SheetLabelledValue({ label, value }: { label: string; value: string }) {
+  const theme = useAppTheme();
+  const l10n = useAppLocalizations();
+  const colors = useCardColors();
+  const align = { textAlign: textAlignStart(l10n.isArabic) };
+  return (
+    <View style={styles.flex}>
+      <Text style={[theme.typography.caption, align, { color: colors.muted }]}>{label}</Text>
+      <Text style={[theme.typography.bodyStrong, align, { color: colors.text }]}>{value}</Text>
+    </View>
+  );
+}
+
 function DetailInfoCard({
   icon,
   label,
@@ -486,27 +464,13 @@ function DetailInfoCard({
   value: string;
   color: string;
 }) {
-  const theme = useAppTheme();
-  const l10n = useAppLocalizations();
-  const colors = useCardColors();
-  const align = { textAlign: textAlignStart(l10n.isArabic) };
   return (
-    <View
-      accessible
-      accessibilityLabel={`${label}: ${value}`}
-      style={[
-        styles.detailCard,
-        { backgroundColor: colors.card, borderColor: colors.border, borderRadius: theme.radius.field },
-      ]}
-    >
+    <SheetRow accessible accessibilityLabel={`${label}: ${value}`}>
       <View style={[styles.detailIcon, { backgroundColor: withOpacity(color, 0.14) }]}>
         <MaterialIcons name={icon} size={20} color={color} />
       </View>
-      <View style={styles.flex}>
-        <Text style={[theme.typography.caption, align, { color: colors.muted }]}>{label}</Text>
-        <Text style={[theme.typography.bodyStrong, align, { color: colors.text }]}>{value}</Text>
-      </View>
-    </View>
+      <SheetLabelledValue label={label} value={value} />
+    </SheetRow>
   );
 }
 
@@ -540,32 +504,16 @@ function SheetDiagnosisCard({
   confidenceText: string;
   color: string;
 }) {
-  const theme = useAppTheme();
-  const l10n = useAppLocalizations();
-  const colors = useCardColors();
-  const align = { textAlign: textAlignStart(l10n.isArabic) };
   return (
-    <View
-      style={[
-        styles.detailCard,
-        {
-          backgroundColor: colors.card,
-          borderColor: withOpacity(color, 0.35),
-          borderRadius: theme.radius.field,
-        },
-      ]}
-    >
+    <SheetRow borderColor={withOpacity(color, 0.35)}>
       <View style={[styles.rankBadge, { backgroundColor: withOpacity(color, 0.16) }]}>
         <Text style={[styles.rankText, { color }]}>{rank}</Text>
       </View>
-      <View style={styles.flex}>
-        <Text style={[theme.typography.caption, align, { color: colors.muted }]}>{rankLabel}</Text>
-        <Text style={[theme.typography.bodyStrong, align, { color: colors.text }]}>{diagnosisText}</Text>
-      </View>
+      <SheetLabelledValue label={rankLabel} value={diagnosisText} />
       <View style={[styles.pill, { backgroundColor: withOpacity(color, 0.14) }]}>
         <Text style={[styles.pillText, { color }]}>{confidenceText}</Text>
       </View>
-    </View>
+    </SheetRow>
   );
 }
 
@@ -574,12 +522,7 @@ function SheetLineCard({ text, icon, color }: { text: string; icon: HistoryIconN
   const l10n = useAppLocalizations();
   const colors = useCardColors();
   return (
-    <View
-      style={[
-        styles.detailCard,
-        { backgroundColor: colors.card, borderColor: colors.border, borderRadius: theme.radius.field },
-      ]}
-    >
+    <SheetRow>
       <MaterialIcons name={icon} size={18} color={color} />
       <Text
         style={[
@@ -590,7 +533,7 @@ function SheetLineCard({ text, icon, color }: { text: string; icon: HistoryIconN
       >
         {text}
       </Text>
-    </View>
+    </SheetRow>
   );
 }
 
@@ -609,22 +552,10 @@ function SheetEmptyCard({ text, icon }: { text: string; icon: HistoryIconName })
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1 },
-  topBar: { paddingTop: 8, paddingBottom: 12 },
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { paddingTop: 4 },
   flex: { flex: 1, minWidth: 0 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   wrapRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  card: {
-    padding: 16,
-    gap: 12,
-    borderWidth: 1,
-    shadowOpacity: 0.07,
-    shadowRadius: 16,
-    shadowOffset: { width: 0, height: 6 },
-    elevation: 2,
-  },
   heroIcon: { width: 44, height: 44, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
   countBadge: {
     minWidth: 34,

@@ -1,18 +1,27 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View, type TextInput } from 'react-native';
 import { brand, useAppTheme, workspacePalette } from '@/appTheme';
 import { useAppLocalizations } from '@/l10n/appLocalizations';
-import { useIsRouteRegistered } from '@/navigation/routeRegistration';
 import { useAppNavigation } from '@/navigation/routes';
 import { pushScreen, replaceScreen } from '@/navigation/stackActions';
 import { AppLogger } from '@/services/appLogger';
 import { AuthException } from '@/services/authException';
 import { AuthService } from '@/services/authService';
-import { AppButton } from '@/widgets/AppButton';
+import { useBusyFlag } from '@/utils/useBusyFlag';
+import { useMountedRef } from '@/utils/useMountedRef';
 import { AppGradientButton } from '@/widgets/AppGradientButton';
 import { AppSnackBar } from '@/widgets/AppSnackBar';
-import { AppTextField } from '@/widgets/AppTextField';
-import { AuthCallout, AuthCardLayout, AuthInfoChip, AuthInfoChipRow } from './AuthCardLayout';
+import { focusNextOnSubmit } from '@/widgets/AppTextField';
+import { buttonPressableProps } from '@/widgets/ButtonContent';
+import { PasswordField } from '@/widgets/PasswordField';
+import {
+  AuthCallout,
+  AuthCardLayout,
+  AuthContactUsButton,
+  AuthEmailField,
+  AuthInfoChip,
+  AuthInfoChipRow,
+} from './AuthCardLayout';
 import { useGooglePickerReturnWatch } from './googlePickerReturnWatch';
 
 /** Signs a user in by e-mail and password or with Google, then opens the workspace. */
@@ -20,34 +29,18 @@ export function LoginScreen() {
   const theme = useAppTheme();
   const l10n = useAppLocalizations();
   const navigation = useAppNavigation();
-  const contactAvailable = useIsRouteRegistered('ContactUs');
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const [isLoading, setIsLoading] = useState(false);
-  const [isGoogleLoading, setIsGoogleLoading] = useState(false);
-  // Refs answer "busy?" for taps that arrive before the next render.
-  const loadingRef = useRef(false);
-  const googleLoadingRef = useRef(false);
-  const mounted = useRef(true);
+  const loading = useBusyFlag();
+  const googleLoading = useBusyFlag();
+  const mounted = useMountedRef();
   const passwordField = useRef<TextInput>(null);
+  const isLoading = loading.busy;
+  const isGoogleLoading = googleLoading.busy;
   const isBusy = isLoading || isGoogleLoading;
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const setLoading = (value: boolean) => {
-    loadingRef.current = value;
-    if (mounted.current) setIsLoading(value);
-  };
-  const setGoogleLoading = (value: boolean) => {
-    googleLoadingRef.current = value;
-    if (mounted.current) setIsGoogleLoading(value);
-  };
-  const busyNow = () => loadingRef.current || googleLoadingRef.current;
+  const setLoading = loading.setBusy;
+  const setGoogleLoading = googleLoading.setBusy;
+  const busyNow = () => loading.busyNow() || googleLoading.busyNow();
 
   const _openWelcomeScreen = (sessionEmail: string, fullName: string) => {
     replaceScreen(navigation, 'PostSignUpWelcome', {
@@ -104,14 +97,11 @@ export function LoginScreen() {
     }
   };
 
-  useGooglePickerReturnWatch(
-    () => googleLoadingRef.current,
-    () => {
-      if (!mounted.current) return;
-      setGoogleLoading(false);
-      AppSnackBar.show(l10n.text('Google sign-in did not return. Please try again.'), 'warning');
-    },
-  );
+  useGooglePickerReturnWatch(googleLoading.busyNow, () => {
+    if (!mounted.current) return;
+    setGoogleLoading(false);
+    AppSnackBar.show(l10n.text('Google sign-in did not return. Please try again.'), 'warning');
+  });
 
   return (
     <AuthCardLayout
@@ -123,33 +113,20 @@ export function LoginScreen() {
         <AuthInfoChip icon="favorite" label={l10n.text('Respiratory care')} />
       </AuthInfoChipRow>
       <View style={{ gap: theme.spacing.md }}>
-        <AppTextField
-          label={l10n.text('Email')}
-          icon="alternate-email"
+        <AuthEmailField
           value={email}
           onChangeText={setEmail}
           editable={!isBusy}
-          keyboardType="email-address"
-          autoCapitalize="none"
-          autoCorrect={false}
-          autoComplete="username"
-          textContentType="username"
-          returnKeyType="next"
-          submitBehavior="submit"
-          onSubmitEditing={() => passwordField.current?.focus()}
+          {...focusNextOnSubmit(passwordField)}
         />
-        <AppTextField
+        <PasswordField
           ref={passwordField}
+          purpose="current"
           label={l10n.text('Password')}
           icon="lock"
-          obscurable
           value={password}
           onChangeText={setPassword}
           editable={!isBusy}
-          autoCapitalize="none"
-          autoCorrect={false}
-          autoComplete="current-password"
-          textContentType="password"
           returnKeyType="done"
           onSubmitEditing={() => {
             if (!busyNow()) void login();
@@ -182,15 +159,7 @@ export function LoginScreen() {
         disabled={isBusy}
         onPress={() => pushScreen(navigation, 'Register')}
       />
-      {contactAvailable ? (
-        <AppButton
-          variant="text"
-          icon="support-agent"
-          label={l10n.text('Contact Us')}
-          disabled={isBusy}
-          onPress={() => pushScreen(navigation, 'ContactUs', { signedOut: true })}
-        />
-      ) : null}
+      <AuthContactUsButton disabled={isBusy} />
     </AuthCardLayout>
   );
 }
@@ -209,11 +178,7 @@ function GoogleButton({
   const theme = useAppTheme();
   return (
     <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled, busy: loading }}
-      disabled={disabled}
-      onPress={onPress}
+      {...buttonPressableProps({ label, onPress, inactive: disabled, busy: loading })}
       style={({ pressed }) => [
         styles.google,
         {

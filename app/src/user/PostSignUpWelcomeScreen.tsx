@@ -1,11 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRoute, type RouteProp } from '@react-navigation/native';
-import { LinearGradient } from 'expo-linear-gradient';
 import { useState, type ComponentProps, type ReactNode } from 'react';
 import { Image, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { appImages } from '@/appImages';
-import { brand, shellPalette, useAppTheme, withOpacity, workspacePalette } from '@/appTheme';
+import { brand, useAppTheme, withOpacity, workspacePalette } from '@/appTheme';
 import { type AppLocalizations, useAppLocalizations } from '@/l10n/appLocalizations';
 import { useIsRouteRegistered } from '@/navigation/routeRegistration';
 import {
@@ -14,6 +13,7 @@ import {
   type RootStackParamList,
 } from '@/navigation/routes';
 import { resetToScreen } from '@/navigation/stackActions';
+import { AppCard } from '@/widgets/AppCard';
 import { AppGradientButton } from '@/widgets/AppGradientButton';
 import { AppFooterScrollView } from '@/widgets/AppLegalFooter';
 import {
@@ -23,6 +23,8 @@ import {
   workspaceDrawerCallbacks,
 } from '@/widgets/AppNavigationDrawer';
 import { BrandBackdrop } from '@/widgets/BrandBackdrop';
+import { BrandGradient } from '@/widgets/BrandGradient';
+import { CardHeading } from '@/widgets/CardHeading';
 import { forwardArrowIcon, textAlignStart } from '@/widgets/textDirection';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
@@ -222,10 +224,7 @@ function HeroSection({ title, subtitle, compact }: { title: string; subtitle: st
   const [logoFailed, setLogoFailed] = useState(false);
   const logoSize = compact ? 72 : 88;
   return (
-    <LinearGradient
-      colors={shellPalette.brandGradient}
-      start={{ x: 0, y: 0 }}
-      end={{ x: 1, y: 1 }}
+    <BrandGradient
       style={[
         styles.hero,
         {
@@ -285,7 +284,7 @@ function HeroSection({ title, subtitle, compact }: { title: string; subtitle: st
         <HeroFeatureCard icon="health-and-safety" textKey="Respiratory care" compact={compact} />
         <HeroFeatureCard icon="mic" textKey="Audio recording" compact={compact} />
       </View>
-    </LinearGradient>
+    </BrandGradient>
   );
 }
 
@@ -305,46 +304,22 @@ function HeroFeatureCard({ icon, textKey, compact }: { icon: IconName; textKey: 
 function SurfaceCard({ children, compact }: { children: ReactNode; compact: boolean }) {
   const theme = useAppTheme();
   return (
-    <View
-      style={[
-        styles.surface,
-        {
-          backgroundColor: theme.colors.surface,
-          borderColor: theme.colors.outline,
-          borderRadius: compact ? theme.radius.card - 4 : theme.radius.card,
-          padding: compact ? 14 : 18,
-          gap: compact ? 8 : 10,
-          shadowColor: theme.colors.shadow,
-        },
-      ]}
+    <AppCard
+      style={{
+        borderRadius: compact ? theme.radius.card - 4 : theme.radius.card,
+        padding: compact ? 14 : 18,
+        gap: compact ? 8 : 10,
+      }}
     >
       {children}
-    </View>
+    </AppCard>
   );
 }
 
 function InfoCard({ title, text, compact }: { title: string; text: string; compact: boolean }) {
-  const theme = useAppTheme();
-  const l10n = useAppLocalizations();
   return (
     <SurfaceCard compact={compact}>
-      <Text
-        accessibilityRole="header"
-        style={[
-          theme.typography.heading,
-          { color: theme.colors.onSurface, textAlign: textAlignStart(l10n.isArabic) },
-        ]}
-      >
-        {title}
-      </Text>
-      <Text
-        style={[
-          theme.typography.body,
-          { color: theme.colors.onSurfaceVariant, textAlign: textAlignStart(l10n.isArabic) },
-        ]}
-      >
-        {text}
-      </Text>
+      <CardHeading title={title} subtitle={text} />
     </SurfaceCard>
   );
 }
@@ -360,27 +335,9 @@ function NextStepsCard({
   steps: readonly _StepData[];
   compact: boolean;
 }) {
-  const theme = useAppTheme();
-  const l10n = useAppLocalizations();
   return (
     <SurfaceCard compact={compact}>
-      <Text
-        accessibilityRole="header"
-        style={[
-          theme.typography.heading,
-          { color: theme.colors.onSurface, textAlign: textAlignStart(l10n.isArabic) },
-        ]}
-      >
-        {title}
-      </Text>
-      <Text
-        style={[
-          theme.typography.body,
-          { color: theme.colors.onSurfaceVariant, textAlign: textAlignStart(l10n.isArabic) },
-        ]}
-      >
-        {subtitle}
-      </Text>
+      <CardHeading title={title} subtitle={subtitle} />
       <View style={{ gap: compact ? 8 : 10, marginTop: 4 }}>
         {stepList.map((step) => (
           <StepTile key={step.number} step={step} compact={compact} />
@@ -482,13 +439,6 @@ const styles = StyleSheet.create({
     backgroundColor: withOpacity(brand.white, 0.14),
     borderWidth: 1,
     borderColor: withOpacity(brand.white, 0.22),
-  },
-  surface: {
-    borderWidth: 1,
-    shadowOpacity: 0.08,
-    shadowRadius: 16,
-    shadowOffset: { width: 0, height: 6 },
-    elevation: 2,
   },
   step: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
   stepNumber: { alignItems: 'center', justifyContent: 'center' },

@@ -1,9 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { LinearGradient } from 'expo-linear-gradient';
 import { useMemo, useRef, useState, type ComponentProps, type ReactNode, type RefObject } from 'react';
 import {
-  ActivityIndicator,
-  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -12,24 +9,21 @@ import {
   type LayoutChangeEvent,
   type TextInput,
 } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
-import { brand, shellPalette, useAppTheme, withOpacity } from '@/appTheme';
+import { brand, useAppTheme, withOpacity } from '@/appTheme';
 import { searchCountries, type CountryOption } from '@/data/countryCatalog';
 import { useAppLocalizations } from '@/l10n/appLocalizations';
 import { useAppNavigation } from '@/navigation/routes';
 import { pushScreen } from '@/navigation/stackActions';
+import { keepFieldFocusOnPress } from '@/platform/keepFieldFocus';
 import { AppButton } from '@/widgets/AppButton';
 import { AppGradientButton } from '@/widgets/AppGradientButton';
-import { AppFooterScrollView, type AppFooterPadding } from '@/widgets/AppLegalFooter';
-import {
-  AppDrawerScaffold,
-  AppNavigationDrawer,
-  WorkspaceTopBar,
-  workspaceDrawerCallbacks,
-} from '@/widgets/AppNavigationDrawer';
-import { AppTextField } from '@/widgets/AppTextField';
-import { BrandBackdrop } from '@/widgets/BrandBackdrop';
+import type { AppFooterPadding } from '@/widgets/AppLegalFooter';
+import { AppNavigationDrawer, workspaceDrawerCallbacks } from '@/widgets/AppNavigationDrawer';
+import { AppTextField, focusNextOnSubmit } from '@/widgets/AppTextField';
+import { BrandGradient } from '@/widgets/BrandGradient';
+import { CardHeading } from '@/widgets/CardHeading';
 import { textAlignStart } from '@/widgets/textDirection';
+import { WorkspaceScreenFrame } from '@/widgets/WorkspaceScreenFrame';
 import { profileFieldCount, profileGenderChoices, profileMaritalStatusChoices } from './profileController';
 import { useProfileController, type ProfileController } from './useProfileController';
 
@@ -45,14 +39,13 @@ const avatarRadius = 34;
 
 /** The signed-in user's personal values, kept on the device and on the backend. Registered behind `AuthGuard`. */
 export function ProfileScreen() {
-  const theme = useAppTheme();
   const l10n = useAppLocalizations();
   const navigation = useAppNavigation();
   const controller = useProfileController();
   const drawerUser = { userName: controller.fullName, userEmail: controller.email };
 
   return (
-    <AppDrawerScaffold
+    <WorkspaceScreenFrame
       drawer={
         <AppNavigationDrawer
           currentDestination="profile"
@@ -60,32 +53,19 @@ export function ProfileScreen() {
           {...workspaceDrawerCallbacks(navigation, { currentDestination: 'profile', ...drawerUser })}
         />
       }
+      title={l10n.text('Profile')}
+      topBarGap={8}
+      loading={controller.loading}
+      padding={contentPadding}
+      maxContentWidth={maxContentWidth}
+      keyboardShouldPersistTaps="handled"
     >
-      <BrandBackdrop />
-      <SafeAreaView style={styles.root} edges={['top', 'bottom']}>
-        <View style={[styles.topBar, { paddingHorizontal: contentPadding.start }]}>
-          <WorkspaceTopBar title={l10n.text('Profile')} />
-        </View>
-        {controller.loading ? (
-          <View style={styles.centred}>
-            <ActivityIndicator size="large" color={theme.isDark ? brand.mint : brand.navy} />
-          </View>
-        ) : (
-          <AppFooterScrollView
-            padding={contentPadding}
-            maxContentWidth={maxContentWidth}
-            centerContent
-            keyboardShouldPersistTaps="handled"
-          >
-            <View style={{ gap: cardGap }}>
-              <ProfileHeroCard controller={controller} />
-              <ProfileFormCard controller={controller} />
-              <SecurityCard onSetPassword={() => pushScreen(navigation, 'SetPassword')} />
-            </View>
-          </AppFooterScrollView>
-        )}
-      </SafeAreaView>
-    </AppDrawerScaffold>
+      <View style={{ gap: cardGap }}>
+        <ProfileHeroCard controller={controller} />
+        <ProfileFormCard controller={controller} />
+        <SecurityCard onSetPassword={() => pushScreen(navigation, 'SetPassword')} />
+      </View>
+    </WorkspaceScreenFrame>
   );
 }
 
@@ -119,12 +99,7 @@ function ProfileHeroCard({ controller }: { controller: ProfileController }) {
   const count = controller.completedCount;
   const align = { textAlign: textAlignStart(l10n.isArabic) };
   return (
-    <LinearGradient
-      colors={shellPalette.brandGradient}
-      start={{ x: 0, y: 0 }}
-      end={{ x: 1, y: 1 }}
-      style={[styles.hero, { borderRadius: theme.radius.largeCard }]}
-    >
+    <BrandGradient style={[styles.hero, { borderRadius: theme.radius.largeCard }]}>
       <View style={styles.heroTop}>
         <View style={styles.avatar} accessible accessibilityLabel={controller.initials}>
           <Text style={styles.avatarText}>{controller.initials}</Text>
@@ -170,7 +145,7 @@ function ProfileHeroCard({ controller }: { controller: ProfileController }) {
           </View>
         ))}
       </ScrollView>
-    </LinearGradient>
+    </BrandGradient>
   );
 }
 
@@ -178,7 +153,6 @@ function ProfileHeroCard({ controller }: { controller: ProfileController }) {
 // Form card.
 
 function ProfileFormCard({ controller }: { controller: ProfileController }) {
-  const theme = useAppTheme();
   const l10n = useAppLocalizations();
   const [availableWidth, setAvailableWidth] = useState(0);
   const emailRef = useRef<TextInput>(null);
@@ -194,23 +168,10 @@ function ProfileFormCard({ controller }: { controller: ProfileController }) {
 
   return (
     <ProfileCard>
-      <Text
-        accessibilityRole="header"
-        style={[
-          theme.typography.heading,
-          { color: theme.colors.onSurface, textAlign: textAlignStart(l10n.isArabic) },
-        ]}
-      >
-        {l10n.text('Personal Information')}
-      </Text>
-      <Text
-        style={[
-          theme.typography.body,
-          { color: theme.colors.onSurfaceVariant, textAlign: textAlignStart(l10n.isArabic) },
-        ]}
-      >
-        {l10n.text('Update your basic account details.')}
-      </Text>
+      <CardHeading
+        title={l10n.text('Personal Information')}
+        subtitle={l10n.text('Update your basic account details.')}
+      />
       <View
         style={[styles.fieldWrap, { gap: fieldGap }]}
         onLayout={(event: LayoutChangeEvent) => setAvailableWidth(event.nativeEvent.layout.width)}
@@ -226,9 +187,7 @@ function ProfileFormCard({ controller }: { controller: ProfileController }) {
             autoCapitalize="words"
             autoComplete="name"
             textContentType="name"
-            returnKeyType="next"
-            submitBehavior="submit"
-            onSubmitEditing={() => emailRef.current?.focus()}
+            {...focusNextOnSubmit(emailRef)}
           />,
         )}
         {cell(
@@ -244,9 +203,7 @@ function ProfileFormCard({ controller }: { controller: ProfileController }) {
             autoCapitalize="none"
             autoComplete="email"
             textContentType="emailAddress"
-            returnKeyType="next"
-            submitBehavior="submit"
-            onSubmitEditing={() => phoneRef.current?.focus()}
+            {...focusNextOnSubmit(phoneRef)}
           />,
         )}
         {cell(
@@ -261,9 +218,7 @@ function ProfileFormCard({ controller }: { controller: ProfileController }) {
             keyboardType="phone-pad"
             autoComplete="tel"
             textContentType="telephoneNumber"
-            returnKeyType="next"
-            submitBehavior="submit"
-            onSubmitEditing={() => countryRef.current?.focus()}
+            {...focusNextOnSubmit(countryRef)}
           />,
         )}
         {cell(
@@ -322,13 +277,6 @@ function ProfileFormCard({ controller }: { controller: ProfileController }) {
     </ProfileCard>
   );
 }
-
-// In a browser a press on a suggestion takes the focus from the field before the press lands,
-// and the blur would close the list under the pointer; the list keeps the focus where it is.
-const keepFieldFocusOnPress =
-  Platform.OS === 'web'
-    ? ({ onMouseDown: (event: { preventDefault(): void }) => event.preventDefault() } as object)
-    : {};
 
 /** The country text field with catalog suggestions under it. */
 function CountryField({
@@ -603,27 +551,13 @@ function ProfileDropdownField({
 // Security card.
 
 function SecurityCard({ onSetPassword }: { onSetPassword: () => void }) {
-  const theme = useAppTheme();
   const l10n = useAppLocalizations();
   return (
     <ProfileCard>
-      <Text
-        accessibilityRole="header"
-        style={[
-          theme.typography.heading,
-          { color: theme.colors.onSurface, textAlign: textAlignStart(l10n.isArabic) },
-        ]}
-      >
-        {l10n.text('Security')}
-      </Text>
-      <Text
-        style={[
-          theme.typography.body,
-          { color: theme.colors.onSurfaceVariant, textAlign: textAlignStart(l10n.isArabic) },
-        ]}
-      >
-        {l10n.text('Keep your account secure by updating your password.')}
-      </Text>
+      <CardHeading
+        title={l10n.text('Security')}
+        subtitle={l10n.text('Keep your account secure by updating your password.')}
+      />
       <AppButton label={l10n.text('Set Password')} variant="outline" icon="lock" onPress={onSetPassword} />
     </ProfileCard>
   );
@@ -649,9 +583,6 @@ function ProfileCard({ children }: { children: ReactNode }) {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1 },
-  topBar: { paddingTop: 8, paddingBottom: 8 },
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   hero: { padding: 20, gap: 14 },
   heroTop: { flexDirection: 'row', alignItems: 'center', gap: 14 },
   avatar: {

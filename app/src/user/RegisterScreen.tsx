@@ -1,21 +1,29 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { View, type TextInput } from 'react-native';
 import { useAppTheme } from '@/appTheme';
 import { useAppLocalizations } from '@/l10n/appLocalizations';
-import { useIsRouteRegistered } from '@/navigation/routeRegistration';
 import { useAppNavigation } from '@/navigation/routes';
-import { pushScreen, replaceScreen } from '@/navigation/stackActions';
+import { replaceScreen } from '@/navigation/stackActions';
 import { AuthException } from '@/services/authException';
 import { AuthService } from '@/services/authService';
 import {
   applyTextInputFilters,
   multilingualNameInputFormatters,
 } from '@/utils/multilingualNameInputFormatter';
-import { AppButton } from '@/widgets/AppButton';
+import { useBusyFlag } from '@/utils/useBusyFlag';
+import { useMountedRef } from '@/utils/useMountedRef';
 import { AppGradientButton } from '@/widgets/AppGradientButton';
 import { AppSnackBar } from '@/widgets/AppSnackBar';
-import { AppTextField } from '@/widgets/AppTextField';
-import { AuthCallout, AuthCardLayout, AuthInfoChip, AuthInfoChipRow } from './AuthCardLayout';
+import { AppTextField, focusNextOnSubmit } from '@/widgets/AppTextField';
+import { PasswordField } from '@/widgets/PasswordField';
+import {
+  AuthCallout,
+  AuthCardLayout,
+  AuthContactUsButton,
+  AuthEmailField,
+  AuthInfoChip,
+  AuthInfoChipRow,
+} from './AuthCardLayout';
 
 export interface RegisterFormValues {
   fullName: string;
@@ -43,32 +51,21 @@ export function RegisterScreen() {
   const theme = useAppTheme();
   const l10n = useAppLocalizations();
   const navigation = useAppNavigation();
-  const contactAvailable = useIsRouteRegistered('ContactUs');
   const [values, setValues] = useState<RegisterFormValues>({ fullName: '', email: '', password: '' });
   // Errors of the last submission; typing does not re-check them.
   const [errors, setErrors] = useState<RegisterFormErrors>({});
-  const [isLoading, setIsLoading] = useState(false);
-  const loadingRef = useRef(false);
-  const mounted = useRef(true);
+  const loading = useBusyFlag();
+  const isLoading = loading.busy;
+  const mounted = useMountedRef();
   const emailField = useRef<TextInput>(null);
   const passwordField = useRef<TextInput>(null);
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const setLoading = (value: boolean) => {
-    loadingRef.current = value;
-    if (mounted.current) setIsLoading(value);
-  };
+  const setLoading = loading.setBusy;
 
   const register = async () => {
     const found = validateRegisterForm(values);
     setErrors(found);
-    if (Object.keys(found).length > 0 || loadingRef.current) return;
+    if (Object.keys(found).length > 0 || loading.busyNow()) return;
     setLoading(true);
     try {
       const fullName = values.fullName.trim();
@@ -131,43 +128,28 @@ export function RegisterScreen() {
           autoCapitalize="words"
           autoComplete="name"
           textContentType="name"
-          returnKeyType="next"
-          submitBehavior="submit"
-          onSubmitEditing={() => emailField.current?.focus()}
+          {...focusNextOnSubmit(emailField)}
         />
-        <AppTextField
+        <AuthEmailField
           ref={emailField}
-          label={l10n.text('Email')}
-          icon="alternate-email"
           value={values.email}
           onChangeText={(email) => setValues((current) => ({ ...current, email }))}
           errorText={errors.email ? l10n.text(errors.email) : null}
           editable={!isLoading}
-          keyboardType="email-address"
-          autoCapitalize="none"
-          autoCorrect={false}
-          autoComplete="username"
-          textContentType="username"
-          returnKeyType="next"
-          submitBehavior="submit"
-          onSubmitEditing={() => passwordField.current?.focus()}
+          {...focusNextOnSubmit(passwordField)}
         />
-        <AppTextField
+        <PasswordField
           ref={passwordField}
+          purpose="current"
           label={l10n.text('Password')}
           icon="lock"
-          obscurable
           value={values.password}
           onChangeText={(password) => setValues((current) => ({ ...current, password }))}
           errorText={errors.password ? l10n.text(errors.password) : null}
           editable={!isLoading}
-          autoCapitalize="none"
-          autoCorrect={false}
-          autoComplete="current-password"
-          textContentType="password"
           returnKeyType="done"
           onSubmitEditing={() => {
-            if (!loadingRef.current) void register();
+            if (!loading.busyNow()) void register();
           }}
         />
       </View>
@@ -179,15 +161,7 @@ export function RegisterScreen() {
         disabled={isLoading}
         onPress={_backToLogin}
       />
-      {contactAvailable ? (
-        <AppButton
-          variant="text"
-          icon="support-agent"
-          label={l10n.text('Contact Us')}
-          disabled={isLoading}
-          onPress={() => pushScreen(navigation, 'ContactUs', { signedOut: true })}
-        />
-      ) : null}
+      <AuthContactUsButton disabled={isLoading} />
     </AuthCardLayout>
   );
 }

@@ -15,6 +15,9 @@ import { useAppLocalizations } from '@/l10n/appLocalizations';
 import { useAppNavigation } from '@/navigation/routes';
 import { AuthException } from '@/services/authException';
 import { AuthService } from '@/services/authService';
+import { useBusyFlag } from '@/utils/useBusyFlag';
+import { useMountedRef } from '@/utils/useMountedRef';
+import { AppCard } from '@/widgets/AppCard';
 import { AppGradientButton } from '@/widgets/AppGradientButton';
 import { AppFooterScrollView } from '@/widgets/AppLegalFooter';
 import {
@@ -25,8 +28,10 @@ import {
   workspaceDrawerCallbacks,
 } from '@/widgets/AppNavigationDrawer';
 import { AppSnackBar } from '@/widgets/AppSnackBar';
-import { AppTextField } from '@/widgets/AppTextField';
 import { BrandBackdrop } from '@/widgets/BrandBackdrop';
+import { focusNextOnSubmit } from '@/widgets/AppTextField';
+import { CardHeading, CardNote } from '@/widgets/CardHeading';
+import { PasswordField } from '@/widgets/PasswordField';
 import { textAlignStart } from '@/widgets/textDirection';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
@@ -87,19 +92,11 @@ export function SetPasswordScreen() {
   const { width } = useWindowDimensions();
   const [values, setValues] = useState<PasswordFormValues>(emptyForm);
   const [errors, setErrors] = useState<PasswordFormErrors>({});
-  const [isSaving, setIsSaving] = useState(false);
-  const savingRef = useRef(false);
-  const mounted = useRef(true);
+  const saving = useBusyFlag();
+  const mounted = useMountedRef();
   const newField = useRef<TextInput>(null);
   const confirmField = useRef<TextInput>(null);
   const compactHero = width < 380;
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const match = passwordsMatch(values);
   const strength = passwordStrength(values.newPassword);
@@ -110,9 +107,8 @@ export function SetPasswordScreen() {
   const _submit = async () => {
     const found = validatePasswordForm(values);
     setErrors(found);
-    if (Object.keys(found).length > 0 || savingRef.current) return;
-    savingRef.current = true;
-    setIsSaving(true);
+    if (Object.keys(found).length > 0 || saving.busyNow()) return;
+    saving.setBusy(true);
     try {
       await AuthService.setPassword(values.currentPassword, values.newPassword);
       if (!mounted.current) return;
@@ -125,8 +121,7 @@ export function SetPasswordScreen() {
         'error',
       );
     } finally {
-      savingRef.current = false;
-      if (mounted.current) setIsSaving(false);
+      saving.setBusy(false);
     }
   };
 
@@ -164,92 +159,53 @@ export function SetPasswordScreen() {
         >
           <View style={{ gap: 14 }}>
             <HeroCard checks={checks} values={values} match={match} compact={compactHero} />
-            <View
-              style={[
-                styles.card,
-                {
-                  backgroundColor: theme.colors.surface,
-                  borderColor: theme.colors.outline,
-                  borderRadius: theme.radius.card,
-                  shadowColor: theme.colors.shadow,
-                },
-              ]}
-            >
-              <Text
-                accessibilityRole="header"
-                style={[
-                  theme.typography.heading,
-                  { color: theme.colors.onSurface, textAlign: textAlignStart(l10n.isArabic) },
-                ]}
-              >
-                {l10n.text('Set Password')}
-              </Text>
-              <Text
-                style={[
-                  theme.typography.body,
-                  { color: theme.colors.onSurfaceVariant, textAlign: textAlignStart(l10n.isArabic) },
-                ]}
-              >
-                {l10n.text('Keep your account secure by updating your password.')}
-              </Text>
-              <AppTextField
+            <AppCard style={styles.card}>
+              <CardHeading
+                title={l10n.text('Set Password')}
+                subtitle={l10n.text('Keep your account secure by updating your password.')}
+              />
+              <PasswordField
+                purpose="current"
                 label={l10n.text('Current Password')}
                 icon="lock"
-                obscurable
                 value={values.currentPassword}
                 onChangeText={update('currentPassword')}
                 errorText={errors.currentPassword ? l10n.text(errors.currentPassword) : null}
-                autoCapitalize="none"
-                autoCorrect={false}
-                autoComplete="current-password"
-                textContentType="password"
-                returnKeyType="next"
-                submitBehavior="submit"
-                onSubmitEditing={() => newField.current?.focus()}
+                {...focusNextOnSubmit(newField)}
               />
-              <AppTextField
+              <PasswordField
                 ref={newField}
+                purpose="new"
                 label={l10n.text('New Password')}
                 icon="password"
-                obscurable
                 value={values.newPassword}
                 onChangeText={update('newPassword')}
                 errorText={errors.newPassword ? l10n.text(errors.newPassword) : null}
-                autoCapitalize="none"
-                autoCorrect={false}
-                autoComplete="new-password"
-                textContentType="newPassword"
-                returnKeyType="next"
-                submitBehavior="submit"
-                onSubmitEditing={() => confirmField.current?.focus()}
+                {...focusNextOnSubmit(confirmField)}
               />
               <StrengthCard
                 strength={strength}
                 hint={l10n.text('New password must be at least 8 characters')}
               />
-              <AppTextField
+              <PasswordField
                 ref={confirmField}
+                purpose="new"
                 label={l10n.text('Confirm New Password')}
                 icon={match ? 'verified' : 'verified-user'}
-                obscurable
                 value={values.confirmPassword}
                 onChangeText={update('confirmPassword')}
                 errorText={errors.confirmPassword ? l10n.text(errors.confirmPassword) : null}
-                autoCapitalize="none"
-                autoCorrect={false}
-                autoComplete="new-password"
-                textContentType="newPassword"
                 returnKeyType="done"
                 onSubmitEditing={() => void _submit()}
               />
               <AppGradientButton
                 label={l10n.text('Save Password')}
                 icon="check-circle-outline"
-                busy={isSaving}
+                busy={saving.busy}
                 busyReplacesIcon
                 onPress={() => void _submit()}
               />
-            </View>
+            </AppCard>
           </View>
         </AppFooterScrollView>
       </View>
@@ -271,18 +227,12 @@ function HeroCard({
   const theme = useAppTheme();
   const l10n = useAppLocalizations();
   return (
-    <View
-      style={[
-        styles.card,
-        {
-          backgroundColor: theme.colors.surface,
-          borderColor: theme.colors.outline,
-          borderRadius: compact ? theme.radius.card - 4 : theme.radius.card,
-          padding: compact ? 14 : 18,
-          gap: compact ? 8 : 12,
-          shadowColor: theme.colors.shadow,
-        },
-      ]}
+    <AppCard
+      style={{
+        borderRadius: compact ? theme.radius.card - 4 : theme.radius.card,
+        padding: compact ? 14 : 18,
+        gap: compact ? 8 : 12,
+      }}
     >
       <Text
         style={[
@@ -296,14 +246,7 @@ function HeroCard({
       >
         {l10n.text('Set Password')}
       </Text>
-      <Text
-        style={[
-          theme.typography.body,
-          { color: theme.colors.onSurfaceVariant, textAlign: textAlignStart(l10n.isArabic) },
-        ]}
-      >
-        {l10n.text('Update your account password.')}
-      </Text>
+      <CardNote text={l10n.text('Update your account password.')} />
       <View style={styles.progressRow}>
         <View
           accessibilityRole="progressbar"
@@ -327,7 +270,7 @@ function HeroCard({
           compact={compact}
         />
       </ScrollView>
-    </View>
+    </AppCard>
   );
 }
 
@@ -397,15 +340,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   topBar: { paddingHorizontal: 16 },
   limited: { width: '100%', maxWidth: 680, alignSelf: 'center' },
-  card: {
-    borderWidth: 1,
-    padding: 18,
-    gap: 12,
-    shadowOpacity: 0.08,
-    shadowRadius: 16,
-    shadowOffset: { width: 0, height: 6 },
-    elevation: 2,
-  },
+  card: { padding: 18, gap: 12 },
   progressRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   progressTrack: { flex: 1, height: 8, borderRadius: 999, overflow: 'hidden' },
   progressFill: { height: '100%', borderRadius: 999, backgroundColor: brand.teal },

@@ -1,24 +1,19 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useRef } from 'react';
-import { ActivityIndicator, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { brand, contactSharePalette, useAppTheme, withOpacity } from '@/appTheme';
 import { useAppLocalizations } from '@/l10n/appLocalizations';
 import { ltrTextProps } from '@/platform/ltrText';
 import { useAppNavigation } from '@/navigation/routes';
+import { useMountedRef } from '@/utils/useMountedRef';
+import { AppCard } from '@/widgets/AppCard';
 import { AppGradientButton } from '@/widgets/AppGradientButton';
-import { AppFooterScrollView, type AppFooterPadding } from '@/widgets/AppLegalFooter';
-import {
-  AppDrawerScaffold,
-  AppNavigationDrawer,
-  WorkspaceTopBar,
-  workspaceDrawerCallbacks,
-} from '@/widgets/AppNavigationDrawer';
-import { BrandBackdrop } from '@/widgets/BrandBackdrop';
+import type { AppFooterPadding } from '@/widgets/AppLegalFooter';
+import { AppNavigationDrawer, workspaceDrawerCallbacks } from '@/widgets/AppNavigationDrawer';
+import { CardHeading } from '@/widgets/CardHeading';
 import { textAlignStart } from '@/widgets/textDirection';
+import { WorkspaceScreenFrame } from '@/widgets/WorkspaceScreenFrame';
 import { _copyValue } from './copyValue';
-import { PanelCard } from './PanelCard';
 import { ShareQrCode } from './ShareQrCode';
 import { _buildLinkCards, type _ShareLinkCardData } from './sharePresentation';
 import { useAppDownloadLinks } from './useAppDownloadLinks';
@@ -28,18 +23,10 @@ const maxContentWidth = 760;
 
 /** The app's download links with a QR code of the primary one. Registered behind `AuthGuard`. */
 export function ShareKestroAiScreen() {
-  const theme = useAppTheme();
   const l10n = useAppLocalizations();
   const navigation = useAppNavigation();
   const { links, loading, refreshing, errorMessage, _refresh } = useAppDownloadLinks(l10n);
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
 
   const copy = (value: string) => void _copyValue(value, l10n, () => mounted.current);
   const primaryUrl = links?.primaryUrl ?? null;
@@ -53,10 +40,12 @@ export function ShareKestroAiScreen() {
         <QrCard url={primaryUrl} onCopy={() => copy(primaryUrl)} />
         {cards.length > 0 ? (
           <View style={styles.links}>
-            <SectionHeading
-              title={l10n.text('Download links')}
-              subtitle={l10n.text('Tap any card to copy its link.')}
-            />
+            <View>
+              <CardHeading
+                title={l10n.text('Download links')}
+                subtitle={l10n.text('Tap any card to copy its link.')}
+              />
+            </View>
             {cards.map((card) => (
               <ShareLinkCard key={card.key} card={card} onCopy={() => copy(card.url)} />
             ))}
@@ -67,50 +56,27 @@ export function ShareKestroAiScreen() {
   } else body = <EmptyShareCard />;
 
   return (
-    <AppDrawerScaffold
+    <WorkspaceScreenFrame
       drawer={
         <AppNavigationDrawer
           currentDestination="shareApp"
           {...workspaceDrawerCallbacks(navigation, { currentDestination: 'shareApp' })}
         />
       }
+      title={l10n.text('Share KESTRO AI')}
+      loading={loading && links === null}
+      loadingTestID="share-loading"
+      loadingLabel={l10n.text('Loading')}
+      refreshing={refreshing}
+      onRefresh={() => void _refresh()}
+      padding={listPadding}
+      maxContentWidth={maxContentWidth}
     >
-      <BrandBackdrop />
-      <SafeAreaView style={styles.root} edges={['top', 'bottom']}>
-        <View style={[styles.topBar, { paddingHorizontal: listPadding.start }]}>
-          <WorkspaceTopBar title={l10n.text('Share KESTRO AI')} />
-        </View>
-        {loading && links === null ? (
-          <View style={styles.centred}>
-            <ActivityIndicator
-              testID="share-loading"
-              accessibilityLabel={l10n.text('Loading')}
-              size="large"
-              color={theme.isDark ? brand.mint : brand.navy}
-            />
-          </View>
-        ) : (
-          <AppFooterScrollView
-            padding={listPadding}
-            maxContentWidth={maxContentWidth}
-            centerContent
-            refreshControl={
-              <RefreshControl
-                refreshing={refreshing}
-                onRefresh={() => void _refresh()}
-                tintColor={contactSharePalette.refreshIndicator}
-                colors={[contactSharePalette.refreshIndicator]}
-              />
-            }
-          >
-            <View style={styles.content}>
-              <ShareHeroCard count={links?.displayLinkCount ?? 0} />
-              {body}
-            </View>
-          </AppFooterScrollView>
-        )}
-      </SafeAreaView>
-    </AppDrawerScaffold>
+      <View style={styles.content}>
+        <ShareHeroCard count={links?.displayLinkCount ?? 0} />
+        {body}
+      </View>
+    </WorkspaceScreenFrame>
   );
 }
 
@@ -149,7 +115,7 @@ function QrCard({ url, onCopy }: { url: string; onCopy: () => void }) {
   const theme = useAppTheme();
   const l10n = useAppLocalizations();
   return (
-    <PanelCard style={styles.qrCard}>
+    <AppCard tone="soft" style={styles.qrCard}>
       <Text
         accessibilityRole="header"
         style={[theme.typography.heading, styles.centredText, { color: theme.colors.onSurface }]}
@@ -184,24 +150,7 @@ function QrCard({ url, onCopy }: { url: string; onCopy: () => void }) {
         onPress={onCopy}
         style={styles.fullWidth}
       />
-    </PanelCard>
-  );
-}
-
-function SectionHeading({ title, subtitle }: { title: string; subtitle: string }) {
-  const theme = useAppTheme();
-  const l10n = useAppLocalizations();
-  const align = { textAlign: textAlignStart(l10n.isArabic) };
-  return (
-    <View>
-      <Text
-        accessibilityRole="header"
-        style={[theme.typography.heading, align, { color: theme.colors.onSurface }]}
-      >
-        {title}
-      </Text>
-      <Text style={[theme.typography.body, align, { color: theme.colors.onSurfaceVariant }]}>{subtitle}</Text>
-    </View>
+    </AppCard>
   );
 }
 
@@ -217,7 +166,7 @@ function ShareLinkCard({ card, onCopy }: { card: _ShareLinkCardData; onCopy: () 
       onPress={onCopy}
       style={({ pressed }) => ({ opacity: pressed ? 0.85 : 1 })}
     >
-      <PanelCard style={styles.row}>
+      <AppCard tone="soft" style={styles.row}>
         <View
           style={[styles.iconTile, { backgroundColor: withOpacity(card.accent, theme.isDark ? 0.22 : 0.12) }]}
         >
@@ -248,7 +197,7 @@ function ShareLinkCard({ card, onCopy }: { card: _ShareLinkCardData; onCopy: () 
           </View>
         </View>
         <MaterialIcons name="content-copy" size={20} color={card.accent} />
-      </PanelCard>
+      </AppCard>
     </Pressable>
   );
 }
@@ -256,7 +205,7 @@ function ShareLinkCard({ card, onCopy }: { card: _ShareLinkCardData; onCopy: () 
 function ErrorCard({ message }: { message: string }) {
   const theme = useAppTheme();
   return (
-    <PanelCard style={styles.centredCard}>
+    <AppCard tone="soft" style={styles.centredCard}>
       <MaterialIcons name="error-outline" size={40} color={contactSharePalette.error} />
       <Text
         accessibilityRole="alert"
@@ -264,7 +213,7 @@ function ErrorCard({ message }: { message: string }) {
       >
         {message}
       </Text>
-    </PanelCard>
+    </AppCard>
   );
 }
 
@@ -272,7 +221,7 @@ function EmptyShareCard() {
   const theme = useAppTheme();
   const l10n = useAppLocalizations();
   return (
-    <PanelCard style={styles.centredCard}>
+    <AppCard tone="soft" style={styles.centredCard}>
       <MaterialIcons
         name="qr-code-2"
         size={64}
@@ -284,14 +233,11 @@ function EmptyShareCard() {
       <Text style={[theme.typography.body, styles.centredText, { color: theme.colors.onSurfaceVariant }]}>
         {l10n.text('Add at least one download link from the dashboard to generate the QR code here.')}
       </Text>
-    </PanelCard>
+    </AppCard>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1 },
-  topBar: { paddingTop: 8, paddingBottom: 12 },
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   content: { gap: 18 },
   flex: { flex: 1, minWidth: 0 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import type { AppLocalizations } from '@/l10n/appLocalizations';
 import type { ContactUsContent } from '@/models/contactUsContent';
 import { ApiService } from '@/services/apiService';
+import { useMountedRef } from '@/utils/useMountedRef';
 import { _normalizeError } from './copyValue';
 
 export interface ContactUsContentState {
@@ -24,7 +25,7 @@ export function useContactUsContent(l10n: AppLocalizations): ContactUsContentSta
   const [loading, setLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
   const [errorMessage, setErrorMessage] = useState<string | null>(null);
-  const mounted = useRef(true);
+  const mounted = useMountedRef();
   const loadedLanguage = useRef<string>('en');
   const hasContent = useRef(false);
   const refreshRunning = useRef(false);
@@ -32,30 +33,26 @@ export function useContactUsContent(l10n: AppLocalizations): ContactUsContentSta
   const fallbackRef = useRef(connectionFallback);
   fallbackRef.current = connectionFallback;
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const _fetchContactContent = useCallback(async (showLoader = false) => {
-    if (showLoader && mounted.current) setLoading(true);
-    const requested = loadedLanguage.current;
-    try {
-      const loaded = await ApiService.getContactUs(requested);
-      // An answer for a language the user has since left must not replace the newer one.
-      if (!mounted.current || requested !== loadedLanguage.current) return;
-      hasContent.current = true;
-      setContent(loaded);
-      setErrorMessage(null);
-      setLoading(false);
-    } catch (error) {
-      if (!mounted.current || requested !== loadedLanguage.current) return;
-      setErrorMessage(_normalizeError(error, fallbackRef.current));
-      setLoading(false);
-    }
-  }, []);
+  const _fetchContactContent = useCallback(
+    async (showLoader = false) => {
+      if (showLoader && mounted.current) setLoading(true);
+      const requested = loadedLanguage.current;
+      try {
+        const loaded = await ApiService.getContactUs(requested);
+        // An answer for a language the user has since left must not replace the newer one.
+        if (!mounted.current || requested !== loadedLanguage.current) return;
+        hasContent.current = true;
+        setContent(loaded);
+        setErrorMessage(null);
+        setLoading(false);
+      } catch (error) {
+        if (!mounted.current || requested !== loadedLanguage.current) return;
+        setErrorMessage(_normalizeError(error, fallbackRef.current));
+        setLoading(false);
+      }
+    },
+    [mounted],
+  );
 
   useEffect(() => {
     if (languageCode === loadedLanguage.current && hasContent.current) return;
@@ -73,7 +70,7 @@ export function useContactUsContent(l10n: AppLocalizations): ContactUsContentSta
       refreshRunning.current = false;
       if (mounted.current) setRefreshing(false);
     }
-  }, [_fetchContactContent]);
+  }, [_fetchContactContent, mounted]);
 
   return { content, loading, refreshing, errorMessage, _refreshContent };
 }

@@ -1,15 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import { useAppTheme } from '@/appTheme';
+import { ButtonContent, buttonPressableProps } from './ButtonContent';
 
 export type AppButtonVariant = 'primary' | 'secondary' | 'outline' | 'text' | 'danger';
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
@@ -62,12 +55,7 @@ export function AppButton({
   }[variant];
   return (
     <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled: inactive, busy }}
-      disabled={inactive}
-      onPress={onPress}
-      testID={testID}
+      {...buttonPressableProps({ label, onPress, inactive, busy, testID })}
       style={({ pressed }) => [
         styles.base,
         {
@@ -81,22 +69,18 @@ export function AppButton({
         style,
       ]}
     >
-      <View style={styles.row}>
-        {busy ? (
-          <ActivityIndicator size="small" color={palette.text} />
-        ) : icon ? (
-          <MaterialIcons name={icon} size={20} color={palette.text} />
-        ) : null}
-        <Text style={[theme.typography.bodyStrong, { color: palette.text }]} numberOfLines={2}>
-          {label}
-        </Text>
-        {trailingIcon && !busy ? <MaterialIcons name={trailingIcon} size={20} color={palette.text} /> : null}
-      </View>
+      <ButtonContent
+        label={label}
+        color={palette.text}
+        busy={busy}
+        icon={icon}
+        trailingIcon={busy ? undefined : trailingIcon}
+        gap={8}
+      />
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
   base: { borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
-  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8 },
 });

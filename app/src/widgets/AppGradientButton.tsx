@@ -1,16 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { LinearGradient } from 'expo-linear-gradient';
 import type { ComponentProps, ReactNode } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
-import { brand, shellPalette, useAppTheme } from '@/appTheme';
+import { ActivityIndicator, Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { brand, useAppTheme } from '@/appTheme';
+import { BrandGradient } from './BrandGradient';
+import { ButtonContent, buttonPressableProps } from './ButtonContent';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -46,40 +39,33 @@ export function AppGradientButton({
 }: AppGradientButtonProps) {
   const theme = useAppTheme();
   const inactive = disabled || busy;
-  const spinner = <ActivityIndicator size="small" color={brand.white} />;
-  const leadingMark = icon ? <MaterialIcons name={icon} size={20} color={brand.white} /> : (leading ?? null);
   return (
     <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled: inactive, busy }}
-      disabled={inactive}
-      onPress={onPress}
-      testID={testID}
+      {...buttonPressableProps({ label, onPress, inactive, busy, testID })}
       style={({ pressed }) => [
         styles.base,
         { borderRadius: theme.radius.field, opacity: inactive ? 0.6 : pressed ? 0.88 : 1 },
         style,
       ]}
     >
-      <LinearGradient
-        colors={shellPalette.brandGradient}
-        start={{ x: 0, y: 0 }}
-        end={{ x: 1, y: 1 }}
+      <BrandGradient
         style={[styles.fill, { borderRadius: theme.radius.field, minHeight: compact ? 46 : 54 }]}
       >
         {busy && !busyReplacesIcon ? (
-          spinner
+          <ActivityIndicator size="small" color={brand.white} />
         ) : (
-          <View style={styles.row}>
-            {busy ? spinner : leadingMark}
-            <Text style={[theme.typography.bodyStrong, styles.label]} numberOfLines={2}>
-              {label}
-            </Text>
-            {trailingIcon ? <MaterialIcons name={trailingIcon} size={20} color={brand.white} /> : null}
-          </View>
+          <ButtonContent
+            label={label}
+            color={brand.white}
+            busy={busy}
+            icon={icon}
+            leading={leading}
+            trailingIcon={trailingIcon}
+            gap={10}
+            labelStyle={styles.label}
+          />
         )}
-      </LinearGradient>
+      </BrandGradient>
     </Pressable>
   );
 }
@@ -87,6 +73,5 @@ export function AppGradientButton({
 const styles = StyleSheet.create({
   base: { overflow: 'hidden' },
   fill: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 20 },
-  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 10 },
-  label: { color: brand.white, textAlign: 'center' },
+  label: { textAlign: 'center' },
 });

@@ -27,7 +27,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { languageCodeOf, useAppLocale } from '@/appLocale';
-import { brand, radius, shellPalette, useAppTheme, withOpacity, workspacePalette } from '@/appTheme';
+import { brand, radius, useAppTheme, withOpacity, workspacePalette } from '@/appTheme';
 import { useAppLocalizations } from '@/l10n/appLocalizations';
 import { useRegisteredRouteNames } from '@/navigation/routeRegistration';
 import type { AppNavigation, RootStackParamList, RouteName } from '@/navigation/routes';
@@ -35,6 +35,8 @@ import { pushScreen } from '@/navigation/stackActions';
 import { Preferences } from '@/platform/preferences';
 import { logout } from '@/user/logOut';
 import { firstGrapheme } from '@/utils/firstGrapheme';
+import { useMountedRef } from '@/utils/useMountedRef';
+import { BrandGradient } from './BrandGradient';
 import { textAlignStart } from './textDirection';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
@@ -103,14 +105,7 @@ export function AppDrawerScaffold({
   const [presented, setPresented] = useState(false);
   const [open, setOpen] = useState(false);
   const progress = useRef(new Animated.Value(0)).current;
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
 
   const openDrawer = useCallback(() => {
     if (!drawer) return;
@@ -134,7 +129,7 @@ export function AppDrawerScaffold({
     }).start(({ finished }) => {
       if (finished && mounted.current) setPresented(false);
     });
-  }, [progress]);
+  }, [progress, mounted]);
 
   const value = useMemo(
     () => ({ openDrawer, closeDrawer, hasDrawer: Boolean(drawer) }),
@@ -418,10 +413,7 @@ function DrawerHeader({
   const l10n = useAppLocalizations();
   const avatar = compact ? 46 : 54;
   return (
-    <LinearGradient
-      colors={shellPalette.brandGradient}
-      start={{ x: 0, y: 0 }}
-      end={{ x: 1, y: 1 }}
+    <BrandGradient
       style={[
         styles.header,
         {
@@ -470,7 +462,7 @@ function DrawerHeader({
       >
         <Text style={[styles.avatarText, { fontSize: compact ? 20 : 24 }]}>{initial}</Text>
       </View>
-    </LinearGradient>
+    </BrandGradient>
   );
 }
 
@@ -660,12 +652,7 @@ function LanguageOptionButton({
       ]}
     >
       <Animated.View style={[StyleSheet.absoluteFill, { opacity: fill }]}>
-        <LinearGradient
-          colors={shellPalette.brandGradient}
-          start={{ x: 0, y: 0 }}
-          end={{ x: 1, y: 1 }}
-          style={StyleSheet.absoluteFill}
-        />
+        <BrandGradient style={StyleSheet.absoluteFill} />
       </Animated.View>
       <View
         style={[

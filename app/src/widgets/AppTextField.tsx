@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { forwardRef, useState, type ComponentProps } from 'react';
+import { forwardRef, useState, type ComponentProps, type RefObject } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 import { useAppTheme } from '@/appTheme';
 import { useAppLocalizations } from '@/l10n/appLocalizations';
@@ -15,6 +15,15 @@ export interface AppTextFieldProps extends Omit<TextInputProps, 'style'> {
   /** Hides the text with "•" and shows a visibility toggle. */
   obscurable?: boolean;
   testID?: string;
+}
+
+/** Return-key props of a field whose "next" key moves the focus on to the `next` field. */
+export function focusNextOnSubmit(next: RefObject<TextInput | null>) {
+  return {
+    returnKeyType: 'next',
+    submitBehavior: 'submit',
+    onSubmitEditing: () => next.current?.focus(),
+  } as const;
 }
 
 /** Filled text field with a rounded outline, a label above and an error line below. */

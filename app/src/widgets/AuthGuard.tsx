@@ -1,19 +1,10 @@
 import { useEffect, useRef, useState, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
-import {
-  Animated,
-  Easing,
-  Image,
-  Platform,
-  StyleSheet,
-  Text,
-  View,
-  type LayoutChangeEvent,
-} from 'react-native';
-import { appImages } from '@/appImages';
+import { Animated, Easing, Platform, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { brand, shellPalette, useAppTheme } from '@/appTheme';
 import { useAppLocalizations } from '@/l10n/appLocalizations';
 import { AuthService } from '@/services/authService';
 import { BrandBackdrop } from './BrandBackdrop';
+import { FramedAppLogo } from './FramedAppLogo';
 
 const useNativeDriver = Platform.OS !== 'web';
 
@@ -172,19 +163,7 @@ function AuthGuardLoadingScreen() {
           },
         ]}
       >
-        <View
-          style={[
-            styles.logoFrame,
-            { borderRadius: theme.radius.card, backgroundColor: theme.colors.surfaceVariant },
-          ]}
-        >
-          <Image
-            source={appImages.logo}
-            style={styles.logo}
-            resizeMode="contain"
-            accessibilityIgnoresInvertColors
-          />
-        </View>
+        <FramedAppLogo size={92} padding={14} />
         <Text style={[styles.title, { color: theme.isDark ? brand.white : brand.navy }]}>KESTRO AI</Text>
         <IndeterminateProgressBar />
       </View>
@@ -210,8 +189,6 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 12 },
     elevation: 4,
   },
-  logoFrame: { padding: 14 },
-  logo: { width: 92, height: 92 },
   title: { fontSize: 24, fontWeight: '800', letterSpacing: 0.5 },
   track: { alignSelf: 'stretch', height: 6, borderRadius: 999, overflow: 'hidden' },
   segment: { position: 'absolute', top: 0, bottom: 0, borderRadius: 999 },

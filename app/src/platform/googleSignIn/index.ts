@@ -1,16 +1,19 @@
 // Phones: the Google sign-in client picks the account, the Firebase JS SDK turns its
 // credential into a Firebase user. Firebase keeps that user in the protected store. Both
 // SDKs are loaded on first use, so nothing of them runs before the app needs them.
-import type { FirebaseApp } from 'firebase/app';
-import type { Auth, Persistence, ReactNativeAsyncStorage, User } from 'firebase/auth';
+import type { Persistence, ReactNativeAsyncStorage } from 'firebase/auth';
 import { Platform } from 'react-native';
 import { AppEnv } from '@/services/appEnv';
+import {
+  defaultFirebaseApp,
+  firebaseAuthOnFirstUse,
+  initializeDefaultFirebaseApp,
+  signInWithGoogleTokens,
+  signOutOfFirebase,
+} from './firebaseApp';
 import { secureAuthStorage } from './secureAuthStorage';
 import {
-  firebaseFailure,
   googleClientFailure,
-  requiredFirebaseOptions,
-  type FirebaseSignedInUser,
   type GoogleAccountTokens,
   type GoogleSignInPlatform,
   type PickedGoogleAccount,
@@ -18,59 +21,23 @@ import {
 
 export * from './types';
 
-const defaultAppName = '[DEFAULT]';
-
-const loadFirebaseApp = () => import('firebase/app');
 // The published typings of "firebase/auth" describe the browser build; the React Native build
 // that Metro bundles here also has the persistence over an async key-value store.
 interface ReactNativePersistenceFactory {
   getReactNativePersistence(storage: ReactNativeAsyncStorage): Persistence;
 }
 
-const loadFirebaseAuth = () => import('firebase/auth');
 const loadGoogleClient = () => import('@react-native-google-signin/google-signin');
 
-let authPromise: Promise<Auth> | null = null;
 let googleClientConfigured = false;
 
-function hasFirebaseSettings(): boolean {
-  const options = AppEnv.firebaseOptions;
-  return requiredFirebaseOptions.every((name) => (options[name] ?? '') !== '');
-}
-
-async function defaultApp(): Promise<FirebaseApp | null> {
-  if (!hasFirebaseSettings()) return null;
-  const { getApps } = await loadFirebaseApp();
-  return getApps().find((app) => app.name === defaultAppName) ?? null;
-}
-
 /** Creates the default Firebase app from the deployment settings unless it exists; fails without them. */
-export async function initializeSignInPlatform(): Promise<void> {
-  if (!hasFirebaseSettings()) {
-    throw new Error(`Firebase settings missing: ${requiredFirebaseOptions.join(', ')} are required`);
-  }
-  const { getApps, initializeApp } = await loadFirebaseApp();
-  if (getApps().some((app) => app.name === defaultAppName)) return;
-  initializeApp(AppEnv.firebaseOptions);
-}
+export const initializeSignInPlatform = initializeDefaultFirebaseApp;
 
-function firebaseAuth(): Promise<Auth> {
-  if (!authPromise) {
-    const creating = (async () => {
-      const app = await defaultApp();
-      if (!app) throw new Error('The Firebase app is not initialized');
-      const authModule = await loadFirebaseAuth();
-      const { getReactNativePersistence } = authModule as unknown as ReactNativePersistenceFactory;
-      const { initializeAuth } = authModule;
-      return initializeAuth(app, { persistence: getReactNativePersistence(secureAuthStorage) });
-    })();
-    authPromise = creating;
-    creating.catch(() => {
-      authPromise = null;
-    });
-  }
-  return authPromise;
-}
+const firebaseAuth = firebaseAuthOnFirstUse((app, authModule) => {
+  const { getReactNativePersistence } = authModule as unknown as ReactNativePersistenceFactory;
+  return authModule.initializeAuth(app, { persistence: getReactNativePersistence(secureAuthStorage) });
+});
 
 async function googleClient() {
   const client = await loadGoogleClient();
@@ -87,24 +54,9 @@ async function googleClient() {
   return client;
 }
 
-function signedInUser(user: User): FirebaseSignedInUser {
-  return {
-    uid: user.uid,
-    email: user.email,
-    displayName: user.displayName,
-    async getIdToken() {
-      try {
-        return await user.getIdToken();
-      } catch (error) {
-        throw firebaseFailure(error);
-      }
-    },
-  };
-}
-
 export const googleSignInPlatform: GoogleSignInPlatform = {
   async hasInitializedApp() {
-    return (await defaultApp()) !== null;
+    return (await defaultFirebaseApp()) !== null;
   },
 
   async pickAccount(): Promise<PickedGoogleAccount | null> {
@@ -130,24 +82,12 @@ export const googleSignInPlatform: GoogleSignInPlatform = {
     };
   },
 
-  async signInWithGoogleCredential(_account, tokens) {
-    const auth = await firebaseAuth();
-    const { GoogleAuthProvider, signInWithCredential } = await loadFirebaseAuth();
-    try {
-      const result = await signInWithCredential(
-        auth,
-        GoogleAuthProvider.credential(tokens.idToken, tokens.accessToken),
-      );
-      return result.user ? signedInUser(result.user) : null;
-    } catch (error) {
-      throw firebaseFailure(error);
-    }
+  signInWithGoogleCredential(_account, tokens) {
+    return signInWithGoogleTokens(firebaseAuth, tokens);
   },
 
-  async firebaseSignOut() {
-    if ((await defaultApp()) === null) return;
-    const { signOut } = await loadFirebaseAuth();
-    await signOut(await firebaseAuth());
+  firebaseSignOut() {
+    return signOutOfFirebase(firebaseAuth);
   },
 
   async isGoogleSignedIn() {

@@ -1,0 +1,100 @@
+import type { ReactElement, ReactNode } from 'react';
+import { ActivityIndicator, RefreshControl, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { brand, useAppTheme, workspacePalette } from '@/appTheme';
+import { AppFooterScrollView, type AppFooterPadding } from './AppLegalFooter';
+import { AppDrawerScaffold, WorkspaceTopBar } from './AppNavigationDrawer';
+import { BrandBackdrop } from './BrandBackdrop';
+
+export interface WorkspaceScreenFrameProps {
+  /** The side drawer; null for none. */
+  drawer: ReactElement | null;
+  title: string;
+  /** In place of the top bar's menu button, e.g. a back button. */
+  leading?: ReactNode;
+  /** Space between the top bar and the content. */
+  topBarGap?: number;
+  /** While set, a spinner stands in for the content. */
+  loading: boolean;
+  loadingTestID?: string;
+  loadingLabel?: string;
+  /** Pull-to-refresh, when given. */
+  onRefresh?: () => void;
+  refreshing?: boolean;
+  /** The content's padding; its start also insets the top bar. */
+  padding: AppFooterPadding;
+  maxContentWidth: number;
+  keyboardShouldPersistTaps?: 'always' | 'never' | 'handled';
+  /** Laid over the whole screen, e.g. a sheet. */
+  overlay?: ReactNode;
+  children: ReactNode;
+}
+
+/**
+ * A signed-in screen: drawer scaffold, brand backdrop, the workspace top bar in the safe area,
+ * and the content centred at its maximum width in a scroll view that ends with the legal footer.
+ */
+export function WorkspaceScreenFrame({
+  drawer,
+  title,
+  leading,
+  topBarGap = 12,
+  loading,
+  loadingTestID,
+  loadingLabel,
+  onRefresh,
+  refreshing = false,
+  padding,
+  maxContentWidth,
+  keyboardShouldPersistTaps,
+  overlay,
+  children,
+}: WorkspaceScreenFrameProps) {
+  const theme = useAppTheme();
+  return (
+    <AppDrawerScaffold drawer={drawer}>
+      <BrandBackdrop />
+      <SafeAreaView style={styles.root} edges={['top', 'bottom']}>
+        <View style={[styles.topBar, { paddingBottom: topBarGap, paddingHorizontal: padding.start }]}>
+          <WorkspaceTopBar title={title} leading={leading} />
+        </View>
+        {loading ? (
+          <View style={styles.centred}>
+            <ActivityIndicator
+              testID={loadingTestID}
+              accessibilityLabel={loadingLabel}
+              size="large"
+              color={theme.isDark ? brand.mint : brand.navy}
+            />
+          </View>
+        ) : (
+          <AppFooterScrollView
+            padding={padding}
+            maxContentWidth={maxContentWidth}
+            centerContent
+            keyboardShouldPersistTaps={keyboardShouldPersistTaps}
+            refreshControl={
+              onRefresh ? (
+                <RefreshControl
+                  refreshing={refreshing}
+                  onRefresh={onRefresh}
+                  tintColor={workspacePalette.refreshIndicator}
+                  colors={[workspacePalette.refreshIndicator]}
+                />
+              ) : undefined
+            }
+          >
+            {children}
+          </AppFooterScrollView>
+        )}
+      </SafeAreaView>
+      {overlay}
+    </AppDrawerScaffold>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  topBar: { paddingTop: 8 },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});
