@@ -52,7 +52,6 @@ export function BasicInformationStep({ controller }: { controller: PatientFormCo
           keyboardType="number-pad"
           inputMode="numeric"
           returnKeyType="done"
-          maxLength={3}
           errorText={shown && errors.age ? l10n.text(errors.age) : null}
           onChangeText={(text) => controller.setAge(ageDigitsOnly(text))}
         />

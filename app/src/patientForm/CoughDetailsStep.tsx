@@ -60,7 +60,7 @@ export function CoughDetailsStep({ controller }: { controller: PatientFormContro
   };
   return (
     <View style={styles.step}>
-      <FormSectionCard title={l10n.text('Cough Details')} icon="record-voice-over">
+      <FormSectionCard title={l10n.text('Cough Details')} icon="mic">
         <FormSubsectionTitle text={l10n.text('Type')} />
         {coughTypeOptions.map(coughCheckbox)}
         <FormSubsectionTitle text={l10n.text('Timing')} />

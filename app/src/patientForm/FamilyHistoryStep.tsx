@@ -11,7 +11,7 @@ const familyHistoryIcons: Record<string, IconName> = {
   'Eczema / atopic dermatitis': 'shield',
   'Asthma / allergy': 'family-restroom',
   'Seasonal symptoms': 'wb-twilight',
-  'Atopic History': 'nights-stay',
+  'Atopic History': 'shield-moon',
   'None of the above': 'block',
 };
 

@@ -1,4 +1,5 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { act, fireEvent, screen, userEvent, waitFor, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { AppLocalizations } from '@/l10n/appLocalizations';
 import { AuthSession } from '@/models/authSession';
@@ -138,5 +139,72 @@ describe.each(['en', 'ar'] as const)('the patient form in %s', (locale) => {
     expect(
       screen.getByText(texts.text('Please record the sound of your cough and your breathing')),
     ).toBeOnTheScreen();
+  });
+});
+
+const completeProfile = {
+  profile_country: 'Jordan',
+  profile_age: '30',
+  profile_gender: 'male',
+  profile_marital_status: 'single',
+};
+
+function glyphOf(name: keyof typeof MaterialIcons.glyphMap): string {
+  return String.fromCodePoint(MaterialIcons.glyphMap[name] as number);
+}
+
+/** The row that holds a section card's title, with the card's icon badge beside it. */
+function sectionHeaderRow(title: string) {
+  // The form header above may carry the same title as the step's first card.
+  let node = screen.getAllByRole('header', { name: title }).at(-1)?.parent;
+  while (node && node.type !== 'View') node = node.parent;
+  if (!node) throw new Error(`no header row for ${title}`);
+  return node;
+}
+
+/** From a prefilled first step, answers what each required step needs and walks on to `step` (1-based). */
+async function walkToStep(texts: AppLocalizations, step: number) {
+  await waitFor(() => expect(screen.getByTestId('country-field')).toHaveDisplayValue(/Jordan|الأردن/));
+  for (let current = 1; current < step; current += 1) {
+    if (current === 2) fireEvent.press(screen.getByRole('checkbox', { name: texts.text('Non-smoker') }));
+    fireEvent.press(screen.getByRole('button', { name: texts.text('Next') }));
+    await waitFor(() => expect(screen.getByTestId('step-counter')).toHaveTextContent(`${current + 1} / 7`));
+  }
+}
+
+describe.each(['en', 'ar'] as const)('step contents in %s', (locale) => {
+  it.each<[number, 'section' | 'option', string, keyof typeof MaterialIcons.glyphMap]>([
+    [1, 'section', 'Gender', 'wc'],
+    [3, 'section', 'Additional Symptoms', 'insights'],
+    [4, 'section', 'Cough Details', 'mic'],
+    [4, 'section', 'Sputum Color', 'water-drop'],
+    [4, 'option', 'Worse at night', 'dark-mode'],
+    [5, 'option', 'None of the above', 'block'],
+    [6, 'section', 'Family History', 'family-restroom'],
+    [6, 'option', 'Atopic History', 'shield-moon'],
+    [6, 'option', 'Seasonal symptoms', 'wb-twilight'],
+  ])('step %i shows the %s "%s" with its icon', async (step, kind, key, icon) => {
+    const { texts } = await openForm(locale, completeProfile);
+    await walkToStep(texts, step);
+    const holder =
+      kind === 'section'
+        ? sectionHeaderRow(texts.text(key))
+        : screen.getByRole('checkbox', { name: texts.text(key) });
+    expect(within(holder).getByText(glyphOf(icon))).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['4x2', '42', false],
+    ['0100', '0100', false],
+    ['1234', '1234', true],
+    ['0', '0', true],
+  ])('keeps every digit of the typed age %s (shown %s; refused: %s)', async (typed, shown, refused) => {
+    const { texts } = await openForm(locale);
+    const user = userEvent.setup();
+    await user.type(screen.getByTestId('age-field'), typed);
+    expect(screen.getByTestId('age-field')).toHaveDisplayValue(shown);
+    fireEvent.press(screen.getByRole('button', { name: texts.text('Next') }));
+    if (refused) expect(screen.getByText(texts.text('Enter a valid age'))).toBeOnTheScreen();
+    else expect(screen.queryByText(texts.text('Enter a valid age'))).toBeNull();
   });
 });
