@@ -37,18 +37,12 @@ export function AuthCardLayout({
   const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
   const cardWidth = authCardWidth(width);
-  const side = cardWidth === undefined ? theme.spacing.lg : theme.spacing.xxl;
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
       <BrandBackdrop />
       <AppFooterScrollView
         keyboardShouldPersistTaps="handled"
-        padding={{
-          start: side,
-          top: insets.top + theme.spacing.xxl,
-          end: side,
-          bottom: insets.bottom + theme.spacing.sm,
-        }}
+        padding={{ start: 20, top: insets.top + 18, end: 20, bottom: insets.bottom + 4 }}
         maxContentWidth={cardWidth ?? width}
         centerContent
       >

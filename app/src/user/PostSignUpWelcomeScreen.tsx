@@ -264,7 +264,13 @@ function HeroSection({ title, subtitle, compact }: { title: string; subtitle: st
         <View
           style={[
             styles.logoFrame,
-            { width: logoSize + 12, height: logoSize + 12, borderRadius: theme.radius.card },
+            {
+              width: logoSize + 12,
+              height: logoSize + 12,
+              borderRadius: theme.radius.card,
+              // The white heart of the fallback needs the brand colours behind it.
+              backgroundColor: withOpacity(brand.white, logoFailed ? 0.16 : 0.92),
+            },
           ]}
         >
           {logoFailed ? (
@@ -425,11 +431,7 @@ const styles = StyleSheet.create({
   heroText: { flex: 1, minWidth: 0 },
   onBrand: { color: brand.white },
   onBrandSoft: { color: withOpacity(brand.white, 0.88) },
-  logoFrame: {
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: withOpacity(brand.white, 0.92),
-  },
+  logoFrame: { alignItems: 'center', justifyContent: 'center' },
   featureRow: { flexDirection: 'row' },
   feature: {
     flex: 1,

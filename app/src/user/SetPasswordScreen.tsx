@@ -97,6 +97,8 @@ export function SetPasswordScreen() {
   const newField = useRef<TextInput>(null);
   const confirmField = useRef<TextInput>(null);
   const compactHero = width < 380;
+  // Navy disappears on the dark field fill; the text colour stands in for it there.
+  const navyAccent = theme.isDark ? theme.colors.onSurface : brand.navy;
 
   const match = passwordsMatch(values);
   const strength = passwordStrength(values.newPassword);
@@ -153,7 +155,7 @@ export function SetPasswordScreen() {
         </View>
         <AppFooterScrollView
           keyboardShouldPersistTaps="handled"
-          padding={{ start: 16, top: 12, end: 16, bottom: insets.bottom + 4 }}
+          padding={{ start: 20, top: 0, end: 20, bottom: insets.bottom + 4 }}
           maxContentWidth={680}
           centerContent
         >
@@ -178,6 +180,7 @@ export function SetPasswordScreen() {
                 purpose="new"
                 label={l10n.text('New Password')}
                 icon="password"
+                iconColor={brand.teal}
                 value={values.newPassword}
                 onChangeText={update('newPassword')}
                 errorText={errors.newPassword ? l10n.text(errors.newPassword) : null}
@@ -192,6 +195,7 @@ export function SetPasswordScreen() {
                 purpose="new"
                 label={l10n.text('Confirm New Password')}
                 icon={match ? 'verified' : 'verified-user'}
+                iconColor={match ? workspacePalette.match : navyAccent}
                 value={values.confirmPassword}
                 onChangeText={update('confirmPassword')}
                 errorText={errors.confirmPassword ? l10n.text(errors.confirmPassword) : null}
@@ -338,7 +342,8 @@ function StrengthCard({ strength, hint }: { strength: number; hint: string }) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  topBar: { paddingHorizontal: 16 },
+  // The gap under the bar is its own: the scrolling content starts right at its top.
+  topBar: { paddingHorizontal: 20, paddingBottom: 12 },
   limited: { width: '100%', maxWidth: 680, alignSelf: 'center' },
   card: { padding: 18, gap: 12 },
   progressRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },

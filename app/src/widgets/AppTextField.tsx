@@ -12,6 +12,8 @@ export interface AppTextFieldProps extends Omit<TextInputProps, 'style'> {
   errorText?: string | null;
   helperText?: string | null;
   icon?: IconName;
+  /** The leading icon's colour, for fields that carry an accent; the muted text colour otherwise. */
+  iconColor?: string;
   /** Hides the text with "•" and shows a visibility toggle. */
   obscurable?: boolean;
   testID?: string;
@@ -33,6 +35,7 @@ export const AppTextField = forwardRef<TextInput, AppTextFieldProps>(function Ap
     errorText,
     helperText,
     icon,
+    iconColor,
     obscurable = false,
     testID,
     onFocus,
@@ -77,7 +80,9 @@ export const AppTextField = forwardRef<TextInput, AppTextFieldProps>(function Ap
           },
         ]}
       >
-        {icon ? <MaterialIcons name={icon} size={20} color={theme.colors.onSurfaceVariant} /> : null}
+        {icon ? (
+          <MaterialIcons name={icon} size={20} color={iconColor ?? theme.colors.onSurfaceVariant} />
+        ) : null}
         <TextInput
           ref={ref}
           accessibilityLabel={label}

@@ -1,4 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Image, StyleSheet } from 'react-native';
+import { brand } from '@/appTheme';
 import type { PostAuthWelcomeVariant } from '@/user/PostSignUpWelcomeScreen';
 import { isCompactWorkspace } from '@/user/PostSignUpWelcomeScreen';
 import { locales, texts, type Locale } from '../support/localeTexts';
@@ -57,6 +59,22 @@ describe('PostSignUpWelcomeScreen', () => {
       ]) {
         expect(screen.getByText(t.text(key))).toBeOnTheScreen();
       }
+    });
+
+    it('puts a white heart in place of a logo that cannot be loaded, on a tile it stands out from', async () => {
+      await openWorkspace('workspace', locale);
+      expect(screen.UNSAFE_queryByProps({ name: 'favorite' })).toBeNull();
+      fireEvent(screen.UNSAFE_getByType(Image), 'error');
+
+      const heart = screen.UNSAFE_getByProps({ name: 'favorite' });
+      expect(heart.props.color).toBe(brand.white);
+      let tile = heart.parent;
+      while (tile && !StyleSheet.flatten(tile.props.style)?.backgroundColor) tile = tile.parent;
+      const fill = String(StyleSheet.flatten(tile?.props.style).backgroundColor);
+      // White, or nearly opaque white, would hide the white heart.
+      const alpha = /rgba\(255, 255, 255, ([\d.]+)\)/.exec(fill)?.[1];
+      expect(fill).not.toBe(brand.white);
+      if (alpha !== undefined) expect(Number(alpha)).toBeLessThanOrEqual(0.3);
     });
 
     it('keeps "Start Examination" disabled while the app has no patient form', async () => {

@@ -1,4 +1,5 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { brand, workspacePalette } from '@/appTheme';
 import { completedChecksCount, passwordStrength, validatePasswordForm } from '@/user/SetPasswordScreen';
 import { locales, texts, type Locale } from '../support/localeTexts';
 import { withConsoleCapture } from '../support/logCapture';
@@ -76,9 +77,36 @@ function fill(locale: Locale, current: string, next: string, confirm: string) {
   fireEvent.changeText(screen.getByLabelText(t.text('Confirm New Password')), confirm);
 }
 
+/** The leading icon of a field, as drawn: its glyph name and colour. */
+function fieldIcon(label: string): { name: string; color: string } {
+  let node = screen.getByLabelText(label).parent;
+  const isIcon = (child: unknown) =>
+    typeof child === 'object' && child !== null && 'name' in (child as { props: object }).props;
+  while (node && !node.children.some(isIcon)) node = node.parent;
+  const icon = node?.children.find(isIcon) as { props: { name: string; color: string } } | undefined;
+  if (!icon) throw new Error(`no icon in the field ${label}`);
+  return { name: icon.props.name, color: icon.props.color };
+}
+
 describe('SetPasswordScreen', () => {
   describe.each(locales)('in %s', (locale) => {
     const t = texts[locale];
+
+    it.each([
+      ['nothing typed', '', '', 'verified-user', brand.navy],
+      ['a confirmation not yet equal', 'Abcdefg1', 'Abcdefg', 'verified-user', brand.navy],
+      ['a confirmation typed first', '', 'Abcdefg1', 'verified-user', brand.navy],
+      ['a matching confirmation', 'Abcdefg1', 'Abcdefg1', 'verified', workspacePalette.match],
+    ])(
+      'marks the fields by their accents with %s',
+      async (_case, next, confirm, confirmIcon, confirmColor) => {
+        await openSetPassword(locale);
+        fireEvent.changeText(screen.getByLabelText(t.text('New Password')), next);
+        fireEvent.changeText(screen.getByLabelText(t.text('Confirm New Password')), confirm);
+        expect(fieldIcon(t.text('New Password'))).toEqual({ name: 'password', color: brand.teal });
+        expect(fieldIcon(t.text('Confirm New Password'))).toEqual({ name: confirmIcon, color: confirmColor });
+      },
+    );
 
     it('follows the typing in its checks and shows errors only after a submission', async () => {
       await openSetPassword(locale);
