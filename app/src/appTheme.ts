@@ -11,6 +11,15 @@ export const brand = {
   white: '#FFFFFF',
 } as const;
 
+/** Outcome hues shared by snack bars, checks and progress marks. */
+export const statusHue = { success: '#2ECC71', warning: '#B7791F', error: '#D64545' } as const;
+
+/** Confidence band hues of the result and history screens. */
+const confidenceBandHue = { low: '#E25555', medium: '#E29B10', high: statusHue.success } as const;
+
+/** Card fill on dark surfaces. */
+const darkCardFill = '#172332';
+
 export const radius = {
   field: 14,
   snackBar: 18,
@@ -117,9 +126,9 @@ export function _buildAppTheme(brightness: AppBrightness): AppTheme {
     scrim: 'rgba(11, 20, 32, 0.45)',
     primarySoft: isDark ? '#1A2C44' : '#E7EEF7',
     secondarySoft: isDark ? '#0F3036' : '#E3F5F7',
-    successAccent: '#2ECC71',
-    warningAccent: '#B7791F',
-    errorAccent: '#D64545',
+    successAccent: statusHue.success,
+    warningAccent: statusHue.warning,
+    errorAccent: statusHue.error,
   };
   return {
     brightness,
@@ -201,17 +210,17 @@ export interface SnackBarKindColors {
 export const shellPalette = {
   snackBar: {
     success: {
-      accent: '#2ECC71',
+      accent: statusHue.success,
       light: { background: '#EAF8F1', foreground: brand.navy, border: '#C8EBDD' },
       dark: { background: '#10281E', foreground: '#E8FFF3', border: '#25543C' },
     },
     error: {
-      accent: '#D64545',
+      accent: statusHue.error,
       light: { background: '#FFF0F0', foreground: brand.navy, border: '#F5C8C8' },
       dark: { background: '#341C22', foreground: '#FFECEC', border: '#65343B' },
     },
     warning: {
-      accent: '#B7791F',
+      accent: statusHue.warning,
       light: { background: '#FFF7E8', foreground: brand.navy, border: '#F1D8A8' },
       dark: { background: '#302716', foreground: '#FFF7E3', border: '#5E4A22' },
     },
@@ -235,7 +244,7 @@ export const shellPalette = {
   /** Soft brand glows behind shell content. */
   glows: [brand.teal, brand.mint, brand.navy],
   /** Fill of the soft cards on dark surfaces (the surface colour in the light theme). */
-  darkCard: '#172332',
+  darkCard: darkCardFill,
 } as const;
 
 /** Fixed colours of the account screens, the workspace drawer and its top bar. */
@@ -251,8 +260,8 @@ export const workspacePalette = {
   },
   logout: { text: '#E53935', light: ['#FFF5F5', '#FFE9E9'], dark: ['#2A1719', '#341C1F'] },
   /** Password strength segments, weakest first, and the matching-confirmation accent. */
-  strength: ['#FFB55D', brand.teal, '#2ECC71'],
-  match: '#2ECC71',
+  strength: ['#FFB55D', brand.teal, statusHue.success],
+  match: statusHue.success,
   drawerEmail: withOpacity(brand.white, 0.85),
   /** Pull-to-refresh spinner of the workspace lists. */
   refreshIndicator: brand.navy,
@@ -264,7 +273,7 @@ export const workspacePalette = {
       foreground: brand.navy,
     },
     dark: {
-      fill: '#172332',
+      fill: darkCardFill,
       border: withOpacity('#3F566E', 0.3),
       actionBorder: withOpacity('#3F566E', 0.3),
       foreground: '#E6EEF6',
@@ -275,16 +284,16 @@ export const workspacePalette = {
 /** Fixed colours of the analysis result and waiting screens. */
 export const resultPalette = {
   /** Confidence band colours; the unknown band is navy, mint on dark surfaces. */
-  band: { low: '#E25555', medium: '#E29B10', high: '#2ECC71', unknown: brand.navy, unknownDark: brand.mint },
-  successToTeal: ['#2ECC71', brand.teal],
-  tealToSuccess: [brand.teal, '#2ECC71'],
+  band: { ...confidenceBandHue, unknown: brand.navy, unknownDark: brand.mint },
+  successToTeal: [statusHue.success, brand.teal],
+  tealToSuccess: [brand.teal, statusHue.success],
   /** Stage pills of the waiting page: current, done, pending. */
   stage: {
     current: brand.teal,
-    done: '#2ECC71',
+    done: statusHue.success,
     pending: { light: withOpacity(brand.navy, 0.48), dark: withOpacity(brand.mint, 0.48) },
-    currentFill: { light: withOpacity(brand.white, 0.94), dark: withOpacity('#172332', 0.94) },
-    fill: { light: withOpacity(brand.white, 0.6), dark: withOpacity('#172332', 0.6) },
+    currentFill: { light: withOpacity(brand.white, 0.94), dark: withOpacity(darkCardFill, 0.94) },
+    fill: { light: withOpacity(brand.white, 0.6), dark: withOpacity(darkCardFill, 0.6) },
   },
   /** Translucent fill and edge of the waiting page's frosted card. */
   frostedCard: {
@@ -293,7 +302,7 @@ export const resultPalette = {
       border: withOpacity(brand.white, 0.9),
     },
     dark: {
-      fill: [withOpacity('#172332', 0.92), withOpacity('#111B26', 0.86)],
+      fill: [withOpacity(darkCardFill, 0.92), withOpacity('#111B26', 0.86)],
       border: withOpacity('#3F566E', 0.5),
     },
   },
@@ -304,16 +313,16 @@ export const resultPalette = {
 /** Fixed colours of the examination history list and its details sheet. */
 export const historyPalette = {
   /** Confidence band colours; the unknown band is teal here. */
-  band: { low: '#E25555', medium: '#E29B10', high: '#2ECC71', unknown: brand.teal },
+  band: { ...confidenceBandHue, unknown: brand.teal },
   /** Card fill on dark surfaces (white in the light theme). */
   darkCard: shellPalette.darkCard,
   /** Accents of the submitted-form rows. */
   field: {
     teal: brand.teal,
-    amber: '#E29B10',
+    amber: confidenceBandHue.medium,
     mint: brand.mint,
     navy: brand.navy,
-    red: '#E25555',
+    red: confidenceBandHue.low,
     brown: '#8D6E63',
   },
 } as const;
@@ -333,12 +342,19 @@ export const contactSharePalette = {
     whatsapp: '#16884C',
   },
   group: { emails: brand.teal, phones: '#1B8A61' },
+  /** The warning banner reuses the warning snack bar's colours. */
   warning: {
-    accent: '#B7791F',
-    light: { fill: '#FFF7E8', border: '#F1D8A8' },
-    dark: { fill: '#302716', border: '#5E4A22' },
+    accent: statusHue.warning,
+    light: {
+      fill: shellPalette.snackBar.warning.light.background,
+      border: shellPalette.snackBar.warning.light.border,
+    },
+    dark: {
+      fill: shellPalette.snackBar.warning.dark.background,
+      border: shellPalette.snackBar.warning.dark.border,
+    },
   },
-  error: '#D64545',
+  error: statusHue.error,
   shareLink: { share: '#2F80ED', direct: '#0E9F6E', googlePlay: '#34A853', appStore: '#0A84FF' },
   qr: { finder: brand.navy, data: brand.teal, tile: brand.white },
   /** The share hero's navy gradient. */
