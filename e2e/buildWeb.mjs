@@ -12,7 +12,7 @@ const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--clear
   stdio: 'inherit',
   env: {
     ...process.env,
-    EXPO_PUBLIC_API_BASE_URL: 'http://127.0.0.1:8765',
+    EXPO_PUBLIC_API_BASE_URL: `http://127.0.0.1:${process.env.E2E_API_PORT ?? 8765}`,
   },
 });
 process.exit(result.status ?? 1);
