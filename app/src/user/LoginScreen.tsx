@@ -3,7 +3,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View, type TextInput } 
 import { brand, useAppTheme, workspacePalette } from '@/appTheme';
 import { useAppLocalizations } from '@/l10n/appLocalizations';
 import { useAppNavigation } from '@/navigation/routes';
-import { pushScreen, replaceScreen } from '@/navigation/stackActions';
+import { pushScreen, rememberCallerRoute, type CallerRoute } from '@/navigation/stackActions';
 import { AppLogger } from '@/services/appLogger';
 import { AuthException } from '@/services/authException';
 import { AuthService } from '@/services/authService';
@@ -42,8 +42,8 @@ export function LoginScreen() {
   const setGoogleLoading = googleLoading.setBusy;
   const busyNow = () => loading.busyNow() || googleLoading.busyNow();
 
-  const _openWelcomeScreen = (sessionEmail: string, fullName: string) => {
-    replaceScreen(navigation, 'PostSignUpWelcome', {
+  const _openWelcomeScreen = (caller: CallerRoute, sessionEmail: string, fullName: string) => {
+    caller.replaceWith('PostSignUpWelcome', {
       variant: 'login',
       userName: fullName,
       userEmail: sessionEmail,
@@ -57,6 +57,7 @@ export function LoginScreen() {
     }
     if (busyNow()) return;
     setLoading(true);
+    const caller = rememberCallerRoute(navigation);
     try {
       const typedEmail = email.trim();
       const result = await AuthService.login(typedEmail, password);
@@ -65,7 +66,7 @@ export function LoginScreen() {
       AppLogger.debug(`navigating to PostSignUpWelcomeScreen userId=${session.userId}`);
       // Shown in place of a guarded screen, this view is swapped out as soon as the session
       // exists; the route it stands for is still the one to replace.
-      if (navigation.isFocused()) _openWelcomeScreen(session.email, session.fullName);
+      if (caller.isOnStack()) _openWelcomeScreen(caller, session.email, session.fullName);
     } catch (error) {
       if (mounted.current) {
         AppSnackBar.show(
@@ -81,10 +82,12 @@ export function LoginScreen() {
   const signInWithGoogle = async () => {
     if (busyNow()) return;
     setGoogleLoading(true);
+    // The account picker can take long enough for the user to open another page meanwhile.
+    const caller = rememberCallerRoute(navigation);
     try {
       const session = await AuthService.signInWithGoogle();
       await AuthService.persistSession(session);
-      if (navigation.isFocused()) _openWelcomeScreen(session.email, session.fullName);
+      if (caller.isOnStack()) _openWelcomeScreen(caller, session.email, session.fullName);
     } catch (error) {
       if (mounted.current) {
         AppSnackBar.show(

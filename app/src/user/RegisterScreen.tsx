@@ -3,7 +3,7 @@ import { View, type TextInput } from 'react-native';
 import { useAppTheme } from '@/appTheme';
 import { useAppLocalizations } from '@/l10n/appLocalizations';
 import { useAppNavigation } from '@/navigation/routes';
-import { replaceScreen } from '@/navigation/stackActions';
+import { rememberCallerRoute, replaceScreen } from '@/navigation/stackActions';
 import { AuthException } from '@/services/authException';
 import { AuthService } from '@/services/authService';
 import {
@@ -67,6 +67,7 @@ export function RegisterScreen() {
     setErrors(found);
     if (Object.keys(found).length > 0 || loading.busyNow()) return;
     setLoading(true);
+    const caller = rememberCallerRoute(navigation);
     try {
       const fullName = values.fullName.trim();
       const email = values.email.trim();
@@ -76,9 +77,9 @@ export function RegisterScreen() {
         fullName: result.fullName === '' ? fullName : result.fullName,
       });
       await AuthService.persistSession(session);
-      if (navigation.isFocused()) {
+      if (caller.isOnStack()) {
         AppSnackBar.show(l10n.text('Account Created Successfully'), 'success');
-        replaceScreen(navigation, 'PostSignUpWelcome', {
+        caller.replaceWith('PostSignUpWelcome', {
           variant: 'signUp',
           userName: session.fullName,
           userEmail: session.email,

@@ -1,5 +1,5 @@
 import type { AppNavigation } from '@/navigation/routes';
-import { resetToScreen } from '@/navigation/stackActions';
+import { rememberCallerRoute, resetToScreen } from '@/navigation/stackActions';
 import { AuthService } from '@/services/authService';
 
 function rootNavigationOf(navigation: AppNavigation): AppNavigation {
@@ -20,8 +20,9 @@ function rootNavigationOf(navigation: AppNavigation): AppNavigation {
  */
 export async function logout(navigation: AppNavigation): Promise<void> {
   const root = rootNavigationOf(navigation);
+  const caller = rememberCallerRoute(navigation);
   await AuthService.clearSession();
   // The guard has already put the sign-in screen in place of the caller; what counts is
-  // whether the caller's route is still the one shown.
-  if (navigation.isFocused()) resetToScreen(root, 'Login');
+  // whether the caller's route is still on the stack.
+  if (caller.isOnStack()) resetToScreen(root, 'Login');
 }
