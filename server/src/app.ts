@@ -7,7 +7,13 @@ import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions
 import { createRemoteJWKSet, type JWTVerifyGetKey } from 'jose';
 import { ruleBasedAnalyzer } from './analyzer/ruleBasedAnalyzer.js';
 import type { Analyzer } from './analyzer/types.js';
-import { DEFAULT_CORS_ORIGINS, DEFAULT_MAX_UPLOAD_BYTES, DEFAULT_TOKEN_TTL_SECONDS } from './config.js';
+import {
+  DEFAULT_ANALYZE_LIMIT_PER_HOUR,
+  DEFAULT_CORS_ORIGINS,
+  DEFAULT_MAX_UPLOAD_BYTES,
+  DEFAULT_SIGNUP_LIMIT_PER_HOUR,
+  DEFAULT_TOKEN_TTL_SECONDS,
+} from './config.js';
 import type { AppContext } from './context.js';
 import { CaseStore } from './db/caseStore.js';
 import { openDatabase } from './db/database.js';
@@ -22,7 +28,12 @@ import { contentRoutes } from './routes/content.js';
 import { FIREBASE_JWKS_URL, googleRoutes } from './routes/google.js';
 import { DEFAULT_SCRYPT_COST, PasswordChecker, type ScryptCost } from './security/passwords.js';
 import { resolveJwtSecret } from './security/secrets.js';
-import { DEFAULT_THROTTLE_LIMITS, LoginThrottle, type ThrottleLimits } from './security/throttle.js';
+import { SqliteRateCounters } from './security/counters.js';
+import {
+  DEFAULT_THROTTLE_LIMITS,
+  PasswordAttemptThrottle,
+  type ThrottleLimits,
+} from './security/throttle.js';
 import { TokenService } from './security/tokens.js';
 
 export interface AppOptions {
@@ -41,6 +52,8 @@ export interface AppOptions {
   /** Password hashing cost; the default is the production cost, tests pass a cheaper one. */
   scryptCost?: ScryptCost;
   loginThrottle?: Partial<ThrottleLimits>;
+  signupLimitPerHour?: number;
+  analyzeLimitPerHour?: number;
   analyzer?: Analyzer;
   /** Milliseconds since the epoch; replaceable so tests can move time. */
   now?: () => number;
@@ -66,6 +79,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   try {
     const users = new UserStore(db);
+    const counters = new SqliteRateCounters(db, now);
     const tokens = new TokenService(db, secret, options.tokenTtlSeconds ?? DEFAULT_TOKEN_TTL_SECONDS, now);
     const context: AppContext = {
       db,
@@ -73,7 +87,15 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       cases: new CaseStore(db),
       tokens,
       passwords: new PasswordChecker(options.scryptCost ?? DEFAULT_SCRYPT_COST),
-      throttle: new LoginThrottle({ ...DEFAULT_THROTTLE_LIMITS, ...options.loginThrottle }, now),
+      throttle: new PasswordAttemptThrottle(counters, {
+        ...DEFAULT_THROTTLE_LIMITS,
+        ...options.loginThrottle,
+      }),
+      counters,
+      limits: {
+        signupsPerHour: options.signupLimitPerHour ?? DEFAULT_SIGNUP_LIMIT_PER_HOUR,
+        analysesPerHour: options.analyzeLimitPerHour ?? DEFAULT_ANALYZE_LIMIT_PER_HOUR,
+      },
       analyzer: options.analyzer ?? ruleBasedAnalyzer,
       authenticate: createAuthenticator(tokens, users),
       now,

@@ -4,6 +4,8 @@ import { fileURLToPath } from 'node:url';
 export const DEFAULT_CORS_ORIGINS = ['http://localhost:8081', 'http://127.0.0.1:8081'];
 export const DEFAULT_TOKEN_TTL_SECONDS = 7 * 24 * 60 * 60;
 export const DEFAULT_MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
+export const DEFAULT_SIGNUP_LIMIT_PER_HOUR = 20;
+export const DEFAULT_ANALYZE_LIMIT_PER_HOUR = 30;
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -17,6 +19,8 @@ export interface ServerSettings {
   adminToken: string | undefined;
   maxUploadBytes: number;
   firebaseProjectId: string | undefined;
+  signupLimitPerHour: number;
+  analyzeLimitPerHour: number;
 }
 
 export class SettingsError extends Error {}
@@ -81,5 +85,17 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
       1024 * 1024 * 1024,
     ),
     firebaseProjectId: optionalText(env.FIREBASE_PROJECT_ID),
+    signupLimitPerHour: positiveInteger(
+      'SIGNUP_LIMIT_PER_HOUR',
+      env.SIGNUP_LIMIT_PER_HOUR,
+      DEFAULT_SIGNUP_LIMIT_PER_HOUR,
+      1_000_000,
+    ),
+    analyzeLimitPerHour: positiveInteger(
+      'ANALYZE_LIMIT_PER_HOUR',
+      env.ANALYZE_LIMIT_PER_HOUR,
+      DEFAULT_ANALYZE_LIMIT_PER_HOUR,
+      1_000_000,
+    ),
   };
 }

@@ -5,7 +5,8 @@ import type { Analyzer } from './analyzer/types.js';
 import type { CaseStore } from './db/caseStore.js';
 import type { UserStore } from './db/userStore.js';
 import type { PasswordChecker } from './security/passwords.js';
-import type { LoginThrottle } from './security/throttle.js';
+import type { RateCounters } from './security/counters.js';
+import type { PasswordAttemptThrottle } from './security/throttle.js';
 import type { TokenService } from './security/tokens.js';
 
 /** What the route plugins share; built once per app. */
@@ -15,7 +16,9 @@ export interface AppContext {
   cases: CaseStore;
   tokens: TokenService;
   passwords: PasswordChecker;
-  throttle: LoginThrottle;
+  throttle: PasswordAttemptThrottle;
+  counters: RateCounters;
+  limits: { signupsPerHour: number; analysesPerHour: number };
   analyzer: Analyzer;
   authenticate: (request: FastifyRequest) => Promise<void>;
   now: () => number;

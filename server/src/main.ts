@@ -21,6 +21,8 @@ async function main(): Promise<void> {
     adminToken: settings.adminToken,
     maxUploadBytes: settings.maxUploadBytes,
     firebaseProjectId: settings.firebaseProjectId,
+    signupLimitPerHour: settings.signupLimitPerHour,
+    analyzeLimitPerHour: settings.analyzeLimitPerHour,
     logger: { level: 'info' },
   });
 

@@ -178,17 +178,18 @@ describe('sign-in', () => {
   }
 });
 
-describe('sign-in throttling', () => {
+describe('sign-in throttling with configured limits', () => {
   let t: TestApp;
   let clock = Date.parse('2025-05-01T08:00:00Z');
   before(async () => {
     t = await startApp({
       now: () => clock,
       loginThrottle: {
-        maxFailuresPerAccount: 3,
+        maxFailuresPerAccountAndAddress: 3,
         maxFailuresPerAddress: 6,
         windowSeconds: 600,
-        lockSeconds: 300,
+        maxFailuresPerAccount: 4,
+        accountWindowSeconds: 1200,
       },
     });
   });
@@ -197,20 +198,31 @@ describe('sign-in throttling', () => {
   const attempt = (email: string, password: string, remoteAddress = '10.0.0.1') =>
     t.app.inject({ method: 'POST', url: '/auth/login', remoteAddress, payload: { email, password } });
 
-  it('locks an account after repeated failures, even for the right password, then lets it in again', async () => {
+  it('locks the pair, even for the right password, counts the wait down and lets it in again', async () => {
     const account = await register(t.app, { email: 'locked@example.com' });
     for (let i = 0; i < 3; i++)
       assert.equal((await attempt('locked@example.com', 'wrong-guess')).statusCode, 401);
-    const locked = await attempt('locked@example.com', account.password, '10.0.0.2');
+    const locked = await attempt('locked@example.com', account.password);
     assert.equal(locked.statusCode, 429);
-    assert.equal(locked.headers['retry-after'], '300');
+    assert.equal(locked.headers['retry-after'], '600');
     assert.match(locked.json().detail, /Too many failed sign-in attempts/);
     assert.ok(!locked.json().detail.toLowerCase().includes('form'));
+    assert.equal((await attempt('locked@example.com', account.password, '10.0.0.2')).statusCode, 200);
 
     clock += 120_000;
-    assert.equal((await attempt('locked@example.com', account.password)).headers['retry-after'], '180');
-    clock += 180_000;
-    assert.equal((await attempt('locked@example.com', account.password, '10.0.0.2')).statusCode, 200);
+    assert.equal((await attempt('locked@example.com', account.password)).headers['retry-after'], '480');
+    clock += 480_000;
+    assert.equal((await attempt('locked@example.com', account.password)).statusCode, 200);
+  });
+
+  it('locks the account once its own ceiling is reached from several addresses', async () => {
+    const account = await register(t.app, { email: 'ceiling@example.com' });
+    for (const address of ['10.2.0.1', '10.2.0.2', '10.2.0.3', '10.2.0.4']) {
+      assert.equal((await attempt('ceiling@example.com', 'wrong', address)).statusCode, 401);
+    }
+    const locked = await attempt('ceiling@example.com', account.password, '10.2.0.5');
+    assert.equal(locked.statusCode, 429);
+    assert.equal(locked.headers['retry-after'], '1200');
   });
 
   it('locks an address that tries many accounts', async () => {
@@ -221,14 +233,6 @@ describe('sign-in throttling', () => {
     assert.equal(next.statusCode, 429);
     assert.ok(Number(next.headers['retry-after']) > 0);
     assert.equal((await attempt('another@example.com', 'guess', '10.9.9.10')).statusCode, 401);
-  });
-
-  it('forgets earlier failures of an account after a successful sign-in', async () => {
-    const account = await register(t.app, { email: 'reset@example.com' });
-    for (let i = 0; i < 2; i++) await attempt('reset@example.com', 'wrong', '10.1.1.1');
-    assert.equal((await attempt('reset@example.com', account.password, '10.1.1.1')).statusCode, 200);
-    for (let i = 0; i < 2; i++) await attempt('reset@example.com', 'wrong', '10.1.1.1');
-    assert.equal((await attempt('reset@example.com', account.password, '10.1.1.1')).statusCode, 200);
   });
 });
 

@@ -17,6 +17,8 @@ describe('settings', () => {
     assert.equal(settings.adminToken, undefined);
     assert.equal(settings.firebaseProjectId, undefined);
     assert.equal(settings.jwtSecret, undefined);
+    assert.equal(settings.signupLimitPerHour, 20);
+    assert.equal(settings.analyzeLimitPerHour, 30);
     assert.equal(path.basename(settings.dataDir), 'data');
     assert.equal(path.basename(path.dirname(settings.dataDir)), 'server');
   });
@@ -32,6 +34,8 @@ describe('settings', () => {
       ADMIN_TOKEN: 'admin',
       MAX_UPLOAD_BYTES: '2048',
       FIREBASE_PROJECT_ID: 'kestro-prod',
+      SIGNUP_LIMIT_PER_HOUR: '5',
+      ANALYZE_LIMIT_PER_HOUR: '12',
     });
     assert.deepEqual(settings, {
       host: '0.0.0.0',
@@ -43,6 +47,8 @@ describe('settings', () => {
       adminToken: 'admin',
       maxUploadBytes: 2048,
       firebaseProjectId: 'kestro-prod',
+      signupLimitPerHour: 5,
+      analyzeLimitPerHour: 12,
     });
   });
 
@@ -51,6 +57,8 @@ describe('settings', () => {
     { PORT: '70000' },
     { TOKEN_TTL_SECONDS: '-5' },
     { MAX_UPLOAD_BYTES: '1.5' },
+    { SIGNUP_LIMIT_PER_HOUR: '0' },
+    { ANALYZE_LIMIT_PER_HOUR: 'many' },
     { CORS_ORIGINS: '*' },
     { CORS_ORIGINS: 'https://app.kestro.example/' },
     { CORS_ORIGINS: 'https://app.kestro.example/path' },

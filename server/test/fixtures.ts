@@ -15,7 +15,14 @@ export interface TestApp {
 export async function startApp(options: Partial<AppOptions> = {}): Promise<TestApp> {
   const dataDir = await mkdtemp(path.join(os.tmpdir(), 'kestro-test-'));
   const testApp: TestApp = {
-    app: await buildApp({ dataDir, scryptCost: CHEAP_SCRYPT, ...options }),
+    // Generous quotas unless a test is about them: suites register many accounts from one address.
+    app: await buildApp({
+      dataDir,
+      scryptCost: CHEAP_SCRYPT,
+      signupLimitPerHour: 10_000,
+      analyzeLimitPerHour: 10_000,
+      ...options,
+    }),
     dataDir,
     async close() {
       await testApp.app.close();

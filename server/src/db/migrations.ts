@@ -102,6 +102,20 @@ export const MIGRATIONS: Migration[] = [
       replaceAppDownloads(db, DEMO_APP_DOWNLOADS, now);
     },
   },
+  {
+    version: 3,
+    name: 'attempt and quota counters',
+    up(db) {
+      db.exec(`
+        CREATE TABLE rate_counters (
+          key TEXT PRIMARY KEY,
+          count INTEGER NOT NULL,
+          window_ends_at INTEGER NOT NULL
+        );
+        CREATE INDEX rate_counters_by_end ON rate_counters(window_ends_at);
+      `);
+    },
+  },
 ];
 
 export function migrate(db: Database, migrations: Migration[] = MIGRATIONS): number {

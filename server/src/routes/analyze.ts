@@ -2,13 +2,17 @@ import { randomUUID } from 'node:crypto';
 import { mkdir, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { MultipartFile, MultipartValue } from '@fastify/multipart';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { detectAudioFormat, FILE_EXTENSIONS, readDurationSeconds } from '../analyzer/audio.js';
 import type { Language, RecordingFacts } from '../analyzer/types.js';
 import { isoNow, type AppContext } from '../context.js';
 import { requireAuth } from '../http/authenticate.js';
 import { HttpError, issue, ValidationFailure } from '../http/errors.js';
 import { parsePatientForm } from '../patientForm.js';
+import { counterKey } from '../security/counters.js';
+import { takeQuota } from '../security/throttle.js';
+
+export const TOO_MANY_ANALYSES = 'You have reached the hourly limit of analyses. Please try again later.';
 
 export const AUDIO_FIELDS = ['cough_audio', 'breath_audio'] as const;
 type AudioField = (typeof AUDIO_FIELDS)[number];
@@ -112,86 +116,104 @@ export async function analyzeRoutes(app: FastifyInstance, context: AppContext): 
     if (!request.isMultipart()) {
       throw new HttpError(415, 'Send the case as multipart/form-data with patient_data and the recordings');
     }
-
-    let upload: Upload;
+    const giveBack = await takeQuota(
+      context.counters,
+      {
+        key: counterKey('analyses-user', String(user.id)),
+        limit: context.limits.analysesPerHour,
+        windowSeconds: 60 * 60,
+      },
+      TOO_MANY_ANALYSES,
+    );
     try {
-      upload = await readUpload(
-        request.parts({
-          limits: {
-            fileSize: context.maxUploadBytes,
-            // One more than allowed, so that an extra file reaches the check that names it.
-            files: AUDIO_FIELDS.length + 1,
-            fields: 20,
-            parts: 30,
-            fieldSize: MAX_FORM_FIELD_BYTES,
-          },
-        }),
-        context.maxUploadBytes,
-      );
+      return await analyzeUpload(request, context, user.id);
     } catch (error) {
-      if (error instanceof HttpError || error instanceof ValidationFailure || hasStatus(error)) throw error;
-      throw new HttpError(400, 'The multipart body is malformed');
-    }
-
-    const { form, text } = parsePatientData(upload);
-    const recordings: Partial<Record<AudioField, RecordingFacts>> = {};
-    for (const field of AUDIO_FIELDS) {
-      const bytes = upload.files[field];
-      if (bytes) recordings[field] = inspectRecording(field, bytes);
-    }
-    const language = normalizeLanguage(upload.language);
-    const analysis = await context.analyzer({ form, recordings });
-
-    const folder = randomUUID();
-    const stored: Partial<Record<AudioField, string>> = {};
-    const directory = path.join(context.recordingsDir, folder);
-    const createdAt = isoNow(context);
-    const result = {
-      ...analysis[language],
-      result_language: language,
-      localized_results: { en: analysis.en, ar: analysis.ar },
-      recordings: Object.fromEntries(
-        AUDIO_FIELDS.map((field) => {
-          const facts = recordings[field];
-          return [
-            field,
-            facts
-              ? {
-                  format: facts.format,
-                  bytes: facts.bytes,
-                  duration_seconds:
-                    facts.durationSeconds === null ? null : Math.round(facts.durationSeconds * 100) / 100,
-                }
-              : null,
-          ];
-        }),
-      ),
-    };
-
-    let id: number;
-    try {
-      for (const field of AUDIO_FIELDS) {
-        const bytes = upload.files[field];
-        const facts = recordings[field];
-        if (!bytes || !facts) continue;
-        await mkdir(directory, { recursive: true });
-        const name = `${field}.${FILE_EXTENSIONS[facts.format]}`;
-        await writeFile(path.join(directory, name), bytes, { flag: 'wx' });
-        stored[field] = path.join(folder, name);
-      }
-      id = context.cases.insert({
-        userId: user.id,
-        createdAt,
-        language,
-        patientData: text,
-        result: JSON.stringify(result),
-        coughFile: stored.cough_audio ?? null,
-        breathFile: stored.breath_audio ?? null,
-      });
-    } catch (error) {
-      await rm(directory, { recursive: true, force: true });
+      // Only stored cases count against the quota.
+      await giveBack();
       throw error;
     }
-    return { id, created_at: createdAt, ...result };
   });
+}
+
+async function analyzeUpload(request: FastifyRequest, context: AppContext, userId: number) {
+  let upload: Upload;
+  try {
+    upload = await readUpload(
+      request.parts({
+        limits: {
+          fileSize: context.maxUploadBytes,
+          // One more than allowed, so that an extra file reaches the check that names it.
+          files: AUDIO_FIELDS.length + 1,
+          fields: 20,
+          parts: 30,
+          fieldSize: MAX_FORM_FIELD_BYTES,
+        },
+      }),
+      context.maxUploadBytes,
+    );
+  } catch (error) {
+    if (error instanceof HttpError || error instanceof ValidationFailure || hasStatus(error)) throw error;
+    throw new HttpError(400, 'The multipart body is malformed');
+  }
+
+  const { form, text } = parsePatientData(upload);
+  const recordings: Partial<Record<AudioField, RecordingFacts>> = {};
+  for (const field of AUDIO_FIELDS) {
+    const bytes = upload.files[field];
+    if (bytes) recordings[field] = inspectRecording(field, bytes);
+  }
+  const language = normalizeLanguage(upload.language);
+  const analysis = await context.analyzer({ form, recordings });
+
+  const folder = randomUUID();
+  const stored: Partial<Record<AudioField, string>> = {};
+  const directory = path.join(context.recordingsDir, folder);
+  const createdAt = isoNow(context);
+  const result = {
+    ...analysis[language],
+    result_language: language,
+    localized_results: { en: analysis.en, ar: analysis.ar },
+    recordings: Object.fromEntries(
+      AUDIO_FIELDS.map((field) => {
+        const facts = recordings[field];
+        return [
+          field,
+          facts
+            ? {
+                format: facts.format,
+                bytes: facts.bytes,
+                duration_seconds:
+                  facts.durationSeconds === null ? null : Math.round(facts.durationSeconds * 100) / 100,
+              }
+            : null,
+        ];
+      }),
+    ),
+  };
+
+  let id: number;
+  try {
+    for (const field of AUDIO_FIELDS) {
+      const bytes = upload.files[field];
+      const facts = recordings[field];
+      if (!bytes || !facts) continue;
+      await mkdir(directory, { recursive: true });
+      const name = `${field}.${FILE_EXTENSIONS[facts.format]}`;
+      await writeFile(path.join(directory, name), bytes, { flag: 'wx' });
+      stored[field] = path.join(folder, name);
+    }
+    id = context.cases.insert({
+      userId,
+      createdAt,
+      language,
+      patientData: text,
+      result: JSON.stringify(result),
+      coughFile: stored.cough_audio ?? null,
+      breathFile: stored.breath_audio ?? null,
+    });
+  } catch (error) {
+    await rm(directory, { recursive: true, force: true });
+    throw error;
+  }
+  return { id, created_at: createdAt, ...result };
 }

@@ -4,7 +4,11 @@ import { profileOf, type ProfileChanges } from '../db/userStore.js';
 import { inactiveAccountError, requireAuth } from '../http/authenticate.js';
 import { HttpError, INVALID_CREDENTIALS } from '../http/errors.js';
 import { BodyReader, isObject, isValidEmail, normalizeEmail } from '../http/validate.js';
+import { counterKey } from '../security/counters.js';
+import { takeQuota } from '../security/throttle.js';
 import { sessionReply } from './session.js';
+
+export const TOO_MANY_SIGN_UPS = 'Too many accounts were created from this address. Please try again later.';
 
 const MIN_REGISTRATION_PASSWORD = 6;
 const MIN_NEW_PASSWORD = 8;
@@ -35,9 +39,19 @@ export async function authRoutes(app: FastifyInstance, context: AppContext): Pro
     }
     read.done();
 
+    await takeQuota(
+      context.counters,
+      {
+        key: counterKey('signup-address', request.ip),
+        limit: context.limits.signupsPerHour,
+        windowSeconds: 60 * 60,
+      },
+      TOO_MANY_SIGN_UPS,
+    );
+    // Hashed before the look-up, so a taken address is not told apart by a fast answer.
+    const passwordHash = await passwords.hash(password!);
     const conflict = new HttpError(409, 'An account with this email already exists');
     if (users.byEmail(email!)) throw conflict;
-    const passwordHash = await passwords.hash(password!);
     let user;
     try {
       user = users.create({
@@ -62,21 +76,12 @@ export async function authRoutes(app: FastifyInstance, context: AppContext): Pro
     const password = textField(body, 'password');
     const address = request.ip;
 
-    const wait = throttle.retryAfter(email, address);
-    if (wait > 0) {
-      throw new HttpError(429, 'Too many failed sign-in attempts. Please try again later.', {
-        'retry-after': String(wait),
-      });
-    }
-
     // Unknown addresses are checked against a decoy hash so both refusals look and last the same.
     const user = email ? users.byEmail(email) : undefined;
-    const valid = await passwords.check(password, user?.password_hash);
-    if (!user || !valid) {
-      throttle.recordFailure(email, address);
-      throw new HttpError(401, INVALID_CREDENTIALS);
-    }
-    throttle.recordSuccess(email);
+    const valid = await throttle.attempt(email, address, async () =>
+      Boolean((await passwords.check(password, user?.password_hash)) && user),
+    );
+    if (!user || !valid) throw new HttpError(401, INVALID_CREDENTIALS);
     if (user.is_active !== 1) throw inactiveAccountError();
     return sessionReply(context, user);
   });
@@ -92,7 +97,11 @@ export async function authRoutes(app: FastifyInstance, context: AppContext): Pro
     read.done();
 
     // An account made through Google has no password yet; its session alone allows setting one.
-    if (user.password_hash && !(await passwords.check(current!, user.password_hash))) {
+    const stored = user.password_hash;
+    if (
+      stored &&
+      !(await throttle.attempt(user.email, request.ip, () => passwords.check(current!, stored)))
+    ) {
       throw new HttpError(400, 'Current password is incorrect');
     }
     users.setPassword(user.id, await passwords.hash(next!), isoNow(context));
@@ -102,6 +111,12 @@ export async function authRoutes(app: FastifyInstance, context: AppContext): Pro
 
   app.post('/auth/set-password', { onRequest: context.authenticate }, setPassword);
   app.post('/auth/setpassword', { onRequest: context.authenticate }, setPassword);
+
+  // Revokes the presented token; a second call with it is refused like any revoked token.
+  app.post('/auth/logout', { onRequest: context.authenticate }, async (request, reply) => {
+    tokens.revoke(requireAuth(request).tokenId);
+    return reply.code(204).send();
+  });
 
   app.get('/auth/profile', { onRequest: context.authenticate }, async (request) => {
     return profileOf(requireAuth(request).user);

@@ -1,92 +1,89 @@
+import { HttpError } from '../http/errors.js';
+import { counterKey, type CounterRule, type RateCounters } from './counters.js';
+
 export interface ThrottleLimits {
-  /** Failures of one account within the window before it is locked. */
-  maxFailuresPerAccount: number;
-  /** Failures from one address within the window before it is locked. */
+  /** Failed attempts on one account from one address per window before that pair is locked. */
+  maxFailuresPerAccountAndAddress: number;
+  /** Failed attempts from one address, on any accounts, per window. */
   maxFailuresPerAddress: number;
   windowSeconds: number;
-  lockSeconds: number;
+  /** Failed attempts on one account from all addresses together per account window. */
+  maxFailuresPerAccount: number;
+  accountWindowSeconds: number;
 }
 
 export const DEFAULT_THROTTLE_LIMITS: ThrottleLimits = {
-  maxFailuresPerAccount: 5,
+  maxFailuresPerAccountAndAddress: 5,
   maxFailuresPerAddress: 20,
   windowSeconds: 15 * 60,
-  lockSeconds: 15 * 60,
+  maxFailuresPerAccount: 100,
+  accountWindowSeconds: 60 * 60,
 };
 
-interface Counter {
-  failures: number;
-  windowEndsAt: number;
-  lockedUntil: number;
+export const TOO_MANY_SIGN_IN_ATTEMPTS = 'Too many failed sign-in attempts. Please try again later.';
+
+/** A refusal carrying the wait the client must respect. */
+export function tooManyRequests(detail: string, retryAfterSeconds: number): HttpError {
+  return new HttpError(429, detail, { 'retry-after': String(retryAfterSeconds) });
 }
 
-const MAX_TRACKED_KEYS = 50_000;
-
-/** Counts failed sign-ins per account and per client address, in memory. */
-export class LoginThrottle {
-  private readonly counters = new Map<string, Counter>();
-
+/**
+ * Password attempts (sign-in and password change) are reserved before the password is checked
+ * and given back when it was right, so only failures stay counted and parallel attempts cannot
+ * slip past the limit while their hashes are computed.
+ */
+export class PasswordAttemptThrottle {
   constructor(
+    private readonly counters: RateCounters,
     private readonly limits: ThrottleLimits,
-    private readonly now: () => number,
   ) {}
 
-  /** Seconds until the next attempt is allowed, or 0 when it is allowed now. */
-  retryAfter(account: string, address: string): number {
-    const now = this.now();
-    let until = 0;
-    for (const key of [this.accountKey(account), this.addressKey(address)]) {
-      const counter = this.counters.get(key);
-      if (counter && counter.lockedUntil > now) until = Math.max(until, counter.lockedUntil);
-    }
-    return until > now ? Math.ceil((until - now) / 1000) : 0;
+  rules(account: string, address: string): CounterRule[] {
+    const { limits } = this;
+    return [
+      {
+        key: counterKey('password-pair', account, address),
+        limit: limits.maxFailuresPerAccountAndAddress,
+        windowSeconds: limits.windowSeconds,
+      },
+      {
+        key: counterKey('password-address', address),
+        limit: limits.maxFailuresPerAddress,
+        windowSeconds: limits.windowSeconds,
+      },
+      {
+        key: counterKey('password-account', account),
+        limit: limits.maxFailuresPerAccount,
+        windowSeconds: limits.accountWindowSeconds,
+      },
+    ];
   }
 
-  recordFailure(account: string, address: string): void {
-    this.bump(this.accountKey(account), this.limits.maxFailuresPerAccount);
-    this.bump(this.addressKey(address), this.limits.maxFailuresPerAddress);
-  }
-
-  recordSuccess(account: string): void {
-    this.counters.delete(this.accountKey(account));
-  }
-
-  private accountKey(account: string): string {
-    return `account:${account}`;
-  }
-
-  private addressKey(address: string): string {
-    return `address:${address}`;
-  }
-
-  private bump(key: string, max: number): void {
-    const now = this.now();
-    let counter = this.counters.get(key);
-    if (!counter || (counter.windowEndsAt <= now && counter.lockedUntil <= now)) {
-      counter = { failures: 0, windowEndsAt: now + this.limits.windowSeconds * 1000, lockedUntil: 0 };
-      this.counters.set(key, counter);
-    }
-    counter.failures += 1;
-    if (counter.failures >= max) {
-      counter.lockedUntil = now + this.limits.lockSeconds * 1000;
-      counter.failures = 0;
-      counter.windowEndsAt = counter.lockedUntil;
-    }
-    if (this.counters.size > MAX_TRACKED_KEYS) this.prune(now);
-  }
-
-  private prune(now: number): void {
-    for (const [key, counter] of this.counters) {
-      if (counter.windowEndsAt <= now && counter.lockedUntil <= now) this.counters.delete(key);
-    }
-    // Under a flood of distinct keys, forget the oldest rather than grow without bound.
-    const excess = this.counters.size - MAX_TRACKED_KEYS;
-    if (excess > 0) {
-      let removed = 0;
-      for (const key of this.counters.keys()) {
-        if (removed++ >= excess) break;
-        this.counters.delete(key);
-      }
+  /**
+   * Runs `check` under a reserved attempt; the attempt stays counted only when `check`
+   * answers false (a wrong password). Throws 429 when any window is full.
+   */
+  async attempt(account: string, address: string, check: () => Promise<boolean>): Promise<boolean> {
+    const rules = this.rules(account, address);
+    const reservation = await this.counters.reserve(rules);
+    if (!reservation.allowed) throw tooManyRequests(TOO_MANY_SIGN_IN_ATTEMPTS, reservation.retryAfterSeconds);
+    let failed = false;
+    try {
+      failed = !(await check());
+      return !failed;
+    } finally {
+      if (!failed) await this.counters.release(rules);
     }
   }
+}
+
+/** Takes one unit of a quota or throws 429; the answer gives the unit back. */
+export async function takeQuota(
+  counters: RateCounters,
+  rule: CounterRule,
+  detail: string,
+): Promise<() => Promise<void>> {
+  const reservation = await counters.reserve([rule]);
+  if (!reservation.allowed) throw tooManyRequests(detail, reservation.retryAfterSeconds);
+  return () => counters.release([rule]);
 }

@@ -86,6 +86,12 @@ export class TokenService {
     return { jti, userId: row.user_id };
   }
 
+  revoke(jti: string): void {
+    this.db
+      .prepare('UPDATE access_tokens SET revoked_at = ? WHERE jti = ? AND revoked_at IS NULL')
+      .run(Math.floor(this.now() / 1000), jti);
+  }
+
   revokeAllExcept(userId: number, keepJti: string): void {
     this.db
       .prepare(
