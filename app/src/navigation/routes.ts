@@ -16,7 +16,7 @@ export type RootStackParamList = {
   Result: { result: Record<string, unknown> };
   ExaminationHistory: undefined;
   Profile: undefined;
-  ContactUs: { signedOut?: boolean } | undefined;
+  ContactUs: undefined;
   ShareApp: undefined;
 };
 

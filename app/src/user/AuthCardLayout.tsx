@@ -169,7 +169,7 @@ export function AuthContactUsButton({ disabled }: { disabled: boolean }) {
       icon="support-agent"
       label={l10n.text('Contact Us')}
       disabled={disabled}
-      onPress={() => pushScreen(navigation, 'ContactUs', { signedOut: true })}
+      onPress={() => pushScreen(navigation, 'ContactUs')}
     />
   );
 }

@@ -1,12 +1,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { brand, contactSharePalette, useAppTheme, withOpacity } from '@/appTheme';
 import { useAppLocalizations } from '@/l10n/appLocalizations';
 import { ltrTextProps } from '@/platform/ltrText';
 import type { ContactMethod } from '@/models/contactUsContent';
-import { useAppNavigation, type RootStackParamList } from '@/navigation/routes';
+import { useAppNavigation } from '@/navigation/routes';
 import { useMountedRef } from '@/utils/useMountedRef';
 import { AppCard } from '@/widgets/AppCard';
 import { AuthSessionBuilder } from '@/widgets/AuthGuard';
@@ -45,16 +44,10 @@ const columnGap = 12;
 
 /**
  * The backend's public contact details, every value copyable. With a session it carries the
- * workspace drawer; without one (or opened from the sign-in screens) a back button instead.
+ * workspace drawer, without one a back button; it follows the session while it is shown.
  */
 export function ContactUsScreen() {
-  const route = useRoute<RouteProp<RootStackParamList, 'ContactUs'>>();
-  const openedSignedOut = route.params?.signedOut === true;
-  return (
-    <AuthSessionBuilder
-      builder={(hasSession) => <ContactUsBody withDrawer={hasSession && !openedSignedOut} />}
-    />
-  );
+  return <AuthSessionBuilder builder={(hasSession) => <ContactUsBody withDrawer={hasSession} />} />;
 }
 
 function ContactUsBody({ withDrawer }: { withDrawer: boolean }) {

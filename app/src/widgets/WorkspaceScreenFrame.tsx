@@ -2,8 +2,10 @@ import type { ReactElement, ReactNode } from 'react';
 import { ActivityIndicator, RefreshControl, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { brand, useAppTheme, workspacePalette } from '@/appTheme';
+import { useAppLocalizations } from '@/l10n/appLocalizations';
+import { hasPullToRefresh } from '@/platform/pullToRefresh';
 import { AppFooterScrollView, type AppFooterPadding } from './AppLegalFooter';
-import { AppDrawerScaffold, WorkspaceTopBar } from './AppNavigationDrawer';
+import { AppDrawerScaffold, AppTopBarActionButton, WorkspaceTopBar } from './AppNavigationDrawer';
 import { BrandBackdrop } from './BrandBackdrop';
 
 export interface WorkspaceScreenFrameProps {
@@ -18,7 +20,7 @@ export interface WorkspaceScreenFrameProps {
   loading: boolean;
   loadingTestID?: string;
   loadingLabel?: string;
-  /** Pull-to-refresh, when given. */
+  /** Reloads the content: pull-to-refresh on phones, a top-bar button where pulling is not offered. */
   onRefresh?: () => void;
   refreshing?: boolean;
   /** The content's padding; its start also insets the top bar. */
@@ -51,12 +53,17 @@ export function WorkspaceScreenFrame({
   children,
 }: WorkspaceScreenFrameProps) {
   const theme = useAppTheme();
+  const l10n = useAppLocalizations();
+  const refreshAction =
+    onRefresh && !hasPullToRefresh ? (
+      <AppTopBarActionButton label={l10n.text('Refresh')} icon="refresh" onTap={onRefresh} />
+    ) : undefined;
   return (
     <AppDrawerScaffold drawer={drawer}>
       <BrandBackdrop />
       <SafeAreaView style={styles.root} edges={['top', 'bottom']}>
         <View style={[styles.topBar, { paddingBottom: topBarGap, paddingHorizontal: padding.start }]}>
-          <WorkspaceTopBar title={title} leading={leading} />
+          <WorkspaceTopBar title={title} leading={leading} action={refreshAction} />
         </View>
         {loading ? (
           <View style={styles.centred}>

@@ -1,0 +1,2 @@
+// Phones pull the list down to reload.
+export const hasPullToRefresh = true;
