@@ -84,12 +84,35 @@ export function newUser(testInfo: TestInfo, fullName = 'Salma Haddad'): TestUser
   };
 }
 
-/** Creates the account directly on the server. */
-export async function registerOnServer(request: APIRequestContext, user: TestUser): Promise<void> {
+/** The consent version the server asks for unless told otherwise. */
+export const CONSENT_VERSION = '1';
+
+/** Records the account's consent on the server, as the consent screen does. */
+export async function agreeOnServer(request: APIRequestContext, token: string): Promise<void> {
+  const response = await request.post(`${apiBaseUrl}/auth/consent`, {
+    headers: { authorization: `Bearer ${token}` },
+    data: { version: CONSENT_VERSION },
+  });
+  expect(response.status(), await response.text()).toBe(201);
+}
+
+/**
+ * Creates the account directly on the server. It has agreed to recording and analysis unless
+ * `consent` is false: only the consent tests meet the consent screen.
+ */
+export async function registerOnServer(
+  request: APIRequestContext,
+  user: TestUser,
+  { consent = true }: { consent?: boolean } = {},
+): Promise<void> {
   const response = await request.post(`${apiBaseUrl}/auth/register`, {
     data: { full_name: user.fullName, email: user.email, password: user.password },
   });
   expect(response.status(), await response.text()).toBe(201);
+  if (consent) {
+    const { access_token: token } = (await response.json()) as { access_token: string };
+    await agreeOnServer(request, token);
+  }
 }
 
 /** Signs in on the server, as the app does, and returns the bearer token. */
@@ -156,8 +179,16 @@ export async function expectWorkspace(page: Page, language: Language, title: str
   await expect(page.getByRole('button', { name: t(language, 'Start Examination') })).toBeVisible();
 }
 
-/** Signs up through the sign-up screen, from a fresh page, and lands in the workspace. */
-export async function signUpThroughApp(page: Page, language: Language, user: TestUser): Promise<void> {
+/**
+ * Signs up through the sign-up screen, from a fresh page, and lands in the workspace. The new
+ * account has agreed to recording and analysis on the server unless `consent` is false.
+ */
+export async function signUpThroughApp(
+  page: Page,
+  language: Language,
+  user: TestUser,
+  { consent = true }: { consent?: boolean } = {},
+): Promise<void> {
   await openApp(page);
   await chooseLanguage(page, language);
   await openSignIn(page, language);
@@ -168,6 +199,8 @@ export async function signUpThroughApp(page: Page, language: Language, user: Tes
   await page.getByRole('button', { name: t(language, 'Register'), exact: true }).click();
   await expect(snackBar(page)).toContainText(t(language, 'Account Created Successfully'));
   await expectWorkspace(page, language, 'Account Created Successfully');
+  if (consent)
+    await agreeOnServer(page.request, await tokenFromServer(page.request, user.email, user.password));
 }
 
 /** An account made on the server, signed in through the app: the quick way to a workspace. */

@@ -9,6 +9,7 @@ import { ruleBasedAnalyzer } from './analyzer/ruleBasedAnalyzer.js';
 import type { Analyzer } from './analyzer/types.js';
 import {
   DEFAULT_ANALYZE_LIMIT_PER_HOUR,
+  DEFAULT_CONSENT_VERSION,
   DEFAULT_CORS_ORIGINS,
   DEFAULT_MAX_UPLOAD_BYTES,
   DEFAULT_SIGNUP_LIMIT_PER_HOUR,
@@ -20,6 +21,8 @@ import { openDatabase } from './db/database.js';
 import { UserStore } from './db/userStore.js';
 import { createAuthenticator } from './http/authenticate.js';
 import { installErrorHandling } from './http/errors.js';
+import { scheduleRetentionSweep, sweepExpiredRecordings } from './recordingFiles.js';
+import { accountRoutes } from './routes/account.js';
 import { adminRoutes } from './routes/admin.js';
 import { analyzeRoutes } from './routes/analyze.js';
 import { authRoutes } from './routes/auth.js';
@@ -55,6 +58,10 @@ export interface AppOptions {
   signupLimitPerHour?: number;
   analyzeLimitPerHour?: number;
   analyzer?: Analyzer;
+  /** The consent version users must have agreed to; raising it asks every user again. */
+  consentVersion?: string;
+  /** Recordings older than this many days are deleted at start-up and every hour; unset keeps them. */
+  recordingRetentionDays?: number;
   /** Milliseconds since the epoch; replaceable so tests can move time. */
   now?: () => number;
   logger?: FastifyServerOptions['logger'];
@@ -102,6 +109,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       recordingsDir,
       maxUploadBytes,
       adminToken: options.adminToken,
+      consentVersion: options.consentVersion ?? DEFAULT_CONSENT_VERSION,
       google: options.firebaseProjectId
         ? {
             projectId: options.firebaseProjectId,
@@ -114,7 +122,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     installErrorHandling(app);
     await app.register(cors, {
       origin: options.corsOrigins ?? DEFAULT_CORS_ORIGINS,
-      methods: ['GET', 'POST', 'PUT', 'PATCH', 'OPTIONS'],
+      methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
       allowedHeaders: ['Authorization', 'Content-Type'],
       // Without these the web app cannot read the log-out signal or the throttle wait.
       exposedHeaders: ['x-kestro-auth-action', 'Retry-After'],
@@ -123,10 +131,30 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     await app.register(formbody);
     await app.register(multipart, { limits: { fileSize: maxUploadBytes } });
 
-    for (const routes of [authRoutes, googleRoutes, analyzeRoutes, caseRoutes, contentRoutes, adminRoutes]) {
+    for (const routes of [
+      authRoutes,
+      accountRoutes,
+      googleRoutes,
+      analyzeRoutes,
+      caseRoutes,
+      contentRoutes,
+      adminRoutes,
+    ]) {
       await app.register(async (instance) => routes(instance, context));
     }
+    let stopSweep = () => {};
+    app.addHook('onClose', async () => stopSweep());
     await app.ready();
+
+    const retentionDays = options.recordingRetentionDays;
+    if (retentionDays !== undefined) {
+      const sweep = scheduleRetentionSweep(
+        () => sweepExpiredRecordings(context.cases, recordingsDir, retentionDays, now()),
+        app.log,
+      );
+      stopSweep = sweep.stop;
+      await sweep.first;
+    }
   } catch (error) {
     await app.close();
     throw error;

@@ -6,6 +6,8 @@ export const DEFAULT_TOKEN_TTL_SECONDS = 7 * 24 * 60 * 60;
 export const DEFAULT_MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 export const DEFAULT_SIGNUP_LIMIT_PER_HOUR = 20;
 export const DEFAULT_ANALYZE_LIMIT_PER_HOUR = 30;
+export const DEFAULT_CONSENT_VERSION = '1';
+const MAX_CONSENT_VERSION_LENGTH = 32;
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -21,6 +23,10 @@ export interface ServerSettings {
   firebaseProjectId: string | undefined;
   signupLimitPerHour: number;
   analyzeLimitPerHour: number;
+  /** The consent text users must have agreed to before a case is analysed. */
+  consentVersion: string;
+  /** Recordings older than this many days are deleted; unset keeps them. */
+  recordingRetentionDays: number | undefined;
 }
 
 export class SettingsError extends Error {}
@@ -63,6 +69,15 @@ function corsOrigins(value: string | undefined): string[] {
   return origins;
 }
 
+function consentVersion(value: string | undefined): string {
+  const text = optionalText(value);
+  if (text === undefined) return DEFAULT_CONSENT_VERSION;
+  if (text.length > MAX_CONSENT_VERSION_LENGTH) {
+    throw new SettingsError(`CONSENT_VERSION must be at most ${MAX_CONSENT_VERSION_LENGTH} characters`);
+  }
+  return text;
+}
+
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
   const dataDir = optionalText(env.DATA_DIR);
   return {
@@ -97,5 +112,10 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
       DEFAULT_ANALYZE_LIMIT_PER_HOUR,
       1_000_000,
     ),
+    consentVersion: consentVersion(env.CONSENT_VERSION),
+    recordingRetentionDays:
+      optionalText(env.RECORDING_RETENTION_DAYS) === undefined
+        ? undefined
+        : positiveInteger('RECORDING_RETENTION_DAYS', env.RECORDING_RETENTION_DAYS, 1, 100 * 365),
   };
 }

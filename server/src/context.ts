@@ -25,6 +25,8 @@ export interface AppContext {
   recordingsDir: string;
   maxUploadBytes: number;
   adminToken: string | undefined;
+  /** The consent version an account must hold for its cases to be analysed. */
+  consentVersion: string;
   google: { projectId: string; keys: JWTVerifyGetKey } | undefined;
 }
 

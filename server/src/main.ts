@@ -23,6 +23,8 @@ async function main(): Promise<void> {
     firebaseProjectId: settings.firebaseProjectId,
     signupLimitPerHour: settings.signupLimitPerHour,
     analyzeLimitPerHour: settings.analyzeLimitPerHour,
+    consentVersion: settings.consentVersion,
+    recordingRetentionDays: settings.recordingRetentionDays,
     logger: { level: 'info' },
   });
 

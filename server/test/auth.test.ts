@@ -351,8 +351,12 @@ describe('profile', () => {
   });
   after(() => t.close());
 
-  it('answers the seven profile fields at the top level', async () => {
-    const account = await register(t.app, { full_name: 'Sara Ali', email: 'sara@example.com' });
+  it('answers the seven profile fields and the consent state at the top level', async () => {
+    const account = await register(
+      t.app,
+      { full_name: 'Sara Ali', email: 'sara@example.com' },
+      { consent: false },
+    );
     const response = await t.app.inject({ url: '/auth/profile', headers: bearer(account.access_token) });
     assert.equal(response.statusCode, 200);
     assert.deepEqual(response.json(), {
@@ -364,6 +368,8 @@ describe('profile', () => {
       age: null,
       gender: '',
       marital_status: '',
+      consent_version: null,
+      consent_at: null,
     });
   });
 
@@ -413,7 +419,8 @@ describe('profile', () => {
       marital_status: '',
     });
     const reread = await t.app.inject({ url: '/auth/profile', headers: bearer(account.access_token) });
-    assert.deepEqual(reread.json(), cleared.json());
+    const { consent_version: _version, consent_at: _at, ...stored } = reread.json();
+    assert.deepEqual(stored, cleared.json());
   });
 
   for (const age of [0, 121, 42.5, 'forty', true]) {

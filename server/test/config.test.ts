@@ -19,6 +19,8 @@ describe('settings', () => {
     assert.equal(settings.jwtSecret, undefined);
     assert.equal(settings.signupLimitPerHour, 20);
     assert.equal(settings.analyzeLimitPerHour, 30);
+    assert.equal(settings.consentVersion, '1');
+    assert.equal(settings.recordingRetentionDays, undefined);
     assert.equal(path.basename(settings.dataDir), 'data');
     assert.equal(path.basename(path.dirname(settings.dataDir)), 'server');
   });
@@ -36,6 +38,8 @@ describe('settings', () => {
       FIREBASE_PROJECT_ID: 'kestro-prod',
       SIGNUP_LIMIT_PER_HOUR: '5',
       ANALYZE_LIMIT_PER_HOUR: '12',
+      CONSENT_VERSION: ' 2026-03 ',
+      RECORDING_RETENTION_DAYS: '90',
     });
     assert.deepEqual(settings, {
       host: '0.0.0.0',
@@ -49,6 +53,8 @@ describe('settings', () => {
       firebaseProjectId: 'kestro-prod',
       signupLimitPerHour: 5,
       analyzeLimitPerHour: 12,
+      consentVersion: '2026-03',
+      recordingRetentionDays: 90,
     });
   });
 
@@ -60,6 +66,9 @@ describe('settings', () => {
     { SIGNUP_LIMIT_PER_HOUR: '0' },
     { ANALYZE_LIMIT_PER_HOUR: 'many' },
     { CORS_ORIGINS: '*' },
+    { RECORDING_RETENTION_DAYS: '0' },
+    { RECORDING_RETENTION_DAYS: 'forever' },
+    { CONSENT_VERSION: 'x'.repeat(33) },
     { CORS_ORIGINS: 'https://app.kestro.example/' },
     { CORS_ORIGINS: 'https://app.kestro.example/path' },
   ];

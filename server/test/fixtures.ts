@@ -40,9 +40,14 @@ export interface Session {
 
 let counter = 0;
 
+/**
+ * A new account. It has agreed to the current consent unless `consent` is false, since most tests
+ * send cases and only the consent tests need an account without it.
+ */
 export async function register(
   app: FastifyInstance,
   fields: Partial<{ full_name: string; email: string; password: string }> = {},
+  { consent = '1' }: { consent?: string | false } = {},
 ): Promise<Session & { password: string }> {
   counter += 1;
   const body = {
@@ -54,7 +59,17 @@ export async function register(
   const response = await app.inject({ method: 'POST', url: '/auth/register', payload: body });
   if (response.statusCode !== 201)
     throw new Error(`register failed: ${response.statusCode} ${response.body}`);
-  return { ...(response.json() as Session), password: body.password };
+  const session = response.json() as Session;
+  if (consent !== false) {
+    const agreed = await app.inject({
+      method: 'POST',
+      url: '/auth/consent',
+      headers: bearer(session.access_token),
+      payload: { version: consent },
+    });
+    if (agreed.statusCode !== 201) throw new Error(`consent failed: ${agreed.statusCode} ${agreed.body}`);
+  }
+  return { ...session, password: body.password };
 }
 
 export function bearer(token: string) {

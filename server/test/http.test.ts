@@ -15,8 +15,8 @@ describe('over a real socket', () => {
   });
   after(() => t.close());
 
-  it('lets the web app send PATCH and PUT with a bearer token and a JSON body', async () => {
-    for (const method of ['PATCH', 'PUT', 'POST']) {
+  it('lets the web app send PATCH, PUT and DELETE with a bearer token and a JSON body', async () => {
+    for (const method of ['PATCH', 'PUT', 'POST', 'DELETE']) {
       const response = await fetch(`${base}/auth/profile`, {
         method: 'OPTIONS',
         headers: {
@@ -78,6 +78,12 @@ describe('over a real socket', () => {
     });
     assert.equal(login.status, 200);
     const { access_token: token } = (await login.json()) as { access_token: string };
+    const agreed = await fetch(`${base}/auth/consent`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+      body: JSON.stringify({ version: '1' }),
+    });
+    assert.equal(agreed.status, 201);
 
     const form = new FormData();
     form.append('patient_data', JSON.stringify(patientData({ main_symptoms: ['Cough', 'Heartburn'] })));

@@ -48,4 +48,30 @@ export class CaseStore {
       )
       .all(userId);
   }
+
+  /** Cases of the user that still point at a stored recording. */
+  recordingsOf(userId: number): CaseRow[] {
+    return this.db
+      .prepare<[number], CaseRow>(
+        `SELECT * FROM clinical_cases
+         WHERE user_id = ? AND (cough_audio_file IS NOT NULL OR breath_audio_file IS NOT NULL)`,
+      )
+      .all(userId);
+  }
+
+  /** Cases created before the cut-off whose recordings are still stored. */
+  withRecordingsBefore(cutoff: string): CaseRow[] {
+    return this.db
+      .prepare<[string], CaseRow>(
+        `SELECT * FROM clinical_cases
+         WHERE created_at < ? AND (cough_audio_file IS NOT NULL OR breath_audio_file IS NOT NULL)`,
+      )
+      .all(cutoff);
+  }
+
+  forgetRecordings(id: number): void {
+    this.db
+      .prepare('UPDATE clinical_cases SET cough_audio_file = NULL, breath_audio_file = NULL WHERE id = ?')
+      .run(id);
+  }
 }

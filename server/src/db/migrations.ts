@@ -116,6 +116,18 @@ export const MIGRATIONS: Migration[] = [
       `);
     },
   },
+  {
+    version: 4,
+    name: 'consent per account and the age of stored recordings',
+    up(db) {
+      db.exec(`
+        ALTER TABLE users ADD COLUMN consent_version TEXT;
+        ALTER TABLE users ADD COLUMN consent_at TEXT;
+        CREATE INDEX clinical_cases_by_age ON clinical_cases(created_at)
+          WHERE cough_audio_file IS NOT NULL OR breath_audio_file IS NOT NULL;
+      `);
+    },
+  },
 ];
 
 export function migrate(db: Database, migrations: Migration[] = MIGRATIONS): number {

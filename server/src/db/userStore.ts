@@ -12,6 +12,8 @@ export interface UserRow {
   gender: string;
   marital_status: string;
   is_active: number;
+  consent_version: string | null;
+  consent_at: string | null;
   created_at: string;
   updated_at: string;
 }
@@ -81,6 +83,15 @@ export class UserStore {
     return this.byId(id)!;
   }
 
+  setConsent(id: number, version: string | null, at: string | null): void {
+    this.db.prepare('UPDATE users SET consent_version = ?, consent_at = ? WHERE id = ?').run(version, at, id);
+  }
+
+  /** Removes the account; its tokens and cases go with it through the foreign keys. */
+  delete(id: number): boolean {
+    return this.db.prepare('DELETE FROM users WHERE id = ?').run(id).changes > 0;
+  }
+
   deactivate(email: string, now: string): boolean {
     return (
       this.db.prepare('UPDATE users SET is_active = 0, updated_at = ? WHERE email = ?').run(now, email)
@@ -100,4 +111,9 @@ export function profileOf(user: UserRow) {
     gender: user.gender,
     marital_status: user.marital_status,
   };
+}
+
+/** The profile with the account's consent state, as the profile read answers it. */
+export function profileWithConsentOf(user: UserRow) {
+  return { ...profileOf(user), consent_version: user.consent_version, consent_at: user.consent_at };
 }

@@ -13,6 +13,7 @@ import { counterKey } from '../security/counters.js';
 import { takeQuota } from '../security/throttle.js';
 
 export const TOO_MANY_ANALYSES = 'You have reached the hourly limit of analyses. Please try again later.';
+import { CONSENT_REQUIRED } from './account.js';
 
 export const AUDIO_FIELDS = ['cough_audio', 'breath_audio'] as const;
 type AudioField = (typeof AUDIO_FIELDS)[number];
@@ -113,6 +114,7 @@ function inspectRecording(field: AudioField, bytes: Buffer): RecordingFacts {
 export async function analyzeRoutes(app: FastifyInstance, context: AppContext): Promise<void> {
   app.post('/analyze', { onRequest: context.authenticate }, async (request) => {
     const { user } = requireAuth(request);
+    if (user.consent_version !== context.consentVersion) throw new HttpError(403, CONSENT_REQUIRED);
     if (!request.isMultipart()) {
       throw new HttpError(415, 'Send the case as multipart/form-data with patient_data and the recordings');
     }

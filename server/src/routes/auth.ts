@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { isoNow, type AppContext } from '../context.js';
-import { profileOf, type ProfileChanges } from '../db/userStore.js';
+import { profileOf, profileWithConsentOf, type ProfileChanges } from '../db/userStore.js';
 import { inactiveAccountError, requireAuth } from '../http/authenticate.js';
 import { HttpError, INVALID_CREDENTIALS } from '../http/errors.js';
 import { BodyReader, isObject, isValidEmail, normalizeEmail } from '../http/validate.js';
@@ -119,7 +119,7 @@ export async function authRoutes(app: FastifyInstance, context: AppContext): Pro
   });
 
   app.get('/auth/profile', { onRequest: context.authenticate }, async (request) => {
-    return profileOf(requireAuth(request).user);
+    return profileWithConsentOf(requireAuth(request).user);
   });
 
   app.patch('/auth/profile', { onRequest: context.authenticate }, async (request) => {
