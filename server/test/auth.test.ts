@@ -370,6 +370,7 @@ describe('profile', () => {
       marital_status: '',
       consent_version: null,
       consent_at: null,
+      has_password: true,
     });
   });
 
@@ -419,7 +420,7 @@ describe('profile', () => {
       marital_status: '',
     });
     const reread = await t.app.inject({ url: '/auth/profile', headers: bearer(account.access_token) });
-    const { consent_version: _version, consent_at: _at, ...stored } = reread.json();
+    const { consent_version: _version, consent_at: _at, has_password: _password, ...stored } = reread.json();
     assert.deepEqual(stored, cleared.json());
   });
 

@@ -113,7 +113,15 @@ export function profileOf(user: UserRow) {
   };
 }
 
-/** The profile with the account's consent state, as the profile read answers it. */
+/**
+ * The profile as the profile read answers it: with the consent state, and whether the account has a
+ * password (deleting such an account asks for it).
+ */
 export function profileWithConsentOf(user: UserRow) {
-  return { ...profileOf(user), consent_version: user.consent_version, consent_at: user.consent_at };
+  return {
+    ...profileOf(user),
+    consent_version: user.consent_version,
+    consent_at: user.consent_at,
+    has_password: user.password_hash !== null,
+  };
 }
