@@ -1,35 +1,113 @@
-// The app's form and this validator are separate packages; a value one offers and the other
-// refuses would fail every examination that chose it, so their option lists must agree.
+// The option lists and rules are shared with the app; what stays separate is how this
+// validator reads a whole case. Every answer the form can produce must pass it, and it
+// must apply the shared limits exactly at their edges.
 import assert from 'node:assert/strict';
-import { test } from 'node:test';
-import * as server from '../src/patientForm.js';
+import { describe, it } from 'node:test';
+import {
+  coughDetailKeys,
+  coughDurationOptions,
+  currentSmokerPackRangeOptions,
+  doctorAnalysisOptions,
+  familyHistoryOptions,
+  formatExSmokerDurationValue,
+  freeTextFields,
+  genderOptions,
+  maritalStatusOptions,
+  maxFreeTextLength,
+  noneOfTheAboveOption,
+  pastMedicalHistoryOptions,
+  patientFormJsonKeys,
+  smokingExposureOptions,
+  sputumColorOptions,
+  symptomOptions,
+  symptomsDurationOptions,
+} from '@kestro/contract';
+import { ValidationFailure } from '../src/http/errors.js';
+import { parsePatientForm } from '../src/patientForm.js';
+import { patientData } from './fixtures.js';
 
-// Loaded by address so this package's type check stays within its own sources.
-const appOptionsUrl = new URL('../../app/src/models/patientFormOptions.ts', import.meta.url).href;
-const app = (await import(appOptionsUrl)) as Record<string, readonly string[]> & {
-  noneOfTheAboveOption: string;
-};
-
-const pairs: Array<[string, readonly string[] | undefined, readonly string[]]> = [
-  ['gender', app.genderOptions, server.GENDERS],
-  ['marital status', app.maritalStatusOptions, server.MARITAL_STATUSES],
-  ['smoking status', app.exclusiveSmokingStatusOptions, server.SMOKING_STATUSES],
-  ['smoking and exposure', app.smokingExposureOptions, server.SMOKING_EXPOSURES],
-  ['pack range', app.currentSmokerPackRangeOptions, server.PACK_RANGES],
-  ['main symptom', app.mainSymptomOptions, server.MAIN_SYMPTOMS],
-  ['additional symptom', app.additionalSymptomOptions, server.ADDITIONAL_SYMPTOMS],
-  ['symptom duration', app.symptomsDurationOptions, server.SYMPTOM_DURATIONS],
-  ['cough detail key', app.coughDetailKeys, server.COUGH_DETAIL_KEYS],
-  ['cough duration', app.coughDurationOptions, server.COUGH_DURATIONS],
-  ['sputum colour', app.sputumColorOptions, server.SPUTUM_COLORS],
-  ['past medical history', app.pastMedicalHistoryOptions, server.PAST_MEDICAL_HISTORY],
-  ['family history', app.familyHistoryOptions, server.FAMILY_HISTORY],
-  ['doctor analysis', app.doctorAnalysisOptions, server.DOCTOR_ANALYSES],
-];
-
-test('the validator accepts exactly the options the app offers', async (t) => {
-  for (const [name, offered, accepted] of pairs) {
-    await t.test(name, () => assert.deepEqual([...accepted].sort(), [...(offered ?? [])].sort()));
+function refusal(form: Record<string, unknown>): string[] {
+  try {
+    parsePatientForm(form);
+  } catch (error) {
+    if (error instanceof ValidationFailure) return error.issues.map((item) => item.msg);
+    throw error;
   }
-  assert.equal(server.NONE_OF_THE_ABOVE, app.noneOfTheAboveOption);
+  return [];
+}
+
+describe('the validator and the form', () => {
+  it('reads exactly the keys the form sends', () => {
+    assert.deepEqual(Object.keys(parsePatientForm(patientData())), [...patientFormJsonKeys]);
+  });
+
+  const single: Array<[string, readonly string[]]> = [
+    ['gender', genderOptions],
+    ['marital_status', maritalStatusOptions],
+    ['current_smoker_pack_range', currentSmokerPackRangeOptions],
+    ['symptoms_duration', symptomsDurationOptions],
+    ['cough_duration', coughDurationOptions],
+    ['sputum_color', sputumColorOptions],
+    ['doctor_analysis', doctorAnalysisOptions],
+  ];
+  for (const [key, options] of single) {
+    it(`accepts every ${key} the form offers`, () => {
+      for (const value of options) assert.deepEqual(refusal(patientData({ [key]: value })), [], value);
+    });
+  }
+
+  it('accepts every list answer the form offers, alone and together', () => {
+    const lists: Array<[string, readonly string[]]> = [
+      ['smoking_exposure', smokingExposureOptions],
+      ['main_symptoms', symptomOptions],
+      ['past_medical_history', pastMedicalHistoryOptions],
+      ['family_history', familyHistoryOptions],
+    ];
+    for (const [key, options] of lists) {
+      for (const value of options) assert.deepEqual(refusal(patientData({ [key]: [value] })), [], value);
+    }
+    const combinable = (options: readonly string[]) =>
+      options.filter((item) => item !== noneOfTheAboveOption);
+    assert.deepEqual(
+      refusal(
+        patientData({
+          main_symptoms: [...symptomOptions],
+          past_medical_history: combinable(pastMedicalHistoryOptions),
+          family_history: combinable(familyHistoryOptions),
+          smoking_exposure: ['Ex-smoker', 'Passive smoking exposure', 'Biomass / pollution exposure'],
+          ex_smoker_duration: formatExSmokerDurationValue(50, 11),
+          cough_details: Object.fromEntries(coughDetailKeys.map((key) => [key, key !== 'dry_cough'])),
+        }),
+      ),
+      [],
+    );
+  });
+
+  it('reads the age by value, as the form does', () => {
+    const cases: Array<[unknown, number | null]> = [
+      ['0100', 100],
+      ['0042', 42],
+      ['1', 1],
+      ['120', 120],
+      [' 35 ', 35],
+      [42, 42],
+      ['', null],
+    ];
+    for (const [age, value] of cases)
+      assert.equal(parsePatientForm(patientData({ age })).age, value, `${age}`);
+    for (const age of ['0', '121', '0121', '42.5', '-3', 'forty', '4 2']) {
+      assert.deepEqual(refusal(patientData({ age })), ['age must be a whole number from 1 to 120'], age);
+    }
+  });
+
+  it('takes free texts up to the one limit and refuses one character more', () => {
+    for (const key of freeTextFields) {
+      assert.deepEqual(refusal(patientData({ [key]: 'x'.repeat(maxFreeTextLength) })), [], key);
+      assert.deepEqual(
+        refusal(patientData({ [key]: 'x'.repeat(maxFreeTextLength + 1) })),
+        [`${key} must be at most ${maxFreeTextLength} characters`],
+        key,
+      );
+    }
+  });
 });

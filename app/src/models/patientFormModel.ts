@@ -1,33 +1,6 @@
-import { coughDetailKeys, type CoughDetailKey } from './patientFormOptions';
+import { coughDetailKeys, type CoughDetails, type PatientFormJson } from '@kestro/contract';
 
-export type CoughDetails = Record<CoughDetailKey, boolean>;
-
-/** The "patient_data" object: the answers of one examination as sent and stored. */
-export interface PatientFormJson {
-  user_id: string;
-  country: string;
-  age: string;
-  gender: string;
-  marital_status: string;
-  is_pregnant: boolean;
-  smoking_exposure: string[];
-  ex_smoker_duration: string | null;
-  current_smoker_pack_range: string | null;
-  main_symptoms: string[];
-  symptoms_duration: string;
-  cough_details: CoughDetails;
-  cough_duration: string;
-  sputum_color: string;
-  past_medical_history: string[];
-  surgery_details: string | null;
-  family_history: string[];
-  is_doctor: boolean | null;
-  doctor_analysis: string;
-  doctor_analysis_other: string;
-  cough_audio_path: string | null;
-  breath_audio_path: string | null;
-  additional_notes: string;
-}
+export type { CoughDetails, PatientFormJson };
 
 function emptyCoughDetails(): CoughDetails {
   const details = {} as CoughDetails;

@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, Switch, Text, View } from 'react-native';
 import { useAppTheme } from '@/appTheme';
 import { useAppLocalizations } from '@/l10n/appLocalizations';
-import { pregnancyGender } from '@/models/patientFormOptions';
+import { pregnancyGender } from '@kestro/contract';
 import { AppTextField } from '@/widgets/AppTextField';
 import { textAlignStart } from '@/widgets/textDirection';
 import { ChoiceGrid, type SelectionOption } from './ChoiceGrid';

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 import { useAppLocalizations } from '@/l10n/appLocalizations';
-import { coughDurationOptions, type CoughDetailKey } from '@/models/patientFormOptions';
+import { coughDurationOptions, type CoughDetailKey } from '@kestro/contract';
 import { ChoiceGrid, type IconName, type SelectionOption } from './ChoiceGrid';
 import { FormSectionCard } from './FormSectionCard';
 import { FormSubsectionTitle } from './FormSubsectionTitle';

@@ -1,5 +1,5 @@
 import { useAppLocalizations } from '@/l10n/appLocalizations';
-import { otherDoctorAnalysisOption } from '@/models/patientFormOptions';
+import { otherDoctorAnalysisOption } from '@kestro/contract';
 import { AppTextField } from '@/widgets/AppTextField';
 import { CardNote } from '@/widgets/CardHeading';
 import { ChoiceGrid, type SelectionOption } from './ChoiceGrid';

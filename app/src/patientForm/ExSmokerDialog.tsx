@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Modal, Platform, StyleSheet, View } from 'react-native';
 import { useAppTheme } from '@/appTheme';
 import { useAppLocalizations } from '@/l10n/appLocalizations';
-import { exSmokerMaxMonths, exSmokerMaxYears } from '@/models/patientFormOptions';
+import { exSmokerMaxMonths, exSmokerMaxYears } from '@kestro/contract';
 import { AppButton } from '@/widgets/AppButton';
 import { DialogTitleRow } from './DialogTitleRow';
 import { NumberWheelPicker } from './NumberWheelPicker';

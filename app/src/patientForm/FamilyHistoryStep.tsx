@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 import { useAppLocalizations } from '@/l10n/appLocalizations';
-import { familyHistoryOptions } from '@/models/patientFormOptions';
+import { familyHistoryOptions } from '@kestro/contract';
 import type { IconName } from './ChoiceGrid';
 import { FormSectionCard } from './FormSectionCard';
 import { SelectableOptionCard } from './SelectableOptionCard';

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 import { useAppLocalizations } from '@/l10n/appLocalizations';
-import { additionalSymptomOptions, mainSymptomOptions } from '@/models/patientFormOptions';
+import { additionalSymptomOptions, mainSymptomOptions } from '@kestro/contract';
 import { ChoiceGrid, type SelectionOption } from './ChoiceGrid';
 import { FormSectionCard } from './FormSectionCard';
 import { SymptomChipWrap } from './SymptomChipWrap';

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 import { useAppLocalizations } from '@/l10n/appLocalizations';
-import { pastMedicalHistoryOptions, previousSurgeryOption } from '@/models/patientFormOptions';
+import { pastMedicalHistoryOptions, previousSurgeryOption } from '@kestro/contract';
 import { AppTextField } from '@/widgets/AppTextField';
 import type { IconName } from './ChoiceGrid';
 import { FormSectionCard } from './FormSectionCard';

@@ -8,7 +8,7 @@ import {
   currentSmokerPackRangeOptions,
   exSmokerOption,
   smokingExposureOptions,
-} from '@/models/patientFormOptions';
+} from '@kestro/contract';
 import { AppButton } from '@/widgets/AppButton';
 import { CardNote } from '@/widgets/CardHeading';
 import { textAlignStart } from '@/widgets/textDirection';

@@ -9,16 +9,15 @@ import {
   exclusiveCoughTypeKeys,
   formatExSmokerDurationValue,
   genderOptions,
+  isValidAge,
   maritalStatusOptions,
-  maxPatientAge,
-  minPatientAge,
   noneOfTheAboveOption,
   nonSmokerOption,
   otherDoctorAnalysisOption,
   pregnancyGender,
   previousSurgeryOption,
   type CoughDetailKey,
-} from '@/models/patientFormOptions';
+} from '@kestro/contract';
 
 export const patientFormStepCount = 7;
 
@@ -75,14 +74,6 @@ export function selectedCountryOption(country: string): CountryOption | undefine
   const name = country.trim();
   if (name === '') return undefined;
   return countryCatalog.find((option) => option.englishName === name);
-}
-
-/** A whole number from 1 to 120, digits only. */
-export function isValidAge(age: string): boolean {
-  const text = age.trim();
-  if (!/^\d+$/.test(text)) return false;
-  const value = Number(text);
-  return value >= minPatientAge && value <= maxPatientAge;
 }
 
 export function basicInfoErrors(form: PatientFormModel): BasicInfoErrors {

@@ -6,7 +6,7 @@ import { useEffect, useReducer, useRef } from 'react';
 import type { CountryOption } from '@/data/countryCatalog';
 import { useAppLocalizations, type AppLocalizations } from '@/l10n/appLocalizations';
 import { PatientFormModel } from '@/models/patientFormModel';
-import { pregnancyGender } from '@/models/patientFormOptions';
+import { pregnancyGender } from '@kestro/contract';
 import type { AppNavigation } from '@/navigation/routes';
 import type { AudioPlatform } from '@/platform/audio/types';
 import { Preferences } from '@/platform/preferences';
@@ -55,7 +55,7 @@ import {
   type AudioSampleType,
   type KeptAudioSample,
 } from './useAudioRecorder';
-import type { CoughDetailKey } from '@/models/patientFormOptions';
+import type { CoughDetailKey } from '@kestro/contract';
 
 export const bottomMessageMs = 3000;
 export const sessionExpiredMessage = 'Your session has expired. Please sign in again.';

@@ -2,12 +2,7 @@
 // them (the device wins), deciding on a backfill, saving, and the field checks.
 import { findCountryByInput, type CountryOption } from '@/data/countryCatalog';
 import { _textOf } from '@/models/analysisResultPayload';
-import {
-  genderOptions,
-  maritalStatusOptions,
-  maxPatientAge,
-  minPatientAge,
-} from '@/models/patientFormOptions';
+import { genderOptions, isValidAge, maritalStatusOptions } from '@kestro/contract';
 import { Preferences } from '@/platform/preferences';
 import { ApiService } from '@/services/apiService';
 import { AppLogger } from '@/services/appLogger';
@@ -231,9 +226,7 @@ export function _validateCountry(text: string): string | null {
 export function _validateAge(text: string): string | null {
   const trimmed = text.trim();
   if (trimmed === '') return null;
-  if (!/^[+-]?\d+$/.test(trimmed)) return 'Enter a valid age';
-  const age = Number(trimmed);
-  return age >= minPatientAge && age <= maxPatientAge ? null : 'Enter a valid age';
+  return isValidAge(trimmed) ? null : 'Enter a valid age';
 }
 
 export interface ProfileFieldErrors {

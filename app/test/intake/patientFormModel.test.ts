@@ -17,7 +17,7 @@ import {
   smokingExposureOptions,
   sputumColorOptions,
   symptomsDurationOptions,
-} from '@/models/patientFormOptions';
+} from '@kestro/contract';
 
 const expectedKeyOrder = [
   'user_id',

@@ -1,6 +1,6 @@
 // The stored (English) values that each step of the patient form offers. They are
-// what goes into "patient_data", whatever the interface language, so the form and
-// the server's validator read them from this one module. Keep it free of imports.
+// what goes into "patient_data", whatever the interface language; the form shows them
+// and the backend accepts exactly these.
 
 /** The 23 keys of "patient_data", in the order they are sent. */
 export const patientFormJsonKeys = [
@@ -197,3 +197,7 @@ export const doctorAnalysisOptions = [
   otherDoctorAnalysisOption,
 ] as const;
 export type DoctorAnalysisOption = (typeof doctorAnalysisOptions)[number];
+
+/** Every symptom the form can send, main list first. */
+export const symptomOptions = [...mainSymptomOptions, ...additionalSymptomOptions] as const;
+export type SymptomOption = (typeof symptomOptions)[number];
