@@ -20,6 +20,7 @@ import { CaseStore } from './db/caseStore.js';
 import { openDatabase } from './db/database.js';
 import { UserStore } from './db/userStore.js';
 import { createAuthenticator } from './http/authenticate.js';
+import { drainBeforeRefusals } from './http/drain.js';
 import { installErrorHandling } from './http/errors.js';
 import { scheduleRetentionSweep, sweepExpiredRecordings } from './recordingFiles.js';
 import { accountRoutes } from './routes/account.js';
@@ -120,6 +121,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
     app.decorateRequest('auth', null);
     installErrorHandling(app);
+    // Room for both recordings and the form fields of the largest accepted upload.
+    drainBeforeRefusals(app, 2 * maxUploadBytes + 4 * 1024 * 1024);
     await app.register(cors, {
       origin: options.corsOrigins ?? DEFAULT_CORS_ORIGINS,
       methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],

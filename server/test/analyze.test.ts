@@ -86,14 +86,17 @@ describe('POST /analyze', () => {
       ['fr', 'en'],
       ['', 'en'],
     ]) {
-      const response = await analyze(analyzeParts(caseForm, [], sent));
+      const response = await analyze(analyzeParts(caseForm, [cough(), breath()], sent));
       assert.equal(response.statusCode, 200);
       assert.equal(response.json().result_language, expected);
     }
   });
 
-  it('accepts no recordings, or only the breathing one, in any supported container', async () => {
-    const sets: Part[][] = [[], [breath(wav(8))], [cough(webm(10)), breath(oggOpus(8))]];
+  it('accepts both recordings in any supported container', async () => {
+    const sets: Part[][] = [
+      [cough(wav(8)), breath(wav(8))],
+      [cough(webm(10)), breath(oggOpus(8))],
+    ];
     for (const files of sets) {
       const response = await analyze(analyzeParts(caseForm, files));
       assert.equal(response.statusCode, 200, response.body);
@@ -154,6 +157,27 @@ describe('POST /analyze', () => {
       parts: () => analyzeParts(caseForm, [breath(Buffer.alloc(0))]),
       status: 422,
       detail: /breath_audio recording is empty/,
+      loc: ['body', 'breath_audio'],
+    },
+    {
+      name: 'a case without recordings',
+      parts: () => analyzeParts(caseForm, []),
+      status: 422,
+      detail: /cough_audio recording is required\nThe breath_audio recording is required/,
+      loc: ['body', 'cough_audio'],
+    },
+    {
+      name: 'a case without the cough recording',
+      parts: () => analyzeParts(caseForm, [breath()]),
+      status: 422,
+      detail: /^The cough_audio recording is required$/,
+      loc: ['body', 'cough_audio'],
+    },
+    {
+      name: 'a case without the breathing recording',
+      parts: () => analyzeParts(caseForm, [cough()]),
+      status: 422,
+      detail: /^The breath_audio recording is required$/,
       loc: ['body', 'breath_audio'],
     },
     {
@@ -290,7 +314,7 @@ describe('POST /analyze', () => {
     const fresh = await register(t.app);
     await analyze(analyzeParts(patientData({ gender: 'Other' })), fresh.access_token);
     const history = await t.app.inject({ url: '/clinical-cases/me', headers: bearer(fresh.access_token) });
-    assert.deepEqual(history.json(), { items: [] });
+    assert.deepEqual(history.json(), { items: [], next_cursor: null });
   });
 });
 

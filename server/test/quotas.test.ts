@@ -58,3 +58,89 @@ describe('analyses per user and hour', () => {
     assert.equal((await analyze(account.access_token)).statusCode, 200);
   });
 });
+
+describe('history paging', () => {
+  let t: TestApp;
+  const clock = Date.parse('2025-06-02T09:00:00Z');
+  before(async () => {
+    // One instant for every case: the order must still be total.
+    t = await startApp({ now: () => clock });
+  });
+  after(() => t.close());
+
+  const analyze = async (token: string) => {
+    const body = upload();
+    const reply = await t.app.inject({
+      method: 'POST',
+      url: '/analyze',
+      headers: { ...body.headers, ...bearer(token) },
+      payload: body.payload,
+    });
+    assert.equal(reply.statusCode, 200, reply.body);
+    return reply.json().id as number;
+  };
+  const history = (token: string, query = '') =>
+    t.app.inject({ url: `/clinical-cases/me${query}`, headers: bearer(token) });
+
+  it('walks every case once, newest first, page by page, to a null cursor', async () => {
+    const account = await register(t.app);
+    const ids: number[] = [];
+    for (let i = 0; i < 7; i++) ids.push(await analyze(account.access_token));
+    const seen: number[] = [];
+    const sizes: number[] = [];
+    let cursor: string | null = '';
+    while (cursor !== null) {
+      const reply = await history(account.access_token, `?limit=3${cursor ? `&cursor=${cursor}` : ''}`);
+      assert.equal(reply.statusCode, 200, reply.body);
+      const body = reply.json();
+      sizes.push(body.items.length);
+      seen.push(...body.items.map((item: { id: number }) => item.id));
+      cursor = body.next_cursor;
+      assert.ok(cursor === null || typeof cursor === 'string');
+    }
+    assert.deepEqual(sizes, [3, 3, 1]);
+    assert.deepEqual(seen, [...ids].reverse());
+  });
+
+  it('answers 50 items by default and at most 200', async () => {
+    const account = await register(t.app);
+    for (let i = 0; i < 51; i++) await analyze(account.access_token);
+    const first = (await history(account.access_token)).json();
+    assert.equal(first.items.length, 50);
+    assert.equal(typeof first.next_cursor, 'string');
+    const rest = (await history(account.access_token, `?cursor=${first.next_cursor}`)).json();
+    assert.equal(rest.items.length, 1);
+    assert.equal(rest.next_cursor, null);
+    const all = (await history(account.access_token, '?limit=200')).json();
+    assert.equal(all.items.length, 51);
+    assert.equal(all.next_cursor, null);
+  });
+
+  const refused = [
+    { query: '?limit=0', loc: 'limit' },
+    { query: '?limit=201', loc: 'limit' },
+    { query: '?limit=ten', loc: 'limit' },
+    { query: '?limit=2.5', loc: 'limit' },
+    { query: '?limit=1&limit=2', loc: 'limit' },
+    { query: '?cursor=not-a-cursor', loc: 'cursor' },
+    { query: `?cursor=${Buffer.from('{"a":1}').toString('base64url')}`, loc: 'cursor' },
+  ];
+  for (const { query, loc } of refused) {
+    it(`refuses ${query} with 422`, async () => {
+      const account = await register(t.app);
+      const reply = await history(account.access_token, query);
+      assert.equal(reply.statusCode, 422, reply.body);
+      assert.deepEqual(reply.json().detail[0].loc, ['query', loc]);
+    });
+  }
+
+  it('never shows another user’s cases through a cursor', async () => {
+    const owner = await register(t.app);
+    const other = await register(t.app);
+    await analyze(owner.access_token);
+    await analyze(owner.access_token);
+    const page = (await history(owner.access_token, '?limit=1')).json();
+    const stranger = (await history(other.access_token, `?cursor=${page.next_cursor}`)).json();
+    assert.deepEqual(stranger, { items: [], next_cursor: null });
+  });
+});

@@ -41,12 +41,22 @@ export class CaseStore {
     return Number(result.lastInsertRowid);
   }
 
-  forUser(userId: number): CaseRow[] {
+  /** One page of a user's cases, newest first, strictly after `after` in that order. */
+  pageForUser(userId: number, limit: number, after?: { createdAt: string; id: number }): CaseRow[] {
+    if (!after) {
+      return this.db
+        .prepare<[number, number], CaseRow>(
+          'SELECT * FROM clinical_cases WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ?',
+        )
+        .all(userId, limit);
+    }
     return this.db
-      .prepare<[number], CaseRow>(
-        'SELECT * FROM clinical_cases WHERE user_id = ? ORDER BY created_at DESC, id DESC',
+      .prepare<[number, string, string, number, number], CaseRow>(
+        `SELECT * FROM clinical_cases
+         WHERE user_id = ? AND (created_at < ? OR (created_at = ? AND id < ?))
+         ORDER BY created_at DESC, id DESC LIMIT ?`,
       )
-      .all(userId);
+      .all(userId, after.createdAt, after.createdAt, after.id, limit);
   }
 
   /** Cases of the user that still point at a stored recording. */

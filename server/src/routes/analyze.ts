@@ -164,6 +164,13 @@ async function analyzeUpload(request: FastifyRequest, context: AppContext, userI
     const bytes = upload.files[field];
     if (bytes) recordings[field] = inspectRecording(field, bytes);
   }
+  // The app always sends both recordings; a case without one cannot be analysed as asked.
+  const missing = AUDIO_FIELDS.filter((field) => !upload.files[field]);
+  if (missing.length > 0) {
+    throw new ValidationFailure(
+      missing.map((field) => issue(['body', field], `The ${field} recording is required`, 'missing')),
+    );
+  }
   const language = normalizeLanguage(upload.language);
   const analysis = await context.analyzer({ form, recordings });
 

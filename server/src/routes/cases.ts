@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
 import type { CaseRow } from '../db/caseStore.js';
 import { requireAuth } from '../http/authenticate.js';
+import { issue, ValidationFailure } from '../http/errors.js';
 import { isObject } from '../http/validate.js';
 
 function parseObject(text: string): Record<string, unknown> {
@@ -35,9 +36,70 @@ export function historyItem(row: CaseRow) {
   };
 }
 
+export const DEFAULT_PAGE_SIZE = 50;
+export const MAX_PAGE_SIZE = 200;
+
+interface Cursor {
+  createdAt: string;
+  id: number;
+}
+
+/** The position after the last item of a page, opaque to the client. */
+export function encodeCursor(row: Pick<CaseRow, 'created_at' | 'id'>): string {
+  return Buffer.from(JSON.stringify([row.created_at, row.id]), 'utf8').toString('base64url');
+}
+
+function decodeCursor(text: string): Cursor | undefined {
+  if (!/^[A-Za-z0-9_-]{1,200}$/.test(text)) return undefined;
+  try {
+    const value: unknown = JSON.parse(Buffer.from(text, 'base64url').toString('utf8'));
+    if (!Array.isArray(value) || value.length !== 2) return undefined;
+    const [createdAt, id] = value as unknown[];
+    if (typeof createdAt !== 'string' || createdAt.length > 40 || !Number.isSafeInteger(id)) return undefined;
+    return { createdAt, id: id as number };
+  } catch {
+    return undefined;
+  }
+}
+
+function pageQuery(query: unknown): { limit: number; cursor: Cursor | undefined } {
+  const params = isObject(query) ? query : {};
+  const issues = [];
+  let limit = DEFAULT_PAGE_SIZE;
+  const limitText = params.limit;
+  if (limitText !== undefined) {
+    if (
+      typeof limitText !== 'string' ||
+      !/^\d{1,4}$/.test(limitText) ||
+      Number(limitText) < 1 ||
+      Number(limitText) > MAX_PAGE_SIZE
+    ) {
+      issues.push(issue(['query', 'limit'], `limit must be a whole number from 1 to ${MAX_PAGE_SIZE}`));
+    } else {
+      limit = Number(limitText);
+    }
+  }
+  let cursor: Cursor | undefined;
+  const cursorText = params.cursor;
+  if (cursorText !== undefined && cursorText !== '') {
+    cursor = typeof cursorText === 'string' ? decodeCursor(cursorText) : undefined;
+    if (!cursor) issues.push(issue(['query', 'cursor'], 'cursor is not one this server gave out'));
+  }
+  if (issues.length > 0) throw new ValidationFailure(issues);
+  return { limit, cursor };
+}
+
 export async function caseRoutes(app: FastifyInstance, context: AppContext): Promise<void> {
   app.get('/clinical-cases/me', { onRequest: context.authenticate }, async (request) => {
     const { user } = requireAuth(request);
-    return { items: context.cases.forUser(user.id).map(historyItem) };
+    const { limit, cursor } = pageQuery(request.query);
+    // One row more than asked tells whether another page follows.
+    const rows = context.cases.pageForUser(user.id, limit + 1, cursor);
+    const page = rows.slice(0, limit);
+    const last = page[page.length - 1];
+    return {
+      items: page.map(historyItem),
+      next_cursor: rows.length > limit && last ? encodeCursor(last) : null,
+    };
   });
 }
