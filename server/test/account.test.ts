@@ -213,7 +213,7 @@ describe('DELETE /auth/account', () => {
       url: '/clinical-cases/me',
       headers: bearer(again.access_token),
     });
-    assert.deepEqual(freshHistory.json(), { items: [] });
+    assert.deepEqual(freshHistory.json(), { items: [], next_cursor: null });
   });
 
   it('deletes an account without a password on its session alone', async () => {

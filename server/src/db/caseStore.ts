@@ -60,6 +60,14 @@ export class CaseStore {
   }
 
   /** Cases of the user that still point at a stored recording. */
+  forUser(userId: number): CaseRow[] {
+    return this.db
+      .prepare<[number], CaseRow>(
+        'SELECT * FROM clinical_cases WHERE user_id = ? ORDER BY created_at DESC, id DESC',
+      )
+      .all(userId);
+  }
+
   recordingsOf(userId: number): CaseRow[] {
     return this.db
       .prepare<[number], CaseRow>(
