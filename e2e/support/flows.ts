@@ -321,8 +321,15 @@ export async function fillBasicAndSmoking(page: Page, language: Language, testIn
   await nextStep(page, language, 1);
 }
 
-/** Steps 3 to 6: symptoms, cough, medical and family history. */
-export async function fillHistorySteps(page: Page, language: Language): Promise<void> {
+/**
+ * Steps 3 to 6: symptoms, cough, medical and family history. With `toConsent`, the account has not
+ * agreed to recording yet: the last Next leads to the consent screen instead of the recording step.
+ */
+export async function fillHistorySteps(
+  page: Page,
+  language: Language,
+  { toConsent = false }: { toConsent?: boolean } = {},
+): Promise<void> {
   const answers = examinationAnswers;
   for (const symptom of [...answers.mainSymptoms, ...answers.additionalSymptoms]) {
     await tick(page, 'checkbox', language, symptom);
@@ -342,7 +349,11 @@ export async function fillHistorySteps(page: Page, language: Language): Promise<
   await nextStep(page, language, 4);
 
   for (const item of answers.familyHistory) await tick(page, 'checkbox', language, item);
-  await nextStep(page, language, 5);
+  if (!toConsent) return nextStep(page, language, 5);
+  await page.getByRole('button', { name: t(language, 'Next'), exact: true }).click();
+  await expect(
+    page.getByRole('heading', { name: t(language, 'What is recorded'), exact: true }),
+  ).toBeVisible();
 }
 
 /** Records one sample with the fake microphone until the card's clock reads `seconds`. */

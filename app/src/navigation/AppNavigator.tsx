@@ -25,6 +25,7 @@ const ExaminationHistoryScreen = lazyScreen(
   () => import('@/user/ExaminationHistoryScreen'),
   'ExaminationHistoryScreen',
 );
+const ConsentScreen = lazyScreen(() => import('@/user/ConsentScreen'), 'ConsentScreen');
 const ProfileScreen = lazyScreen(() => import('@/user/ProfileScreen'), 'ProfileScreen');
 const ContactUsScreen = lazyScreen(() => import('@/user/ContactUsScreen'), 'ContactUsScreen');
 const ShareKestroAiScreen = lazyScreen(() => import('@/user/ShareKestroAiScreen'), 'ShareKestroAiScreen');
@@ -102,6 +103,13 @@ export function AppNavigator() {
         </Stack.Screen>
         {/* Guarded inside: the form keeps its submission running while the guard swaps in the sign-in screen. */}
         <Stack.Screen name="PatientForm" component={PatientFormPage} />
+        <Stack.Screen name="Consent">
+          {() => (
+            <AuthGuard>
+              <ConsentScreen />
+            </AuthGuard>
+          )}
+        </Stack.Screen>
         <Stack.Screen name="ContactUs" component={ContactUsScreen} />
         <Stack.Screen name="ShareApp">
           {() => (

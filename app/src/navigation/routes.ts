@@ -12,6 +12,7 @@ export type RootStackParamList = {
   PostSignUpWelcome: { variant: PostAuthWelcomeVariantName; userName?: string; userEmail?: string };
   SetPassword: undefined;
   PatientForm: undefined;
+  Consent: undefined;
   WaitingForAnalysis: undefined;
   Result: { result: Record<string, unknown> };
   ExaminationHistory: undefined;
@@ -37,6 +38,7 @@ export const routePaths: Record<RouteName, string> = {
   PostSignUpWelcome: 'workspace',
   SetPassword: 'password',
   PatientForm: 'examination',
+  Consent: 'consent',
   WaitingForAnalysis: 'analysis',
   Result: 'result',
   ExaminationHistory: 'history',

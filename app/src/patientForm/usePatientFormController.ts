@@ -14,6 +14,7 @@ import { ApiException } from '@/services/apiClient';
 import { ApiService } from '@/services/apiService';
 import { AppLogger } from '@/services/appLogger';
 import { AuthService, sessionPreferenceKeys } from '@/services/authService';
+import { deleteDeviceRecordings } from '@/services/deviceCleanup';
 import { ExaminationHistoryService } from '@/services/examinationHistoryService';
 import { AppSnackBar, AppSnackBarType } from '@/widgets/AppSnackBar';
 import {
@@ -431,6 +432,8 @@ class PatientFormLogic {
         json as unknown as Record<string, unknown>,
         storedUserId,
       );
+      // The result is kept; the recordings have served and leave the device.
+      await deleteDeviceRecordings(this.options.audioPlatform);
       AppLogger.debug(`AI RESULT: ${JSON.stringify(result)}`);
       if (!this.mounted) return;
       this._showResult(result);

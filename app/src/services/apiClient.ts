@@ -64,7 +64,7 @@ class FormatFailure extends Error {}
 class UnreadableFile extends Error {}
 
 interface OutgoingRequest {
-  method: 'GET' | 'POST' | 'PATCH';
+  method: 'GET' | 'POST' | 'PATCH' | 'DELETE';
   /** The method word(s) of the diagnostic lines. */
   label: string;
   url: URL;
@@ -185,6 +185,25 @@ export class ApiClient {
     );
   }
 
+  /** A DELETE with the token; the JSON body is sent only when given. */
+  deleteJson(path: string, body?: JsonMap): Promise<ApiResponse> {
+    if (body === undefined) {
+      const url = AppEnv.uri(path);
+      return this._send({
+        method: 'DELETE',
+        label: 'DELETE',
+        url,
+        requestLine: `DELETE ${url.toString()} includeAuthToken=true`,
+        includeAuthToken: true,
+        contentType: null,
+        timeoutCoversBody: true,
+      });
+    }
+    return this._sendWithBody('DELETE', path, true, 'application/json', Object.keys(body), async () =>
+      JSON.stringify(body),
+    );
+  }
+
   /** A multipart POST with the token: the text fields, then one part per file in list order. */
   postMultipart(
     path: string,
@@ -249,7 +268,7 @@ export class ApiClient {
   }
 
   private _sendWithBody(
-    method: 'POST' | 'PATCH',
+    method: 'POST' | 'PATCH' | 'DELETE',
     path: string,
     includeAuthToken: boolean,
     contentType: string,

@@ -41,6 +41,13 @@ export async function _storageKey(
   return `${examinationHistoryKeyPrefix}:${owner}`;
 }
 
+export type HistorySource = 'account' | 'device';
+
+export interface LoadedHistory {
+  entries: ExaminationHistoryEntry[];
+  source: HistorySource;
+}
+
 /**
  * The user's past examinations. Signed-in users' cases live on the backend; the device list
  * serves users without a token and stands in when the backend cannot be reached.
@@ -66,13 +73,19 @@ export class ExaminationHistoryService {
   }
 
   static async loadEntries(): Promise<ExaminationHistoryEntry[]> {
+    return (await ExaminationHistoryService.loadEntriesWithSource()).entries;
+  }
+
+  /** The entries and where they are kept: the user's account on the backend, or this device. */
+  static async loadEntriesWithSource(): Promise<LoadedHistory> {
     const local = _decodeEntries(await Preferences.getStringList(await _storageKey(Preferences, null, null)));
-    if (!(await AuthService.hasAuthToken())) return local;
+    if (!(await AuthService.hasAuthToken())) return { entries: local, source: 'device' };
     try {
       const remote = await ApiService.loadRemoteExaminationHistory();
-      return remote.length > 0 ? remote : _mergeEntries(remote, local);
+      if (remote.length > 0) return { entries: remote, source: 'account' };
+      return { entries: _mergeEntries(remote, local), source: local.length > 0 ? 'device' : 'account' };
     } catch {
-      return local;
+      return { entries: local, source: 'device' };
     }
   }
 

@@ -57,7 +57,7 @@ function useCardColors() {
 export function ExaminationHistoryScreen() {
   const l10n = useAppLocalizations();
   const navigation = useAppNavigation();
-  const { entries, loading, refreshing, _loadEntries, _refreshEntries } = useExaminationHistory();
+  const { entries, source, loading, refreshing, _loadEntries, _refreshEntries } = useExaminationHistory();
   const [sheet, setSheet] = useState<HistoryEntryView | null>(null);
   const mounted = useMountedRef();
 
@@ -91,7 +91,7 @@ export function ExaminationHistoryScreen() {
           entryCount={entries.length}
           title={l10n.text('Latest saved results')}
           subtitle={l10n.text('Your completed respiratory examinations appear here for quick review.')}
-          note={l10n.text('Saved locally on this device.')}
+          note={l10n.text(source === 'account' ? 'Saved to your account.' : 'Saved locally on this device.')}
         />
         <HistoryPrimaryActionButton
           label={l10n.text('Perform Examination')}

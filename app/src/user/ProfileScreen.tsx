@@ -14,6 +14,7 @@ import { searchCountries, type CountryOption } from '@/data/countryCatalog';
 import { useAppLocalizations } from '@/l10n/appLocalizations';
 import { useAppNavigation } from '@/navigation/routes';
 import { pushScreen } from '@/navigation/stackActions';
+import type { DataExportAdapter } from '@/platform/dataExportTypes';
 import { keepFieldFocusOnPress } from '@/platform/keepFieldFocus';
 import { AppButton } from '@/widgets/AppButton';
 import { AppGradientButton } from '@/widgets/AppGradientButton';
@@ -24,6 +25,7 @@ import { BrandGradient } from '@/widgets/BrandGradient';
 import { CardHeading } from '@/widgets/CardHeading';
 import { textAlignStart } from '@/widgets/textDirection';
 import { WorkspaceScreenFrame } from '@/widgets/WorkspaceScreenFrame';
+import { AccountPrivacyCard } from './AccountPrivacyCard';
 import { profileFieldCount, profileGenderChoices, profileMaritalStatusChoices } from './profileController';
 import { useProfileController, type ProfileController } from './useProfileController';
 
@@ -38,7 +40,7 @@ const twoColumnMinWidth = 620;
 const avatarRadius = 34;
 
 /** The signed-in user's personal values, kept on the device and on the backend. Registered behind `AuthGuard`. */
-export function ProfileScreen() {
+export function ProfileScreen({ dataExport }: { dataExport?: DataExportAdapter } = {}) {
   const l10n = useAppLocalizations();
   const navigation = useAppNavigation();
   const controller = useProfileController();
@@ -64,6 +66,7 @@ export function ProfileScreen() {
         <ProfileHeroCard controller={controller} />
         <ProfileFormCard controller={controller} />
         <SecurityCard onSetPassword={() => pushScreen(navigation, 'SetPassword')} />
+        <AccountPrivacyCard Card={ProfileCard} dataExport={dataExport} />
       </View>
     </WorkspaceScreenFrame>
   );

@@ -1,6 +1,6 @@
 import type { AppNavigation } from '@/navigation/routes';
 import { rememberCallerRoute, resetToScreen } from '@/navigation/stackActions';
-import { AuthService } from '@/services/authService';
+import { signOutAndCleanUp } from '@/services/deviceCleanup';
 
 function rootNavigationOf(navigation: AppNavigation): AppNavigation {
   let root = navigation;
@@ -15,13 +15,17 @@ function rootNavigationOf(navigation: AppNavigation): AppNavigation {
 }
 
 /**
- * The one sign-out of the interface: ends the session, then leaves only the sign-in screen
- * on the root stack, so going back leaves the app instead of reaching a signed-in screen.
+ * The one sign-out of the interface: ends the session and removes the user's health data from the
+ * device, then leaves only the sign-in screen on the root stack, so going back leaves the app
+ * instead of reaching a signed-in screen.
  */
-export async function logout(navigation: AppNavigation): Promise<void> {
+export async function logout(
+  navigation: AppNavigation,
+  endSession: () => Promise<void> = signOutAndCleanUp,
+): Promise<void> {
   const root = rootNavigationOf(navigation);
   const caller = rememberCallerRoute(navigation);
-  await AuthService.clearSession();
+  await endSession();
   // The guard has already put the sign-in screen in place of the caller; what counts is
   // whether the caller's route is still on the stack.
   if (caller.isOnStack()) resetToScreen(root, 'Login');

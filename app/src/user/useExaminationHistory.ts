@@ -1,15 +1,21 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { ExaminationHistoryEntry } from '@/models/examinationHistoryEntry';
 import { AppLogger } from '@/services/appLogger';
-import { ExaminationHistoryService } from '@/services/examinationHistoryService';
+import {
+  ExaminationHistoryService,
+  type HistorySource,
+  type LoadedHistory,
+} from '@/services/examinationHistoryService';
 
-export type HistoryEntriesLoader = () => Promise<ExaminationHistoryEntry[]>;
+/** A plain list counts as kept on this device. */
+export type HistoryEntriesLoader = () => Promise<ExaminationHistoryEntry[] | LoadedHistory>;
 
 /** The history screen's list with its first load, the silent reloads and pull to refresh. */
 export function useExaminationHistory(
-  loadEntries: HistoryEntriesLoader = ExaminationHistoryService.loadEntries,
+  loadEntries: HistoryEntriesLoader = ExaminationHistoryService.loadEntriesWithSource,
 ) {
   const [entries, setEntries] = useState<ExaminationHistoryEntry[]>([]);
+  const [source, setSource] = useState<HistorySource>('device');
   const [loading, setLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
   const mounted = useRef(true);
@@ -22,7 +28,10 @@ export function useExaminationHistory(
     if (showLoader && mounted.current) setLoading(true);
     try {
       const loaded = await loaderRef.current();
-      if (mounted.current) setEntries(loaded);
+      if (mounted.current) {
+        setEntries(Array.isArray(loaded) ? loaded : loaded.entries);
+        setSource(Array.isArray(loaded) ? 'device' : loaded.source);
+      }
     } catch (error) {
       // The store falls back to the device list by itself; only an unreadable store lands here.
       AppLogger.debug(`History load failed: ${AppLogger.describeError(error)}`);
@@ -51,5 +60,5 @@ export function useExaminationHistory(
     };
   }, [_loadEntries]);
 
-  return { entries, loading, refreshing, _loadEntries, _refreshEntries };
+  return { entries, source, loading, refreshing, _loadEntries, _refreshEntries };
 }

@@ -90,7 +90,9 @@ describe.each(['en', 'ar'] as const)('history list in %s', (locale) => {
     expect(first.getByText(`${l10n.text('Evidence points')}: 1`)).toBeTruthy();
     expect(within(cards[1]).getByText('2025/02/10  21:40')).toBeTruthy();
     expect(screen.getByText('2')).toBeTruthy();
-    expect(screen.getByText(l10n.text('Saved locally on this device.'))).toBeTruthy();
+    // Entries from the backend live in the account, not on this device.
+    expect(screen.getByText(l10n.text('Saved to your account.'))).toBeTruthy();
+    expect(screen.queryByText(l10n.text('Saved locally on this device.'))).toBeNull();
     expect(screen.getByRole('header', { name: l10n.text('My Examinations') })).toBeTruthy();
   });
 
@@ -180,10 +182,19 @@ describe('reloading', () => {
     expect(historyRequests()).toBe(2);
   });
 
-  it('falls back to the device list when the backend cannot be reached', async () => {
+  it('falls back to the device list when the backend cannot be reached, and says so', async () => {
     await server.whileUnreachable(async () => {
       await openHistory('en');
       expect(screen.getByText('No examinations yet')).toBeTruthy();
+      expect(screen.getByText('Saved locally on this device.')).toBeTruthy();
     });
+  });
+
+  it('says the device keeps the list of a user without a token, in Arabic too', async () => {
+    await AuthService.clearSession();
+    await AuthService.persistSession(new AuthSession({ userId: '5', email: 'local@example.org' }));
+    await openHistory('ar');
+    expect(screen.getByText(texts.ar.text('Saved locally on this device.'))).toBeTruthy();
+    expect(server.requests.filter((request) => request.path === '/clinical-cases/me')).toHaveLength(0);
   });
 });

@@ -7,6 +7,7 @@ import { PatientFormPage } from '@/PatientFormPage';
 import { createFakeAudioPlatform, type FakeAudioPlatform } from '@/platform/audio/testDouble';
 import { recordingIssueTexts } from '@/patientForm/useAudioRecorder';
 import { Preferences } from '@/platform/preferences';
+import { _consentCacheKey } from '@/services/accountPrivacyService';
 import { AuthService } from '@/services/authService';
 import type { Locale } from '../support/localeTexts';
 import { withConsoleCapture } from '../support/logCapture';
@@ -23,10 +24,16 @@ function WaitingStub() {
   return <Text>waiting</Text>;
 }
 
-async function openForm(locale: Locale, profile: Record<string, string> = {}) {
+async function openForm(
+  locale: Locale,
+  profile: Record<string, string> = {},
+  { consent = true }: { consent?: boolean } = {},
+) {
   await AuthService.persistSession(
     new AuthSession({ idToken: 'token-abcdef-1234567890', userId: '7', email: 'a@b.org' }),
   );
+  // The device's copy of the user's consent to recording, as after "I agree".
+  if (consent) await Preferences.setString(_consentCacheKey('user:7'), '2026-01-05T09:30:00.000Z');
   for (const [key, value] of Object.entries(profile)) await Preferences.setString(key, value);
   const rendered = renderWithApp({
     screens: { PatientForm: FormScreen, WaitingForAnalysis: WaitingStub },

@@ -160,6 +160,8 @@ describe('a successful analysis', () => {
 
     // The waiting page was replaced; the filled form stays below the result.
     expect(stackRouteNames(navigation)).toEqual(['PatientForm', 'Result']);
+    // With the result stored, the recordings left the device.
+    expect(platform.keptRecordingsDeleted).toBe(1);
     expect(resultParams?.result).toMatchObject({
       ...analysisReply,
       result_language: 'en',
@@ -246,11 +248,14 @@ describe('a failed analysis', () => {
     expect(controller().audio.samples.cough?.path).toBe(join(folder, 'cough_audio.m4a'));
     expect(await AuthService.hasSession()).toBe(true);
     expect(await Preferences.getString('profile_age')).toBe('42');
+    // The recordings stay on the device for the retry.
+    expect(platform.keptRecordingsDeleted).toBe(0);
 
     server.setHandler(answer(200, analysisReply));
     await act(async () => controller().submitForm());
     expect(server.requests).toHaveLength(2);
     expect(stackRouteNames(navigation)).toEqual(['PatientForm', 'Result']);
+    expect(platform.keptRecordingsDeleted).toBe(1);
   });
 
   it.each([

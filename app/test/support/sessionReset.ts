@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { AuthSession } from '@/models/authSession';
+import { ConsentService } from '@/services/accountPrivacyService';
 import { AuthService } from '@/services/authService';
 
 import { SecureStore } from './memorySecureStore';
@@ -11,6 +12,7 @@ export async function resetStoredSession(): Promise<void> {
   SecureStore.clear();
   AuthService.setSignOutHook(null);
   AuthService._setSessionState(false);
+  ConsentService.state.set({ status: 'unknown', at: null });
 }
 
 /** Stores a signed-in session as a successful sign-in leaves it. */

@@ -3,6 +3,7 @@ import { accountScreensTexts } from './accountScreens';
 import { commonTexts } from './common';
 import { contactShareTexts } from './contactShare';
 import { intakeTexts } from './intake';
+import { privacyTexts } from './privacy';
 import { serverMessageTexts } from './serverMessages';
 
 /** Every text added after the original set, in table order. */
@@ -12,5 +13,6 @@ export const addedTextRows: ReadonlyArray<readonly [key: string, ar: string]> = 
   ...accountScreensTexts,
   ...contactShareTexts,
   ...intakeTexts,
+  ...privacyTexts,
   ...serverMessageTexts,
 ];

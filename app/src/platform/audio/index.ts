@@ -12,7 +12,14 @@ import {
 import { File, Paths } from 'expo-file-system';
 import { Platform } from 'react-native';
 import { ExpoAudioPlayer } from './expoAudioPlayer';
-import type { AudioPlatform, AudioRecorderAdapter, KeptRecording, LevelFrame } from './types';
+import {
+  keptRecordingBaseNames,
+  recordingFileName,
+  type AudioPlatform,
+  type AudioRecorderAdapter,
+  type KeptRecording,
+  type LevelFrame,
+} from './types';
 
 export * from './types';
 
@@ -141,4 +148,10 @@ export const audioPlatform: AudioPlatform = {
   recordingExtension: '.m4a',
   createRecorder: () => new ExpoAudioRecorder(),
   createPlayer: ({ progressIntervalMs }) => new ExpoAudioPlayer(progressIntervalMs),
+  async deleteKeptRecordings() {
+    for (const baseName of keptRecordingBaseNames) {
+      const file = documentFile(recordingFileName(baseName, '.m4a'));
+      if (file.exists) file.delete();
+    }
+  },
 };

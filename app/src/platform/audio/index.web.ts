@@ -83,6 +83,10 @@ class LevelMeter {
   }
 }
 
+// File name (without extension) → object URL of the recording kept under it; shared by every
+// recorder of the page, so that all of them can be dropped at once.
+const keptRecordings = new Map<string, string>();
+
 class BrowserRecorder implements AudioRecorderAdapter {
   private _grantedStream: MediaStream | null = null;
   private _stream: MediaStream | null = null;
@@ -90,8 +94,6 @@ class BrowserRecorder implements AudioRecorderAdapter {
   private _chunks: Blob[] = [];
   private _fileName: string | null = null;
   private _meter: LevelMeter | null = null;
-  // File name (without extension) → object URL of the recording kept under it.
-  private readonly _kept = new Map<string, string>();
 
   async requestPermission(): Promise<boolean> {
     if (typeof navigator === 'undefined' || !navigator.mediaDevices?.getUserMedia) return false;
@@ -173,9 +175,9 @@ class BrowserRecorder implements AudioRecorderAdapter {
     // (fetch and the player ignore it).
     const url = `${URL.createObjectURL(new Blob(chunks, { type: mimeType }))}#${encodeURIComponent(keptName)}`;
     const baseName = withExtension(fileName, '');
-    const earlier = this._kept.get(baseName);
+    const earlier = keptRecordings.get(baseName);
     if (earlier) URL.revokeObjectURL(objectUrlOf(earlier));
-    this._kept.set(baseName, url);
+    keptRecordings.set(baseName, url);
     return {
       uri: url,
       fileName: keptName,
@@ -186,8 +188,8 @@ class BrowserRecorder implements AudioRecorderAdapter {
   }
 
   async deleteFile(uri: string): Promise<void> {
-    for (const [name, url] of this._kept) {
-      if (url === uri) this._kept.delete(name);
+    for (const [name, url] of keptRecordings) {
+      if (url === uri) keptRecordings.delete(name);
     }
     if (uri.startsWith('blob:')) URL.revokeObjectURL(objectUrlOf(uri));
   }
@@ -223,4 +225,8 @@ export const audioPlatform: AudioPlatform = {
   recordingExtension: '.webm',
   createRecorder: () => new BrowserRecorder(),
   createPlayer: ({ progressIntervalMs }) => new ExpoAudioPlayer(progressIntervalMs),
+  async deleteKeptRecordings() {
+    for (const url of keptRecordings.values()) URL.revokeObjectURL(objectUrlOf(url));
+    keptRecordings.clear();
+  },
 };

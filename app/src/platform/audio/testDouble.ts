@@ -170,6 +170,8 @@ export interface FakeAudioPlatform extends AudioPlatform {
   readonly playersCreated: number;
   /** The progress interval the logic asked the player for. */
   readonly progressIntervalMs: number | null;
+  /** How often every kept recording was removed. */
+  readonly keptRecordingsDeleted: number;
 }
 
 /** One fake recorder and one fake player behind the platform contract. */
@@ -178,6 +180,7 @@ export function createFakeAudioPlatform(recordingExtension = '.m4a'): FakeAudioP
   const player = new FakeAudioPlayer();
   let playersCreated = 0;
   let progressIntervalMs: number | null = null;
+  let keptRecordingsDeleted = 0;
   return {
     recordingExtension,
     recorder,
@@ -187,6 +190,14 @@ export function createFakeAudioPlatform(recordingExtension = '.m4a'): FakeAudioP
     },
     get progressIntervalMs() {
       return progressIntervalMs;
+    },
+    get keptRecordingsDeleted() {
+      return keptRecordingsDeleted;
+    },
+    async deleteKeptRecordings() {
+      keptRecordingsDeleted += 1;
+      recorder.calls.push('deleteKeptRecordings');
+      recorder.files.clear();
     },
     createRecorder: () => recorder,
     createPlayer: (options) => {

@@ -65,7 +65,15 @@ export interface AudioPlatform {
   readonly recordingExtension: string;
   createRecorder(): AudioRecorderAdapter;
   createPlayer(options: { progressIntervalMs: number }): AudioPlayerAdapter;
+  /**
+   * Removes every recording the app keeps on this device (after the result is stored, at
+   * log-out); missing ones are no error.
+   */
+  deleteKeptRecordings(): Promise<void>;
 }
+
+/** The base names of the recordings the app keeps, one per sample. */
+export const keptRecordingBaseNames = ['cough_audio', 'breath_audio'] as const;
 
 /** A file name with the platform's extension appended unless it already ends in it. */
 export function recordingFileName(baseName: string, extension: string): string {

@@ -1,0 +1,12 @@
+import type { DataExportAdapter } from './dataExportTypes';
+
+/** Keeps what was handed over, for tests; `failWith` makes the next delivery fail. */
+export class FakeDataExport implements DataExportAdapter {
+  readonly delivered: { fileName: string; json: string }[] = [];
+  failWith: Error | null = null;
+
+  async deliver(fileName: string, json: string): Promise<void> {
+    if (this.failWith) throw this.failWith;
+    this.delivered.push({ fileName, json });
+  }
+}

@@ -1,0 +1,5 @@
+/** Hands a document of the user's data to the user: a download on the web, the share sheet on phones. */
+export interface DataExportAdapter {
+  /** Resolves once the document was handed over (the download started, the sheet closed). */
+  deliver(fileName: string, json: string): Promise<void>;
+}

@@ -1,0 +1,61 @@
+import type { AudioPlatform } from '@/platform/audio/types';
+import { Preferences } from '@/platform/preferences';
+
+import { ConsentService } from './accountPrivacyService';
+import { AppLogger } from './appLogger';
+import { AuthService, profileFieldKeys, sessionPreferenceKeys } from './authService';
+import { _storageKey } from './examinationHistoryService';
+
+let audioPlatformOverride: AudioPlatform | null = null;
+
+/** Tests hand in their fake recorder platform; null restores the platform's own. */
+export function setCleanupAudioPlatform(platform: AudioPlatform | null): void {
+  audioPlatformOverride = platform;
+}
+
+// Loaded on first use, so that signing out never loads the native audio modules before needed.
+function audioPlatform(): AudioPlatform {
+  if (audioPlatformOverride) return audioPlatformOverride;
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  return (require('@/platform/audio') as typeof import('@/platform/audio')).audioPlatform;
+}
+
+/** Removes the recordings kept on this device; a failure is only logged (nothing to show). */
+export async function deleteDeviceRecordings(platform?: AudioPlatform): Promise<void> {
+  try {
+    await (platform ?? audioPlatform()).deleteKeptRecordings();
+  } catch (error) {
+    AppLogger.debug(`recordings not removed from the device: ${AppLogger.describeError(error)}`);
+  }
+}
+
+/** The health data of the signed-in user on this device: recordings, the device history list, the consent copy. */
+async function removeHealthData(): Promise<void> {
+  await deleteDeviceRecordings();
+  await Preferences.remove(await _storageKey(Preferences, null, null));
+  await ConsentService.forget();
+}
+
+/** Log-out: the session ends and only the per-user profile copy stays on the device. */
+export async function signOutAndCleanUp(): Promise<void> {
+  await removeHealthData();
+  await AuthService.clearSession();
+}
+
+/** After the account was deleted: nothing of the user stays, the per-user profile copy included. */
+export async function forgetDeletedAccount(): Promise<void> {
+  const userId = (await Preferences.getString(sessionPreferenceKeys.userId))?.trim() ?? '';
+  const email = (await Preferences.getString(sessionPreferenceKeys.email))?.trim() ?? '';
+  await removeHealthData();
+  await AuthService.clearSession();
+  // Both identities the copy may be kept under; the session clearing has just written one.
+  const identities = [
+    AuthService._sessionIdentity('', userId),
+    AuthService._sessionIdentity(email, ''),
+  ].filter((identity) => identity !== '');
+  await Preferences.removeMany(
+    identities.flatMap((identity) =>
+      profileFieldKeys.map((field) => AuthService._scopedProfileKey(identity, field)),
+    ),
+  );
+}
