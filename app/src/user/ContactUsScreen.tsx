@@ -17,6 +17,7 @@ import {
 } from '@/widgets/AppNavigationDrawer';
 import { BrandGradient } from '@/widgets/BrandGradient';
 import { CardHeading } from '@/widgets/CardHeading';
+import { FitText } from '@/widgets/FitText';
 import { textAlignStart } from '@/widgets/textDirection';
 import { WorkspaceScreenFrame } from '@/widgets/WorkspaceScreenFrame';
 import {
@@ -266,10 +267,8 @@ function ContactValue({ value }: { value: string }) {
   const l10n = useAppLocalizations();
   return (
     <View style={styles.ltrBox}>
-      <Text
+      <FitText
         {...ltrTextProps}
-        numberOfLines={1}
-        adjustsFontSizeToFit
         minimumFontScale={0.5}
         style={[
           theme.typography.bodyStrong,
@@ -278,7 +277,7 @@ function ContactValue({ value }: { value: string }) {
         ]}
       >
         {value}
-      </Text>
+      </FitText>
     </View>
   );
 }

@@ -17,6 +17,7 @@ import { pushScreen } from '@/navigation/stackActions';
 import type { DataExportAdapter } from '@/platform/dataExportTypes';
 import { keepFieldFocusOnPress } from '@/platform/keepFieldFocus';
 import { AppButton } from '@/widgets/AppButton';
+import { FitText } from '@/widgets/FitText';
 import { AppGradientButton } from '@/widgets/AppGradientButton';
 import type { AppFooterPadding } from '@/widgets/AppLegalFooter';
 import { AppNavigationDrawer, workspaceDrawerCallbacks } from '@/widgets/AppNavigationDrawer';
@@ -108,14 +109,9 @@ function ProfileHeroCard({ controller }: { controller: ProfileController }) {
           <Text style={styles.avatarText}>{controller.initials}</Text>
         </View>
         <View style={styles.heroIdentity}>
-          <Text
-            style={[styles.heroName, align]}
-            numberOfLines={1}
-            adjustsFontSizeToFit
-            minimumFontScale={0.5}
-          >
+          <FitText style={[styles.heroName, align]} minimumFontScale={0.5}>
             {controller.displayName}
-          </Text>
+          </FitText>
           <Text style={[styles.heroEmail, align]} numberOfLines={1}>
             {controller.displayEmail}
           </Text>

@@ -104,7 +104,12 @@ export function useProfileController() {
       savingRef.current = false;
       if (mounted.current) setSaving(false);
     }
-    if (!stored || !mounted.current) return;
+    if (!mounted.current) return;
+    if (!stored) {
+      // The device could not keep the values; the form keeps them for another try.
+      AppSnackBar.show(latestL10n.current.text('Failed to save profile'), AppSnackBarType.error);
+      return;
+    }
     if (country) setCountryText(country.displayLabel(latestL10n.current.isArabic));
     AppSnackBar.show(latestL10n.current.text('Changes saved successfully'), AppSnackBarType.success);
   }, [fullName, email, phone, countryText, age, gender, maritalStatus]);

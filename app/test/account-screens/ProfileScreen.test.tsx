@@ -145,6 +145,23 @@ describe.each(locales)('profile in %s', (locale) => {
     expect(await Preferences.getString('email')).toBe('amal@example.com');
   });
 
+  it('says so when the device cannot keep the values, and keeps them in the form', async () => {
+    await signIn();
+    await openProfile(locale);
+    fireEvent.changeText(field('profile-full-name-field'), 'Amal Haddad');
+    const write = jest.spyOn(Preferences, 'setString').mockRejectedValueOnce(new Error('disk full'));
+    try {
+      fireEvent.press(screen.getByTestId('profile-save-button'));
+      expect(await screen.findByText(l10n.text('Failed to save profile'))).toBeTruthy();
+    } finally {
+      write.mockRestore();
+    }
+    expect(screen.queryByText(l10n.text('Changes saved successfully'))).toBeNull();
+    expect(valueOf('profile-full-name-field')).toBe('Amal Haddad');
+    expect(screen.getByTestId('profile-save-button')).toBeEnabled();
+    expect(patches()).toEqual([]);
+  });
+
   it('checks the fields only when saving, and keeps the messages until the next attempt', async () => {
     await signIn();
     await openProfile(locale);
