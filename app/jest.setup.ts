@@ -30,6 +30,9 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 // from plain paths with node:fs.
 jest.mock('@/platform/secureStore', () => require('./test/support/memorySecureStore'));
 jest.mock('@/platform/fileParts', () => require('./test/support/nodeFileParts'));
+// Uploads go through undici's fetch like every other request; the phones' XMLHttpRequest
+// transport has its own suite.
+jest.mock('@/platform/upload', () => require('@/platform/upload/index.web'));
 
 // Safe-area insets are measured natively; tests get the library's fixed metrics.
 jest.mock(

@@ -1,3 +1,4 @@
+import { sendUpload, UploadTransportError } from '@/platform/upload';
 import { FileParts } from '@/platform/fileParts';
 import { decodeUtf8Strict } from '@/utils/strictUtf8';
 
@@ -115,7 +116,7 @@ function decodeBody(bytes: Uint8Array): JsonMap {
 // Every platform's fetch reports a failed connection, lookup, TLS handshake or dropped
 // connection as a TypeError.
 function isTransportFailure(error: unknown): boolean {
-  return error instanceof TypeError;
+  return error instanceof TypeError || error instanceof UploadTransportError;
 }
 
 async function clearLocalSession(): Promise<void> {
@@ -334,6 +335,16 @@ export class ApiClient {
       controller.abort();
     }, AppEnv.requestTimeout);
     try {
+      if (body instanceof FormData) {
+        // Uploads: the time-out ends once the reply has started.
+        return await sendUpload({
+          url: request.url.toString(),
+          headers,
+          body,
+          signal: controller.signal,
+          onResponseHead: () => clearTimeout(handle),
+        });
+      }
       const response = await fetch(request.url.toString(), {
         method: request.method,
         headers,
