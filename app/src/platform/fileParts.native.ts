@@ -1,14 +1,11 @@
 import { Paths } from 'expo-file-system';
 
 import { fileNameOf, genericFileType, type FilePartReader } from './filePartsTypes';
-
-function fileUriOf(filePath: string): string {
-  return /^[a-z][a-z0-9+.-]*:/i.test(filePath) ? filePath : `file://${filePath}`;
-}
+import { fileUriOfPath } from './localFiles';
 
 export const FileParts: FilePartReader = {
   async appendFilePart(form, field, filePath) {
-    const uri = fileUriOf(filePath);
+    const uri = fileUriOfPath(filePath);
     const info = Paths.info(uri);
     if (!info.exists || info.isDirectory) throw new Error(`File part "${field}" cannot be read`);
     // React Native's networking layer streams the file from its URI; Android refuses a file part

@@ -1,5 +1,6 @@
 // expo-audio's player, used for reviewing recordings on phones and in the browser.
 import { createAudioPlayer, type AudioPlayer, type AudioStatus } from 'expo-audio';
+import { fileUriOfPath } from '../localFiles';
 import type { AudioPlayerAdapter, PlaybackProgress } from './types';
 
 export class ExpoAudioPlayer implements AudioPlayerAdapter {
@@ -15,7 +16,7 @@ export class ExpoAudioPlayer implements AudioPlayerAdapter {
 
   async play(uri: string, onComplete: () => void): Promise<number | null> {
     const player = this._ensurePlayer();
-    player.replace({ uri });
+    player.replace({ uri: fileUriOfPath(uri) });
     await player.seekTo(0);
     this._onComplete = onComplete;
     this._playing = true;

@@ -10,6 +10,7 @@ import {
   type RecordingOptions,
 } from 'expo-audio';
 import { File, Paths } from 'expo-file-system';
+import { filePathOfUri, fileUriOfPath } from '../localFiles';
 import { Platform } from 'react-native';
 import { ExpoAudioPlayer } from './expoAudioPlayer';
 import {
@@ -117,7 +118,8 @@ class ExpoAudioRecorder implements AudioRecorderAdapter {
       await source.move(target);
     }
     return {
-      uri: target.uri,
+      // The form records and sends the full local path, not the file:// address.
+      uri: filePathOfUri(target.uri),
       fileName,
       durationMs: Number.isFinite(durationMs) && durationMs > 0 ? durationMs : null,
       levels: this._levels.length > 0 ? [...this._levels] : undefined,
@@ -125,7 +127,7 @@ class ExpoAudioRecorder implements AudioRecorderAdapter {
   }
 
   async deleteFile(uri: string): Promise<void> {
-    const file = new File(uri);
+    const file = new File(fileUriOfPath(uri));
     if (file.exists) file.delete();
   }
 
