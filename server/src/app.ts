@@ -22,6 +22,7 @@ import { UserStore } from './db/userStore.js';
 import { createAuthenticator } from './http/authenticate.js';
 import { drainBeforeRefusals } from './http/drain.js';
 import { installErrorHandling } from './http/errors.js';
+import { clientErrorHandler, installSecurityHeaders } from './http/headers.js';
 import { scheduleRetentionSweep, sweepExpiredRecordings } from './recordingFiles.js';
 import { accountRoutes } from './routes/account.js';
 import { adminRoutes } from './routes/admin.js';
@@ -80,6 +81,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: options.logger ?? false,
     logController: new LogController({ disableRequestLogging: true }),
+    clientErrorHandler,
   });
   app.addHook('onClose', async () => {
     db.close();
@@ -131,6 +133,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       exposedHeaders: ['x-kestro-auth-action', 'Retry-After'],
       maxAge: 600,
     });
+    await installSecurityHeaders(app);
     await app.register(formbody);
     await app.register(multipart, { limits: { fileSize: maxUploadBytes } });
 
