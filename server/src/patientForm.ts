@@ -1,4 +1,9 @@
 import {
+  patientDataMessages as m,
+  uploadMessages,
+  type ServerMessage,
+} from '@kestro/contract/serverMessages';
+import {
   coughDetailKeys,
   coughDurationOptions,
   currentSmokerPackRangeOptions,
@@ -6,8 +11,6 @@ import {
   familyHistoryOptions,
   genderOptions,
   maritalStatusOptions,
-  maxFreeTextLength,
-  noneOfTheAboveOption,
   pastMedicalHistoryOptions,
   smokingExposureOptions,
   sputumColorOptions,
@@ -64,88 +67,95 @@ export interface PatientForm {
   additional_notes: string;
 }
 
+type TextKey = keyof typeof m.notText;
+type OptionKey = keyof typeof m.unknownOption;
+type ListKey = keyof typeof m.notList;
+type FlagKey = keyof typeof m.notFlag;
+
+function isHistoryKey(key: ListKey): key is keyof typeof m.noneCombined {
+  return Object.hasOwn(m.noneCombined, key);
+}
+
 class FormReader {
   readonly issues: ValidationIssue[] = [];
 
   constructor(private readonly data: Record<string, unknown>) {}
 
-  private fail(key: string | (string | number)[], msg: string, type = 'value_error') {
+  private fail(key: string | (string | number)[], msg: ServerMessage, type = 'value_error') {
     const path = Array.isArray(key) ? key : [key];
     this.issues.push(issue(['body', 'patient_data', ...path], msg, type));
   }
 
-  text(key: string, fallback = ''): string {
+  text(key: TextKey, fallback = ''): string {
     const value = this.data[key];
     if (value === undefined || value === null) return fallback;
     if (typeof value === 'number' && Number.isFinite(value)) return String(value);
     if (typeof value !== 'string') {
-      this.fail(key, `${key} must be text`, 'type_error');
+      this.fail(key, m.notText[key], 'type_error');
       return fallback;
     }
     if (!isWithinFreeTextLimit(value)) {
-      this.fail(key, `${key} must be at most ${maxFreeTextLength} characters`);
+      this.fail(key, m.tooLong[key]);
       return fallback;
     }
     return value;
   }
 
-  nullableText(key: string): string | null {
+  nullableText(key: TextKey): string | null {
     const value = this.data[key];
     if (value === undefined || value === null) return null;
     return this.text(key);
   }
 
-  option<T extends string>(key: string, options: readonly T[], allowEmpty = true): T | '' {
+  option<T extends string>(key: OptionKey, options: readonly T[], allowEmpty = true): T | '' {
     const value = this.data[key];
     if (value === undefined || value === null || (allowEmpty && value === '')) return '';
     if (!isOneOf(options, value)) {
-      this.fail(key, `${key} has an unknown value: ${JSON.stringify(value)}`);
+      this.fail(key, m.unknownOption[key]);
       return '';
     }
     return value as T;
   }
 
-  nullableOption<T extends string>(key: string, options: readonly T[]): T | null {
+  nullableOption<T extends string>(key: OptionKey, options: readonly T[]): T | null {
     const value = this.option(key, options);
     return value === '' ? null : value;
   }
 
-  boolean(key: string, fallback: boolean): boolean {
+  boolean(key: FlagKey, fallback: boolean): boolean {
     const value = this.data[key];
     if (value === undefined || value === null) return fallback;
     if (typeof value !== 'boolean') {
-      this.fail(key, `${key} must be true or false`, 'type_error');
+      this.fail(key, m.notFlag[key], 'type_error');
       return fallback;
     }
     return value;
   }
 
-  nullableBoolean(key: string): boolean | null {
+  nullableBoolean(key: FlagKey): boolean | null {
     const value = this.data[key];
     if (value === undefined || value === null) return null;
     return this.boolean(key, false);
   }
 
-  list<T extends string>(key: string, options: readonly T[]): T[] {
+  list<T extends string>(key: ListKey, options: readonly T[]): T[] {
     const value = this.data[key];
     if (value === undefined || value === null) return [];
     if (!Array.isArray(value)) {
-      this.fail(key, `${key} must be a list`, 'type_error');
+      this.fail(key, m.notList[key], 'type_error');
       return [];
     }
     const result: T[] = [];
     value.forEach((item, index) => {
       if (!isOneOf(options, item)) {
-        this.fail([key, index], `${key} has an unknown value: ${JSON.stringify(item)}`);
+        this.fail([key, index], m.unknownOption[key]);
       } else if (result.includes(item)) {
-        this.fail([key, index], `${key} lists ${JSON.stringify(item)} more than once`);
+        this.fail([key, index], m.repeated[key]);
       } else {
         result.push(item);
       }
     });
-    if (combinesNoneOfTheAbove(result)) {
-      this.fail(key, `${key} cannot combine "${noneOfTheAboveOption}" with other answers`);
-    }
+    if (isHistoryKey(key) && combinesNoneOfTheAbove(result)) this.fail(key, m.noneCombined[key]);
     return result;
   }
 
@@ -155,7 +165,7 @@ class FormReader {
     const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value : '';
     const age = ageValue(text);
     if (age === null) {
-      this.fail('age', 'age must be a whole number from 1 to 120');
+      this.fail('age', m.age);
       return null;
     }
     return age;
@@ -166,20 +176,20 @@ class FormReader {
     const value = this.data.cough_details;
     if (value === undefined || value === null) return details;
     if (!isObject(value)) {
-      this.fail('cough_details', 'cough_details must be an object', 'type_error');
+      this.fail('cough_details', m.coughDetailsNotObject, 'type_error');
       return details;
     }
     for (const [key, flag] of Object.entries(value)) {
       if (!isOneOf(coughDetailKeys, key)) {
-        this.fail(['cough_details', key], `cough_details has an unknown key: ${JSON.stringify(key)}`);
+        this.fail(['cough_details', key], m.coughDetailsUnknownKey);
       } else if (typeof flag !== 'boolean') {
-        this.fail(['cough_details', key], `cough_details.${key} must be true or false`, 'type_error');
+        this.fail(['cough_details', key], m.coughDetailsNotFlag, 'type_error');
       } else {
         details[key] = flag;
       }
     }
     if (details.dry_cough && details.productive_cough) {
-      this.fail('cough_details', 'cough_details cannot mark the cough as both dry and productive');
+      this.fail('cough_details', m.coughDetailsBothTypes);
     }
     return details;
   }
@@ -188,7 +198,7 @@ class FormReader {
     const value = this.nullableText('ex_smoker_duration');
     if (value === null) return null;
     if (!isValidExSmokerDuration(value)) {
-      this.fail('ex_smoker_duration', 'ex_smoker_duration must read like "3 year(s) 4 month(s)"');
+      this.fail('ex_smoker_duration', m.exSmokerDuration);
       return null;
     }
     return value;
@@ -199,7 +209,7 @@ class FormReader {
 export function parsePatientForm(value: unknown): PatientForm {
   if (!isObject(value)) {
     throw new ValidationFailure([
-      issue(['body', 'patient_data'], 'patient_data must be a JSON object', 'type_error'),
+      issue(['body', 'patient_data'], uploadMessages.patientDataNotObject, 'type_error'),
     ]);
   }
   const read = new FormReader(value);
@@ -233,12 +243,7 @@ export function parsePatientForm(value: unknown): PatientForm {
     additional_notes: read.text('additional_notes'),
   };
   if (hasConflictingSmokingStatus(smoking)) {
-    read.issues.push(
-      issue(
-        ['body', 'patient_data', 'smoking_exposure'],
-        'smoking_exposure can hold only one smoking status',
-      ),
-    );
+    read.issues.push(issue(['body', 'patient_data', 'smoking_exposure'], m.smokingStatus));
   }
   if (read.issues.length > 0) throw new ValidationFailure(read.issues);
   return form;

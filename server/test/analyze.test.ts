@@ -185,7 +185,7 @@ describe('POST /analyze', () => {
       parts: () =>
         analyzeParts(caseForm, [cough(), breath(), { name: 'extra_audio', filename: 'x.m4a', data: m4a(8) }]),
       status: 422,
-      detail: /Unexpected file extra_audio/,
+      detail: /^Unexpected file; only cough_audio and breath_audio are accepted$/,
       loc: ['body', 'extra_audio'],
     },
     {
@@ -198,7 +198,7 @@ describe('POST /analyze', () => {
       name: 'a recording over the size limit',
       parts: () => analyzeParts(caseForm, [cough(wav(10))]),
       status: 413,
-      detail: /cough_audio recording is larger than 65536 bytes/,
+      detail: /^The cough_audio recording is too large$/,
     },
     {
       name: 'a missing patient_data',
@@ -223,14 +223,14 @@ describe('POST /analyze', () => {
       name: 'an unknown sputum colour',
       parts: () => analyzeParts(patientData({ sputum_color: 'Purple' })),
       status: 422,
-      detail: /sputum_color has an unknown value: "Purple"/,
+      detail: /^sputum_color has an unknown value$/,
       loc: ['body', 'patient_data', 'sputum_color'],
     },
     {
       name: 'an unknown symptom',
       parts: () => analyzeParts(patientData({ main_symptoms: ['Cough', 'Tiredness'] })),
       status: 422,
-      detail: /main_symptoms has an unknown value: "Tiredness"/,
+      detail: /^main_symptoms has an unknown value$/,
       loc: ['body', 'patient_data', 'main_symptoms', 1],
     },
     {
@@ -243,7 +243,7 @@ describe('POST /analyze', () => {
       name: 'an unknown cough detail key',
       parts: () => analyzeParts(patientData({ cough_details: { wet_cough: true } })),
       status: 422,
-      detail: /cough_details has an unknown key: "wet_cough"/,
+      detail: /^cough_details has an unknown key$/,
       loc: ['body', 'patient_data', 'cough_details', 'wet_cough'],
     },
     {

@@ -3,6 +3,7 @@ import { useEffect, useRef } from 'react';
 import { Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native';
 import { useAppTheme, withOpacity, type AppTheme } from '@/appTheme';
 import { useAppLocalizations } from '@/l10n/appLocalizations';
+import { localizedServerMessage } from '@/l10n/serverMessageText';
 import type { AppSnackBarType } from '@/widgets/AppSnackBar';
 import { textAlignStart } from '@/widgets/textDirection';
 import type { IconName } from './ChoiceGrid';
@@ -75,7 +76,7 @@ function BottomMessageBox({ message }: { message: BottomMessage }) {
           { color: theme.colors.onSurface, textAlign: textAlignStart(l10n.isArabic) },
         ]}
       >
-        {l10n.text(message.text)}
+        {localizedServerMessage(l10n, message.text)}
       </Text>
     </Animated.View>
   );

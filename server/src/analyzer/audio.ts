@@ -1,4 +1,6 @@
-export type AudioFormat = 'mp4' | 'webm' | 'ogg' | 'wav';
+import type { RecordingFormat } from '@kestro/contract';
+
+export type AudioFormat = RecordingFormat;
 
 export const FILE_EXTENSIONS: Record<AudioFormat, string> = {
   mp4: 'm4a',

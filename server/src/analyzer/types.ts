@@ -1,26 +1,18 @@
+import type { AnalysisLanguage, AnalysisResultJson, DiagnosisCandidateJson } from '@kestro/contract';
 import type { PatientForm } from '../patientForm.js';
 import type { AudioFormat } from './audio.js';
 
-export type Language = 'en' | 'ar';
+export type Language = AnalysisLanguage;
 
 export interface Localized {
   en: string;
   ar: string;
 }
 
-export interface DiagnosisCandidate {
-  diagnosis: string;
-  confidence_percent: number;
-}
+export type DiagnosisCandidate = DiagnosisCandidateJson;
 
 /** One analysis in one language, in the shape the app parses. */
-export interface AnalysisResult {
-  final_diagnosis: string;
-  confidence: string;
-  top_diagnoses: DiagnosisCandidate[];
-  supporting_evidence: string[];
-  care_advice: string[];
-}
+export type AnalysisResult = AnalysisResultJson;
 
 export interface RecordingFacts {
   format: AudioFormat;

@@ -1,3 +1,4 @@
+import { accountMessages } from '@kestro/contract/serverMessages';
 import type { FastifyRequest } from 'fastify';
 import type { UserRow, UserStore } from '../db/userStore.js';
 import type { TokenService } from '../security/tokens.js';
@@ -14,8 +15,8 @@ declare module 'fastify' {
   }
 }
 
-export const INACTIVE_ACCOUNT = 'This user account is inactive.';
-export const INVALID_TOKEN = 'Invalid or expired access token';
+export const INACTIVE_ACCOUNT = accountMessages.inactiveAccount;
+export const INVALID_TOKEN = accountMessages.invalidToken;
 
 /** The refusal for a deactivated account; the header tells the app to drop its session. */
 export function inactiveAccountError(): HttpError {
@@ -32,7 +33,7 @@ export function bearerToken(request: FastifyRequest): string | undefined {
 export function createAuthenticator(tokens: TokenService, users: UserStore) {
   return async function authenticate(request: FastifyRequest): Promise<void> {
     const token = bearerToken(request);
-    if (!token) throw new HttpError(401, 'Not authenticated', { 'www-authenticate': 'Bearer' });
+    if (!token) throw new HttpError(401, accountMessages.notAuthenticated, { 'www-authenticate': 'Bearer' });
     const verified = await tokens.verify(token);
     const user = verified ? users.byId(verified.userId) : undefined;
     if (!verified || !user) {
@@ -44,6 +45,7 @@ export function createAuthenticator(tokens: TokenService, users: UserStore) {
 }
 
 export function requireAuth(request: FastifyRequest): Authenticated {
-  if (!request.auth) throw new HttpError(401, 'Not authenticated', { 'www-authenticate': 'Bearer' });
+  if (!request.auth)
+    throw new HttpError(401, accountMessages.notAuthenticated, { 'www-authenticate': 'Bearer' });
   return request.auth;
 }

@@ -1,7 +1,8 @@
+import { accountMessages, requestMessages, type ServerMessage } from '@kestro/contract/serverMessages';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 export interface ValidationIssue {
-  msg: string;
+  msg: ServerMessage;
   loc: (string | number)[];
   type: string;
 }
@@ -10,7 +11,7 @@ export interface ValidationIssue {
 export class HttpError extends Error {
   constructor(
     readonly statusCode: number,
-    readonly detail: string,
+    readonly detail: ServerMessage,
     readonly headers: Record<string, string> = {},
   ) {
     super(detail);
@@ -26,25 +27,25 @@ export class ValidationFailure extends Error {
   }
 }
 
-export const INVALID_CREDENTIALS = 'Invalid email or password';
+export const INVALID_CREDENTIALS = accountMessages.invalidCredentials;
 
-export function issue(loc: (string | number)[], msg: string, type = 'value_error'): ValidationIssue {
+export function issue(loc: (string | number)[], msg: ServerMessage, type = 'value_error'): ValidationIssue {
   return { msg, loc, type };
 }
 
 // Fastify's own refusals reworded for the app, which shows "detail" to the user.
-const frameworkMessages: Record<string, string> = {
-  FST_ERR_CTP_INVALID_MEDIA_TYPE: 'Unsupported media type',
-  FST_ERR_CTP_BODY_TOO_LARGE: 'Request body is too large',
-  FST_ERR_CTP_EMPTY_JSON_BODY: 'Request body must not be empty',
-  FST_ERR_CTP_INVALID_JSON_BODY: 'Request body is not valid JSON',
-  FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'Request body length does not match its Content-Length',
-  FST_INVALID_MULTIPART_CONTENT_TYPE: 'Expected a multipart upload',
-  FST_PARTS_LIMIT: 'The upload has too many parts',
-  FST_FILES_LIMIT: 'The upload has too many files',
-  FST_FIELDS_LIMIT: 'The upload has too many fields',
-  FST_PROTO_VIOLATION: 'The upload has a forbidden field name',
-  FST_INVALID_JSON_FIELD_ERROR: 'A JSON field of the upload is not valid JSON',
+const frameworkMessages: Record<string, ServerMessage> = {
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: requestMessages.unsupportedMediaType,
+  FST_ERR_CTP_BODY_TOO_LARGE: requestMessages.bodyTooLarge,
+  FST_ERR_CTP_EMPTY_JSON_BODY: requestMessages.emptyJsonBody,
+  FST_ERR_CTP_INVALID_JSON_BODY: requestMessages.invalidJsonBody,
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: requestMessages.contentLengthMismatch,
+  FST_INVALID_MULTIPART_CONTENT_TYPE: requestMessages.expectedMultipart,
+  FST_PARTS_LIMIT: requestMessages.tooManyParts,
+  FST_FILES_LIMIT: requestMessages.tooManyFiles,
+  FST_FIELDS_LIMIT: requestMessages.tooManyFields,
+  FST_PROTO_VIOLATION: requestMessages.forbiddenFieldName,
+  FST_INVALID_JSON_FIELD_ERROR: requestMessages.invalidJsonField,
 };
 
 const frameworkStatus: Record<string, number> = {
@@ -63,7 +64,7 @@ function send(reply: FastifyReply, status: number, body: unknown, headers: Recor
 }
 
 export function installErrorHandling(app: FastifyInstance): void {
-  app.setNotFoundHandler((_request, reply) => send(reply, 404, { detail: 'Not Found' }));
+  app.setNotFoundHandler((_request, reply) => send(reply, 404, { detail: requestMessages.notFound }));
 
   app.setErrorHandler((error: FastifyError | HttpError | ValidationFailure, request, reply) => {
     if (error instanceof HttpError) {
@@ -83,14 +84,15 @@ export function installErrorHandling(app: FastifyInstance): void {
 
     if (status >= 500) {
       request.log.error({ err: error }, 'request failed');
-      return send(reply, 500, { detail: 'Internal server error' });
+      return send(reply, 500, { detail: requestMessages.internalError });
     }
 
     const code = 'code' in error ? error.code : undefined;
     const mapped = code ? frameworkMessages[code] : undefined;
     const mappedStatus = code ? frameworkStatus[code] : undefined;
+    if (!mapped) request.log.info({ err: error }, 'request refused');
     const detail =
-      mapped ?? (error instanceof SyntaxError ? 'Request body is not valid JSON' : error.message);
-    return send(reply, mappedStatus ?? status, { detail: detail || 'Bad request' });
+      mapped ?? (error instanceof SyntaxError ? requestMessages.invalidJsonBody : requestMessages.badRequest);
+    return send(reply, mappedStatus ?? status, { detail });
   });
 }

@@ -1,3 +1,4 @@
+import { requestMessages, type ServerMessage } from '@kestro/contract/serverMessages';
 import { issue, ValidationFailure, type ValidationIssue } from './errors.js';
 
 export type JsonObject = Record<string, unknown>;
@@ -16,7 +17,7 @@ export class BodyReader {
     private readonly prefix: (string | number)[] = ['body'],
   ) {
     if (!isObject(body)) {
-      this.issues.push(issue(prefix, 'Request body must be a JSON object', 'type_error'));
+      this.issues.push(issue(prefix, requestMessages.bodyNotObject, 'type_error'));
       this.body = {};
     } else {
       this.body = body;
@@ -27,36 +28,43 @@ export class BodyReader {
     return Object.hasOwn(this.body, key);
   }
 
-  fail(key: string, msg: string, type = 'value_error'): void {
+  fail(key: string, msg: ServerMessage, type = 'value_error'): void {
     this.issues.push(issue([...this.prefix, key], msg, type));
   }
 
   /** A required text; `undefined` when missing or not text (the problem is recorded). */
-  requiredText(key: string, label: string): string | undefined {
+  requiredText(
+    key: string,
+    messages: { required: ServerMessage; notText: ServerMessage },
+  ): string | undefined {
     const value = this.body[key];
     if (value === undefined || value === null) {
-      this.fail(key, `${label} is required`, 'missing');
+      this.fail(key, messages.required, 'missing');
       return undefined;
     }
     if (typeof value !== 'string') {
-      this.fail(key, `${label} must be text`, 'type_error');
+      this.fail(key, messages.notText, 'type_error');
       return undefined;
     }
     return value;
   }
 
   /** An optional text; null counts as empty. */
-  optionalText(key: string, label: string, maxLength: number): string | undefined {
+  optionalText(
+    key: string,
+    messages: { notText: ServerMessage; tooLong: ServerMessage },
+    maxLength: number,
+  ): string | undefined {
     const value = this.body[key];
     if (value === undefined) return undefined;
     if (value === null) return '';
     if (typeof value !== 'string') {
-      this.fail(key, `${label} must be text`, 'type_error');
+      this.fail(key, messages.notText, 'type_error');
       return undefined;
     }
     const trimmed = value.trim();
     if (trimmed.length > maxLength) {
-      this.fail(key, `${label} must be at most ${maxLength} characters`);
+      this.fail(key, messages.tooLong);
       return undefined;
     }
     return trimmed;

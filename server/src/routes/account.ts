@@ -1,3 +1,4 @@
+import { accountMessages as m } from '@kestro/contract/serverMessages';
 import type { FastifyInstance } from 'fastify';
 import { isoNow, type AppContext } from '../context.js';
 import { profileWithConsentOf } from '../db/userStore.js';
@@ -8,9 +9,8 @@ import { describeRecordings, removeRecordings } from '../recordingFiles.js';
 
 const MAX_CONSENT_VERSION = 32;
 
-export const CONSENT_REQUIRED =
-  'Consent to recording and analysis is required before a case can be sent. Please review and accept it in the app.';
-export const WRONG_ACCOUNT_PASSWORD = 'The password is incorrect; the account was not deleted.';
+export const CONSENT_REQUIRED = m.consentRequired;
+export const WRONG_ACCOUNT_PASSWORD = m.wrongAccountPassword;
 
 function parseJson(text: string): unknown {
   try {
@@ -27,10 +27,12 @@ export async function accountRoutes(app: FastifyInstance, context: AppContext): 
   app.post('/auth/consent', { onRequest: context.authenticate }, async (request, reply) => {
     const { user } = requireAuth(request);
     const read = new BodyReader(request.body);
-    const version = read.requiredText('version', 'Version')?.trim();
-    if (version === '') read.fail('version', 'Version is required', 'missing');
+    const version = read
+      .requiredText('version', { required: m.consentVersionRequired, notText: m.consentVersionNotText })
+      ?.trim();
+    if (version === '') read.fail('version', m.consentVersionRequired, 'missing');
     if (version && version.length > MAX_CONSENT_VERSION) {
-      read.fail('version', `Version must be at most ${MAX_CONSENT_VERSION} characters`);
+      read.fail('version', m.consentVersionTooLong);
     }
     read.done();
     const at = isoNow(context);

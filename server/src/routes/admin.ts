@@ -1,3 +1,4 @@
+import { operatorMessages as m } from '@kestro/contract/serverMessages';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { isoNow, type AppContext } from '../context.js';
 import {
@@ -19,12 +20,13 @@ import { safeEqual } from '../security/secrets.js';
 
 const MAX_CONTENT_TEXT = 2000;
 const MAX_CONTACT_METHODS = 20;
+const contentText = { notText: m.contentTextNotText, tooLong: m.contentTextTooLong };
 
 function readMethods(read: BodyReader, key: string): ContactMethod[] {
   const value = read.raw(key);
   if (value === undefined || value === null) return [];
   if (!Array.isArray(value) || value.length > MAX_CONTACT_METHODS) {
-    read.fail(key, `${key} must be a list of at most ${MAX_CONTACT_METHODS} entries`, 'type_error');
+    read.fail(key, m.contactList, 'type_error');
     return [];
   }
   const methods: ContactMethod[] = [];
@@ -33,9 +35,9 @@ function readMethods(read: BodyReader, key: string): ContactMethod[] {
     const title = isObject(entry) ? entry.title : undefined;
     const text = isObject(entry) ? entry.value : undefined;
     if (typeof text !== 'string' || !text.trim() || text.length > MAX_CONTENT_TEXT) {
-      read.fail(`${key}[${index}]`, `${key} entries need a non-empty "value"`);
+      read.fail(`${key}[${index}]`, m.contactValue);
     } else if (title !== undefined && title !== null && typeof title !== 'string') {
-      read.fail(`${key}[${index}]`, `${key} entry titles must be text`, 'type_error');
+      read.fail(`${key}[${index}]`, m.contactTitle, 'type_error');
     } else {
       methods.push({ title: title?.trim() || null, value: text.trim() });
     }
@@ -44,7 +46,7 @@ function readMethods(read: BodyReader, key: string): ContactMethod[] {
 }
 
 function readLink(read: BodyReader, key: string): string | null {
-  const text = read.optionalText(key, key, MAX_CONTENT_TEXT);
+  const text = read.optionalText(key, contentText, MAX_CONTENT_TEXT);
   if (!text) return null;
   let url: URL | undefined;
   try {
@@ -53,7 +55,7 @@ function readLink(read: BodyReader, key: string): string | null {
     url = undefined;
   }
   if (!url || (url.protocol !== 'https:' && url.protocol !== 'http:')) {
-    read.fail(key, `${key} must be an http or https address`);
+    read.fail(key, m.link);
     return null;
   }
   return text;
@@ -67,7 +69,7 @@ export async function adminRoutes(app: FastifyInstance, context: AppContext): Pr
   const requireAdmin = async (request: FastifyRequest) => {
     const token = bearerToken(request);
     if (!token || !safeEqual(token, adminToken)) {
-      throw new HttpError(401, 'Invalid or missing admin token', { 'www-authenticate': 'Bearer' });
+      throw new HttpError(401, m.invalidAdminToken, { 'www-authenticate': 'Bearer' });
     }
   };
 
@@ -76,14 +78,14 @@ export async function adminRoutes(app: FastifyInstance, context: AppContext): Pr
     { onRequest: requireAdmin },
     async (request) => {
       const read = new BodyReader(request.body);
-      const lang = read.optionalText('lang', 'lang', 10) || request.query.lang;
+      const lang = read.optionalText('lang', { notText: m.lang, tooLong: m.lang }, 10) || request.query.lang;
       if (!lang || !(CONTENT_LANGUAGES as readonly string[]).includes(lang)) {
-        read.fail('lang', `lang must be one of ${CONTENT_LANGUAGES.join(', ')}`);
+        read.fail('lang', m.lang);
       }
       const texts = Object.fromEntries(
         CONTACT_TEXT_FIELDS.map((field) => [
           field,
-          read.optionalText(field, field, MAX_CONTENT_TEXT) || null,
+          read.optionalText(field, contentText, MAX_CONTENT_TEXT) || null,
         ]),
       ) as Record<(typeof CONTACT_TEXT_FIELDS)[number], string | null>;
       const content: ContactContent = {
@@ -106,7 +108,7 @@ export async function adminRoutes(app: FastifyInstance, context: AppContext): Pr
       const flagKey = `${link}_enabled`;
       const flag = read.raw(flagKey);
       if (flag !== undefined && flag !== null && typeof flag !== 'boolean') {
-        read.fail(flagKey, `${flagKey} must be true or false`, 'type_error');
+        read.fail(flagKey, m.linkFlag, 'type_error');
       }
       links[link] = url;
       links[flagKey] = typeof flag === 'boolean' ? flag : url !== null;
@@ -121,8 +123,8 @@ export async function adminRoutes(app: FastifyInstance, context: AppContext): Pr
     { onRequest: requireAdmin },
     async (request) => {
       const email = normalizeEmail(request.params.email);
-      if (!context.users.deactivate(email, isoNow(context))) throw new HttpError(404, 'User not found');
-      return { detail: 'User account deactivated', email };
+      if (!context.users.deactivate(email, isoNow(context))) throw new HttpError(404, m.userNotFound);
+      return { detail: m.userDeactivated, email };
     },
   );
 }

@@ -1,3 +1,5 @@
+import type { AnalysisReplyJson, RecordingFactsJson } from '@kestro/contract';
+import { uploadMessages as m } from '@kestro/contract/serverMessages';
 import { randomUUID } from 'node:crypto';
 import { mkdir, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
@@ -12,7 +14,7 @@ import { parsePatientForm } from '../patientForm.js';
 import { counterKey } from '../security/counters.js';
 import { takeQuota } from '../security/throttle.js';
 
-export const TOO_MANY_ANALYSES = 'You have reached the hourly limit of analyses. Please try again later.';
+export const TOO_MANY_ANALYSES = m.tooManyAnalyses;
 import { CONSENT_REQUIRED } from './account.js';
 
 export const AUDIO_FIELDS = ['cough_audio', 'breath_audio'] as const;
@@ -28,10 +30,6 @@ function isAudioField(name: string): name is AudioField {
   return (AUDIO_FIELDS as readonly string[]).includes(name);
 }
 
-function formatBytes(bytes: number): string {
-  return bytes % (1024 * 1024) === 0 ? `${bytes / (1024 * 1024)} MiB` : `${bytes} bytes`;
-}
-
 function hasStatus(error: unknown): error is { statusCode: number } {
   return typeof (error as { statusCode?: unknown }).statusCode === 'number';
 }
@@ -43,35 +41,30 @@ interface Upload {
   files: Partial<Record<AudioField, Buffer>>;
 }
 
-async function readUpload(
-  parts: AsyncIterableIterator<MultipartFile | MultipartValue>,
-  maxUploadBytes: number,
-): Promise<Upload> {
+async function readUpload(parts: AsyncIterableIterator<MultipartFile | MultipartValue>): Promise<Upload> {
   const upload: Upload = { patientData: undefined, patientDataSeen: false, language: undefined, files: {} };
   for await (const part of parts) {
     const field = part.fieldname;
     if (part.type === 'file') {
       if (!isAudioField(field)) {
-        throw new ValidationFailure([
-          issue(['body', field], `Unexpected file ${field}; only cough_audio and breath_audio are accepted`),
-        ]);
+        throw new ValidationFailure([issue(['body', field], m.unexpectedFile)]);
       }
       if (upload.files[field]) {
-        throw new ValidationFailure([issue(['body', field], `Only one ${field} recording may be sent`)]);
+        throw new ValidationFailure([issue(['body', field], m.recordingTwice[field])]);
       }
       try {
         upload.files[field] = await part.toBuffer();
       } catch (error) {
         if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') {
-          throw new HttpError(413, `The ${field} recording is larger than ${formatBytes(maxUploadBytes)}`);
+          throw new HttpError(413, m.recordingTooLarge[field]);
         }
         throw error;
       }
     } else if (field === 'patient_data') {
       if (upload.patientDataSeen) {
-        throw new ValidationFailure([issue(['body', field], 'patient_data may be sent only once')]);
+        throw new ValidationFailure([issue(['body', field], m.patientDataTwice)]);
       }
-      if (part.valueTruncated) throw new HttpError(413, 'patient_data is too large');
+      if (part.valueTruncated) throw new HttpError(413, m.patientDataTooLarge);
       upload.patientDataSeen = true;
       upload.patientData = part.value;
     } else if (field === 'response_language') {
@@ -83,30 +76,37 @@ async function readUpload(
 
 function parsePatientData(upload: Upload): { form: ReturnType<typeof parsePatientForm>; text: string } {
   if (!upload.patientDataSeen) {
-    throw new ValidationFailure([issue(['body', 'patient_data'], 'patient_data is required', 'missing')]);
+    throw new ValidationFailure([issue(['body', 'patient_data'], m.patientDataRequired, 'missing')]);
   }
   let value = upload.patientData;
   if (typeof value === 'string') {
     try {
       value = JSON.parse(value);
     } catch {
-      throw new ValidationFailure([issue(['body', 'patient_data'], 'patient_data must be valid JSON')]);
+      throw new ValidationFailure([issue(['body', 'patient_data'], m.patientDataNotJson)]);
     }
   }
   const form = parsePatientForm(value);
   return { form, text: JSON.stringify(value) };
 }
 
+function recordingJson(facts: RecordingFacts | undefined): RecordingFactsJson | null {
+  if (!facts) return null;
+  const seconds = facts.durationSeconds;
+  return {
+    format: facts.format,
+    bytes: facts.bytes,
+    duration_seconds: seconds === null ? null : Math.round(seconds * 100) / 100,
+  };
+}
+
 function inspectRecording(field: AudioField, bytes: Buffer): RecordingFacts {
   if (bytes.length === 0) {
-    throw new ValidationFailure([issue(['body', field], `The ${field} recording is empty`)]);
+    throw new ValidationFailure([issue(['body', field], m.recordingEmpty[field])]);
   }
   const format = detectAudioFormat(bytes);
   if (!format) {
-    throw new HttpError(
-      415,
-      `The ${field} recording is not a supported audio file; send MP4/M4A, WebM, Ogg or WAV audio`,
-    );
+    throw new HttpError(415, m.recordingUnsupported[field]);
   }
   return { format, bytes: bytes.length, durationSeconds: readDurationSeconds(bytes, format) };
 }
@@ -116,7 +116,7 @@ export async function analyzeRoutes(app: FastifyInstance, context: AppContext): 
     const { user } = requireAuth(request);
     if (user.consent_version !== context.consentVersion) throw new HttpError(403, CONSENT_REQUIRED);
     if (!request.isMultipart()) {
-      throw new HttpError(415, 'Send the case as multipart/form-data with patient_data and the recordings');
+      throw new HttpError(415, m.notMultipart);
     }
     const giveBack = await takeQuota(
       context.counters,
@@ -151,11 +151,10 @@ async function analyzeUpload(request: FastifyRequest, context: AppContext, userI
           fieldSize: MAX_FORM_FIELD_BYTES,
         },
       }),
-      context.maxUploadBytes,
     );
   } catch (error) {
     if (error instanceof HttpError || error instanceof ValidationFailure || hasStatus(error)) throw error;
-    throw new HttpError(400, 'The multipart body is malformed');
+    throw new HttpError(400, m.malformed);
   }
 
   const { form, text } = parsePatientData(upload);
@@ -178,26 +177,14 @@ async function analyzeUpload(request: FastifyRequest, context: AppContext, userI
   const stored: Partial<Record<AudioField, string>> = {};
   const directory = path.join(context.recordingsDir, folder);
   const createdAt = isoNow(context);
-  const result = {
+  const result: Omit<AnalysisReplyJson, 'id' | 'created_at'> = {
     ...analysis[language],
     result_language: language,
     localized_results: { en: analysis.en, ar: analysis.ar },
-    recordings: Object.fromEntries(
-      AUDIO_FIELDS.map((field) => {
-        const facts = recordings[field];
-        return [
-          field,
-          facts
-            ? {
-                format: facts.format,
-                bytes: facts.bytes,
-                duration_seconds:
-                  facts.durationSeconds === null ? null : Math.round(facts.durationSeconds * 100) / 100,
-              }
-            : null,
-        ];
-      }),
-    ),
+    recordings: {
+      cough_audio: recordingJson(recordings.cough_audio),
+      breath_audio: recordingJson(recordings.breath_audio),
+    },
   };
 
   let id: number;
@@ -224,5 +211,6 @@ async function analyzeUpload(request: FastifyRequest, context: AppContext, userI
     await rm(directory, { recursive: true, force: true });
     throw error;
   }
-  return { id, created_at: createdAt, ...result };
+  const reply: AnalysisReplyJson = { id, created_at: createdAt, ...result };
+  return reply;
 }

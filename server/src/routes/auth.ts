@@ -1,3 +1,5 @@
+import { ageValue } from '@kestro/contract';
+import { accountMessages as m } from '@kestro/contract/serverMessages';
 import type { FastifyInstance } from 'fastify';
 import { isoNow, type AppContext } from '../context.js';
 import { profileOf, profileWithConsentOf, type ProfileChanges } from '../db/userStore.js';
@@ -8,7 +10,7 @@ import { counterKey } from '../security/counters.js';
 import { takeQuota } from '../security/throttle.js';
 import { sessionReply } from './session.js';
 
-export const TOO_MANY_SIGN_UPS = 'Too many accounts were created from this address. Please try again later.';
+export const TOO_MANY_SIGN_UPS = m.tooManySignUps;
 
 const MIN_REGISTRATION_PASSWORD = 6;
 const MIN_NEW_PASSWORD = 8;
@@ -25,17 +27,22 @@ export async function authRoutes(app: FastifyInstance, context: AppContext): Pro
 
   app.post('/auth/register', async (request, reply) => {
     const read = new BodyReader(request.body);
-    const fullName = read.requiredText('full_name', 'Full name')?.trim();
-    const emailText = read.requiredText('email', 'Email');
-    const password = read.requiredText('password', 'Password');
-    if (fullName === '') read.fail('full_name', 'Full name is required', 'missing');
+    const fullName = read
+      .requiredText('full_name', { required: m.fullNameRequired, notText: m.fullNameNotText })
+      ?.trim();
+    const emailText = read.requiredText('email', { required: m.emailRequired, notText: m.emailNotText });
+    const password = read.requiredText('password', {
+      required: m.passwordRequired,
+      notText: m.passwordNotText,
+    });
+    if (fullName === '') read.fail('full_name', m.fullNameRequired, 'missing');
     if (fullName && fullName.length > MAX_NAME) {
-      read.fail('full_name', `Full name must be at most ${MAX_NAME} characters`);
+      read.fail('full_name', m.fullNameTooLong);
     }
     const email = emailText === undefined ? undefined : normalizeEmail(emailText);
-    if (email !== undefined && !isValidEmail(email)) read.fail('email', 'Enter a valid email');
+    if (email !== undefined && !isValidEmail(email)) read.fail('email', m.invalidEmail);
     if (password !== undefined && password.length < MIN_REGISTRATION_PASSWORD) {
-      read.fail('password', `Password must be at least ${MIN_REGISTRATION_PASSWORD} characters`);
+      read.fail('password', m.passwordTooShort);
     }
     read.done();
 
@@ -50,7 +57,7 @@ export async function authRoutes(app: FastifyInstance, context: AppContext): Pro
     );
     // Hashed before the look-up, so a taken address is not told apart by a fast answer.
     const passwordHash = await passwords.hash(password!);
-    const conflict = new HttpError(409, 'An account with this email already exists');
+    const conflict = new HttpError(409, m.emailTaken);
     if (users.byEmail(email!)) throw conflict;
     let user;
     try {
@@ -89,10 +96,16 @@ export async function authRoutes(app: FastifyInstance, context: AppContext): Pro
   const setPassword = async (request: Parameters<typeof context.authenticate>[0]) => {
     const { user, tokenId } = requireAuth(request);
     const read = new BodyReader(request.body);
-    const current = read.requiredText('current_password', 'Current password');
-    const next = read.requiredText('new_password', 'New password');
+    const current = read.requiredText('current_password', {
+      required: m.currentPasswordRequired,
+      notText: m.currentPasswordNotText,
+    });
+    const next = read.requiredText('new_password', {
+      required: m.newPasswordRequired,
+      notText: m.newPasswordNotText,
+    });
     if (next !== undefined && next.length < MIN_NEW_PASSWORD) {
-      read.fail('new_password', `New password must be at least ${MIN_NEW_PASSWORD} characters`);
+      read.fail('new_password', m.newPasswordTooShort);
     }
     read.done();
 
@@ -102,11 +115,11 @@ export async function authRoutes(app: FastifyInstance, context: AppContext): Pro
       stored &&
       !(await throttle.attempt(user.email, request.ip, () => passwords.check(current!, stored)))
     ) {
-      throw new HttpError(400, 'Current password is incorrect');
+      throw new HttpError(400, m.currentPasswordIncorrect);
     }
     users.setPassword(user.id, await passwords.hash(next!), isoNow(context));
     tokens.revokeAllExcept(user.id, tokenId);
-    return { detail: 'Password updated successfully' };
+    return { detail: m.passwordUpdated };
   };
 
   app.post('/auth/set-password', { onRequest: context.authenticate }, setPassword);
@@ -126,21 +139,41 @@ export async function authRoutes(app: FastifyInstance, context: AppContext): Pro
     const { user } = requireAuth(request);
     const read = new BodyReader(request.body);
     const changes: ProfileChanges = {
-      full_name: read.optionalText('full_name', 'Full name', MAX_NAME),
-      phone: read.optionalText('phone', 'Phone', MAX_PROFILE_TEXT),
-      country: read.optionalText('country', 'Country', MAX_PROFILE_TEXT),
-      gender: read.optionalText('gender', 'Gender', MAX_PROFILE_TEXT),
-      marital_status: read.optionalText('marital_status', 'Marital status', MAX_PROFILE_TEXT),
+      full_name: read.optionalText(
+        'full_name',
+        { notText: m.fullNameNotText, tooLong: m.fullNameTooLong },
+        MAX_NAME,
+      ),
+      phone: read.optionalText(
+        'phone',
+        { notText: m.phoneNotText, tooLong: m.phoneTooLong },
+        MAX_PROFILE_TEXT,
+      ),
+      country: read.optionalText(
+        'country',
+        { notText: m.countryNotText, tooLong: m.countryTooLong },
+        MAX_PROFILE_TEXT,
+      ),
+      gender: read.optionalText(
+        'gender',
+        { notText: m.genderNotText, tooLong: m.genderTooLong },
+        MAX_PROFILE_TEXT,
+      ),
+      marital_status: read.optionalText(
+        'marital_status',
+        { notText: m.maritalStatusNotText, tooLong: m.maritalStatusTooLong },
+        MAX_PROFILE_TEXT,
+      ),
     };
     if (read.has('age')) {
       const age = read.raw('age');
       const text = typeof age === 'number' ? String(age) : typeof age === 'string' ? age.trim() : undefined;
       if (age === null || text === '') {
         changes.age = null;
-      } else if (text !== undefined && /^\d{1,3}$/.test(text) && Number(text) >= 1 && Number(text) <= 120) {
-        changes.age = Number(text);
+      } else if (text !== undefined && ageValue(text) !== null) {
+        changes.age = ageValue(text);
       } else {
-        read.fail('age', 'Age must be a whole number from 1 to 120');
+        read.fail('age', m.profileAge);
       }
     }
     read.done();

@@ -1,3 +1,4 @@
+import { contentMessages } from '@kestro/contract/serverMessages';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
 import { readAppDownloads, readContactContent, type ContentLanguage } from '../db/contentStore.js';
@@ -15,13 +16,13 @@ export async function contentRoutes(app: FastifyInstance, context: AppContext): 
       lang = 'en';
       content = readContactContent(context.db, lang);
     }
-    if (!content) throw new HttpError(404, 'Contact details are not available');
+    if (!content) throw new HttpError(404, contentMessages.contactUnavailable);
     return { lang, ...content };
   });
 
   app.get('/app-downloads', async () => {
     const links = readAppDownloads(context.db);
-    if (!links) throw new HttpError(404, 'Download links are not available');
+    if (!links) throw new HttpError(404, contentMessages.downloadsUnavailable);
     return links;
   });
 }

@@ -1,3 +1,4 @@
+import { googleMessages as m } from '@kestro/contract/serverMessages';
 import type { FastifyInstance } from 'fastify';
 import { errors as joseErrors, jwtVerify, type JWTPayload } from 'jose';
 import { isoNow, type AppContext } from '../context.js';
@@ -11,7 +12,7 @@ export const FIREBASE_JWKS_URL =
   'https://www.googleapis.com/service_accounts/v1/jwk/securetoken@system.gserviceaccount.com';
 
 const CLOCK_SKEW_SECONDS = 60;
-const INVALID_GOOGLE_TOKEN = 'Invalid Google ID token';
+const INVALID_GOOGLE_TOKEN = m.invalidToken;
 
 interface FirebaseClaims extends JWTPayload {
   auth_time?: number;
@@ -23,9 +24,9 @@ interface FirebaseClaims extends JWTPayload {
 export async function googleRoutes(app: FastifyInstance, context: AppContext): Promise<void> {
   app.post('/auth/google', async (request) => {
     const google = context.google;
-    if (!google) throw new HttpError(503, 'Google sign-in is not configured on this server');
+    if (!google) throw new HttpError(503, m.notConfigured);
     const read = new BodyReader(request.body);
-    const idToken = read.requiredText('id_token', 'id_token');
+    const idToken = read.requiredText('id_token', { required: m.idTokenRequired, notText: m.idTokenNotText });
     read.done();
 
     let claims: FirebaseClaims;
@@ -46,7 +47,7 @@ export async function googleRoutes(app: FastifyInstance, context: AppContext): P
         error instanceof joseErrors.JWKSInvalid;
       if (keysUnavailable) {
         request.log.warn({ err: error }, 'Google key set unavailable');
-        throw new HttpError(503, 'Google sign-in cannot be verified right now. Please try again.');
+        throw new HttpError(503, m.keysUnavailable);
       }
       throw new HttpError(401, INVALID_GOOGLE_TOKEN);
     }
@@ -59,9 +60,9 @@ export async function googleRoutes(app: FastifyInstance, context: AppContext): P
       throw new HttpError(401, INVALID_GOOGLE_TOKEN);
     }
     const email = typeof claims.email === 'string' ? normalizeEmail(claims.email) : '';
-    if (!isValidEmail(email)) throw new HttpError(401, 'The Google account has no email address');
+    if (!isValidEmail(email)) throw new HttpError(401, m.noEmail);
     // Only a verified address may be matched to an existing account.
-    if (claims.email_verified !== true) throw new HttpError(401, 'The Google account email is not verified');
+    if (claims.email_verified !== true) throw new HttpError(401, m.emailNotVerified);
 
     const stamp = isoNow(context);
     let user = context.users.byGoogleUid(subject);
@@ -69,7 +70,7 @@ export async function googleRoutes(app: FastifyInstance, context: AppContext): P
       const existing = context.users.byEmail(email);
       if (existing) {
         if (existing.google_uid && existing.google_uid !== subject) {
-          throw new HttpError(409, 'This email is linked to another Google account');
+          throw new HttpError(409, m.linkedElsewhere);
         }
         context.users.linkGoogle(existing.id, subject, stamp);
         user = context.users.byId(existing.id)!;

@@ -1,3 +1,4 @@
+import { accountMessages, type ServerMessage } from '@kestro/contract/serverMessages';
 import { HttpError } from '../http/errors.js';
 import { counterKey, type CounterRule, type RateCounters } from './counters.js';
 
@@ -20,10 +21,10 @@ export const DEFAULT_THROTTLE_LIMITS: ThrottleLimits = {
   accountWindowSeconds: 60 * 60,
 };
 
-export const TOO_MANY_SIGN_IN_ATTEMPTS = 'Too many failed sign-in attempts. Please try again later.';
+export const TOO_MANY_SIGN_IN_ATTEMPTS = accountMessages.tooManySignInAttempts;
 
 /** A refusal carrying the wait the client must respect. */
-export function tooManyRequests(detail: string, retryAfterSeconds: number): HttpError {
+export function tooManyRequests(detail: ServerMessage, retryAfterSeconds: number): HttpError {
   return new HttpError(429, detail, { 'retry-after': String(retryAfterSeconds) });
 }
 
@@ -81,7 +82,7 @@ export class PasswordAttemptThrottle {
 export async function takeQuota(
   counters: RateCounters,
   rule: CounterRule,
-  detail: string,
+  detail: ServerMessage,
 ): Promise<() => Promise<void>> {
   const reservation = await counters.reserve([rule]);
   if (!reservation.allowed) throw tooManyRequests(detail, reservation.retryAfterSeconds);
