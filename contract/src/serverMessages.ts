@@ -91,6 +91,12 @@ export const googleMessages = {
   linkedElsewhere: 'This email is linked to another Google account',
 } as const;
 
+/** The history list and its pages. */
+export const historyMessages = {
+  limit: 'limit must be a whole number from 1 to 200',
+  cursor: 'cursor is not one this server gave out',
+} as const;
+
 export const contentMessages = {
   contactUnavailable: 'Contact details are not available',
   downloadsUnavailable: 'Download links are not available',
@@ -112,6 +118,7 @@ export const uploadMessages = {
   recordingTwice: perKey(uploadFields, 'Only one ', ' recording may be sent'),
   recordingTooLarge: perKey(uploadFields, 'The ', ' recording is too large'),
   recordingEmpty: perKey(uploadFields, 'The ', ' recording is empty'),
+  recordingRequired: perKey(uploadFields, 'The ', ' recording is required'),
   recordingUnsupported: perKey(
     uploadFields,
     'The ',
@@ -182,6 +189,7 @@ const appFacingGroups = {
   accountMessages,
   googleMessages,
   contentMessages,
+  historyMessages,
   uploadMessages,
   patientDataMessages,
 };

@@ -167,7 +167,7 @@ async function analyzeUpload(request: FastifyRequest, context: AppContext, userI
   const missing = AUDIO_FIELDS.filter((field) => !upload.files[field]);
   if (missing.length > 0) {
     throw new ValidationFailure(
-      missing.map((field) => issue(['body', field], `The ${field} recording is required`, 'missing')),
+      missing.map((field) => issue(['body', field], m.recordingRequired[field], 'missing')),
     );
   }
   const language = normalizeLanguage(upload.language);

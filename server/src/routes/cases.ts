@@ -1,3 +1,4 @@
+import { historyMessages } from '@kestro/contract/serverMessages';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
 import type { CaseRow } from '../db/caseStore.js';
@@ -74,7 +75,7 @@ function pageQuery(query: unknown): { limit: number; cursor: Cursor | undefined 
       Number(limitText) < 1 ||
       Number(limitText) > MAX_PAGE_SIZE
     ) {
-      issues.push(issue(['query', 'limit'], `limit must be a whole number from 1 to ${MAX_PAGE_SIZE}`));
+      issues.push(issue(['query', 'limit'], historyMessages.limit));
     } else {
       limit = Number(limitText);
     }
@@ -83,7 +84,7 @@ function pageQuery(query: unknown): { limit: number; cursor: Cursor | undefined 
   const cursorText = params.cursor;
   if (cursorText !== undefined && cursorText !== '') {
     cursor = typeof cursorText === 'string' ? decodeCursor(cursorText) : undefined;
-    if (!cursor) issues.push(issue(['query', 'cursor'], 'cursor is not one this server gave out'));
+    if (!cursor) issues.push(issue(['query', 'cursor'], historyMessages.cursor));
   }
   if (issues.length > 0) throw new ValidationFailure(issues);
   return { limit, cursor };

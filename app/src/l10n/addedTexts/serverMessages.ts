@@ -93,6 +93,10 @@ export const serverMessageTexts: ReadonlyArray<readonly [key: string, ar: string
   ['The breath_audio recording is too large', 'تسجيل التنفس كبير جداً'],
   ['The cough_audio recording is empty', 'تسجيل السعال فارغ'],
   ['The breath_audio recording is empty', 'تسجيل التنفس فارغ'],
+  ['The cough_audio recording is required', 'تسجيل السعال مطلوب'],
+  ['The breath_audio recording is required', 'تسجيل التنفس مطلوب'],
+  ['limit must be a whole number from 1 to 200', 'يجب أن يكون عدد العناصر في الصفحة عدداً صحيحاً من 1 إلى 200'],
+  ['cursor is not one this server gave out', 'موضع الصفحة غير صالح لهذا الخادم'],
   [
     'The cough_audio recording is not a supported audio file; send MP4/M4A, WebM, Ogg or WAV audio',
     'تسجيل السعال ليس ملفاً صوتياً مدعوماً؛ أرسل صوتاً بصيغة MP4/M4A أو WebM أو Ogg أو WAV',
