@@ -13,6 +13,7 @@ import { Preferences } from '@/platform/preferences';
 import { ApiException } from '@/services/apiClient';
 import { ApiService } from '@/services/apiService';
 import { AppLogger } from '@/services/appLogger';
+import { ConsentService } from '@/services/accountPrivacyService';
 import { AuthService, sessionPreferenceKeys } from '@/services/authService';
 import { deleteDeviceRecordings } from '@/services/deviceCleanup';
 import { ExaminationHistoryService } from '@/services/examinationHistoryService';
@@ -454,6 +455,8 @@ class PatientFormLogic {
         await AuthService.clearSession();
         return;
       }
+      // The backend refuses cases without current consent; the step then asks for it again.
+      if (error.statusCode === 403) void ConsentService.refresh().catch(() => undefined);
       this.showBottomMessage(error.message, AppSnackBarType.error);
       return;
     }

@@ -12,7 +12,9 @@ import { createFakeAudioPlatform, type FakeAudioPlatform } from '@/platform/audi
 import { fileNameOf } from '@/platform/filePartsTypes';
 import { Preferences } from '@/platform/preferences';
 import { usePatientFormController, type PatientFormController } from '@/patientForm/usePatientFormController';
+import { ConsentService } from '@/services/accountPrivacyService';
 import { AuthService } from '@/services/authService';
+import { texts } from '../support/localeTexts';
 import { withConsoleCapture } from '../support/logCapture';
 import { withLoopbackBackend } from '../support/loopbackBackend';
 import { parseMultipart, sendJson, type LoopbackHandler } from '../support/loopbackServer';
@@ -279,6 +281,28 @@ describe('a failed analysis', () => {
     expect(stackRouteNames(navigation)).toEqual(['PatientForm']);
     expect(controller().bottomMessage?.type).toBe('error');
     expect(controller().l10n.text(controller().bottomMessage!.text)).toBe(shown);
+  });
+
+  it('asks for consent again when the backend refuses the case for the lack of it', async () => {
+    const refusal =
+      'Consent to recording and analysis is required before a case can be sent. Please review and accept it in the app.';
+    await signIn(true);
+    server.setHandler((request, response) =>
+      request.path === '/auth/profile'
+        ? sendJson(response, 200, { consent_version: null, consent_at: null })
+        : sendJson(response, 403, { detail: refusal }),
+    );
+    ConsentService.state.set({ status: 'given', at: null });
+    const { navigation } = await openFilledForm('ar');
+
+    await act(async () => controller().submitForm());
+
+    expect(stackRouteNames(navigation)).toEqual(['PatientForm']);
+    expect(controller().bottomMessage).toEqual({ text: refusal, type: 'error' });
+    expect(texts.ar.text(refusal)).not.toBe(refusal);
+    await waitFor(() => expect(ConsentService.state.value.status).toBe('missing'));
+    expect(await AuthService.hasSession()).toBe(true);
+    expect(platform.keptRecordingsDeleted).toBe(0);
   });
 
   it('leaves the form in place when the waiting page was already closed', async () => {
