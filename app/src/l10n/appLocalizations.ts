@@ -29,6 +29,22 @@ function sourceKeyIndexOf(): ReadonlyMap<string, string> {
   return sourceKeyIndex;
 }
 
+// The first letter with a direction of its own: Latin and the like, or Arabic and the like.
+const firstStrongLetter =
+  /[A-Za-z\u00C0-\u024F\u0370-\u03FF\u0400-\u04FF]|[\u0590-\u08FF\uFB1D-\uFDFF\uFE70-\uFEFF]/;
+const rightToLeftMark = '\u200F';
+
+/**
+ * An Arabic text that opens with a Latin word ("KESTRO AI …") would be laid out left to right
+ * by platforms that take a paragraph's direction from its first strong letter (Android does);
+ * a right-to-left mark in front makes it start right to left everywhere.
+ */
+export function startingRightToLeft(text: string): string {
+  const first = firstStrongLetter.exec(text)?.[0];
+  if (first === undefined || first >= '\u0590') return text;
+  return rightToLeftMark + text;
+}
+
 const supportedLanguageCodes: readonly string[] = [languageCodeOf('en'), languageCodeOf('ar')];
 
 export class AppLocalizations {
@@ -50,16 +66,20 @@ export class AppLocalizations {
   /** The wording of an English key in this locale, else in English, else the key itself. */
   text(key: string): string {
     const localized = languageTables.get(languageCodeOf(this.locale))?.get(key);
-    if (localized !== undefined) return localized;
+    if (localized !== undefined) return this.isArabic ? startingRightToLeft(localized) : localized;
     return englishTable.get(key) ?? key;
+  }
+
+  /** The table's wording as written, without the direction mark `text` may add. */
+  private _tableText(key: string): string {
+    return languageTables.get(languageCodeOf(this.locale))?.get(key) ?? englishTable.get(key) ?? key;
   }
 
   /** Shows a text that was stored in either language in this locale's language. */
   resolveStoredText(stored: string): string {
-    const trimmed = stored.trim();
+    const trimmed = stored.replace(/^\u200F+/, '').trim();
     if (trimmed === '') return trimmed;
-    const direct = this.text(trimmed);
-    if (direct !== trimmed) return direct;
+    if (this._tableText(trimmed) !== trimmed) return this.text(trimmed);
     const key = this._sourceKeyForLocalizedValue(trimmed);
     return key === null ? trimmed : this.text(key);
   }

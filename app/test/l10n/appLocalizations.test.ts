@@ -134,8 +134,7 @@ describe('localized text table', () => {
         if (stored === localizedTextTable.ar[key] && owner !== key) continue;
         if (en.resolveStoredText(stored) !== localizedTextTable.en[key])
           misresolved.push(`${key} <- ${stored}`);
-        if (ar.resolveStoredText(stored) !== localizedTextTable.ar[key])
-          misresolved.push(`${key} <- ${stored} (ar)`);
+        if (ar.resolveStoredText(stored) !== ar.text(key)) misresolved.push(`${key} <- ${stored} (ar)`);
       }
     }
     expect(misresolved).toEqual([]);
@@ -300,5 +299,33 @@ describe('useAppLocalizations', () => {
     resolvedLocale = 'en';
     rerender({});
     expect(result.current).toBe(english);
+  });
+});
+
+describe('paragraph direction of Arabic texts', () => {
+  // What a platform that follows the first strong letter (Android does) makes of a paragraph.
+  const firstStrongDirection = (text: string) => {
+    for (const char of text) {
+      if (char === '\u200F' || /[\u0590-\u08FF\uFB1D-\uFDFF\uFE70-\uFEFF]/.test(char)) return 'rtl';
+      if (char === '\u200E' || /[A-Za-z\u00C0-\u024F]/.test(char)) return 'ltr';
+    }
+    return 'neutral';
+  };
+
+  it('starts every Arabic text right to left, those opening with a brand name included', () => {
+    const leftToRight = arabicKeys.filter((key) => firstStrongDirection(ar.text(key)) === 'ltr');
+    expect(leftToRight).toEqual([]);
+    const intro = arabicKeys.find((key) => localizedTextTable.ar[key]!.startsWith('KESTRO AI'));
+    expect(intro).toBeDefined();
+    expect(ar.text(intro!)).toBe(`\u200F${localizedTextTable.ar[intro!]}`);
+  });
+
+  it('leaves texts alone that already start right to left, and English texts', () => {
+    expect(ar.text('Get Started')).toBe(localizedTextTable.ar['Get Started']);
+    expect(en.text('WhatsApp')).toBe('WhatsApp');
+  });
+
+  it('still reads back a stored text written with the mark', () => {
+    expect(ar.resolveStoredText(`\u200F${ar.text('WhatsApp')}`)).toBe(ar.text('WhatsApp'));
   });
 });
