@@ -16,8 +16,12 @@ export const maxFreeTextLength = 5000;
 export const freeTextFields = ['surgery_details', 'doctor_analysis_other', 'additional_notes'] as const;
 export type FreeTextField = (typeof freeTextFields)[number];
 
-/** From this many characters on, a free-text field shows how many are left. */
-export const freeTextCounterFrom = Math.floor(maxFreeTextLength * 0.9);
+/** From this many characters on, a field with a limit shows how many are left: nine tenths of it. */
+export function characterCounterFrom(limit: number): number {
+  return Math.floor(limit * 0.9);
+}
+
+export const freeTextCounterFrom = characterCounterFrom(maxFreeTextLength);
 
 export function isWithinFreeTextLimit(text: string | null | undefined): boolean {
   return (text ?? '').length <= maxFreeTextLength;

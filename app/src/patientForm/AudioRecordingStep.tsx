@@ -1,5 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef } from 'react';
+import { maxFreeTextLength } from '@kestro/contract';
 import { StyleSheet, Text, View } from 'react-native';
 import { brand, useAppTheme } from '@/appTheme';
 import { useAppLocalizations } from '@/l10n/appLocalizations';
@@ -92,6 +93,7 @@ export function AudioRecordingStep({ controller }: { controller: PatientFormCont
           numberOfLines={4}
           textAlignVertical="top"
           defaultValue={controller.patientForm.additionalNotes}
+          characterLimit={maxFreeTextLength}
           onChangeText={controller.setAdditionalNotes}
         />
       </FormSectionCard>

@@ -1,5 +1,5 @@
 import { useAppLocalizations } from '@/l10n/appLocalizations';
-import { otherDoctorAnalysisOption } from '@kestro/contract';
+import { maxFreeTextLength, otherDoctorAnalysisOption } from '@kestro/contract';
 import { AppTextField } from '@/widgets/AppTextField';
 import { CardNote } from '@/widgets/CardHeading';
 import { ChoiceGrid, type SelectionOption } from './ChoiceGrid';
@@ -60,6 +60,7 @@ export function DoctorAssessmentCard({ controller }: { controller: PatientFormCo
               label={l10n.text('What is it?')}
               icon="sticky-note-2"
               value={form.doctorAnalysisOther}
+              characterLimit={maxFreeTextLength}
               returnKeyType="done"
               errorText={shown && errors.other ? l10n.text(errors.other) : null}
               onChangeText={controller.setDoctorAnalysisOther}

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 import { useAppLocalizations } from '@/l10n/appLocalizations';
-import { pastMedicalHistoryOptions, previousSurgeryOption } from '@kestro/contract';
+import { maxFreeTextLength, pastMedicalHistoryOptions, previousSurgeryOption } from '@kestro/contract';
 import { AppTextField } from '@/widgets/AppTextField';
 import type { IconName } from './ChoiceGrid';
 import { FormSectionCard } from './FormSectionCard';
@@ -49,6 +49,7 @@ export function PastMedicalHistoryStep({ controller }: { controller: PatientForm
                     placeholder={l10n.text('e.g. Appendectomy in 2018')}
                     icon="sticky-note-2"
                     value={form.surgeryDetails ?? ''}
+                    characterLimit={maxFreeTextLength}
                     returnKeyType="done"
                     errorText={
                       controller.showPastHistoryErrors && controller.surgeryError

@@ -10,6 +10,7 @@ import {
   formatExSmokerDurationValue,
   genderOptions,
   isValidAge,
+  isWithinFreeTextLimit,
   maritalStatusOptions,
   noneOfTheAboveOption,
   nonSmokerOption,
@@ -98,10 +99,12 @@ export function smokingErrors(form: PatientFormModel): SmokingErrors {
   };
 }
 
+export const freeTextTooLongMessage = 'Keep this text within 5000 characters';
+
 export function surgeryDetailsError(form: PatientFormModel): string | null {
-  return form.pastMedicalHistory.includes(previousSurgeryOption) && isBlank(form.surgeryDetails)
-    ? 'Please enter surgery details'
-    : null;
+  if (!form.pastMedicalHistory.includes(previousSurgeryOption)) return null;
+  if (isBlank(form.surgeryDetails)) return 'Please enter surgery details';
+  return isWithinFreeTextLimit(form.surgeryDetails) ? null : freeTextTooLongMessage;
 }
 
 export function doctorAssessmentErrors(form: PatientFormModel): DoctorAssessmentErrors {
@@ -110,9 +113,13 @@ export function doctorAssessmentErrors(form: PatientFormModel): DoctorAssessment
   return {
     analysis: analysis === '' ? 'Select your analysis' : null,
     other:
-      analysis === otherDoctorAnalysisOption && isBlank(form.doctorAnalysisOther)
-        ? 'Please specify the other analysis'
-        : null,
+      analysis !== otherDoctorAnalysisOption
+        ? null
+        : isBlank(form.doctorAnalysisOther)
+          ? 'Please specify the other analysis'
+          : isWithinFreeTextLimit(form.doctorAnalysisOther)
+            ? null
+            : freeTextTooLongMessage,
   };
 }
 

@@ -1,9 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { forwardRef, useState, type ComponentProps, type RefObject } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+import { characterCounterFrom } from '@kestro/contract';
 import { useAppTheme } from '@/appTheme';
 import { useAppLocalizations } from '@/l10n/appLocalizations';
-import { textAlignStart } from './textDirection';
+import { textAlignEnd, textAlignStart } from './textDirection';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -16,6 +17,8 @@ export interface AppTextFieldProps extends Omit<TextInputProps, 'style'> {
   iconColor?: string;
   /** Hides the text with "•" and shows a visibility toggle. */
   obscurable?: boolean;
+  /** The most characters the field takes; near it the field shows how many are left. */
+  characterLimit?: number;
   testID?: string;
 }
 
@@ -37,9 +40,11 @@ export const AppTextField = forwardRef<TextInput, AppTextFieldProps>(function Ap
     icon,
     iconColor,
     obscurable = false,
+    characterLimit,
     testID,
     onFocus,
     onBlur,
+    onChangeText,
     editable = true,
     ...input
   },
@@ -49,6 +54,9 @@ export const AppTextField = forwardRef<TextInput, AppTextFieldProps>(function Ap
   const l10n = useAppLocalizations();
   const [focused, setFocused] = useState(false);
   const [hidden, setHidden] = useState(true);
+  // A field given only a default value is not re-rendered by its owner, so it counts itself.
+  const [typedLength, setTypedLength] = useState((input.defaultValue ?? '').length);
+  const length = input.value !== undefined ? input.value.length : typedLength;
   const hasError = Boolean(errorText);
   const borderColor = hasError
     ? theme.colors.error
@@ -98,6 +106,11 @@ export const AppTextField = forwardRef<TextInput, AppTextFieldProps>(function Ap
             setFocused(false);
             onBlur?.(event);
           }}
+          maxLength={characterLimit}
+          onChangeText={(text) => {
+            setTypedLength(text.length);
+            onChangeText?.(text);
+          }}
           style={[
             styles.input,
             theme.typography.body,
@@ -141,9 +154,36 @@ export const AppTextField = forwardRef<TextInput, AppTextFieldProps>(function Ap
           {helperText}
         </Text>
       ) : null}
+      {characterLimit !== undefined && length >= characterCounterFrom(characterLimit) ? (
+        <CharacterCounter length={length} limit={characterLimit} />
+      ) : null}
     </View>
   );
 });
+
+/** How many characters are left, shown near the limit; at the limit it says so in the error colour. */
+function CharacterCounter({ length, limit }: { length: number; limit: number }) {
+  const theme = useAppTheme();
+  const l10n = useAppLocalizations();
+  const reached = length >= limit;
+  const label = reached
+    ? l10n.text('Character limit reached')
+    : `${l10n.text('Characters left')}: ${limit - length}`;
+  return (
+    <Text
+      accessibilityLiveRegion="polite"
+      style={[
+        theme.typography.caption,
+        {
+          color: reached ? theme.colors.error : theme.colors.onSurfaceVariant,
+          textAlign: textAlignEnd(l10n.isArabic),
+        },
+      ]}
+    >
+      {label}
+    </Text>
+  );
+}
 
 const styles = StyleSheet.create({
   wrapper: { gap: 6 },

@@ -5,6 +5,11 @@ export function textAlignStart(isArabic: boolean): TextStyle['textAlign'] {
   return isArabic ? 'right' : 'left';
 }
 
+/** Text alignment at the reading end. */
+export function textAlignEnd(isArabic: boolean): TextStyle['textAlign'] {
+  return isArabic ? 'left' : 'right';
+}
+
 /** Icon name of an arrow pointing in the reading direction. */
 export function forwardArrowIcon(isArabic: boolean): 'arrow-back' | 'arrow-forward' {
   return isArabic ? 'arrow-back' : 'arrow-forward';

@@ -1,6 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { act, fireEvent, screen, userEvent, waitFor, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
+import { maxFreeTextLength } from '@kestro/contract';
 import { AppLocalizations } from '@/l10n/appLocalizations';
 import { AuthSession } from '@/models/authSession';
 import { PatientFormPage } from '@/PatientFormPage';
@@ -213,5 +214,37 @@ describe.each(['en', 'ar'] as const)('step contents in %s', (locale) => {
     fireEvent.press(screen.getByRole('button', { name: texts.text('Next') }));
     if (refused) expect(screen.getByText(texts.text('Enter a valid age'))).toBeOnTheScreen();
     else expect(screen.queryByText(texts.text('Enter a valid age'))).toBeNull();
+  });
+});
+
+describe.each(['en', 'ar'] as const)('free-text fields in %s', (locale) => {
+  it('count down from nine tenths of the limit the backend applies, and stop at it', async () => {
+    const { texts } = await openForm(locale, completeProfile);
+    await walkToStep(texts, 7);
+    const notes = screen.getByTestId('additional-notes-field');
+    expect(notes).toHaveProp('maxLength', maxFreeTextLength);
+    const left = (count: number) => `${texts.text('Characters left')}: ${count}`;
+
+    fireEvent.changeText(notes, 'x'.repeat(4499));
+    expect(screen.queryByText(new RegExp(texts.text('Characters left')))).toBeNull();
+    fireEvent.changeText(notes, 'x'.repeat(4500));
+    expect(screen.getByText(left(500))).toBeOnTheScreen();
+    fireEvent.changeText(notes, 'x'.repeat(4999));
+    expect(screen.getByText(left(1))).toBeOnTheScreen();
+    fireEvent.changeText(notes, 'x'.repeat(maxFreeTextLength));
+    expect(screen.getByText(texts.text('Character limit reached'))).toBeOnTheScreen();
+    expect(screen.queryByText(new RegExp(texts.text('Characters left')))).toBeNull();
+    fireEvent.changeText(notes, 'short');
+    expect(screen.queryByText(texts.text('Character limit reached'))).toBeNull();
+  });
+
+  it('limit the surgery details alike', async () => {
+    const { texts } = await openForm(locale, completeProfile);
+    await walkToStep(texts, 5);
+    fireEvent.press(screen.getByRole('checkbox', { name: texts.text('Previous surgery') }));
+    const details = screen.getByTestId('surgery-details-field');
+    expect(details).toHaveProp('maxLength', maxFreeTextLength);
+    fireEvent.changeText(details, 'y'.repeat(4600));
+    expect(screen.getByText(`${texts.text('Characters left')}: 400`)).toBeOnTheScreen();
   });
 });

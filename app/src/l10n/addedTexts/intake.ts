@@ -12,4 +12,7 @@ export const intakeTexts: ReadonlyArray<readonly [key: string, ar: string]> = [
     'This recording is too loud and distorted. Hold the phone a little further away and record it again.',
     'هذا التسجيل مرتفع جداً ومشوّه. أبعد الهاتف قليلاً ثم أعد التسجيل.',
   ],
+  ['Characters left', 'الأحرف المتبقية'],
+  ['Character limit reached', 'بلغت الحد الأقصى لعدد الأحرف'],
+  ['Keep this text within 5000 characters', 'يجب ألا يتجاوز هذا النص 5000 حرف'],
 ];
