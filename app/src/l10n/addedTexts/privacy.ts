@@ -61,10 +61,4 @@ export const privacyTexts: ReadonlyArray<readonly [key: string, ar: string]> = [
   ['Your account has been deleted.', 'تم حذف حسابك.'],
   ['Unable to delete your account. Please try again.', 'تعذّر حذف حسابك. يرجى المحاولة مرة أخرى.'],
   ['Saved to your account.', 'محفوظة في حسابك.'],
-  // The backend's refusals about consent and deletion.
-  [
-    'Consent to recording and analysis is required before a case can be sent. Please review and accept it in the app.',
-    'يجب الموافقة على التسجيل والتحليل قبل إرسال الحالة. يرجى مراجعتها والموافقة عليها في التطبيق.',
-  ],
-  ['The password is incorrect; the account was not deleted.', 'كلمة المرور غير صحيحة؛ لم يُحذف الحساب.'],
 ];
