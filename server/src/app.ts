@@ -1,4 +1,3 @@
-import fs from 'node:fs';
 import path from 'node:path';
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
@@ -11,19 +10,17 @@ import {
   DEFAULT_ANALYZE_LIMIT_PER_HOUR,
   DEFAULT_CONSENT_VERSION,
   DEFAULT_CORS_ORIGINS,
+  DEFAULT_DATABASE_POOL_SIZE,
   DEFAULT_MAX_UPLOAD_BYTES,
   DEFAULT_SIGNUP_LIMIT_PER_HOUR,
   DEFAULT_TOKEN_TTL_SECONDS,
 } from './config.js';
 import type { AppContext } from './context.js';
-import { CaseStore } from './db/caseStore.js';
-import { openDatabase } from './db/database.js';
-import { UserStore } from './db/userStore.js';
 import { createAuthenticator } from './http/authenticate.js';
 import { drainBeforeRefusals } from './http/drain.js';
 import { installErrorHandling } from './http/errors.js';
 import { clientErrorHandler, installSecurityHeaders } from './http/headers.js';
-import { scheduleRetentionSweep, sweepExpiredRecordings } from './recordingFiles.js';
+import { DAY_MS, scheduleRetentionSweep } from './retention.js';
 import { accountRoutes } from './routes/account.js';
 import { adminRoutes } from './routes/admin.js';
 import { analyzeRoutes } from './routes/analyze.js';
@@ -33,17 +30,23 @@ import { contentRoutes } from './routes/content.js';
 import { FIREBASE_JWKS_URL, googleRoutes } from './routes/google.js';
 import { DEFAULT_SCRYPT_COST, PasswordChecker, type ScryptCost } from './security/passwords.js';
 import { resolveJwtSecret } from './security/secrets.js';
-import { SqliteRateCounters } from './security/counters.js';
 import {
   DEFAULT_THROTTLE_LIMITS,
   PasswordAttemptThrottle,
   type ThrottleLimits,
 } from './security/throttle.js';
 import { TokenService } from './security/tokens.js';
+import { ContentCache } from './store/contentCache.js';
+import { openStore, type Store, type StoreOptions } from './store/index.js';
 
 export interface AppOptions {
-  /** Holds the SQLite file, the generated signing secret and the uploaded recordings. */
+  /**
+   * Holds the SQLite file, the generated signing secret and the uploaded recordings. Unused when
+   * `database` is set: then every piece of state lives in PostgreSQL.
+   */
   dataDir: string;
+  /** A PostgreSQL store shared by any number of instances. */
+  database?: { url: string; poolSize?: number };
   jwtSecret?: string;
   tokenTtlSeconds?: number;
   corsOrigins?: string[];
@@ -70,31 +73,50 @@ export interface AppOptions {
 }
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
-  const dataDir = path.resolve(options.dataDir);
-  const recordingsDir = path.join(dataDir, 'recordings');
-  fs.mkdirSync(recordingsDir, { recursive: true, mode: 0o700 });
-  const secret = resolveJwtSecret(dataDir, options.jwtSecret);
   const now = options.now ?? Date.now;
   const maxUploadBytes = options.maxUploadBytes ?? DEFAULT_MAX_UPLOAD_BYTES;
+  let storeOptions: StoreOptions;
+  let secret: string;
+  if (options.database) {
+    // Every instance must sign and check tokens with the same key, so it cannot be made up here.
+    if (!options.jwtSecret) throw new Error('JWT_SECRET must be set when DATABASE_URL is set');
+    secret = options.jwtSecret;
+    storeOptions = {
+      kind: 'postgres',
+      url: options.database.url,
+      poolSize: options.database.poolSize ?? DEFAULT_DATABASE_POOL_SIZE,
+    };
+  } else {
+    const dataDir = path.resolve(options.dataDir);
+    secret = resolveJwtSecret(dataDir, options.jwtSecret);
+    storeOptions = { kind: 'sqlite', dataDir };
+  }
 
-  const db = openDatabase(dataDir);
+  const store: Store = await openStore({ ...storeOptions, now });
   const app = Fastify({
     logger: options.logger ?? false,
     logController: new LogController({ disableRequestLogging: true }),
     clientErrorHandler,
   });
+  // Runs after the server has stopped taking requests and those in flight have been answered.
   app.addHook('onClose', async () => {
-    db.close();
+    await store.close();
   });
 
   try {
-    const users = new UserStore(db);
-    const counters = new SqliteRateCounters(db, now);
-    const tokens = new TokenService(db, secret, options.tokenTtlSeconds ?? DEFAULT_TOKEN_TTL_SECONDS, now);
+    const { users } = store;
+    const tokens = new TokenService(
+      store.tokens,
+      secret,
+      options.tokenTtlSeconds ?? DEFAULT_TOKEN_TTL_SECONDS,
+      now,
+    );
+    const { counters } = store;
     const context: AppContext = {
-      db,
+      store,
       users,
-      cases: new CaseStore(db),
+      cases: store.cases,
+      content: new ContentCache(store.content),
       tokens,
       passwords: new PasswordChecker(options.scryptCost ?? DEFAULT_SCRYPT_COST),
       throttle: new PasswordAttemptThrottle(counters, {
@@ -109,7 +131,6 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       analyzer: options.analyzer ?? ruleBasedAnalyzer,
       authenticate: createAuthenticator(tokens, users),
       now,
-      recordingsDir,
       maxUploadBytes,
       adminToken: options.adminToken,
       consentVersion: options.consentVersion ?? DEFAULT_CONSENT_VERSION,
@@ -155,7 +176,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     const retentionDays = options.recordingRetentionDays;
     if (retentionDays !== undefined) {
       const sweep = scheduleRetentionSweep(
-        () => sweepExpiredRecordings(context.cases, recordingsDir, retentionDays, now()),
+        () => store.cases.sweepRecordingsBefore(new Date(now() - retentionDays * DAY_MS).toISOString()),
         app.log,
       );
       stopSweep = sweep.stop;

@@ -8,6 +8,7 @@ export const DEFAULT_SIGNUP_LIMIT_PER_HOUR = 20;
 export const DEFAULT_ANALYZE_LIMIT_PER_HOUR = 30;
 export const DEFAULT_CONSENT_VERSION = '1';
 const MAX_CONSENT_VERSION_LENGTH = 32;
+export const DEFAULT_DATABASE_POOL_SIZE = 10;
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -27,6 +28,9 @@ export interface ServerSettings {
   consentVersion: string;
   /** Recordings older than this many days are deleted; unset keeps them. */
   recordingRetentionDays: number | undefined;
+  /** A postgres:// address; when set, every piece of state lives in that database. */
+  databaseUrl: string | undefined;
+  databasePoolSize: number;
 }
 
 export class SettingsError extends Error {}
@@ -78,6 +82,22 @@ function consentVersion(value: string | undefined): string {
   return text;
 }
 
+function databaseUrl(value: string | undefined): string | undefined {
+  const text = optionalText(value);
+  if (text === undefined) return undefined;
+  let parsed: URL | undefined;
+  try {
+    parsed = new URL(text);
+  } catch {
+    parsed = undefined;
+  }
+  // The address may hold a password, so it is never repeated in the message.
+  if (!parsed || (parsed.protocol !== 'postgres:' && parsed.protocol !== 'postgresql:')) {
+    throw new SettingsError('DATABASE_URL must be a postgres:// address');
+  }
+  return text;
+}
+
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
   const dataDir = optionalText(env.DATA_DIR);
   return {
@@ -117,5 +137,12 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
       optionalText(env.RECORDING_RETENTION_DAYS) === undefined
         ? undefined
         : positiveInteger('RECORDING_RETENTION_DAYS', env.RECORDING_RETENTION_DAYS, 1, 100 * 365),
+    databaseUrl: databaseUrl(env.DATABASE_URL),
+    databasePoolSize: positiveInteger(
+      'DATABASE_POOL_SIZE',
+      env.DATABASE_POOL_SIZE,
+      DEFAULT_DATABASE_POOL_SIZE,
+      1000,
+    ),
   };
 }

@@ -1,9 +1,8 @@
-import type { Database } from 'better-sqlite3';
 import type { FastifyRequest } from 'fastify';
 import type { JWTVerifyGetKey } from 'jose';
 import type { Analyzer } from './analyzer/types.js';
-import type { CaseStore } from './db/caseStore.js';
-import type { UserStore } from './db/userStore.js';
+import type { ContentCache } from './store/contentCache.js';
+import type { CaseStore, Store, UserStore } from './store/index.js';
 import type { PasswordChecker } from './security/passwords.js';
 import type { RateCounters } from './security/counters.js';
 import type { PasswordAttemptThrottle } from './security/throttle.js';
@@ -11,9 +10,10 @@ import type { TokenService } from './security/tokens.js';
 
 /** What the route plugins share; built once per app. */
 export interface AppContext {
-  db: Database;
+  store: Store;
   users: UserStore;
   cases: CaseStore;
+  content: ContentCache;
   tokens: TokenService;
   passwords: PasswordChecker;
   throttle: PasswordAttemptThrottle;
@@ -22,7 +22,6 @@ export interface AppContext {
   analyzer: Analyzer;
   authenticate: (request: FastifyRequest) => Promise<void>;
   now: () => number;
-  recordingsDir: string;
   maxUploadBytes: number;
   adminToken: string | undefined;
   /** The consent version an account must hold for its cases to be analysed. */

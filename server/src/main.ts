@@ -25,6 +25,9 @@ async function main(): Promise<void> {
     analyzeLimitPerHour: settings.analyzeLimitPerHour,
     consentVersion: settings.consentVersion,
     recordingRetentionDays: settings.recordingRetentionDays,
+    database: settings.databaseUrl
+      ? { url: settings.databaseUrl, poolSize: settings.databasePoolSize }
+      : undefined,
     logger: { level: 'info' },
   });
 

@@ -1,18 +1,16 @@
 import assert from 'node:assert/strict';
-import { readdir } from 'node:fs/promises';
-import path from 'node:path';
 import { after, before, describe, it, mock } from 'node:test';
-import BetterSqlite3 from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../src/app.js';
-import { DATABASE_FILE } from '../src/db/database.js';
-import { DAY_MS, scheduleRetentionSweep, SWEEP_INTERVAL_MS } from '../src/recordingFiles.js';
+import { DAY_MS, scheduleRetentionSweep, SWEEP_INTERVAL_MS } from '../src/retention.js';
 import {
   bearer,
-  CHEAP_SCRYPT,
+  execSql,
   m4a,
   multipart,
   patientData,
+  recordingFolders,
+  recordingsIn,
   register,
   startApp,
   wav,
@@ -43,10 +41,6 @@ const consent = (app: FastifyInstance, token: string, payload: unknown) =>
 
 const profile = async (app: FastifyInstance, token: string) =>
   (await app.inject({ url: '/auth/profile', headers: bearer(token) })).json() as Record<string, unknown>;
-
-async function recordingFolders(dataDir: string): Promise<string[]> {
-  return (await readdir(path.join(dataDir, 'recordings'))).sort();
-}
 
 describe('consent', () => {
   let t: TestApp;
@@ -156,7 +150,7 @@ describe('DELETE /auth/account', () => {
 
   it('refuses a wrong or missing password with 403 and deletes nothing', async () => {
     const account = await accountWithCase();
-    const folders = await recordingFolders(t.dataDir);
+    const folders = await recordingFolders(t.storage);
     for (const payload of [{ password: 'not-the-password' }, {}, undefined]) {
       const refused = await deleteAccount(account.access_token, payload);
       assert.equal(refused.statusCode, 403, JSON.stringify(payload));
@@ -168,7 +162,7 @@ describe('DELETE /auth/account', () => {
     );
     const history = await t.app.inject({ url: '/clinical-cases/me', headers: bearer(account.access_token) });
     assert.equal((history.json() as { items: unknown[] }).items.length, 1);
-    assert.deepEqual(await recordingFolders(t.dataDir), folders);
+    assert.deepEqual(await recordingFolders(t.storage), folders);
   });
 
   it('throttles repeated wrong passwords like sign-in', async () => {
@@ -186,7 +180,7 @@ describe('DELETE /auth/account', () => {
     await analyze(t.app, account.access_token);
     const otherDevice = (await login(account.user.email, account.password)).json().access_token as string;
     const bystander = await accountWithCase();
-    const before = await recordingFolders(t.dataDir);
+    const before = await recordingFolders(t.storage);
 
     const deleted = await deleteAccount(account.access_token, { password: account.password });
     assert.equal(deleted.statusCode, 204);
@@ -197,7 +191,7 @@ describe('DELETE /auth/account', () => {
     }
     assert.equal((await login(account.user.email, account.password)).statusCode, 401);
     // Two cases of the deleted account went; the bystander's folder stays.
-    const remaining = await recordingFolders(t.dataDir);
+    const remaining = await recordingFolders(t.storage);
     assert.equal(remaining.length, before.length - 2);
     const bystanderHistory = await t.app.inject({
       url: '/clinical-cases/me',
@@ -218,15 +212,10 @@ describe('DELETE /auth/account', () => {
 
   it('deletes an account without a password on its session alone', async () => {
     const account = await register(t.app);
-    const db = new BetterSqlite3(path.join(t.dataDir, DATABASE_FILE));
-    try {
-      db.prepare('UPDATE users SET password_hash = NULL, google_uid = ? WHERE id = ?').run(
-        'g-1',
-        account.user_id,
-      );
-    } finally {
-      db.close();
-    }
+    await execSql(t.storage, 'UPDATE users SET password_hash = NULL, google_uid = ? WHERE id = ?', [
+      'g-1',
+      account.user_id,
+    ]);
     assert.equal((await deleteAccount(account.access_token)).statusCode, 204);
     assert.equal(
       (await t.app.inject({ url: '/auth/profile', headers: bearer(account.access_token) })).statusCode,
@@ -298,17 +287,11 @@ describe('recording retention', () => {
       await analyze(t.app, account.access_token);
       clock += 20 * DAY_MS;
       await analyze(t.app, account.access_token);
-      assert.equal((await recordingFolders(t.dataDir)).length, 2);
+      assert.equal((await recordingFolders(t.storage)).length, 2);
       await t.app.close();
 
       clock += 15 * DAY_MS; // the first case is now 35 days old, the second 15
-      t.app = await buildApp({
-        dataDir: t.dataDir,
-        scryptCost: CHEAP_SCRYPT,
-        now: () => clock,
-        tokenTtlSeconds: LONG_TOKENS,
-        recordingRetentionDays: 30,
-      });
+      t.app = await buildApp({ ...t.options, recordingRetentionDays: 30 });
       const exported = await t.app.inject({
         url: '/auth/account/export',
         headers: bearer(account.access_token),
@@ -322,7 +305,7 @@ describe('recording retention', () => {
         ],
       );
       assert.ok(cases.every((item) => 'final_diagnosis' in item.result));
-      assert.equal((await recordingFolders(t.dataDir)).length, 1);
+      assert.equal((await recordingFolders(t.storage)).length, 1);
       const history = await t.app.inject({
         url: '/clinical-cases/me',
         headers: bearer(account.access_token),
@@ -365,10 +348,10 @@ describe('recording retention', () => {
       await analyze(t.app, account.access_token);
       await t.app.close();
       clock += 3650 * DAY_MS;
-      t.app = await buildApp({ dataDir: t.dataDir, scryptCost: CHEAP_SCRYPT, now: () => clock });
-      const [folder] = await recordingFolders(t.dataDir);
+      t.app = await buildApp(t.options);
+      const [folder] = await recordingFolders(t.storage);
       assert.ok(folder);
-      assert.equal((await readdir(path.join(t.dataDir, 'recordings', folder))).length, 2);
+      assert.equal((await recordingsIn(t.storage, folder)).length, 2);
     } finally {
       await t.close();
     }

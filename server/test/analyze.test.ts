@@ -7,9 +7,11 @@ import {
   m4a,
   multipart,
   oggOpus,
+  openTestStore,
   patientData,
   register,
   startApp,
+  STORE_KIND,
   wav,
   webm,
   type Part,
@@ -104,7 +106,7 @@ describe('POST /analyze', () => {
     }
   });
 
-  it('keeps the recordings under the data directory, named by the server', async () => {
+  it('keeps the recordings with the case, named by the server', async () => {
     const response = await analyze(
       analyzeParts(caseForm, [
         { name: 'cough_audio', filename: '../../etc/passwd', data: webm(8) },
@@ -112,15 +114,25 @@ describe('POST /analyze', () => {
       ]),
     );
     assert.equal(response.statusCode, 200);
-    const root = path.join(t.dataDir, 'recordings');
-    const folders = await readdir(root);
-    const matching = [];
-    for (const folder of folders) {
-      const names = (await readdir(path.join(root, folder))).sort();
-      if (names.join() === 'breath_audio.wav,cough_audio.webm') matching.push(folder);
+    const store = await openTestStore(t.storage);
+    try {
+      const row = (await store.cases.forUser(account.user_id)).find((item) => item.id === response.json().id);
+      assert.match(row?.cough_audio_file ?? '', /^[0-9a-f-]{36}\/cough_audio\.webm$/);
+      assert.match(row?.breath_audio_file ?? '', /^[0-9a-f-]{36}\/breath_audio\.wav$/);
+      assert.deepEqual(await store.cases.recording(row!.cough_audio_file!), webm(8));
+      assert.deepEqual(await store.cases.recording(row!.breath_audio_file!), wav(8));
+      if (STORE_KIND === 'sqlite') {
+        // On SQLite the recordings are files under the data directory.
+        const file = path.join(t.dataDir, 'recordings', row!.cough_audio_file!);
+        assert.deepEqual(await readFile(file), webm(8));
+        assert.deepEqual((await readdir(path.dirname(file))).sort(), [
+          'breath_audio.wav',
+          'cough_audio.webm',
+        ]);
+      }
+    } finally {
+      await store.close();
     }
-    assert.equal(matching.length, 1);
-    assert.deepEqual(await readFile(path.join(root, matching[0]!, 'cough_audio.webm')), webm(8));
   });
 
   it('asks to record again when the WebM cough is shorter than 7 seconds', async () => {

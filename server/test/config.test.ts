@@ -40,6 +40,8 @@ describe('settings', () => {
       ANALYZE_LIMIT_PER_HOUR: '12',
       CONSENT_VERSION: ' 2026-03 ',
       RECORDING_RETENTION_DAYS: '90',
+      DATABASE_URL: 'postgres://kestro:pw@db.internal:5432/kestro',
+      DATABASE_POOL_SIZE: '25',
     });
     assert.deepEqual(settings, {
       host: '0.0.0.0',
@@ -55,6 +57,8 @@ describe('settings', () => {
       analyzeLimitPerHour: 12,
       consentVersion: '2026-03',
       recordingRetentionDays: 90,
+      databaseUrl: 'postgres://kestro:pw@db.internal:5432/kestro',
+      databasePoolSize: 25,
     });
   });
 
@@ -71,6 +75,9 @@ describe('settings', () => {
     { CONSENT_VERSION: 'x'.repeat(33) },
     { CORS_ORIGINS: 'https://app.kestro.example/' },
     { CORS_ORIGINS: 'https://app.kestro.example/path' },
+    { DATABASE_URL: 'mysql://db.internal/kestro' },
+    { DATABASE_URL: 'kestro.sqlite3' },
+    { DATABASE_POOL_SIZE: '0' },
   ];
   for (const env of invalid) {
     it(`refuses ${JSON.stringify(env)}`, () => {

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { buildApp } from '../src/app.js';
-import { bearer, CHEAP_SCRYPT, register, startApp, type TestApp } from './fixtures.js';
+import { bearer, register, startApp, type TestApp } from './fixtures.js';
 
 const ADMIN = 'admin-token-for-tests-0123456789';
 
@@ -200,7 +200,7 @@ describe('admin routes', () => {
       payload: { lang: 'en', title: 'Kept' },
     });
     await t.app.close();
-    const reopened = await buildApp({ dataDir: t.dataDir, scryptCost: CHEAP_SCRYPT, adminToken: ADMIN });
+    const reopened = await buildApp({ ...t.options, adminToken: ADMIN });
     try {
       assert.equal((await reopened.inject({ url: '/contact-us?lang=en' })).json().title, 'Kept');
       const profile = await reopened.inject({ url: '/auth/profile', headers: bearer(account.access_token) });

@@ -1,32 +1,146 @@
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, readdir, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
+import BetterSqlite3 from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
+import pg from 'pg';
 import { buildApp, type AppOptions } from '../src/app.js';
+import { openStore, type Store } from '../src/store/index.js';
+import { DATABASE_FILE } from '../src/store/sqlite.js';
+import { createSchema } from './postgresCluster.js';
 
 export const CHEAP_SCRYPT = { N: 2 ** 10, r: 8, p: 1 };
+
+/** Set by the test runner for the PostgreSQL pass: the address of its throwaway cluster. */
+export const TEST_DATABASE_URL = process.env.KESTRO_TEST_DATABASE_URL || undefined;
+export const STORE_KIND: 'sqlite' | 'postgres' = TEST_DATABASE_URL ? 'postgres' : 'sqlite';
+/** For suites that only make sense on one store; the other pass skips them. */
+export const onlyOn = (kind: 'sqlite' | 'postgres') =>
+  STORE_KIND === kind ? false : `runs on ${kind === 'sqlite' ? 'SQLite' : 'PostgreSQL'} only`;
+
+export const TEST_JWT_SECRET = 'test-signing-secret-0123456789abcdefghij';
+
+export interface TestStorage {
+  /** What buildApp needs to open this storage (again). */
+  options: Pick<AppOptions, 'dataDir' | 'database' | 'jwtSecret'>;
+  dataDir: string;
+  remove(): Promise<void>;
+}
+
+/** A fresh, empty storage of the store under test: a data folder, plus a schema on PostgreSQL. */
+export async function createStorage(jwtSecret?: string): Promise<TestStorage> {
+  const dataDir = await mkdtemp(path.join(os.tmpdir(), 'kestro-test-'));
+  const schema = TEST_DATABASE_URL ? await createSchema(TEST_DATABASE_URL) : undefined;
+  return {
+    options: schema
+      ? { dataDir, database: { url: schema.url, poolSize: 5 }, jwtSecret: jwtSecret ?? TEST_JWT_SECRET }
+      : { dataDir, jwtSecret },
+    dataDir,
+    async remove() {
+      await schema?.drop();
+      await rm(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** A second handle on a test app's storage, to look at what the server stored. */
+export function openTestStore(storage: TestStorage): Promise<Store> {
+  const { database, dataDir } = storage.options;
+  return openStore(
+    database ? { kind: 'postgres', url: database.url, poolSize: 2 } : { kind: 'sqlite', dataDir: dataDir },
+  );
+}
+
+/**
+ * Runs one statement on a test app's database directly, with `?` placeholders on either store:
+ * for changes no route makes, such as an account created elsewhere.
+ */
+export async function execSql(
+  storage: TestStorage,
+  text: string,
+  params: unknown[] = [],
+): Promise<unknown[]> {
+  const { database, dataDir } = storage.options;
+  if (database) {
+    let index = 0;
+    const client = new pg.Client({ connectionString: database.url });
+    await client.connect();
+    try {
+      return (
+        await client.query(
+          text.replace(/\?/g, () => `$${++index}`),
+          params,
+        )
+      ).rows;
+    } finally {
+      await client.end();
+    }
+  }
+  const db = new BetterSqlite3(path.join(dataDir, DATABASE_FILE));
+  try {
+    const statement = db.prepare(text);
+    return statement.reader ? statement.all(...params) : (statement.run(...params), []);
+  } finally {
+    db.close();
+  }
+}
+
+/** The folders (one per case) that hold stored recordings, whichever store keeps them. */
+export async function recordingFolders(storage: TestStorage): Promise<string[]> {
+  if (storage.options.database) {
+    const rows = (await execSql(storage, 'SELECT name FROM recordings')) as { name: string }[];
+    return [...new Set(rows.map((row) => row.name.split('/')[0]!))].sort();
+  }
+  return (await readdir(path.join(storage.dataDir, 'recordings'))).sort();
+}
+
+/** The names of the recordings stored in one case folder. */
+export async function recordingsIn(storage: TestStorage, folder: string): Promise<string[]> {
+  if (storage.options.database) {
+    const rows = (await execSql(storage, 'SELECT name FROM recordings WHERE name LIKE ?', [
+      `${folder}/%`,
+    ])) as {
+      name: string;
+    }[];
+    return rows.map((row) => row.name.slice(folder.length + 1)).sort();
+  }
+  return (await readdir(path.join(storage.dataDir, 'recordings', folder))).sort();
+}
 
 export interface TestApp {
   app: FastifyInstance;
   dataDir: string;
+  storage: TestStorage;
+  /** The options the app was built with, to build another on the same storage. */
+  options: AppOptions;
   close(): Promise<void>;
 }
 
 export async function startApp(options: Partial<AppOptions> = {}): Promise<TestApp> {
-  const dataDir = await mkdtemp(path.join(os.tmpdir(), 'kestro-test-'));
+  const storage = await createStorage(options.jwtSecret);
+  // Generous quotas unless a test is about them: suites register many accounts from one address.
+  const appOptions: AppOptions = {
+    scryptCost: CHEAP_SCRYPT,
+    signupLimitPerHour: 10_000,
+    analyzeLimitPerHour: 10_000,
+    ...options,
+    ...storage.options,
+  };
+  let app: FastifyInstance;
+  try {
+    app = await buildApp(appOptions);
+  } catch (error) {
+    await storage.remove();
+    throw error;
+  }
   const testApp: TestApp = {
-    // Generous quotas unless a test is about them: suites register many accounts from one address.
-    app: await buildApp({
-      dataDir,
-      scryptCost: CHEAP_SCRYPT,
-      signupLimitPerHour: 10_000,
-      analyzeLimitPerHour: 10_000,
-      ...options,
-    }),
-    dataDir,
+    app,
+    dataDir: storage.dataDir,
+    storage,
+    options: appOptions,
     async close() {
       await testApp.app.close();
-      await rm(dataDir, { recursive: true, force: true });
+      await storage.remove();
     },
   };
   return testApp;

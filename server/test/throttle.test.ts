@@ -207,7 +207,7 @@ describe('log-out', () => {
     await first.app.close();
 
     const { buildApp } = await import('../src/app.js');
-    const restarted = await buildApp({ dataDir: first.dataDir, jwtSecret: 'r'.repeat(40) });
+    const restarted = await buildApp(first.options);
     try {
       const revoked = await restarted.inject({ url: '/auth/profile', headers: bearer(account.access_token) });
       assert.equal(revoked.statusCode, 401);

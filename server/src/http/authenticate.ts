@@ -1,6 +1,6 @@
 import { accountMessages } from '@kestro/contract/serverMessages';
 import type { FastifyRequest } from 'fastify';
-import type { UserRow, UserStore } from '../db/userStore.js';
+import type { UserRow, UserStore } from '../store/index.js';
 import type { TokenService } from '../security/tokens.js';
 import { HttpError } from './errors.js';
 
@@ -35,11 +35,11 @@ export function createAuthenticator(tokens: TokenService, users: UserStore) {
     const token = bearerToken(request);
     if (!token) throw new HttpError(401, accountMessages.notAuthenticated, { 'www-authenticate': 'Bearer' });
     const verified = await tokens.verify(token);
-    const user = verified ? users.byId(verified.userId) : undefined;
+    const user = verified ? await users.byId(verified.userId) : undefined;
     if (!verified || !user) {
       throw new HttpError(401, INVALID_TOKEN, { 'www-authenticate': 'Bearer error="invalid_token"' });
     }
-    if (user.is_active !== 1) throw inactiveAccountError();
+    if (!user.is_active) throw inactiveAccountError();
     request.auth = { user, tokenId: verified.jti };
   };
 }

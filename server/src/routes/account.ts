@@ -1,11 +1,10 @@
 import { accountMessages as m } from '@kestro/contract/serverMessages';
 import type { FastifyInstance } from 'fastify';
 import { isoNow, type AppContext } from '../context.js';
-import { profileWithConsentOf } from '../db/userStore.js';
 import { requireAuth } from '../http/authenticate.js';
 import { HttpError } from '../http/errors.js';
 import { BodyReader, isObject } from '../http/validate.js';
-import { describeRecordings, removeRecordings } from '../recordingFiles.js';
+import { profileWithConsentOf } from './session.js';
 
 const MAX_CONSENT_VERSION = 32;
 
@@ -36,14 +35,14 @@ export async function accountRoutes(app: FastifyInstance, context: AppContext): 
     }
     read.done();
     const at = isoNow(context);
-    users.setConsent(user.id, version!, at);
+    await users.setConsent(user.id, version!, at);
     reply.code(201);
     return { consent_version: version!, consent_at: at };
   });
 
   app.delete('/auth/consent', { onRequest: context.authenticate }, async (request, reply) => {
     const { user } = requireAuth(request);
-    users.setConsent(user.id, null, null);
+    await users.setConsent(user.id, null, null);
     return reply.code(204).send();
   });
 
@@ -58,33 +57,26 @@ export async function accountRoutes(app: FastifyInstance, context: AppContext): 
         throw new HttpError(403, WRONG_ACCOUNT_PASSWORD);
       }
     }
-    const withRecordings = cases.recordingsOf(user.id);
-    // Every token row and case row goes with the user through the foreign keys, so no token of
-    // this account verifies any more.
-    users.delete(user.id);
-    // The rows are gone first: a file that fails to go is an orphan nobody can reach, never a
-    // recording still listed under a deleted account.
-    for (const row of withRecordings) {
-      try {
-        await removeRecordings(context.recordingsDir, row);
-      } catch (error) {
-        request.log.error({ err: error, caseId: row.id }, 'recording of a deleted account not removed');
-      }
-    }
+    // Every token row and case row goes with the user, so no token of this account verifies any
+    // more. A recording file that fails to go is an orphan nobody can reach, never a recording
+    // still listed under a deleted account.
+    await users.delete(user.id, (name, error) => {
+      request.log.error({ err: error, recording: name }, 'recording of a deleted account not removed');
+    });
     return reply.code(204).send();
   });
 
   app.get('/auth/account/export', { onRequest: context.authenticate }, async (request, reply) => {
     const { user } = requireAuth(request);
     const items = [];
-    for (const row of cases.forUser(user.id)) {
+    for (const row of await cases.forUser(user.id)) {
       items.push({
         id: row.id,
         created_at: row.created_at,
         response_language: row.response_language,
         submitted_form: parseJson(row.patient_data),
         result: parseJson(row.result),
-        recordings: await describeRecordings(context.recordingsDir, row),
+        recordings: await cases.describeRecordings(row),
       });
     }
     reply.header('content-disposition', 'attachment; filename="kestro-account-export.json"');

@@ -5,14 +5,10 @@ import {
   CONTACT_TEXT_FIELDS,
   CONTENT_LANGUAGES,
   DOWNLOAD_LINKS,
-  readAppDownloads,
-  readContactContent,
-  replaceAppDownloads,
-  replaceContactContent,
   type AppDownloads,
   type ContactContent,
   type ContactMethod,
-} from '../db/contentStore.js';
+} from '../store/index.js';
 import { bearerToken } from '../http/authenticate.js';
 import { HttpError } from '../http/errors.js';
 import { BodyReader, isObject, normalizeEmail } from '../http/validate.js';
@@ -94,8 +90,9 @@ export async function adminRoutes(app: FastifyInstance, context: AppContext): Pr
         phone_contacts: readMethods(read, 'phone_contacts'),
       };
       read.done();
-      replaceContactContent(context.db, lang!, content, isoNow(context));
-      return { lang, ...readContactContent(context.db, lang!) };
+      await context.store.content.replaceContact(lang!, content, isoNow(context));
+      context.content.invalidate();
+      return { lang, ...(await context.content.contact(lang!)) };
     },
   );
 
@@ -114,8 +111,12 @@ export async function adminRoutes(app: FastifyInstance, context: AppContext): Pr
       links[flagKey] = typeof flag === 'boolean' ? flag : url !== null;
     }
     read.done();
-    replaceAppDownloads(context.db, { primary_url: primary, ...links } as AppDownloads, isoNow(context));
-    return readAppDownloads(context.db);
+    await context.store.content.replaceDownloads(
+      { primary_url: primary, ...links } as AppDownloads,
+      isoNow(context),
+    );
+    context.content.invalidate();
+    return context.content.downloads();
   });
 
   app.post<{ Params: { email: string } }>(
@@ -123,7 +124,7 @@ export async function adminRoutes(app: FastifyInstance, context: AppContext): Pr
     { onRequest: requireAdmin },
     async (request) => {
       const email = normalizeEmail(request.params.email);
-      if (!context.users.deactivate(email, isoNow(context))) throw new HttpError(404, m.userNotFound);
+      if (!(await context.users.deactivate(email, isoNow(context)))) throw new HttpError(404, m.userNotFound);
       return { detail: m.userDeactivated, email };
     },
   );

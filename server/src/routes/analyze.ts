@@ -1,8 +1,5 @@
 import type { AnalysisReplyJson, RecordingFactsJson } from '@kestro/contract';
 import { uploadMessages as m } from '@kestro/contract/serverMessages';
-import { randomUUID } from 'node:crypto';
-import { mkdir, rm, writeFile } from 'node:fs/promises';
-import path from 'node:path';
 import type { MultipartFile, MultipartValue } from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { detectAudioFormat, FILE_EXTENSIONS, readDurationSeconds } from '../analyzer/audio.js';
@@ -173,9 +170,6 @@ async function analyzeUpload(request: FastifyRequest, context: AppContext, userI
   const language = normalizeLanguage(upload.language);
   const analysis = await context.analyzer({ form, recordings });
 
-  const folder = randomUUID();
-  const stored: Partial<Record<AudioField, string>> = {};
-  const directory = path.join(context.recordingsDir, folder);
   const createdAt = isoNow(context);
   const result: Omit<AnalysisReplyJson, 'id' | 'created_at'> = {
     ...analysis[language],
@@ -187,30 +181,18 @@ async function analyzeUpload(request: FastifyRequest, context: AppContext, userI
     },
   };
 
-  let id: number;
-  try {
-    for (const field of AUDIO_FIELDS) {
+  const id = await context.cases.create({
+    userId,
+    createdAt,
+    language,
+    patientData: text,
+    result: JSON.stringify(result),
+    recordings: AUDIO_FIELDS.flatMap((field) => {
       const bytes = upload.files[field];
       const facts = recordings[field];
-      if (!bytes || !facts) continue;
-      await mkdir(directory, { recursive: true });
-      const name = `${field}.${FILE_EXTENSIONS[facts.format]}`;
-      await writeFile(path.join(directory, name), bytes, { flag: 'wx' });
-      stored[field] = path.join(folder, name);
-    }
-    id = context.cases.insert({
-      userId,
-      createdAt,
-      language,
-      patientData: text,
-      result: JSON.stringify(result),
-      coughFile: stored.cough_audio ?? null,
-      breathFile: stored.breath_audio ?? null,
-    });
-  } catch (error) {
-    await rm(directory, { recursive: true, force: true });
-    throw error;
-  }
+      return bytes && facts ? [{ field, fileName: `${field}.${FILE_EXTENSIONS[facts.format]}`, bytes }] : [];
+    }),
+  });
   const reply: AnalysisReplyJson = { id, created_at: createdAt, ...result };
   return reply;
 }

@@ -2,13 +2,13 @@ import { ageValue } from '@kestro/contract';
 import { accountMessages as m } from '@kestro/contract/serverMessages';
 import type { FastifyInstance } from 'fastify';
 import { isoNow, type AppContext } from '../context.js';
-import { profileOf, profileWithConsentOf, type ProfileChanges } from '../db/userStore.js';
+import { UniqueViolation, type ProfileChanges } from '../store/index.js';
 import { inactiveAccountError, requireAuth } from '../http/authenticate.js';
 import { HttpError, INVALID_CREDENTIALS } from '../http/errors.js';
 import { BodyReader, isObject, isValidEmail, normalizeEmail } from '../http/validate.js';
 import { counterKey } from '../security/counters.js';
 import { takeQuota } from '../security/throttle.js';
-import { sessionReply } from './session.js';
+import { profileOf, profileWithConsentOf, sessionReply } from './session.js';
 
 export const TOO_MANY_SIGN_UPS = m.tooManySignUps;
 
@@ -58,10 +58,10 @@ export async function authRoutes(app: FastifyInstance, context: AppContext): Pro
     // Hashed before the look-up, so a taken address is not told apart by a fast answer.
     const passwordHash = await passwords.hash(password!);
     const conflict = new HttpError(409, m.emailTaken);
-    if (users.byEmail(email!)) throw conflict;
+    if (await users.byEmail(email!)) throw conflict;
     let user;
     try {
-      user = users.create({
+      user = await users.create({
         email: email!,
         fullName: fullName!,
         passwordHash,
@@ -70,7 +70,7 @@ export async function authRoutes(app: FastifyInstance, context: AppContext): Pro
       });
     } catch (error) {
       // Two registrations of one address racing past the check above.
-      if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') throw conflict;
+      if (error instanceof UniqueViolation) throw conflict;
       throw error;
     }
     reply.code(201);
@@ -84,12 +84,12 @@ export async function authRoutes(app: FastifyInstance, context: AppContext): Pro
     const address = request.ip;
 
     // Unknown addresses are checked against a decoy hash so both refusals look and last the same.
-    const user = email ? users.byEmail(email) : undefined;
+    const user = email ? await users.byEmail(email) : undefined;
     const valid = await throttle.attempt(email, address, async () =>
       Boolean((await passwords.check(password, user?.password_hash)) && user),
     );
     if (!user || !valid) throw new HttpError(401, INVALID_CREDENTIALS);
-    if (user.is_active !== 1) throw inactiveAccountError();
+    if (!user.is_active) throw inactiveAccountError();
     return sessionReply(context, user);
   });
 
@@ -117,8 +117,8 @@ export async function authRoutes(app: FastifyInstance, context: AppContext): Pro
     ) {
       throw new HttpError(400, m.currentPasswordIncorrect);
     }
-    users.setPassword(user.id, await passwords.hash(next!), isoNow(context));
-    tokens.revokeAllExcept(user.id, tokenId);
+    await users.setPassword(user.id, await passwords.hash(next!), isoNow(context));
+    await tokens.revokeAllExcept(user.id, tokenId);
     return { detail: m.passwordUpdated };
   };
 
@@ -127,7 +127,7 @@ export async function authRoutes(app: FastifyInstance, context: AppContext): Pro
 
   // Revokes the presented token; a second call with it is refused like any revoked token.
   app.post('/auth/logout', { onRequest: context.authenticate }, async (request, reply) => {
-    tokens.revoke(requireAuth(request).tokenId);
+    await tokens.revoke(requireAuth(request).tokenId);
     return reply.code(204).send();
   });
 
@@ -177,6 +177,6 @@ export async function authRoutes(app: FastifyInstance, context: AppContext): Pro
       }
     }
     read.done();
-    return profileOf(users.updateProfile(user.id, changes, isoNow(context)));
+    return profileOf(await users.updateProfile(user.id, changes, isoNow(context)));
   });
 }

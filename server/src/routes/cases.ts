@@ -1,7 +1,7 @@
 import { historyMessages } from '@kestro/contract/serverMessages';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
-import type { CaseRow } from '../db/caseStore.js';
+import type { CaseRow } from '../store/index.js';
 import { requireAuth } from '../http/authenticate.js';
 import { issue, ValidationFailure } from '../http/errors.js';
 import { isObject } from '../http/validate.js';
@@ -95,7 +95,7 @@ export async function caseRoutes(app: FastifyInstance, context: AppContext): Pro
     const { user } = requireAuth(request);
     const { limit, cursor } = pageQuery(request.query);
     // One row more than asked tells whether another page follows.
-    const rows = context.cases.pageForUser(user.id, limit + 1, cursor);
+    const rows = await context.cases.pageForUser(user.id, limit + 1, cursor);
     const page = rows.slice(0, limit);
     const last = page[page.length - 1];
     return {

@@ -65,18 +65,18 @@ export async function googleRoutes(app: FastifyInstance, context: AppContext): P
     if (claims.email_verified !== true) throw new HttpError(401, m.emailNotVerified);
 
     const stamp = isoNow(context);
-    let user = context.users.byGoogleUid(subject);
+    let user = await context.users.byGoogleUid(subject);
     if (!user) {
-      const existing = context.users.byEmail(email);
+      const existing = await context.users.byEmail(email);
       if (existing) {
         if (existing.google_uid && existing.google_uid !== subject) {
           throw new HttpError(409, m.linkedElsewhere);
         }
-        context.users.linkGoogle(existing.id, subject, stamp);
-        user = context.users.byId(existing.id)!;
+        await context.users.linkGoogle(existing.id, subject, stamp);
+        user = (await context.users.byId(existing.id))!;
       } else {
         const name = typeof claims.name === 'string' ? claims.name.trim().slice(0, 200) : '';
-        user = context.users.create({
+        user = await context.users.create({
           email,
           fullName: name,
           passwordHash: null,
@@ -85,7 +85,7 @@ export async function googleRoutes(app: FastifyInstance, context: AppContext): P
         });
       }
     }
-    if (user.is_active !== 1) throw inactiveAccountError();
+    if (!user.is_active) throw inactiveAccountError();
     return sessionReply(context, user);
   });
 }

@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
-import type { Database } from 'better-sqlite3';
 import { jwtVerify, SignJWT } from 'jose';
+import type { TokenStore } from '../store/index.js';
 
 const ISSUER = 'kestro-ai-server';
 
@@ -15,12 +15,6 @@ export interface VerifiedToken {
   userId: number;
 }
 
-interface TokenRow {
-  user_id: number;
-  expires_at: number;
-  revoked_at: number | null;
-}
-
 /**
  * Signed access tokens whose ids are recorded, so that a token can be revoked before it expires.
  */
@@ -28,7 +22,7 @@ export class TokenService {
   private readonly key: Uint8Array;
 
   constructor(
-    private readonly db: Database,
+    private readonly store: TokenStore,
     secret: string,
     private readonly ttlSeconds: number,
     private readonly now: () => number,
@@ -48,15 +42,7 @@ export class TokenService {
       .setIssuedAt(issuedAt)
       .setExpirationTime(expiresAt)
       .sign(this.key);
-    this.db.transaction(() => {
-      // Expired rows of this user are dead weight; dropping them here keeps the table small.
-      this.db
-        .prepare('DELETE FROM access_tokens WHERE user_id = ? AND expires_at <= ?')
-        .run(userId, issuedAt);
-      this.db
-        .prepare('INSERT INTO access_tokens (jti, user_id, issued_at, expires_at) VALUES (?, ?, ?, ?)')
-        .run(jti, userId, issuedAt, expiresAt);
-    })();
+    await this.store.record({ jti, userId, issuedAt, expiresAt });
     return { token, jti, expiresIn: this.ttlSeconds };
   }
 
@@ -77,26 +63,18 @@ export class TokenService {
       return undefined;
     }
     if (!jti || !subject) return undefined;
-    const row = this.db
-      .prepare<[string], TokenRow>('SELECT user_id, expires_at, revoked_at FROM access_tokens WHERE jti = ?')
-      .get(jti);
+    const row = await this.store.find(jti);
     const nowSeconds = Math.floor(this.now() / 1000);
-    if (!row || row.revoked_at !== null || row.expires_at <= nowSeconds) return undefined;
-    if (String(row.user_id) !== subject) return undefined;
-    return { jti, userId: row.user_id };
+    if (!row || row.revokedAt !== null || row.expiresAt <= nowSeconds) return undefined;
+    if (String(row.userId) !== subject) return undefined;
+    return { jti, userId: row.userId };
   }
 
-  revoke(jti: string): void {
-    this.db
-      .prepare('UPDATE access_tokens SET revoked_at = ? WHERE jti = ? AND revoked_at IS NULL')
-      .run(Math.floor(this.now() / 1000), jti);
+  async revoke(jti: string): Promise<void> {
+    await this.store.revoke(jti, Math.floor(this.now() / 1000));
   }
 
-  revokeAllExcept(userId: number, keepJti: string): void {
-    this.db
-      .prepare(
-        'UPDATE access_tokens SET revoked_at = ? WHERE user_id = ? AND jti <> ? AND revoked_at IS NULL',
-      )
-      .run(Math.floor(this.now() / 1000), userId, keepJti);
+  async revokeAllExcept(userId: number, keepJti: string): Promise<void> {
+    await this.store.revokeAllExcept(userId, keepJti, Math.floor(this.now() / 1000));
   }
 }

@@ -1,4 +1,4 @@
-import type { AppDownloads, ContactContent } from './contentStore.js';
+import type { AppDownloads, ContactContent } from './types.js';
 
 // First-run content so a fresh installation shows complete pages; administrators replace it
 // through the admin routes.

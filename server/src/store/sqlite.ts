@@ -1,0 +1,74 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import BetterSqlite3, { type Statement } from 'better-sqlite3';
+import { Kysely, SqliteDialect, type SqliteDatabase } from 'kysely';
+import { createKyselyStore, fileRecordings } from './kyselyStore.js';
+import { migrate } from './migrations.js';
+import type { DatabaseSchema } from './schema.js';
+import type { Store } from './types.js';
+
+export const DATABASE_FILE = 'kestro.sqlite3';
+
+const STATEMENT_CACHE_SIZE = 200;
+
+/**
+ * The connection as Kysely sees it, with each distinct statement prepared once and reused: the
+ * query builder produces the same text for the same query, so the cache stays small.
+ */
+function cachingDatabase(db: BetterSqlite3.Database): SqliteDatabase {
+  const statements = new Map<string, Statement>();
+  return {
+    get inTransaction() {
+      return db.inTransaction;
+    },
+    prepare(text: string) {
+      let statement = statements.get(text);
+      if (!statement) {
+        statement = db.prepare(text);
+        if (statements.size >= STATEMENT_CACHE_SIZE) {
+          statements.delete(statements.keys().next().value!);
+        }
+        statements.set(text, statement);
+      }
+      return statement as ReturnType<SqliteDatabase['prepare']>;
+    },
+    close() {
+      statements.clear();
+      db.close();
+    },
+  };
+}
+
+// Several stores on one file inside one process (tests do this) must not both wait for the file's
+// write lock: SQLite waits synchronously, so the holder could never finish. Queue them here instead;
+// other processes are held off by the file lock itself.
+const migrating = new Map<string, Promise<unknown>>();
+
+function oneAtATime<T>(key: string, work: () => Promise<T>): Promise<T> {
+  const previous = migrating.get(key) ?? Promise.resolve();
+  const next = previous.then(work, work);
+  const settled = next.catch(() => undefined);
+  migrating.set(key, settled);
+  void settled.then(() => {
+    if (migrating.get(key) === settled) migrating.delete(key);
+  });
+  return next;
+}
+
+export async function openSqliteStore(dataDir: string, now: () => number = Date.now): Promise<Store> {
+  const recordingsDir = path.join(dataDir, 'recordings');
+  fs.mkdirSync(recordingsDir, { recursive: true, mode: 0o700 });
+  const filePath = path.join(dataDir, DATABASE_FILE);
+  const file = new BetterSqlite3(filePath);
+  file.pragma('journal_mode = WAL');
+  file.pragma('foreign_keys = ON');
+  file.pragma('busy_timeout = 5000');
+  const db = new Kysely<DatabaseSchema>({ dialect: new SqliteDialect({ database: cachingDatabase(file) }) });
+  try {
+    await oneAtATime(filePath, () => migrate(db, 'sqlite'));
+  } catch (error) {
+    await db.destroy();
+    throw error;
+  }
+  return createKyselyStore(db, 'sqlite', fileRecordings(db, recordingsDir), now, () => db.destroy());
+}
