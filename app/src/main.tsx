@@ -6,15 +6,10 @@ import { Platform, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 import { AppLocaleScope, languageCodeOf, resolveSupportedLocale } from '@/appLocale';
 import { AppThemeScope, _buildAppTheme, themeModeFromStored, type AppThemeMode } from '@/appTheme';
-import { AppNavigator } from '@/navigation/AppNavigator';
+import { AppScreens } from '@/navigation/AppScreens';
 import { applyDocumentDirection, rootDirectionProps } from '@/platform/documentDirection';
-import { initializeSignInPlatform } from '@/platform/googleSignIn';
 import { Preferences } from '@/platform/preferences';
 import { assertApiBaseUrlUsable } from '@/services/appEnv';
-import { AppLogger } from '@/services/appLogger';
-import { AuthService } from '@/services/authService';
-import { GoogleAuthService } from '@/services/googleAuthService';
-import { AppSnackBarHost } from '@/widgets/AppSnackBar';
 
 export const appLocaleKey = 'app_locale';
 export const appThemeModeKey = 'app_theme_mode';
@@ -24,24 +19,17 @@ export interface StartupState {
   themeModeFromPreference: AppThemeMode;
 }
 
-/** The start-up steps that must finish before the first screen is built. */
+/**
+ * The start-up steps that must finish before the first screen is built; the rest run with the
+ * navigator (`prepareAppServices`), which loads after the first screen is up.
+ */
 export async function startApp(): Promise<StartupState> {
-  try {
-    await initializeSignInPlatform();
-  } catch (error) {
-    // The app runs without it; Google sign-in then reports that it is not configured.
-    AppLogger.debug(`Firebase start-up skipped: ${AppLogger.describeError(error)}`);
-  }
-  // Every session clearing also signs out of Google, in the background.
-  AuthService.setSignOutHook(() => GoogleAuthService.signOut());
   // A release build with an unusable API address stops here with a clear message.
   assertApiBaseUrlUsable();
   const [storedLocale, storedThemeMode] = await Promise.all([
     Preferences.getString(appLocaleKey),
     Preferences.getString(appThemeModeKey),
   ]);
-  // The session flag must be right before the first screen asks for it.
-  await AuthService.initializeSessionState();
   return {
     locale: storedLocale == null ? null : storedLocale,
     themeModeFromPreference: themeModeFromStored(storedThemeMode),
@@ -65,8 +53,6 @@ export function KestroAIApp({ locale: initialLocale, themeModeFromPreference }: 
 
   useEffect(() => {
     mounted.current = true;
-    // A second refresh of the session flag from the stored keys; not awaited.
-    void AuthService.initializeSessionState();
     return () => {
       mounted.current = false;
     };
@@ -116,8 +102,7 @@ export function KestroAIApp({ locale: initialLocale, themeModeFromPreference }: 
             ]}
           >
             <StatusBar style={theme.isDark ? 'light' : 'dark'} />
-            <AppNavigator />
-            <AppSnackBarHost />
+            <AppScreens />
           </View>
         </SafeAreaProvider>
       </AppLocaleScope>

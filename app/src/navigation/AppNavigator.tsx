@@ -1,40 +1,55 @@
-import { NavigationContainer, DefaultTheme, DarkTheme, type Theme } from '@react-navigation/native';
+import {
+  createNavigationContainerRef,
+  NavigationContainer,
+  DefaultTheme,
+  DarkTheme,
+  StackActions,
+  type Theme,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { Suspense, useEffect, useMemo, type ReactNode } from 'react';
-import { Platform, View } from 'react-native';
+import { useEffect, useMemo, useState } from 'react';
+import { Platform } from 'react-native';
 import { useAppTheme } from '@/appTheme';
-import { WelcomeScreen } from '@/WelcomeScreen';
 import { IntroScreen } from '@/IntroScreen';
-import { AuthGuard, setSignedOutScreen } from '@/widgets/AuthGuard';
+import { PatientFormPage } from '@/PatientFormPage';
+import { ResultPage } from '@/ResultPage';
+import { ConsentScreen } from '@/user/ConsentScreen';
+import { ContactUsScreen } from '@/user/ContactUsScreen';
+import { ExaminationHistoryScreen } from '@/user/ExaminationHistoryScreen';
 import { LoginScreen } from '@/user/LoginScreen';
 import { PostSignUpWelcomeScreen } from '@/user/PostSignUpWelcomeScreen';
+import { ProfileScreen } from '@/user/ProfileScreen';
 import { RegisterScreen } from '@/user/RegisterScreen';
-import { lazyScreen, preloadLazyScreens } from './lazyScreen';
+import { SetPasswordScreen } from '@/user/SetPasswordScreen';
+import { ShareKestroAiScreen } from '@/user/ShareKestroAiScreen';
+import { WaitingForAnalysisPage } from '@/WaitingPage';
+import { WelcomeScreen } from '@/WelcomeScreen';
+import { AppSnackBarHost } from '@/widgets/AppSnackBar';
+import { AuthGuard, setSignedOutScreen } from '@/widgets/AuthGuard';
+import { AuthService } from '@/services/authService';
 import { webLinking } from './linking';
 import type { RootStackParamList } from './routes';
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
+export { prepareAppServices } from '@/appServices';
 
-// Screens past the sign-in path load on demand, so the first screen appears sooner;
-// they are fetched in the background once the app is up.
-const PatientFormPage = lazyScreen(() => import('@/PatientFormPage'), 'PatientFormPage');
-const ResultPage = lazyScreen(() => import('@/ResultPage'), 'ResultPage');
-const WaitingForAnalysisPage = lazyScreen(() => import('@/WaitingPage'), 'WaitingForAnalysisPage');
-const SetPasswordScreen = lazyScreen(() => import('@/user/SetPasswordScreen'), 'SetPasswordScreen');
-const ExaminationHistoryScreen = lazyScreen(
-  () => import('@/user/ExaminationHistoryScreen'),
-  'ExaminationHistoryScreen',
-);
-const ConsentScreen = lazyScreen(() => import('@/user/ConsentScreen'), 'ConsentScreen');
-const ProfileScreen = lazyScreen(() => import('@/user/ProfileScreen'), 'ProfileScreen');
-const ContactUsScreen = lazyScreen(() => import('@/user/ContactUsScreen'), 'ContactUsScreen');
-const ShareKestroAiScreen = lazyScreen(() => import('@/user/ShareKestroAiScreen'), 'ShareKestroAiScreen');
+const Stack = createNativeStackNavigator<RootStackParamList>();
 
 // Every guarded screen without a session shows the sign-in screen in its place.
 setSignedOutScreen(LoginScreen);
 
-export function AppNavigator() {
+/**
+ * The app's screens past the welcome screen, which starts outside it. With `openIntro` the
+ * navigator opens on the intro above the welcome screen, as a tap there would.
+ */
+export function AppNavigator({ openIntro = false }: { openIntro?: boolean }) {
   const theme = useAppTheme();
+  const [navigation] = useState(() => createNavigationContainerRef<RootStackParamList>());
+
+  useEffect(() => {
+    // A second refresh of the session flag from the stored keys; not awaited.
+    void AuthService.initializeSessionState();
+  }, []);
+
   const navigationTheme = useMemo<Theme>(() => {
     const base = theme.isDark ? DarkTheme : DefaultTheme;
     return {
@@ -50,89 +65,85 @@ export function AppNavigator() {
     };
   }, [theme]);
 
-  useEffect(() => preloadLazyScreens(), []);
-
-  const screenLayout = ({ children }: { children: ReactNode }) => (
-    <Suspense fallback={<View style={{ flex: 1, backgroundColor: theme.colors.background }} />}>
-      {children}
-    </Suspense>
-  );
-
   return (
-    <NavigationContainer
-      theme={navigationTheme}
-      linking={Platform.OS === 'web' ? webLinking : undefined}
-      documentTitle={{ formatter: () => 'KESTRO AI' }}
-    >
-      <Stack.Navigator
-        initialRouteName="Welcome"
-        screenOptions={{ headerShown: false }}
-        screenLayout={screenLayout}
+    <>
+      <NavigationContainer
+        ref={navigation}
+        // Pushed rather than given as the first state, so the browser history gets both entries.
+        onReady={() => {
+          if (openIntro) navigation.dispatch(StackActions.push('Intro'));
+        }}
+        theme={navigationTheme}
+        linking={Platform.OS === 'web' ? webLinking : undefined}
+        documentTitle={{ formatter: () => 'KESTRO AI' }}
       >
-        <Stack.Screen name="Welcome" component={WelcomeScreen} />
-        <Stack.Screen name="Intro" component={IntroScreen} />
-        <Stack.Screen name="Login" component={LoginScreen} />
-        <Stack.Screen name="Register" component={RegisterScreen} />
-        <Stack.Screen name="PostSignUpWelcome">
-          {() => (
-            <AuthGuard>
-              <PostSignUpWelcomeScreen />
-            </AuthGuard>
-          )}
-        </Stack.Screen>
-        <Stack.Screen name="SetPassword">
-          {() => (
-            <AuthGuard>
-              <SetPasswordScreen />
-            </AuthGuard>
-          )}
-        </Stack.Screen>
-        <Stack.Screen name="ExaminationHistory">
-          {() => (
-            <AuthGuard>
-              <ExaminationHistoryScreen />
-            </AuthGuard>
-          )}
-        </Stack.Screen>
-        <Stack.Screen name="Profile">
-          {() => (
-            <AuthGuard>
-              <ProfileScreen />
-            </AuthGuard>
-          )}
-        </Stack.Screen>
-        {/* Guarded inside: the form keeps its submission running while the guard swaps in the sign-in screen. */}
-        <Stack.Screen name="PatientForm" component={PatientFormPage} />
-        <Stack.Screen name="Consent">
-          {() => (
-            <AuthGuard>
-              <ConsentScreen />
-            </AuthGuard>
-          )}
-        </Stack.Screen>
-        <Stack.Screen name="ContactUs" component={ContactUsScreen} />
-        <Stack.Screen name="ShareApp">
-          {() => (
-            <AuthGuard>
-              <ShareKestroAiScreen />
-            </AuthGuard>
-          )}
-        </Stack.Screen>
-        <Stack.Screen name="WaitingForAnalysis">
-          {() => (
-            <AuthGuard>
-              <WaitingForAnalysisPage />
-            </AuthGuard>
-          )}
-        </Stack.Screen>
-        <Stack.Screen name="Result">
-          {(props) => (
-            <AuthGuard>
-              <ResultPage {...props} />
-            </AuthGuard>
-          )}
-        </Stack.Screen>
-      </Stack.Navigator>
-    </NavigationContainer>
+        <Stack.Navigator initialRouteName="Welcome" screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="Welcome" component={WelcomeScreen} />
+          <Stack.Screen name="Intro" component={IntroScreen} />
+          <Stack.Screen name="Login" component={LoginScreen} />
+          <Stack.Screen name="Register" component={RegisterScreen} />
+          <Stack.Screen name="PostSignUpWelcome">
+            {() => (
+              <AuthGuard>
+                <PostSignUpWelcomeScreen />
+              </AuthGuard>
+            )}
+          </Stack.Screen>
+          <Stack.Screen name="SetPassword">
+            {() => (
+              <AuthGuard>
+                <SetPasswordScreen />
+              </AuthGuard>
+            )}
+          </Stack.Screen>
+          <Stack.Screen name="ExaminationHistory">
+            {() => (
+              <AuthGuard>
+                <ExaminationHistoryScreen />
+              </AuthGuard>
+            )}
+          </Stack.Screen>
+          <Stack.Screen name="Profile">
+            {() => (
+              <AuthGuard>
+                <ProfileScreen />
+              </AuthGuard>
+            )}
+          </Stack.Screen>
+          {/* Guarded inside: the form keeps its submission running while the guard swaps in the sign-in screen. */}
+          <Stack.Screen name="PatientForm" component={PatientFormPage} />
+          <Stack.Screen name="Consent">
+            {() => (
+              <AuthGuard>
+                <ConsentScreen />
+              </AuthGuard>
+            )}
+          </Stack.Screen>
+          <Stack.Screen name="ContactUs" component={ContactUsScreen} />
+          <Stack.Screen name="ShareApp">
+            {() => (
+              <AuthGuard>
+                <ShareKestroAiScreen />
+              </AuthGuard>
+            )}
+          </Stack.Screen>
+          <Stack.Screen name="WaitingForAnalysis">
+            {() => (
+              <AuthGuard>
+                <WaitingForAnalysisPage />
+              </AuthGuard>
+            )}
+          </Stack.Screen>
+          <Stack.Screen name="Result">
+            {(props) => (
+              <AuthGuard>
+                <ResultPage {...props} />
+              </AuthGuard>
+            )}
+          </Stack.Screen>
+        </Stack.Navigator>
+      </NavigationContainer>
+      <AppSnackBarHost />
+    </>
   );
 }

@@ -1,8 +1,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useId } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
-import Svg, { Circle, Defs, RadialGradient, Stop } from 'react-native-svg';
 import { shellPalette, useAppTheme } from '@/appTheme';
+import { BrandGlows } from '@/platform/brandGlows';
 
 // Relative centre and radius (of the longer window side) of each soft glow.
 const glowPlacements = [
@@ -15,10 +14,13 @@ const glowPlacements = [
 export function BrandBackdrop() {
   const theme = useAppTheme();
   const { width, height } = useWindowDimensions();
-  // Gradient ids are document-wide on the web; keep each backdrop's own.
-  const idPrefix = `glow${useId().replace(/[^a-zA-Z0-9]/g, '')}`;
   const longer = Math.max(width, height);
-  const opacity = theme.isDark ? 0.3 : 0.22;
+  const glows = glowPlacements.map((glow, index) => ({
+    color: shellPalette.glows[index % shellPalette.glows.length] ?? shellPalette.glows[0],
+    cx: glow.x * width,
+    cy: glow.y * height,
+    r: glow.r * longer,
+  }));
   return (
     <View
       style={[StyleSheet.absoluteFill, styles.noTouch]}
@@ -32,26 +34,7 @@ export function BrandBackdrop() {
         end={{ x: 1, y: 1 }}
         style={StyleSheet.absoluteFill}
       />
-      <Svg width={width} height={height} style={StyleSheet.absoluteFill}>
-        <Defs>
-          {shellPalette.glows.map((color, index) => (
-            <RadialGradient key={color} id={`${idPrefix}${index}`} cx="50%" cy="50%" r="50%">
-              <Stop offset="0" stopColor={color} stopOpacity={opacity} />
-              <Stop offset="0.55" stopColor={color} stopOpacity={opacity * 0.35} />
-              <Stop offset="1" stopColor={color} stopOpacity={0} />
-            </RadialGradient>
-          ))}
-        </Defs>
-        {glowPlacements.map((glow, index) => (
-          <Circle
-            key={index}
-            cx={glow.x * width}
-            cy={glow.y * height}
-            r={glow.r * longer}
-            fill={`url(#${idPrefix}${index})`}
-          />
-        ))}
-      </Svg>
+      <BrandGlows width={width} height={height} glows={glows} opacity={theme.isDark ? 0.3 : 0.22} />
     </View>
   );
 }

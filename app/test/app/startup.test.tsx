@@ -6,11 +6,10 @@ import { useAppLocale } from '@/appLocale';
 import { AppThemeScope, useAppTheme } from '@/appTheme';
 import { useAppLocalizations } from '@/l10n/appLocalizations';
 import { KestroAIApp, startApp } from '@/main';
-import { AuthService } from '@/services/authService';
 import { resetStoredSession } from '../support/sessionReset';
 
 jest.mock('expo-localization', () => ({ getLocales: jest.fn(() => [{ languageTag: 'en-US' }]) }));
-jest.mock('@/navigation/AppNavigator', () => ({ AppNavigator: () => <MockProbe /> }));
+jest.mock('@/navigation/AppScreens', () => ({ AppScreens: () => <MockProbe /> }));
 
 function MockProbe() {
   const l10n = useAppLocalizations();
@@ -58,19 +57,6 @@ describe('start-up', () => {
   ])('reads the stored choices: %s', async (_name, stored, expected) => {
     await AsyncStorage.multiSet(Object.entries(stored));
     await expect(startApp()).resolves.toEqual(expected);
-  });
-
-  it('knows the session before the first screen: only an e-mail stored counts', async () => {
-    await AsyncStorage.setItem('email', 'nurse@example.com');
-    expect(AuthService.sessionNotifier.value).toBe(false);
-    await startApp();
-    expect(AuthService.sessionNotifier.value).toBe(true);
-  });
-
-  it('re-reads the session flag when the root is created, without waiting for it', async () => {
-    await AsyncStorage.setItem('email', 'nurse@example.com');
-    render(<KestroAIApp locale={null} themeModeFromPreference="light" />);
-    await waitFor(() => expect(AuthService.sessionNotifier.value).toBe(true));
   });
 });
 

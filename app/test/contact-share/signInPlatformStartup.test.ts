@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { startApp } from '@/main';
+import { prepareAppServices } from '@/appServices';
 import { AuthSession } from '@/models/authSession';
 import { googleSignInPlatform as fake, neverSettles } from '@/platform/googleSignIn/testDouble';
 import { AuthService } from '@/services/authService';
@@ -9,7 +9,6 @@ import { withConsoleCapture } from '../support/logCapture';
 import { resetStoredSession } from '../support/sessionReset';
 
 jest.mock('@/platform/googleSignIn', () => require('@/platform/googleSignIn/testDouble'));
-jest.mock('@/navigation/AppNavigator', () => ({ AppNavigator: () => null }));
 
 const consoleCapture = withConsoleCapture();
 
@@ -22,27 +21,26 @@ beforeEach(async () => {
 });
 
 describe('start-up of the sign-in platform', () => {
-  it('initializes the sign-in platform first, then reads the stored choices', async () => {
-    await AsyncStorage.multiSet([
-      ['app_locale', 'ar'],
-      ['email', 'amal@kestro.ai'],
-    ]);
-    await expect(startApp()).resolves.toEqual({ locale: 'ar', themeModeFromPreference: 'light' });
+  it('initializes the sign-in platform first, then reads the session: only an e-mail stored counts', async () => {
+    await AsyncStorage.setItem('email', 'amal@kestro.ai');
+    expect(AuthService.sessionNotifier.value).toBe(false);
+    await prepareAppServices();
     expect(fake.calls[0]).toBe('initializeSignInPlatform');
     expect(AuthService.sessionNotifier.value).toBe(true);
   });
 
   it('swallows a failed initialization and starts anyway', async () => {
     fake.initializeStep = { error: new Error('Firebase settings missing') };
-    await AsyncStorage.setItem('app_theme_mode', 'dark');
-    await expect(startApp()).resolves.toEqual({ locale: null, themeModeFromPreference: 'dark' });
+    await AsyncStorage.setItem('user_id', '17');
+    await expect(prepareAppServices()).resolves.toBeUndefined();
     expect(consoleCapture.lines.join('\n')).toContain('Firebase settings missing');
+    expect(AuthService.sessionNotifier.value).toBe(true);
   });
 });
 
 describe('Google sign-out on every session clearing', () => {
   it('starts the sign-out without waiting for it', async () => {
-    await startApp();
+    await prepareAppServices();
     await AuthService.persistSession(
       new AuthSession({ idToken: 'token-abcdefghijklmnop', email: 'amal@kestro.ai' }),
     );
@@ -56,7 +54,7 @@ describe('Google sign-out on every session clearing', () => {
   });
 
   it('only logs the failures of the sign-out', async () => {
-    await startApp();
+    await prepareAppServices();
     fake.firebaseSignOutStep = { error: new Error('network down') };
     fake.isGoogleSignedInStep = { error: new Error('client gone') };
     fake.googleSignOutStep = { error: new Error('still busy') };

@@ -13,8 +13,9 @@ import {
 
 const defaultAppName = '[DEFAULT]';
 
-const loadFirebaseApp = () => import('firebase/app');
-export const loadFirebaseAuth = () => import('firebase/auth');
+const loadFirebaseModules = () => import('./firebaseModules');
+const loadFirebaseApp = async () => (await loadFirebaseModules()).firebaseAppModule;
+export const loadFirebaseAuth = async () => (await loadFirebaseModules()).firebaseAuthModule;
 export type FirebaseAuthModule = Awaited<ReturnType<typeof loadFirebaseAuth>>;
 
 function hasFirebaseSettings(): boolean {

@@ -1,0 +1,21 @@
+import { initializeSignInPlatform } from '@/platform/googleSignIn';
+import { AppLogger } from '@/services/appLogger';
+import { AuthService } from '@/services/authService';
+import { GoogleAuthService } from '@/services/googleAuthService';
+
+/**
+ * The start-up steps of everything past the welcome screen; they finish before the navigator
+ * is built, and they load with it rather than with the first screen.
+ */
+export async function prepareAppServices(): Promise<void> {
+  try {
+    await initializeSignInPlatform();
+  } catch (error) {
+    // The app runs without it; Google sign-in then reports that it is not configured.
+    AppLogger.debug(`Firebase start-up skipped: ${AppLogger.describeError(error)}`);
+  }
+  // Every session clearing also signs out of Google, in the background.
+  AuthService.setSignOutHook(() => GoogleAuthService.signOut());
+  // The session flag must be right before the first guarded screen asks for it.
+  await AuthService.initializeSessionState();
+}
