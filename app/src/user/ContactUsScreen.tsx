@@ -16,6 +16,7 @@ import {
   workspaceDrawerCallbacks,
 } from '@/widgets/AppNavigationDrawer';
 import { BrandGradient } from '@/widgets/BrandGradient';
+import { BrandIcon } from '@/widgets/BrandIcon';
 import { CardHeading } from '@/widgets/CardHeading';
 import { FitText } from '@/widgets/FitText';
 import { textAlignStart } from '@/widgets/textDirection';
@@ -429,11 +430,7 @@ function SocialPanel({ links, onCopy }: { links: SocialLinkView[]; onCopy: (valu
                 { backgroundColor: link.color, opacity: pressed ? 0.8 : 1 },
               ]}
             >
-              {'icon' in link.mark ? (
-                <MaterialIcons name={link.mark.icon} size={22} color={brand.white} />
-              ) : (
-                <Text style={styles.socialLetters}>{link.mark.letters}</Text>
-              )}
+              <BrandIcon name={link.mark} size={21} color={brand.white} />
             </Pressable>
           );
         })}
@@ -488,5 +485,4 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  socialLetters: { color: brand.white, fontSize: 18, fontWeight: '900' },
 });

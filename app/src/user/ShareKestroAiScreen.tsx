@@ -7,6 +7,7 @@ import { ltrTextProps } from '@/platform/ltrText';
 import { useAppNavigation } from '@/navigation/routes';
 import { useMountedRef } from '@/utils/useMountedRef';
 import { AppCard } from '@/widgets/AppCard';
+import { BrandIcon } from '@/widgets/BrandIcon';
 import { AppGradientButton } from '@/widgets/AppGradientButton';
 import type { AppFooterPadding } from '@/widgets/AppLegalFooter';
 import { AppNavigationDrawer, workspaceDrawerCallbacks } from '@/widgets/AppNavigationDrawer';
@@ -170,7 +171,11 @@ function ShareLinkCard({ card, onCopy }: { card: _ShareLinkCardData; onCopy: () 
         <View
           style={[styles.iconTile, { backgroundColor: withOpacity(card.accent, theme.isDark ? 0.22 : 0.12) }]}
         >
-          <MaterialIcons name={card.icon} size={22} color={card.accent} />
+          {'brand' in card.icon ? (
+            <BrandIcon name={card.icon.brand} size={21} color={card.accent} />
+          ) : (
+            <MaterialIcons name={card.icon.material} size={22} color={card.accent} />
+          )}
         </View>
         <View style={styles.flex}>
           <Text

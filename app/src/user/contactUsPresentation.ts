@@ -1,6 +1,7 @@
 import type MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
 import { contactSharePalette } from '@/appTheme';
+import type { BrandIconName } from '@/widgets/BrandIcon';
 import type { ContactUsContent } from '@/models/contactUsContent';
 
 export type ContactIconName = ComponentProps<typeof MaterialIcons>['name'];
@@ -23,8 +24,8 @@ export interface SocialLinkView {
   localized: boolean;
   value: string;
   color: string;
-  /** A Material icon, or the brand's letters where Material has no mark for it. */
-  mark: { icon: ContactIconName } | { letters: string };
+  /** The brand's own mark. */
+  mark: BrandIconName;
 }
 
 export interface HeroHighlightView {
@@ -71,7 +72,7 @@ export function _socialLinks(content: ContactUsContent | null): SocialLinkView[]
           localized: false,
           value: content.facebookUrl,
           color: social.facebook,
-          mark: { icon: 'facebook' },
+          mark: 'facebook',
         }
       : null,
     content.instagramUrl
@@ -81,7 +82,7 @@ export function _socialLinks(content: ContactUsContent | null): SocialLinkView[]
           localized: false,
           value: content.instagramUrl,
           color: social.instagram,
-          mark: { icon: 'photo-camera' },
+          mark: 'instagram',
         }
       : null,
     content.xUrl
@@ -91,7 +92,7 @@ export function _socialLinks(content: ContactUsContent | null): SocialLinkView[]
           localized: false,
           value: content.xUrl,
           color: social.x,
-          mark: { letters: 'X' },
+          mark: 'x',
         }
       : null,
     content.linkedinUrl
@@ -101,7 +102,7 @@ export function _socialLinks(content: ContactUsContent | null): SocialLinkView[]
           localized: false,
           value: content.linkedinUrl,
           color: social.linkedin,
-          mark: { letters: 'in' },
+          mark: 'linkedin',
         }
       : null,
     content.whatsapp
@@ -111,7 +112,7 @@ export function _socialLinks(content: ContactUsContent | null): SocialLinkView[]
           localized: true,
           value: content.whatsapp,
           color: social.whatsapp,
-          mark: { icon: 'chat' },
+          mark: 'whatsapp',
         }
       : null,
   ];

@@ -2,6 +2,7 @@ import type MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
 import { contactSharePalette } from '@/appTheme';
 import type { AppDownloadLinks } from '@/models/appDownloadLinks';
+import type { BrandIconName } from '@/widgets/BrandIcon';
 
 /** One copyable download link card. */
 export interface _ShareLinkCardData {
@@ -10,7 +11,8 @@ export interface _ShareLinkCardData {
   label: string;
   /** Shown and copied alike: the trimmed link. */
   url: string;
-  icon: ComponentProps<typeof MaterialIcons>['name'];
+  /** A Material icon, or a store's own brand mark. */
+  icon: { material: ComponentProps<typeof MaterialIcons>['name'] } | { brand: BrandIconName };
   accent: string;
 }
 
@@ -32,7 +34,7 @@ export function _buildLinkCards(links: AppDownloadLinks | null): _ShareLinkCardD
       key: 'share',
       label: 'Primary share link',
       url: share,
-      icon: 'share',
+      icon: { material: 'share' },
       accent: accents.share,
     });
   const direct = links.visibleDirectDownloadUrl;
@@ -41,7 +43,7 @@ export function _buildLinkCards(links: AppDownloadLinks | null): _ShareLinkCardD
       key: 'direct',
       label: 'Direct Download',
       url: direct,
-      icon: 'file-download',
+      icon: { material: 'file-download' },
       accent: accents.direct,
     });
   }
@@ -51,7 +53,7 @@ export function _buildLinkCards(links: AppDownloadLinks | null): _ShareLinkCardD
       key: 'googlePlay',
       label: 'Google Play',
       url: googlePlay,
-      icon: 'shop',
+      icon: { brand: 'google-play' },
       accent: accents.googlePlay,
     });
   }
@@ -61,7 +63,7 @@ export function _buildLinkCards(links: AppDownloadLinks | null): _ShareLinkCardD
       key: 'appStore',
       label: 'App Store',
       url: appStore,
-      icon: 'apple',
+      icon: { brand: 'app-store' },
       accent: accents.appStore,
     });
   return cards;
