@@ -1,3 +1,4 @@
+import { readFile } from 'node:fs/promises';
 import { expect, test } from '@playwright/test';
 import { apiBaseUrl } from '../support/ports';
 import {
@@ -59,6 +60,24 @@ for (const language of ['en', 'ar'] as const) {
     await page.getByRole('button', { name: t(language, 'Main Page') }).click();
     await openFromDrawer(page, language, 'Profile');
     await expect(shownText(page, t(language, 'You agreed to recording and analysis.'))).toBeVisible();
+
+    // The export downloads the profile and the examination, with its recordings by name and size.
+    const download = page.waitForEvent('download');
+    await page.getByRole('button', { name: t(language, 'Download my data'), exact: true }).click();
+    const file = await download;
+    expect(file.suggestedFilename()).toBe('kestro-account-export.json');
+    const exported = JSON.parse(await readFile(await file.path(), 'utf8')) as {
+      profile: { email: string; consent_version: string };
+      cases: { submitted_form: { country: string }; recordings: { name: string; bytes: number }[] }[];
+    };
+    expect(exported.profile).toMatchObject({ email: user.email, consent_version: '1' });
+    expect(exported.cases).toHaveLength(1);
+    expect(exported.cases[0]?.submitted_form.country).toBe('Jordan');
+    expect(exported.cases[0]?.recordings.map((recording) => recording.name)).toEqual([
+      'cough_audio.webm',
+      'breath_audio.webm',
+    ]);
+    await expect(snackBar(page)).toContainText(t(language, 'Your data is ready.'));
     await page.getByRole('button', { name: t(language, 'Delete account'), exact: true }).click();
     const dialog = page.getByRole('dialog', { name: t(language, 'Delete your account?') });
     await expect(
