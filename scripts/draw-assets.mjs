@@ -1,5 +1,6 @@
 // Draws the app's packaged images from signed-distance shapes: the square logo
-// (app/assets/images/logo4.png) and the intro picture (app/assets/images/intro.jpeg).
+// (app/assets/images/logo4.png), the intro picture (app/assets/images/intro.jpeg), and the
+// phone app's icon, Android adaptive icon layers and splash mark.
 // Run once with `node scripts/draw-assets.mjs`; the outputs are committed.
 import { mkdirSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -92,17 +93,55 @@ function drawLogo(size) {
     const tileAlpha = coverage(tile, pixel);
     if (tileAlpha <= 0) return [0, 0, 0, 0];
 
-    let color = mix(navy, teal, smooth(clamp01((x + y) * 0.75 + 0.5)));
-    const glow = Math.exp(-((x + 0.22) ** 2 + (y + 0.26) ** 2) / 0.06);
-    color = over(color, white, 0.12 * glow);
-    const halo = Math.exp(-(x * x + (y + 0.02) ** 2) / 0.09);
-    color = over(color, mint, 0.16 * halo);
-
+    let color = logoBackground(x, y);
     const { carvedLobes, airway, wave } = lungMark(x, y);
     color = over(color, white, 0.96 * coverage(carvedLobes, pixel));
     color = over(color, white, coverage(airway, pixel));
     color = over(color, mint, coverage(wave, pixel));
     return [...color, tileAlpha];
+  });
+}
+
+// The logo's background: navy to teal with a soft glow and a mint halo behind the mark.
+function logoBackground(x, y) {
+  let color = mix(navy, teal, smooth(clamp01((x + y) * 0.75 + 0.5)));
+  const glow = Math.exp(-((x + 0.22) ** 2 + (y + 0.26) ** 2) / 0.06);
+  color = over(color, white, 0.12 * glow);
+  const halo = Math.exp(-(x * x + (y + 0.02) ** 2) / 0.09);
+  return over(color, mint, 0.16 * halo);
+}
+
+// The phone icon: the logo without its rounded corners, which each platform applies itself.
+// Opaque, as the app stores require.
+function drawAppIcon(size) {
+  const pixel = 1 / size;
+  return render(size, size, (px, py) => {
+    const x = px / size - 0.5;
+    const y = py / size - 0.5;
+    let color = logoBackground(x, y);
+    const { carvedLobes, airway, wave } = lungMark(x, y);
+    color = over(color, white, 0.96 * coverage(carvedLobes, pixel));
+    color = over(color, white, coverage(airway, pixel));
+    color = over(color, mint, coverage(wave, pixel));
+    return [...color, 1];
+  });
+}
+
+// The mark alone on a transparent ground, `scale` times its size in the logo: the adaptive
+// icon's foreground (inside the launcher's safe circle), its monochrome layer and the splash.
+function drawMark(size, scale, { waveColor = mint } = {}) {
+  const pixel = 1 / size / scale;
+  return render(size, size, (px, py) => {
+    const x = (px / size - 0.5) / scale;
+    const y = (py / size - 0.5) / scale;
+    const { carvedLobes, airway, wave } = lungMark(x, y);
+    const lobes = 0.96 * coverage(carvedLobes, pixel);
+    const stem = coverage(airway, pixel);
+    const line = coverage(wave, pixel);
+    const alpha = 1 - (1 - lobes) * (1 - stem) * (1 - line);
+    if (alpha <= 0) return [0, 0, 0, 0];
+    const color = mix(white, waveColor, line / alpha);
+    return [...color, alpha];
   });
 }
 
@@ -164,4 +203,10 @@ await drawLogo(1024).writeAsync(join(outDir, 'logo4.png'));
 const intro = drawIntro(1200, 800);
 intro.quality(88);
 await intro.writeAsync(join(outDir, 'intro.jpeg'));
-console.log('wrote app/assets/images/logo4.png and app/assets/images/intro.jpeg');
+await drawAppIcon(1024).writeAsync(join(outDir, 'app-icon.png'));
+await drawMark(1024, 0.72).writeAsync(join(outDir, 'adaptive-icon.png'));
+await drawMark(1024, 0.72, { waveColor: white }).writeAsync(join(outDir, 'adaptive-icon-monochrome.png'));
+await drawMark(1024, 1.5).writeAsync(join(outDir, 'splash-icon.png'));
+console.log(
+  'wrote logo4.png, intro.jpeg, app-icon.png, adaptive-icon*.png and splash-icon.png in app/assets/images',
+);

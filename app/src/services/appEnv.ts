@@ -58,8 +58,18 @@ function setting(value: string | undefined): string {
 }
 
 function validatedBaseUrl(raw: string): string {
+  return checkedApiBaseUrl(raw, isDevelopmentBuild());
+}
+
+/**
+ * The API base URL a build may use, without a trailing slash; throws an `AppEnvError` that
+ * says what is wrong. `development` relaxes the rule for development builds. The app applies
+ * it at start-up and the app config at build time, so a release build cannot be made with an
+ * address the app would refuse.
+ */
+export function checkedApiBaseUrl(raw: string, development: boolean): string {
   if (raw === '') {
-    if (isDevelopmentBuild()) return developmentApiBaseUrl;
+    if (development) return developmentApiBaseUrl;
     throw new AppEnvError(
       'EXPO_PUBLIC_API_BASE_URL is not set; a release build needs the https address of the API.',
     );
@@ -73,11 +83,7 @@ function validatedBaseUrl(raw: string): string {
   if (parsed.protocol !== 'https:' && parsed.protocol !== 'http:') {
     throw new AppEnvError(`EXPO_PUBLIC_API_BASE_URL must use https, got "${parsed.protocol}".`);
   }
-  if (
-    parsed.protocol === 'http:' &&
-    !isDevelopmentBuild() &&
-    !loopbackHosts.has(parsed.hostname.toLowerCase())
-  ) {
+  if (parsed.protocol === 'http:' && !development && !loopbackHosts.has(parsed.hostname.toLowerCase())) {
     // Bearer tokens and patient data must not cross the network in clear.
     throw new AppEnvError(
       `EXPO_PUBLIC_API_BASE_URL must use https in a release build (only loopback addresses may use http), got "${raw}".`,
@@ -143,6 +149,14 @@ export const AppEnv = {
   /** The backend's OAuth server client id for Google sign-in; empty when not configured. */
   get googleServerClientId(): string {
     return setting(process.env.EXPO_PUBLIC_GOOGLE_SERVER_CLIENT_ID);
+  },
+
+  /**
+   * The iOS OAuth client id for Google sign-in (its reverse is the app's return URL scheme);
+   * empty when not configured.
+   */
+  get googleIosClientId(): string {
+    return setting(process.env.EXPO_PUBLIC_GOOGLE_IOS_CLIENT_ID);
   },
 
   /** An extra Google token-exchange path tried before the default ones; empty when not configured. */

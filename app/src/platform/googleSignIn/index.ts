@@ -43,9 +43,12 @@ async function googleClient() {
   const client = await loadGoogleClient();
   if (!googleClientConfigured) {
     const serverClientId = AppEnv.googleServerClientId;
+    const iosClientId = AppEnv.googleIosClientId;
     client.GoogleSignin.configure({
       scopes: ['email', 'profile'],
       ...(serverClientId !== '' ? { webClientId: serverClientId } : {}),
+      // Without it iOS looks for a GoogleService-Info.plist, which this app does not ship.
+      ...(iosClientId !== '' ? { iosClientId } : {}),
       offlineAccess: false,
       forceCodeForRefreshToken: false,
     });
