@@ -42,6 +42,9 @@ export default defineConfig({
         DATA_DIR: dataDir,
         CORS_ORIGINS: webBaseUrl,
         ADMIN_TOKEN: adminToken,
+        // Every test signs up its own users from this one address.
+        SIGNUP_LIMIT_PER_HOUR: '100000',
+        ANALYZE_LIMIT_PER_HOUR: '100000',
       },
     },
     {

@@ -29,7 +29,15 @@ function freePort(): Promise<number> {
 async function startServer(dataDir: string, port: number): Promise<ChildProcess> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: serverRoot,
-    env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), DATA_DIR: dataDir },
+    env: {
+      ...process.env,
+      HOST: '127.0.0.1',
+      PORT: String(port),
+      DATA_DIR: dataDir,
+      // The load itself would trip the per-address and per-user quotas.
+      SIGNUP_LIMIT_PER_HOUR: '1000000',
+      ANALYZE_LIMIT_PER_HOUR: '1000000',
+    },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   await new Promise<void>((resolve, reject) => {
@@ -65,6 +73,12 @@ async function main(): Promise<void> {
     });
     if (registered.status !== 201) throw new Error(`registration failed: ${registered.status}`);
     const { access_token: token } = (await registered.json()) as { access_token: string };
+    const agreed = await fetch(`${base}/auth/consent`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+      body: JSON.stringify({ version: '1' }),
+    });
+    if (agreed.status !== 201) throw new Error(`consent failed: ${agreed.status}`);
 
     const upload = multipart([
       {
@@ -109,10 +123,100 @@ async function main(): Promise<void> {
     }
     const widths = rows[0]!.map((_, column) => Math.max(...rows.map((row) => row[column]!.length)));
     for (const row of rows) console.log(row.map((cell, column) => cell.padEnd(widths[column]!)).join('  '));
+
+    await hashingFlood(base, token, upload);
   } finally {
     await stopServer(server);
     await rm(dataDir, { recursive: true, force: true });
   }
+}
+
+const FLOOD_SIGNUPS = 24;
+const ANALYZE_CLIENTS = 2;
+
+function percentile(sorted: number[], fraction: number): number {
+  if (sorted.length === 0) return NaN;
+  return sorted[Math.min(sorted.length - 1, Math.ceil(fraction * sorted.length) - 1)]!;
+}
+
+/** /analyze latencies from a few clients in a row for `seconds`. */
+async function analyzeLatencies(
+  base: string,
+  token: string,
+  upload: { payload: Buffer; headers: Record<string, string> },
+  seconds: number,
+): Promise<{ sorted: number[]; failures: number }> {
+  const times: number[] = [];
+  let failures = 0;
+  const end = Date.now() + seconds * 1000;
+  await Promise.all(
+    Array.from({ length: ANALYZE_CLIENTS }, async () => {
+      while (Date.now() < end) {
+        const started = performance.now();
+        const response = await fetch(`${base}/analyze`, {
+          method: 'POST',
+          headers: { ...upload.headers, authorization: `Bearer ${token}` },
+          body: upload.payload,
+        });
+        await response.arrayBuffer();
+        if (response.status === 200) times.push(performance.now() - started);
+        else failures += 1;
+      }
+    }),
+  );
+  return { sorted: times.sort((a, b) => a - b), failures };
+}
+
+/** Password hashing must not starve uploads: /analyze alone, then beside a sign-up flood. */
+async function hashingFlood(
+  base: string,
+  token: string,
+  upload: { payload: Buffer; headers: Record<string, string> },
+): Promise<void> {
+  const alone = await analyzeLatencies(base, token, upload, SECONDS);
+  let stop = false;
+  let signups = 0;
+  const outcomes = new Map<number, number>();
+  const flood = Promise.all(
+    Array.from({ length: FLOOD_SIGNUPS }, async (_, worker) => {
+      while (!stop) {
+        signups += 1;
+        const response = await fetch(`${base}/auth/register`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({
+            full_name: 'Flood Test',
+            email: `flood-${worker}-${signups}@example.com`,
+            password: 'flood-test-pass',
+          }),
+        });
+        await response.arrayBuffer();
+        outcomes.set(response.status, (outcomes.get(response.status) ?? 0) + 1);
+        // A refused sign-up is told when to come back; a real client would wait that long.
+        if (response.status === 503) await new Promise((resolve) => setTimeout(resolve, 200));
+      }
+    }),
+  );
+  await new Promise((resolve) => setTimeout(resolve, 500));
+  const flooded = await analyzeLatencies(base, token, upload, SECONDS);
+  stop = true;
+  await flood;
+
+  const p95Alone = percentile(alone.sorted, 0.95);
+  const p95Flooded = percentile(flooded.sorted, 0.95);
+  const signUps = [...outcomes].map(([status, count]) => `${count} × ${status}`).join(', ');
+  console.log(
+    `\nPOST /analyze (${ANALYZE_CLIENTS} clients, ${SECONDS} s) alone and during ${FLOOD_SIGNUPS} parallel sign-ups`,
+  );
+  console.log(
+    `alone:        p50 ${percentile(alone.sorted, 0.5).toFixed(1)} ms, p95 ${p95Alone.toFixed(1)} ms (${alone.sorted.length} requests)`,
+  );
+  console.log(
+    `during flood: p50 ${percentile(flooded.sorted, 0.5).toFixed(1)} ms, p95 ${p95Flooded.toFixed(1)} ms (${flooded.sorted.length} requests, ${flooded.failures} refused)`,
+  );
+  console.log(
+    `p95 ratio:    ${(p95Flooded / p95Alone).toFixed(2)} × (target at most 3 ×); sign-ups: ${signUps}`,
+  );
 }
 
 main().catch((error: unknown) => {

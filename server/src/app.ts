@@ -28,7 +28,14 @@ import { authRoutes } from './routes/auth.js';
 import { caseRoutes } from './routes/cases.js';
 import { contentRoutes } from './routes/content.js';
 import { FIREBASE_JWKS_URL, googleRoutes } from './routes/google.js';
-import { DEFAULT_SCRYPT_COST, PasswordChecker, type ScryptCost } from './security/passwords.js';
+import {
+  DEFAULT_SCRYPT_COST,
+  defaultHashPoolOptions,
+  HashPool,
+  PasswordChecker,
+  type HashPoolOptions,
+  type ScryptCost,
+} from './security/passwords.js';
 import { resolveJwtSecret } from './security/secrets.js';
 import {
   DEFAULT_THROTTLE_LIMITS,
@@ -59,6 +66,7 @@ export interface AppOptions {
   googleKeys?: JWTVerifyGetKey;
   /** Password hashing cost; the default is the production cost, tests pass a cheaper one. */
   scryptCost?: ScryptCost;
+  hashPool?: Partial<HashPoolOptions>;
   loginThrottle?: Partial<ThrottleLimits>;
   signupLimitPerHour?: number;
   analyzeLimitPerHour?: number;
@@ -104,6 +112,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
 
   try {
+    const passwords = new PasswordChecker(
+      options.scryptCost ?? DEFAULT_SCRYPT_COST,
+      new HashPool({ ...defaultHashPoolOptions(), ...options.hashPool }),
+    );
+    app.addHook('onClose', () => passwords.close());
     const { users } = store;
     const tokens = new TokenService(
       store.tokens,
@@ -118,7 +131,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       cases: store.cases,
       content: new ContentCache(store.content),
       tokens,
-      passwords: new PasswordChecker(options.scryptCost ?? DEFAULT_SCRYPT_COST),
+      passwords,
       throttle: new PasswordAttemptThrottle(counters, {
         ...DEFAULT_THROTTLE_LIMITS,
         ...options.loginThrottle,

@@ -30,6 +30,41 @@ function sessionFromReply(body: Record<string, unknown>) {
   };
 }
 
+/** Passwords refused at sign-up and at change, with the sentence each refusal opens with `label`. */
+function passwordRefusals(field: string, label: string) {
+  return [
+    { name: 'seven characters', password: 'kestro7', msg: `${label} must be at least 8 characters` },
+    // Eight code points but more UTF-16 units: length counts characters, not units.
+    {
+      name: 'seven emoji and a letter',
+      password: '😀😀😀😀😀😀😀',
+      msg: `${label} must be at least 8 characters`,
+    },
+    { name: '129 characters', password: 'k'.repeat(129), msg: `${label} must be at most 128 characters` },
+    { name: 'only spaces', password: ' \t        ', msg: `${label} must not be only spaces` },
+    {
+      name: 'a NUL inside',
+      password: 'kestro\u0000pass',
+      msg: `${label} must not contain control characters`,
+    },
+    {
+      name: 'a common password',
+      password: 'password1',
+      msg: `${label} is too common. Choose one that is harder to guess`,
+    },
+    {
+      name: 'a common password in capitals',
+      password: 'QWERTYUIOP',
+      msg: `${label} is too common. Choose one that is harder to guess`,
+    },
+  ].map(({ name, password, msg }) => ({
+    name: `a password of ${name}`,
+    payload: { [field]: password },
+    field,
+    msg,
+  }));
+}
+
 const FORBIDDEN_IN_LOGIN_DETAIL = ['form', 'field required', 'content-type', 'value is not a valid dict'];
 
 function assertPlainLoginRefusal(response: { statusCode: number; json(): unknown }) {
@@ -50,7 +85,11 @@ describe('registration', () => {
     const response = await t.app.inject({
       method: 'POST',
       url: '/auth/register',
-      payload: { full_name: '  Dr. Omar Khalil ', email: ' Omar.Khalil@Example.com ', password: 'abc123' },
+      payload: {
+        full_name: '  Dr. Omar Khalil ',
+        email: ' Omar.Khalil@Example.com ',
+        password: 'omar-pass-61',
+      },
     });
     assert.equal(response.statusCode, 201);
     const body = response.json();
@@ -72,19 +111,14 @@ describe('registration', () => {
     const response = await t.app.inject({
       method: 'POST',
       url: '/auth/register',
-      payload: { full_name: 'Other', email: 'TWICE@example.com', password: 'abcdef' },
+      payload: { full_name: 'Other', email: 'TWICE@example.com', password: 'abcdefgh' },
     });
     assert.equal(response.statusCode, 409);
     assert.equal(response.json().detail, 'An account with this email already exists');
   });
 
   const invalid: { name: string; payload: Record<string, unknown>; field: string; msg: string }[] = [
-    {
-      name: 'a short password',
-      payload: { password: '12345' },
-      field: 'password',
-      msg: 'Password must be at least 6 characters',
-    },
+    ...passwordRefusals('password', 'Password'),
     {
       name: 'an address without @',
       payload: { email: 'nobody.example.com' },
@@ -100,7 +134,12 @@ describe('registration', () => {
       const response = await t.app.inject({
         method: 'POST',
         url: '/auth/register',
-        payload: { full_name: 'Nadia', email: `n-${field}@example.com`, password: 'abcdef', ...payload },
+        payload: {
+          full_name: 'Nadia',
+          email: `n-${field}@example.com`,
+          password: 'nadia-pass-7',
+          ...payload,
+        },
       });
       assert.equal(response.statusCode, 422);
       assert.deepEqual(response.json().detail, [
@@ -321,17 +360,33 @@ describe('password change', () => {
     assert.equal((await login(account.user.email, account.password)).statusCode, 200);
   });
 
-  it('refuses a new password under 8 characters with 422', async () => {
-    const account = await register(t.app);
-    const response = await t.app.inject({
-      method: 'POST',
-      url: '/auth/set-password',
-      headers: bearer(account.access_token),
-      payload: { current_password: account.password, new_password: '1234567' },
+  for (const { name, payload, msg } of passwordRefusals('new_password', 'New password')) {
+    it(`refuses ${name} as the new one with 422`, async () => {
+      const account = await register(t.app);
+      const response = await t.app.inject({
+        method: 'POST',
+        url: '/auth/set-password',
+        headers: bearer(account.access_token),
+        payload: { current_password: account.password, ...payload },
+      });
+      assert.equal(response.statusCode, 422);
+      assert.equal(response.json().detail[0].msg, msg);
+      assert.deepEqual(response.json().detail[0].loc, ['body', 'new_password']);
     });
-    assert.equal(response.statusCode, 422);
-    assert.equal(response.json().detail[0].msg, 'New password must be at least 8 characters');
-    assert.deepEqual(response.json().detail[0].loc, ['body', 'new_password']);
+  }
+
+  it('accepts a long, uncommon new password of 8 characters and of 128', async () => {
+    const account = await register(t.app);
+    for (const next of ['k7#mQ2vx', 'ق'.repeat(127) + '9']) {
+      const response = await t.app.inject({
+        method: 'POST',
+        url: '/auth/set-password',
+        headers: bearer(account.access_token),
+        payload: { current_password: account.password, new_password: next },
+      });
+      assert.equal(response.statusCode, 200, response.body);
+      account.password = next;
+    }
   });
 
   it('needs a session', async () => {

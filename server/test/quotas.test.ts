@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { listen, send } from './net.js';
 import {
   bearer,
   m4a,
@@ -142,5 +143,40 @@ describe('history paging', () => {
     const page = (await history(owner.access_token, '?limit=1')).json();
     const stranger = (await history(other.access_token, `?cursor=${page.next_cursor}`)).json();
     assert.deepEqual(stranger, { items: [], next_cursor: null });
+  });
+});
+
+describe('password hashing pool', () => {
+  let t: TestApp;
+  let target: { host: string; port: number };
+  before(async () => {
+    // One thread, one waiting place, and a cost that keeps the thread busy for a while.
+    t = await startApp({ scryptCost: { N: 2 ** 15, r: 8, p: 1 }, hashPool: { threads: 1, maxQueue: 1 } });
+    target = await listen(t.app);
+  });
+  after(() => t.close());
+
+  const signUp = (email: string) =>
+    send(target, {
+      path: '/auth/register',
+      body: { full_name: 'Huda Saleh', email, password: 'huda-pass-42' },
+    });
+
+  it('refuses hashes past its queue with 503 and Retry-After, taken addresses included', async () => {
+    assert.equal((await signUp('taken@example.com')).status, 201);
+    const replies = await Promise.all(
+      Array.from({ length: 12 }, (_, i) => signUp(i % 2 ? 'taken@example.com' : `new${i}@example.com`)),
+    );
+    const busy = replies.filter((reply) => reply.status === 503);
+    assert.ok(busy.length >= 8, replies.map((reply) => reply.status).join(' '));
+    for (const reply of busy) {
+      assert.equal(reply.headers['retry-after'], '2');
+      assert.equal(reply.json().detail, 'The server is busy. Please try again in a moment.');
+    }
+    // A taken address waits for its hash like a new one, so its 409 is never the quick answer.
+    const statuses = new Set(replies.map((reply) => reply.status));
+    for (const status of statuses) assert.ok([201, 409, 503].includes(status), String(status));
+    const takenBusy = replies.filter((reply, i) => i % 2 === 1 && reply.status === 503);
+    assert.ok(takenBusy.length > 0, 'a sign-up of a taken address never reached the hashing queue');
   });
 });

@@ -1,6 +1,7 @@
 import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 import helmet from '@fastify/helmet';
+import { requestMessages } from '@kestro/contract/serverMessages';
 import type { FastifyInstance, FastifyServerOptions } from 'fastify';
 
 /** Security headers for a JSON API: nothing here is a page, a frame or a script. */
@@ -25,10 +26,9 @@ export async function installSecurityHeaders(app: FastifyInstance): Promise<void
 }
 
 const clientErrorDetail: Record<number, string> = {
-  400: 'The request could not be read',
-  408: 'The request took too long to arrive',
-  413: 'Request body is too large',
-  431: 'The request headers are too large',
+  400: requestMessages.unreadable,
+  408: requestMessages.tooSlow,
+  431: requestMessages.headersTooLarge,
 };
 
 function clientErrorStatus(code: string | undefined): number {

@@ -7,13 +7,12 @@ import { inactiveAccountError, requireAuth } from '../http/authenticate.js';
 import { HttpError, INVALID_CREDENTIALS } from '../http/errors.js';
 import { BodyReader, isObject, isValidEmail, normalizeEmail } from '../http/validate.js';
 import { counterKey } from '../security/counters.js';
+import { passwordProblem } from '../security/passwordRules.js';
 import { takeQuota } from '../security/throttle.js';
 import { profileOf, profileWithConsentOf, sessionReply } from './session.js';
 
 export const TOO_MANY_SIGN_UPS = m.tooManySignUps;
 
-const MIN_REGISTRATION_PASSWORD = 6;
-const MIN_NEW_PASSWORD = 8;
 const MAX_NAME = 200;
 const MAX_PROFILE_TEXT = 200;
 
@@ -41,9 +40,8 @@ export async function authRoutes(app: FastifyInstance, context: AppContext): Pro
     }
     const email = emailText === undefined ? undefined : normalizeEmail(emailText);
     if (email !== undefined && !isValidEmail(email)) read.fail('email', m.invalidEmail);
-    if (password !== undefined && password.length < MIN_REGISTRATION_PASSWORD) {
-      read.fail('password', m.passwordTooShort);
-    }
+    const passwordRefusal = password === undefined ? undefined : passwordProblem(password, 'password');
+    if (passwordRefusal) read.fail('password', passwordRefusal);
     read.done();
 
     await takeQuota(
@@ -104,9 +102,8 @@ export async function authRoutes(app: FastifyInstance, context: AppContext): Pro
       required: m.newPasswordRequired,
       notText: m.newPasswordNotText,
     });
-    if (next !== undefined && next.length < MIN_NEW_PASSWORD) {
-      read.fail('new_password', m.newPasswordTooShort);
-    }
+    const nextRefusal = next === undefined ? undefined : passwordProblem(next, 'newPassword');
+    if (nextRefusal) read.fail('new_password', nextRefusal);
     read.done();
 
     // An account made through Google has no password yet; its session alone allows setting one.

@@ -1,4 +1,8 @@
-import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { randomBytes, timingSafeEqual } from 'node:crypto';
+import os from 'node:os';
+import { requestMessages } from '@kestro/contract/serverMessages';
+import { Piscina } from 'piscina';
+import { HttpError } from '../http/errors.js';
 
 export interface ScryptCost {
   N: number;
@@ -12,20 +16,62 @@ const KEY_LENGTH = 64;
 const SALT_LENGTH = 16;
 const PREFIX = 'scrypt';
 
-function derive(password: string, salt: Buffer, cost: ScryptCost): Promise<Buffer> {
-  // scrypt needs 128 * N * r bytes; Node's default 32 MiB ceiling is below that for N = 2^17.
-  const options: ScryptOptions = { ...cost, maxmem: 256 * 1024 * 1024 };
-  return new Promise((resolve, reject) => {
-    scrypt(password.normalize('NFC'), salt, KEY_LENGTH, options, (error, key) =>
-      error ? reject(error) : resolve(key),
-    );
-  });
+/** What one hash on the pool needs; the worker is hashWorker.mjs beside this file. */
+interface DeriveTask {
+  password: string;
+  salt: Buffer;
+  N: number;
+  r: number;
+  p: number;
+  keyLength: number;
+}
+
+export interface HashPoolOptions {
+  /** Threads that hash; the rest of the machine stays free for requests and file writes. */
+  threads: number;
+  /** Hashes waiting for a thread before new ones are refused with 503. */
+  maxQueue: number;
+}
+
+export function defaultHashPoolOptions(): HashPoolOptions {
+  const threads = Math.max(1, Math.min(4, Math.floor(os.availableParallelism() / 2)));
+  return { threads, maxQueue: threads * 16 };
+}
+
+export const HASHING_BUSY = requestMessages.busy;
+const BUSY_RETRY_SECONDS = 2;
+
+/** Password hashing on its own bounded pool of worker threads. */
+export class HashPool {
+  private readonly pool: Piscina<DeriveTask, Uint8Array>;
+
+  constructor(private readonly options: HashPoolOptions) {
+    this.pool = new Piscina({
+      filename: new URL('./hashWorker.mjs', import.meta.url).href,
+      minThreads: options.threads,
+      maxThreads: options.threads,
+      maxQueue: options.maxQueue,
+      idleTimeout: 60_000,
+    });
+  }
+
+  async derive(password: string, salt: Buffer, cost: ScryptCost): Promise<Buffer> {
+    if (this.pool.queueSize >= this.options.maxQueue) {
+      throw new HttpError(503, HASHING_BUSY, { 'retry-after': String(BUSY_RETRY_SECONDS) });
+    }
+    const key = await this.pool.run({ password, salt, ...cost, keyLength: KEY_LENGTH });
+    return Buffer.from(key);
+  }
+
+  close(): Promise<void> {
+    return this.pool.destroy();
+  }
 }
 
 /** Hashes with a fresh salt; the stored form carries its own parameters: scrypt$N$r$p$salt$hash. */
-export async function hashPassword(password: string, cost: ScryptCost): Promise<string> {
+export async function hashPassword(pool: HashPool, password: string, cost: ScryptCost): Promise<string> {
   const salt = randomBytes(SALT_LENGTH);
-  const key = await derive(password, salt, cost);
+  const key = await pool.derive(password, salt, cost);
   return [PREFIX, cost.N, cost.r, cost.p, salt.toString('base64'), key.toString('base64')].join('$');
 }
 
@@ -40,10 +86,10 @@ function parseStored(stored: string): { cost: ScryptCost; salt: Buffer; key: Buf
   return { cost: { N: N!, r: r!, p: p! }, salt, key };
 }
 
-export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+export async function verifyPassword(pool: HashPool, password: string, stored: string): Promise<boolean> {
   const parsed = parseStored(stored);
   if (!parsed) return false;
-  const candidate = await derive(password, parsed.salt, parsed.cost);
+  const candidate = await pool.derive(password, parsed.salt, parsed.cost);
   return timingSafeEqual(candidate, parsed.key);
 }
 
@@ -54,16 +100,28 @@ export async function verifyPassword(password: string, stored: string): Promise<
 export class PasswordChecker {
   private decoy: Promise<string> | undefined;
 
-  constructor(readonly cost: ScryptCost) {}
+  constructor(
+    readonly cost: ScryptCost,
+    private readonly pool: HashPool,
+  ) {}
 
   hash(password: string): Promise<string> {
-    return hashPassword(password, this.cost);
+    return hashPassword(this.pool, password, this.cost);
   }
 
   async check(password: string, stored: string | null | undefined): Promise<boolean> {
-    if (stored) return verifyPassword(password, stored);
-    this.decoy ??= hashPassword(randomBytes(16).toString('hex'), this.cost);
-    await verifyPassword(password, await this.decoy);
+    if (stored) return verifyPassword(this.pool, password, stored);
+    this.decoy ??= hashPassword(this.pool, randomBytes(16).toString('hex'), this.cost);
+    const decoy = this.decoy;
+    // A failed decoy (a full queue) is tried again next time rather than kept.
+    decoy.catch(() => {
+      if (this.decoy === decoy) this.decoy = undefined;
+    });
+    await verifyPassword(this.pool, password, await decoy);
     return false;
+  }
+
+  close(): Promise<void> {
+    return this.pool.close();
   }
 }

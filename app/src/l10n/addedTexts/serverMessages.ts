@@ -169,4 +169,22 @@ export const serverMessageTexts: ReadonlyArray<readonly [key: string, ar: string
     'cough_details cannot mark the cough as both dry and productive',
     'لا يمكن أن يكون السعال جافاً ومنتجاً للبلغم في الوقت نفسه',
   ],
+  ['Password must be at most 128 characters', 'يجب ألا تزيد كلمة المرور على 128 حرفاً'],
+  ['Password must not be only spaces', 'يجب ألا تتكون كلمة المرور من مسافات فقط'],
+  ['Password must not contain control characters', 'يجب ألا تحتوي كلمة المرور على محارف تحكّم'],
+  [
+    'Password is too common. Choose one that is harder to guess',
+    'كلمة المرور هذه شائعة جداً. اختر كلمة مرور يصعب تخمينها',
+  ],
+  ['New password must be at most 128 characters', 'يجب ألا تزيد كلمة المرور الجديدة على 128 حرفاً'],
+  ['New password must not be only spaces', 'يجب ألا تتكون كلمة المرور الجديدة من مسافات فقط'],
+  ['New password must not contain control characters', 'يجب ألا تحتوي كلمة المرور الجديدة على محارف تحكّم'],
+  [
+    'New password is too common. Choose one that is harder to guess',
+    'كلمة المرور الجديدة شائعة جداً. اختر كلمة مرور يصعب تخمينها',
+  ],
+  ['The server is busy. Please try again in a moment.', 'الخادم مشغول. يرجى المحاولة بعد لحظات.'],
+  ['The request could not be read', 'تعذّرت قراءة الطلب'],
+  ['The request took too long to arrive', 'استغرق وصول الطلب وقتاً أطول من المسموح'],
+  ['The request headers are too large', 'ترويسات الطلب كبيرة جداً'],
 ];
