@@ -1,5 +1,5 @@
 import { dictionary } from '@zxcvbn-ts/language-common';
-import { accountMessages as m } from '@kestro/contract/serverMessages';
+import { accountMessages as m, type ServerMessage } from '@kestro/contract/serverMessages';
 import { hasControlCharacter } from '../http/validate.js';
 
 export const MIN_PASSWORD_LENGTH = 8;
@@ -28,7 +28,7 @@ const refusals = {
 } as const;
 
 /** Why a password chosen at sign-up or at change is refused, or undefined when it may be used. */
-export function passwordProblem(password: string, field: keyof typeof refusals): string | undefined {
+export function passwordProblem(password: string, field: keyof typeof refusals): ServerMessage | undefined {
   const says = refusals[field];
   // Characters as people count them: an emoji is one, not two UTF-16 units.
   const length = [...password].length;
