@@ -119,6 +119,11 @@ export const evidenceSentences: readonly TermRow[] = [
 export const narrativeSentences: readonly TermRow[] = [
   [
     'Keep monitoring symptoms and consult a clinician if they worsen.',
+    'استمر بمراقبة الأعراض واستشر طبيباً إذا ازدادت سوءاً.',
+  ],
+  // The spelling earlier backend versions sent, so stored results still read in English.
+  [
+    'Keep monitoring symptoms and consult a clinician if they worsen.',
     'استمر بمراقبة الأعراض واستشر طبيبًا إذا ازدادت سوءًا.',
   ],
 ];

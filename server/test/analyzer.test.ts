@@ -268,7 +268,7 @@ describe('result shape', () => {
       result.en.care_advice.at(-1),
       'Keep monitoring symptoms and consult a clinician if they worsen.',
     );
-    assert.equal(result.ar.care_advice.at(-1), 'استمر بمراقبة الأعراض واستشر طبيبًا إذا ازدادت سوءًا.');
+    assert.equal(result.ar.care_advice.at(-1), 'استمر بمراقبة الأعراض واستشر طبيباً إذا ازدادت سوءاً.');
   });
 });
 

@@ -269,7 +269,7 @@ const localizedTextRows: readonly LocalizedTextRow[] = [
   ['Recorded result', 'النتيجة المسجّلة'],
   [
     'Keep monitoring symptoms and consult a clinician if they worsen.',
-    'استمر بمراقبة الأعراض واستشر طبيبًا إذا ازدادت سوءًا.',
+    'استمر بمراقبة الأعراض واستشر طبيباً إذا ازدادت سوءاً.',
   ],
   ['AI review in progress', 'المراجعة بالذكاء الاصطناعي جارية'],
   [

@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useAppTheme, type AppTheme } from '@/appTheme';
+import { TooltipPressable } from '@/widgets/TooltipPressable';
 import { useAppLocalizations } from '@/l10n/appLocalizations';
 import { AppButton } from '@/widgets/AppButton';
 import { CardNote } from '@/widgets/CardHeading';
@@ -52,11 +53,11 @@ function UtilityButton({
 }) {
   const theme = useAppTheme();
   return (
-    <Pressable
+    <TooltipPressable
+      tooltip={label}
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ disabled }}
-      accessibilityHint={label}
       disabled={disabled}
       onPress={onPress}
       style={({ pressed }) => [
@@ -69,7 +70,7 @@ function UtilityButton({
       ]}
     >
       <MaterialIcons name={icon} size={22} color={color} />
-    </Pressable>
+    </TooltipPressable>
   );
 }
 

@@ -19,6 +19,7 @@ import { BrandGradient } from '@/widgets/BrandGradient';
 import { BrandIcon } from '@/widgets/BrandIcon';
 import { CardHeading } from '@/widgets/CardHeading';
 import { FitText } from '@/widgets/FitText';
+import { TooltipPressable } from '@/widgets/TooltipPressable';
 import { textAlignStart } from '@/widgets/textDirection';
 import { WorkspaceScreenFrame } from '@/widgets/WorkspaceScreenFrame';
 import {
@@ -419,8 +420,9 @@ function SocialPanel({ links, onCopy }: { links: SocialLinkView[]; onCopy: (valu
         {links.map((link) => {
           const name = link.localized ? l10n.text(link.name) : link.name;
           return (
-            <Pressable
+            <TooltipPressable
               key={link.key}
+              tooltip={name}
               accessibilityRole="button"
               accessibilityLabel={name}
               accessibilityHint={link.value}
@@ -431,7 +433,7 @@ function SocialPanel({ links, onCopy }: { links: SocialLinkView[]; onCopy: (valu
               ]}
             >
               <BrandIcon name={link.mark} size={21} color={brand.white} />
-            </Pressable>
+            </TooltipPressable>
           );
         })}
       </View>

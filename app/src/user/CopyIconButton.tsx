@@ -1,7 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Pressable, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { useAppTheme, withOpacity } from '@/appTheme';
 import { useAppLocalizations } from '@/l10n/appLocalizations';
+import { TooltipPressable } from '@/widgets/TooltipPressable';
 
 /** The small "Copy" button at the end of a copyable row. */
 export function CopyIconButton({
@@ -16,7 +17,8 @@ export function CopyIconButton({
   const theme = useAppTheme();
   const l10n = useAppLocalizations();
   return (
-    <Pressable
+    <TooltipPressable
+      tooltip={l10n.text('Copy')}
       accessibilityRole="button"
       accessibilityLabel={l10n.text('Copy')}
       accessibilityHint={value}
@@ -28,7 +30,7 @@ export function CopyIconButton({
       ]}
     >
       <MaterialIcons name="content-copy" size={18} color={color} />
-    </Pressable>
+    </TooltipPressable>
   );
 }
 

@@ -235,7 +235,12 @@ describe('line', () => {
     [
       ar,
       'Keep monitoring symptoms and consult a clinician if they worsen.',
-      'استمر بمراقبة الأعراض واستشر طبيبًا إذا ازدادت سوءًا.',
+      'استمر بمراقبة الأعراض واستشر طبيباً إذا ازدادت سوءاً.',
+    ],
+    [
+      en,
+      'استمر بمراقبة الأعراض واستشر طبيباً إذا ازدادت سوءاً.',
+      'Keep monitoring symptoms and consult a clinician if they worsen.',
     ],
     [
       en,

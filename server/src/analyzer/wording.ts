@@ -61,7 +61,7 @@ export const COUGHING_BLOOD: Localized = { en: 'coughing up blood', ar: 'نفث 
 export const advice = {
   monitor: {
     en: 'Keep monitoring symptoms and consult a clinician if they worsen.',
-    ar: 'استمر بمراقبة الأعراض واستشر طبيبًا إذا ازدادت سوءًا.',
+    ar: 'استمر بمراقبة الأعراض واستشر طبيباً إذا ازدادت سوءاً.',
   },
   hemoptysis: {
     en: 'Coughing up blood needs a prompt medical assessment; seek care today.',
