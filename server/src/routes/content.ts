@@ -1,26 +1,67 @@
 import { contentMessages } from '@kestro/contract/serverMessages';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
-import type { ContentLanguage } from '../store/index.js';
+import { CONTACT_TEXT_FIELDS, DOWNLOAD_LINKS, type ContentLanguage } from '../store/index.js';
 import { HttpError } from '../http/errors.js';
 
 export function contentLanguage(value: unknown): ContentLanguage {
   return typeof value === 'string' && value.trim().toLowerCase().startsWith('ar') ? 'ar' : 'en';
 }
 
-export async function contentRoutes(app: FastifyInstance, context: AppContext): Promise<void> {
-  app.get<{ Querystring: { lang?: string } }>('/contact-us', async (request) => {
-    let lang = contentLanguage(request.query.lang);
-    let content = await context.content.contact(lang);
-    if (!content && lang !== 'en') {
-      lang = 'en';
-      content = await context.content.contact(lang);
-    }
-    if (!content) throw new HttpError(404, contentMessages.contactUnavailable);
-    return { lang, ...content };
-  });
+const text = { type: 'string' } as const;
+const optionalText = { type: ['string', 'null'] } as const;
+const methods = {
+  type: 'array',
+  items: {
+    type: 'object',
+    properties: { title: optionalText, value: text },
+    required: ['title', 'value'],
+  },
+} as const;
 
-  app.get('/app-downloads', async () => {
+// Reply schemas let Fastify serialise with its compiled serialiser instead of JSON.stringify.
+export const CONTACT_REPLY_SCHEMA = {
+  type: 'object',
+  properties: {
+    lang: text,
+    ...Object.fromEntries(CONTACT_TEXT_FIELDS.map((field) => [field, optionalText])),
+    email_contacts: methods,
+    phone_contacts: methods,
+  },
+  required: ['lang', ...CONTACT_TEXT_FIELDS, 'email_contacts', 'phone_contacts'],
+} as const;
+
+export const DOWNLOADS_REPLY_SCHEMA = {
+  type: 'object',
+  properties: {
+    primary_url: optionalText,
+    ...Object.fromEntries(
+      DOWNLOAD_LINKS.flatMap((link) => [
+        [link, optionalText],
+        [`${link}_enabled`, { type: 'boolean' }],
+      ]),
+    ),
+    available_download_count: { type: 'integer' },
+  },
+  required: [
+    'primary_url',
+    ...DOWNLOAD_LINKS.flatMap((link) => [link, `${link}_enabled`]),
+    'available_download_count',
+  ],
+} as const;
+
+export async function contentRoutes(app: FastifyInstance, context: AppContext): Promise<void> {
+  app.get<{ Querystring: { lang?: string } }>(
+    '/contact-us',
+    { schema: { response: { 200: CONTACT_REPLY_SCHEMA } } },
+    async (request) => {
+      const reply = await context.content.contactReply(contentLanguage(request.query.lang));
+      if (!reply) throw new HttpError(404, contentMessages.contactUnavailable);
+      return reply;
+    },
+  );
+
+  app.get('/app-downloads', { schema: { response: { 200: DOWNLOADS_REPLY_SCHEMA } } }, async () => {
     const links = await context.content.downloads();
     if (!links) throw new HttpError(404, contentMessages.downloadsUnavailable);
     return links;

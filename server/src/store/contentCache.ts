@@ -24,6 +24,16 @@ export class ContentCache {
     return this.cached(`contact:${lang}`, () => this.store.contact(lang));
   }
 
+  /** The contact reply for a language, falling back to English; built once per content version. */
+  contactReply(lang: string): Promise<(ContactContent & { lang: string }) | undefined> {
+    return this.cached(`contact-reply:${lang}`, async () => {
+      const own = await this.store.contact(lang);
+      if (own) return { lang, ...own };
+      const english = lang === 'en' ? undefined : await this.store.contact('en');
+      return english && { lang: 'en', ...english };
+    });
+  }
+
   downloads(): Promise<AppDownloadsReply | undefined> {
     return this.cached('downloads', async () => {
       const links = await this.store.downloads();

@@ -1,4 +1,5 @@
-import { Kysely, PostgresDialect } from 'kysely';
+import { createHash } from 'node:crypto';
+import { Kysely, PostgresDialect, type PostgresPool, type PostgresPoolClient } from 'kysely';
 import pg from 'pg';
 import { createKyselyStore, tableRecordings } from './kyselyStore.js';
 import { migrate } from './migrations.js';
@@ -12,6 +13,44 @@ export interface PostgresOptions {
   poolSize: number;
   /** Milliseconds since the epoch, for the counters' windows. */
   now?: () => number;
+}
+
+/**
+ * The pool as Kysely sees it, sending each statement as a named prepared statement: the server
+ * parses and plans a query once per connection instead of on every request. Off while migrating,
+ * so no plan outlives a change of the tables it reads.
+ */
+function preparingPool(pool: pg.Pool): PostgresPool & { preparing: boolean } {
+  const wrapped = new WeakMap<pg.PoolClient, PostgresPoolClient>();
+  const names = new Map<string, string>();
+  const nameOf = (text: string) => {
+    let name = names.get(text);
+    if (!name) {
+      name = `k${createHash('sha1').update(text).digest('hex').slice(0, 20)}`;
+      names.set(text, name);
+    }
+    return name;
+  };
+  const facade = {
+    preparing: false,
+    async connect() {
+      const client = await pool.connect();
+      let view = wrapped.get(client);
+      if (!view) {
+        view = {
+          query: ((text: unknown, values?: unknown[]) =>
+            typeof text === 'string' && facade.preparing
+              ? client.query({ name: nameOf(text), text, values })
+              : client.query(text as string, values)) as unknown as PostgresPoolClient['query'],
+          release: (destroy?: boolean) => client.release(destroy),
+        };
+        wrapped.set(client, view);
+      }
+      return view;
+    },
+    end: () => pool.end(),
+  };
+  return facade;
 }
 
 export async function openPostgresStore(options: PostgresOptions): Promise<Store> {
@@ -28,9 +67,11 @@ export async function openPostgresStore(options: PostgresOptions): Promise<Store
   });
   // An idle client losing its server must not bring the process down; the next query reconnects.
   pool.on('error', () => undefined);
-  const db = new Kysely<DatabaseSchema>({ dialect: new PostgresDialect({ pool }) });
+  const preparing = preparingPool(pool);
+  const db = new Kysely<DatabaseSchema>({ dialect: new PostgresDialect({ pool: preparing }) });
   try {
     await migrate(db, 'postgres');
+    preparing.preparing = true;
   } catch (error) {
     await db.destroy();
     throw error;
