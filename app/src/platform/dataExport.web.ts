@@ -19,4 +19,6 @@ export const DataExport: DataExportAdapter = {
       setTimeout(() => URL.revokeObjectURL(url), 0);
     }
   },
+  // The browser's downloads belong to the user; the page keeps nothing.
+  async discard() {},
 };

@@ -9,4 +9,10 @@ export class FakeDataExport implements DataExportAdapter {
     if (this.failWith) throw this.failWith;
     this.delivered.push({ fileName, json });
   }
+
+  discarded = 0;
+
+  async discard(): Promise<void> {
+    this.discarded += 1;
+  }
 }

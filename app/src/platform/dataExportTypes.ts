@@ -2,4 +2,6 @@
 export interface DataExportAdapter {
   /** Resolves once the document was handed over (the download started, the sheet closed). */
   deliver(fileName: string, json: string): Promise<void>;
+  /** Removes what the last delivery left on the device, if anything (log-out, account deletion). */
+  discard(): Promise<void>;
 }

@@ -1,4 +1,5 @@
 import type { AudioPlatform } from '@/platform/audio/types';
+import type { DataExportAdapter } from '@/platform/dataExportTypes';
 import { Preferences } from '@/platform/preferences';
 
 import { ConsentService } from './accountPrivacyService';
@@ -20,6 +21,19 @@ function audioPlatform(): AudioPlatform {
   return (require('@/platform/audio') as typeof import('@/platform/audio')).audioPlatform;
 }
 
+let dataExportOverride: DataExportAdapter | null = null;
+
+/** Tests hand in their fake export; null restores the platform's own. */
+export function setCleanupDataExport(dataExport: DataExportAdapter | null): void {
+  dataExportOverride = dataExport;
+}
+
+function dataExport(): DataExportAdapter {
+  if (dataExportOverride) return dataExportOverride;
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  return (require('@/platform/dataExport') as typeof import('@/platform/dataExport')).DataExport;
+}
+
 /** Removes the recordings kept on this device; a failure is only logged (nothing to show). */
 export async function deleteDeviceRecordings(platform?: AudioPlatform): Promise<void> {
   try {
@@ -29,9 +43,17 @@ export async function deleteDeviceRecordings(platform?: AudioPlatform): Promise<
   }
 }
 
-/** The health data of the signed-in user on this device: recordings, the device history list, the consent copy. */
+/**
+ * The health data of the signed-in user on this device: recordings, the last data export, the
+ * device history list, the consent copy.
+ */
 async function removeHealthData(): Promise<void> {
   await deleteDeviceRecordings();
+  try {
+    await dataExport().discard();
+  } catch (error) {
+    AppLogger.debug(`data export not removed from the device: ${AppLogger.describeError(error)}`);
+  }
   await Preferences.remove(await _storageKey(Preferences, null, null));
   await ConsentService.forget();
 }

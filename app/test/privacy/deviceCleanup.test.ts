@@ -2,11 +2,18 @@ import { createFakeAudioPlatform, type FakeAudioPlatform } from '@/platform/audi
 import { Preferences } from '@/platform/preferences';
 import { _consentCacheKey } from '@/services/accountPrivacyService';
 import { AuthService } from '@/services/authService';
-import { forgetDeletedAccount, setCleanupAudioPlatform, signOutAndCleanUp } from '@/services/deviceCleanup';
+import { FakeDataExport } from '@/platform/dataExportTestDouble';
+import {
+  forgetDeletedAccount,
+  setCleanupAudioPlatform,
+  setCleanupDataExport,
+  signOutAndCleanUp,
+} from '@/services/deviceCleanup';
 import { withConsoleCapture } from '../support/logCapture';
 import { resetStoredSession, signInStored } from '../support/sessionReset';
 
 let platform: FakeAudioPlatform;
+let dataExport: FakeDataExport;
 const profileCopy = 'profile_cache_v1:user:7:profile_phone';
 const historyList = 'examination_history_v1:7';
 
@@ -16,6 +23,8 @@ beforeEach(async () => {
   await resetStoredSession();
   platform = createFakeAudioPlatform();
   setCleanupAudioPlatform(platform);
+  dataExport = new FakeDataExport();
+  setCleanupDataExport(dataExport);
   await signInStored({ token: 'token-cleanup-0001', userId: '7', email: 'amal@example.com' });
   await AuthService.persistProfileValues({
     age: '40',
@@ -31,7 +40,10 @@ beforeEach(async () => {
   await Preferences.setStringList('examination_history_v1:8', ['{"id":"other"}']);
 });
 
-afterAll(() => setCleanupAudioPlatform(null));
+afterAll(() => {
+  setCleanupAudioPlatform(null);
+  setCleanupDataExport(null);
+});
 
 const stored = async (key: string) => Preferences.containsKey(key);
 
@@ -39,6 +51,7 @@ describe('on the device', () => {
   it('log-out removes the recordings, the device history and the consent copy, and keeps the profile copy', async () => {
     await signOutAndCleanUp();
     expect(platform.keptRecordingsDeleted).toBe(1);
+    expect(dataExport.discarded).toBe(1);
     expect(await AuthService.hasSession()).toBe(false);
     expect(await stored(historyList)).toBe(false);
     expect(await stored(_consentCacheKey('user:7'))).toBe(false);
@@ -55,6 +68,7 @@ describe('on the device', () => {
     await Preferences.setString('profile_cache_v1:email:amal@example.com:name', 'Amal Haddad');
     await forgetDeletedAccount();
     expect(platform.keptRecordingsDeleted).toBe(1);
+    expect(dataExport.discarded).toBe(1);
     expect(await AuthService.hasSession()).toBe(false);
     for (const key of [
       historyList,
