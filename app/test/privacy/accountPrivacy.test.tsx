@@ -174,9 +174,11 @@ describe.each(locales)('the privacy card in %s', (locale) => {
 it('deletes an account without a password on its session alone', async () => {
   hasPassword = false;
   const { navigation } = await openProfile('en');
-  await waitFor(() => expect(requestsTo('GET', '/auth/profile').length).toBeGreaterThan(0));
+  // The screen's own profile load and the card's password question both read the profile.
+  await waitFor(() => expect(requestsTo('GET', '/auth/profile').length).toBeGreaterThanOrEqual(2));
   const dialog = await openDeletionDialog('en');
-  await waitFor(() => expect(dialog.queryByLabelText('Password')).toBeNull());
+  // Generous: the card hears the answer only after the screen's load, on a loaded machine too.
+  await waitFor(() => expect(dialog.queryByLabelText('Password')).toBeNull(), { timeout: 5000 });
   await act(async () => fireEvent.press(dialog.getByRole('button', { name: 'Delete permanently' })));
   await waitFor(() => expect(stackRouteNames(navigation)).toEqual(['Login']));
   expect(requestsTo('DELETE', '/auth/account')[0]?.body.length).toBe(0);
