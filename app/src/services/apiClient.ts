@@ -237,6 +237,29 @@ export class ApiClient {
     });
   }
 
+  /**
+   * A bodyless POST with the given bearer token and its own time-out; the stored session is
+   * neither read nor cleared, so it works for a token the app is already forgetting.
+   */
+  async postWithToken(path: string, token: string, timeoutMs: number): Promise<number> {
+    const url = AppEnv.uri(path).toString();
+    AppLogger.debug(`POST ${url} token=${AppLogger.redactToken(token)}`);
+    const controller = new AbortController();
+    const handle = setTimeout(() => controller.abort(), timeoutMs);
+    try {
+      const response = await fetch(url, {
+        method: 'POST',
+        headers: { Authorization: `Bearer ${token}` },
+        signal: controller.signal,
+      });
+      await response.arrayBuffer();
+      AppLogger.debug(`POST ${url} -> ${response.status}`);
+      return response.status;
+    } finally {
+      clearTimeout(handle);
+    }
+  }
+
   /** The server's message for the user: "detail" (text or validation list), "message", "error", else `fallback`. */
   static extractMessage(body: unknown, fallback: string): string {
     if (!isJsonObject(body)) return fallback;

@@ -8,6 +8,14 @@ import { ApiClient, ApiException, ApiMultipartFile, type JsonMap } from './apiCl
 import { AppLogger } from './appLogger';
 import { _remoteHistoryEntriesFromBody } from './remoteExaminationHistory';
 
+export interface RemoteHistoryPage {
+  entries: ExaminationHistoryEntry[];
+  nextCursor: string | null;
+}
+
+/** Log-out never waits long for the backend; the device has forgotten the token already. */
+export const revokeTimeoutMs = 3000;
+
 function isSuccessfulStatus(status: number): boolean {
   return status >= 200 && status <= 299;
 }
@@ -117,16 +125,41 @@ export class ApiService {
     return buildLocalizedAnalysisResult(language, reply);
   }
 
-  /** The signed-in user's examinations as the backend keeps them, in its order. */
+  /** The first page of the signed-in user's examinations as the backend keeps them, in its order. */
   static async loadRemoteExaminationHistory(): Promise<ExaminationHistoryEntry[]> {
-    const response = await ApiClient.instance.getJson('/clinical-cases/me', { includeAuthToken: true });
+    return (await ApiService.loadRemoteExaminationHistoryPage()).entries;
+  }
+
+  /** One page of the user's examinations, newest first; `nextCursor` is null on the last page. */
+  static async loadRemoteExaminationHistoryPage(cursor?: string): Promise<RemoteHistoryPage> {
+    const response = await ApiClient.instance.getJson('/clinical-cases/me', {
+      includeAuthToken: true,
+      queryParameters: cursor ? { cursor } : {},
+    });
     if (!isSuccessfulStatus(response.statusCode)) {
       throw new ApiException(
         ApiClient.extractMessage(response.body, 'Failed to load examination history'),
         response.statusCode,
       );
     }
-    return _remoteHistoryEntriesFromBody(response.body);
+    const next = _ownValue(response.body, 'next_cursor');
+    return {
+      entries: _remoteHistoryEntriesFromBody(response.body),
+      nextCursor: typeof next === 'string' && next.trim() !== '' ? next : null,
+    };
+  }
+
+  /**
+   * Asks the backend to revoke a token at log-out. Never throws: the device forgets the token
+   * whatever the answer, so a failure or a time-out is only logged.
+   */
+  static async revokeSession(token: string, timeoutMs = revokeTimeoutMs): Promise<void> {
+    try {
+      const status = await ApiClient.instance.postWithToken('/auth/logout', token, timeoutMs);
+      if (status !== 204 && status !== 401) AppLogger.debug(`log-out call answered ${status}`);
+    } catch (error) {
+      AppLogger.debug(`log-out call failed: ${AppLogger.describeError(error)}`);
+    }
   }
 
   /** The public contact details in one language ("ar" or "en"); only a 200 counts. */

@@ -3,8 +3,10 @@ import type { DataExportAdapter } from '@/platform/dataExportTypes';
 import { Preferences } from '@/platform/preferences';
 
 import { ConsentService } from './accountPrivacyService';
+import { ApiService } from './apiService';
 import { AppLogger } from './appLogger';
 import { AuthService, profileFieldKeys, sessionPreferenceKeys } from './authService';
+import { AuthTokenStore } from './authTokenStore';
 import { _storageKey } from './examinationHistoryService';
 
 let audioPlatformOverride: AudioPlatform | null = null;
@@ -58,8 +60,13 @@ async function removeHealthData(): Promise<void> {
   await ConsentService.forget();
 }
 
-/** Log-out: the session ends and only the per-user profile copy stays on the device. */
+/**
+ * Log-out: the session ends and only the per-user profile copy stays on the device. The backend
+ * is asked to revoke the token on the side; the local sign-out never waits for its answer.
+ */
 export async function signOutAndCleanUp(): Promise<void> {
+  const token = await AuthTokenStore.read();
+  if (token !== '') void ApiService.revokeSession(token);
   await removeHealthData();
   await AuthService.clearSession();
 }

@@ -2,7 +2,7 @@ import type { JsonMap } from '@/models/analysisResultPayload';
 import { ExaminationHistoryEntry } from '@/models/examinationHistoryEntry';
 import { Preferences, type PreferencesStore } from '@/platform/preferences';
 
-import { ApiService } from './apiService';
+import { ApiService, type RemoteHistoryPage } from './apiService';
 import { AuthService, sessionPreferenceKeys } from './authService';
 import {
   _contentMinuteKey,
@@ -46,6 +46,8 @@ export type HistorySource = 'account' | 'device';
 export interface LoadedHistory {
   entries: ExaminationHistoryEntry[];
   source: HistorySource;
+  /** Where the next page of the account's list starts; absent or null when there is none. */
+  nextCursor?: string | null;
 }
 
 /**
@@ -81,12 +83,18 @@ export class ExaminationHistoryService {
     const local = _decodeEntries(await Preferences.getStringList(await _storageKey(Preferences, null, null)));
     if (!(await AuthService.hasAuthToken())) return { entries: local, source: 'device' };
     try {
-      const remote = await ApiService.loadRemoteExaminationHistory();
-      if (remote.length > 0) return { entries: remote, source: 'account' };
+      const page = await ApiService.loadRemoteExaminationHistoryPage();
+      const remote = page.entries;
+      if (remote.length > 0) return { entries: remote, source: 'account', nextCursor: page.nextCursor };
       return { entries: _mergeEntries(remote, local), source: local.length > 0 ? 'device' : 'account' };
     } catch {
       return { entries: local, source: 'device' };
     }
+  }
+
+  /** The account's page after `cursor`; a failure is the caller's to report or retry. */
+  static async loadMoreEntries(cursor: string): Promise<RemoteHistoryPage> {
+    return ApiService.loadRemoteExaminationHistoryPage(cursor);
   }
 
   static readonly _storageKey = _storageKey;

@@ -16,6 +16,7 @@ import { useAppLocalizations } from '@/l10n/appLocalizations';
 import type { ExaminationHistoryEntry } from '@/models/examinationHistoryEntry';
 import { useAppNavigation } from '@/navigation/routes';
 import { useMountedRef } from '@/utils/useMountedRef';
+import { AppButton } from '@/widgets/AppButton';
 import { AppCard } from '@/widgets/AppCard';
 import { AppGradientButton } from '@/widgets/AppGradientButton';
 import type { AppFooterPadding } from '@/widgets/AppLegalFooter';
@@ -57,7 +58,17 @@ function useCardColors() {
 export function ExaminationHistoryScreen() {
   const l10n = useAppLocalizations();
   const navigation = useAppNavigation();
-  const { entries, source, loading, refreshing, _loadEntries, _refreshEntries } = useExaminationHistory();
+  const {
+    entries,
+    source,
+    loading,
+    refreshing,
+    hasMore,
+    loadingMore,
+    _loadEntries,
+    _refreshEntries,
+    _loadMoreEntries,
+  } = useExaminationHistory();
   const [sheet, setSheet] = useState<HistoryEntryView | null>(null);
   const mounted = useMountedRef();
 
@@ -85,6 +96,7 @@ export function ExaminationHistoryScreen() {
       padding={listPadding}
       maxContentWidth={maxContentWidth}
       overlay={<HistoryDetailsSheet view={sheet} onClose={() => setSheet(null)} />}
+      onEndReached={hasMore ? () => void _loadMoreEntries() : undefined}
     >
       <View style={[styles.list, { gap: cardGap }]}>
         <HistoryHeroCard
@@ -111,6 +123,17 @@ export function ExaminationHistoryScreen() {
             />
           ))
         )}
+        {hasMore ? (
+          // Scrolling to the end loads the next page; the button does it by keyboard or screen reader.
+          <AppButton
+            label={l10n.text('Show older examinations')}
+            onPress={() => void _loadMoreEntries()}
+            variant="outline"
+            busy={loadingMore}
+            disabled={loadingMore}
+            icon="expand-more"
+          />
+        ) : null}
       </View>
     </WorkspaceScreenFrame>
   );

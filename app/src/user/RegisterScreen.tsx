@@ -31,6 +31,9 @@ export interface RegisterFormValues {
   password: string;
 }
 
+/** The backend refuses shorter passwords at sign-up and at change alike. */
+export const minPasswordLength = 8;
+
 export type RegisterFormErrors = Partial<Record<keyof RegisterFormValues, string>>;
 
 /** The sign-up form's error keys; empty when the form may be sent. */
@@ -40,7 +43,9 @@ export function validateRegisterForm({ fullName, email, password }: RegisterForm
   if (email.trim() === '') errors.email = 'Email is required';
   else if (!email.includes('@')) errors.email = 'Enter a valid email';
   if (password.length === 0) errors.password = 'Password is required';
-  else if (password.length < 6) errors.password = 'Password must be at least 6 characters';
+  // Counted as the backend counts: characters, not UTF-16 units.
+  else if ([...password].length < minPasswordLength)
+    errors.password = 'Password must be at least 8 characters';
   return errors;
 }
 

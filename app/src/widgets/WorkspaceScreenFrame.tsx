@@ -1,5 +1,12 @@
 import type { ReactElement, ReactNode } from 'react';
-import { ActivityIndicator, RefreshControl, StyleSheet, View } from 'react-native';
+import {
+  ActivityIndicator,
+  RefreshControl,
+  StyleSheet,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { brand, useAppTheme, workspacePalette } from '@/appTheme';
 import { useAppLocalizations } from '@/l10n/appLocalizations';
@@ -29,6 +36,8 @@ export interface WorkspaceScreenFrameProps {
   keyboardShouldPersistTaps?: 'always' | 'never' | 'handled';
   /** Laid over the whole screen, e.g. a sheet. */
   overlay?: ReactNode;
+  /** Called when the user scrolls to within a screen's height of the end, e.g. to load more. */
+  onEndReached?: () => void;
   children: ReactNode;
 }
 
@@ -50,6 +59,7 @@ export function WorkspaceScreenFrame({
   maxContentWidth,
   keyboardShouldPersistTaps,
   overlay,
+  onEndReached,
   children,
 }: WorkspaceScreenFrameProps) {
   const theme = useAppTheme();
@@ -80,6 +90,16 @@ export function WorkspaceScreenFrame({
             maxContentWidth={maxContentWidth}
             centerContent
             keyboardShouldPersistTaps={keyboardShouldPersistTaps}
+            scrollEventThrottle={onEndReached ? 100 : undefined}
+            onScroll={
+              onEndReached
+                ? ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) => {
+                    const { contentOffset, contentSize, layoutMeasurement } = nativeEvent;
+                    const left = contentSize.height - contentOffset.y - layoutMeasurement.height;
+                    if (left <= layoutMeasurement.height) onEndReached();
+                  }
+                : undefined
+            }
             refreshControl={
               onRefresh ? (
                 <RefreshControl

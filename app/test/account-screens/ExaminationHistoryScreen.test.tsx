@@ -46,6 +46,8 @@ const withoutForm = {
 
 let items: unknown[] = [];
 let gate: Promise<void> | null = null;
+/** Pages by the cursor asked for ('' for the first); without them the one page holds `items`. */
+let pages: Record<string, { items: unknown[]; next_cursor: string | null }> | null = null;
 
 withConsoleCapture();
 const server = withLoopbackBackend({
@@ -53,7 +55,11 @@ const server = withLoopbackBackend({
   handler: async (request, response) => {
     if (request.path !== '/clinical-cases/me') return sendJson(response, 404, { detail: 'Not Found' });
     if (gate) await gate;
-    sendJson(response, 200, { items });
+    if (pages) {
+      const page = pages[request.query.get('cursor') ?? ''];
+      return page ? sendJson(response, 200, page) : sendJson(response, 422, { detail: 'bad cursor' });
+    }
+    sendJson(response, 200, { items, next_cursor: null });
   },
 });
 
@@ -61,6 +67,7 @@ beforeEach(async () => {
   await AuthService.persistSession(new AuthSession({ idToken: 'token-history-screen-01', userId: '5' }));
   items = [withForm, withoutForm];
   gate = null;
+  pages = null;
 });
 
 const historyRequests = () =>
@@ -126,6 +133,63 @@ describe.each(['en', 'ar'] as const)('history list in %s', (locale) => {
     const sheet = within(await screen.findByTestId('history-detail-sheet'));
     expect(sheet.queryByText(l10n.text('Patient Form'))).toBeNull();
     expect(sheet.getByText(l10n.text('No supporting evidence provided'))).toBeTruthy();
+  });
+
+  const older = {
+    ...withoutForm,
+    id: 103,
+    created_at: '2025-01-05T08:00:00Z',
+    final_diagnosis: 'Bronchitis',
+    raw_result: { final_diagnosis: 'Bronchitis' },
+  };
+  const pageRequests = (cursor: string) =>
+    server.requests.filter(
+      (request) => request.path === '/clinical-cases/me' && request.query.get('cursor') === cursor,
+    ).length;
+  const cardCount = () => screen.getAllByRole('button', { name: /2025\/0/ }).length;
+  const reachEnd = () =>
+    fireEvent.scroll(screen.UNSAFE_getByType(ScrollView), {
+      nativeEvent: {
+        contentOffset: { x: 0, y: 900 },
+        contentSize: { width: 400, height: 1600 },
+        layoutMeasurement: { width: 400, height: 700 },
+      },
+    });
+
+  it('loads the next page when the user reaches the end of the list, and stops after the last', async () => {
+    pages = {
+      '': { items: [withForm, withoutForm], next_cursor: 'page-2' },
+      'page-2': { items: [older], next_cursor: null },
+    };
+    await openHistory(locale);
+    expect(cardCount()).toBe(2);
+    expect(pageRequests('page-2')).toBe(0);
+
+    reachEnd();
+    reachEnd();
+    await waitFor(() => expect(cardCount()).toBe(3));
+    expect(pageRequests('page-2')).toBe(1);
+    expect(screen.getByText('3')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: l10n.text('Show older examinations') })).toBeNull();
+    reachEnd();
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(server.requests.filter((request) => request.path === '/clinical-cases/me')).toHaveLength(2);
+  });
+
+  it('offers the next page as a button, and keeps it after a failed load', async () => {
+    pages = { '': { items: [withForm], next_cursor: 'page-2' } };
+    await openHistory(locale);
+    const more = screen.getByRole('button', { name: l10n.text('Show older examinations') });
+    await act(async () => fireEvent.press(more));
+    await waitFor(() => expect(pageRequests('page-2')).toBe(1));
+    expect(cardCount()).toBe(1);
+
+    pages['page-2'] = { items: [older], next_cursor: null };
+    await act(async () =>
+      fireEvent.press(await screen.findByRole('button', { name: l10n.text('Show older examinations') })),
+    );
+    await waitFor(() => expect(cardCount()).toBe(2));
+    expect(screen.queryByRole('button', { name: l10n.text('Show older examinations') })).toBeNull();
   });
 
   it('shows the empty card when there is nothing to list', async () => {

@@ -41,13 +41,22 @@ describe('sign-up validation', () => {
     ],
     [
       { fullName: 'Amal', email: 'amal.example.com', password: '12345' },
-      ['Enter a valid email', 'Password must be at least 6 characters'],
+      ['Enter a valid email', 'Password must be at least 8 characters'],
     ],
     [
       { fullName: 'Amal', email: ' ', password: ' ' },
-      ['Email is required', 'Password must be at least 6 characters'],
+      ['Email is required', 'Password must be at least 8 characters'],
     ],
-    [{ fullName: 'Amal', email: 'amal@', password: '123456' }, []],
+    [
+      { fullName: 'Amal', email: 'amal@example.com', password: '1234567' },
+      ['Password must be at least 8 characters'],
+    ],
+    // Seven characters, fourteen UTF-16 units.
+    [
+      { fullName: 'Amal', email: 'amal@example.com', password: '😀😀😀😀😀😀😀' },
+      ['Password must be at least 8 characters'],
+    ],
+    [{ fullName: 'Amal', email: 'amal@', password: '12345678' }, []],
   ])('%j gives %j', (values, expected) => {
     expect(Object.values(validateRegisterForm(values))).toEqual(expected);
   });
@@ -67,7 +76,7 @@ describe('RegisterScreen', () => {
       for (const key of [
         'Full name is required',
         'Enter a valid email',
-        'Password must be at least 6 characters',
+        'Password must be at least 8 characters',
       ]) {
         expect(screen.getByText(t.text(key))).toBeOnTheScreen();
       }
@@ -83,7 +92,7 @@ describe('RegisterScreen', () => {
         sendJson(response, 201, { access_token: 'tok-new-account-0001', user_id: 31 }),
       );
       const { navigation } = await openRegister(locale);
-      fill(locale, { name: '  Amal Haddad ', email: ' amal@example.com ', password: 'secret' });
+      fill(locale, { name: '  Amal Haddad ', email: ' amal@example.com ', password: 'secret-pass-9' });
       fireEvent(screen.getByLabelText(t.text('Password')), 'submitEditing');
 
       expect(await screen.findByText(t.text('Your account is ready to begin'))).toBeOnTheScreen();
@@ -91,10 +100,24 @@ describe('RegisterScreen', () => {
       expect(server.requests[0].json()).toEqual({
         full_name: 'Amal Haddad',
         email: 'amal@example.com',
-        password: 'secret',
+        password: 'secret-pass-9',
       });
       expect(stackRouteNames(navigation)).toEqual(['Login', 'PostSignUpWelcome']);
       await expectAmalSignedInOnWorkspace(navigation, 'signUp');
+    });
+
+    it('shows the server’s password refusal in the interface language', async () => {
+      const refusal = 'Password is too common. Choose one that is harder to guess';
+      server.setHandler((_request, response) =>
+        sendJson(response, 422, {
+          detail: [{ msg: refusal, loc: ['body', 'password'], type: 'value_error' }],
+        }),
+      );
+      await openRegister(locale);
+      fill(locale, { name: 'Amal', email: 'amal@example.com', password: 'password1' });
+      fireEvent.press(screen.getByRole('button', { name: t.text('Register') }));
+      expect(await screen.findByText(t.text(refusal))).toBeOnTheScreen();
+      if (locale === 'ar') expect(t.text(refusal)).not.toBe(refusal);
     });
 
     it('shows the refusal of the server and stays', async () => {
@@ -102,7 +125,7 @@ describe('RegisterScreen', () => {
         sendJson(response, 409, { detail: 'Email already registered' }),
       );
       const { navigation } = await openRegister(locale);
-      fill(locale, { name: 'Amal', email: 'amal@example.com', password: 'secret' });
+      fill(locale, { name: 'Amal', email: 'amal@example.com', password: 'secret-pass-9' });
       fireEvent.press(screen.getByRole('button', { name: t.text('Register') }));
       expect(await screen.findByText('Email already registered')).toBeOnTheScreen();
       expect(stackRouteNames(navigation)).toEqual(['Login', 'Register']);
@@ -114,7 +137,7 @@ describe('RegisterScreen', () => {
   it('shows "Registration Failed" when the server gives no message', async () => {
     server.setHandler((_request, response) => sendJson(response, 500, {}));
     await openRegister('ar');
-    fill('ar', { name: 'أمل', email: 'amal@example.com', password: 'secret' });
+    fill('ar', { name: 'أمل', email: 'amal@example.com', password: 'secret-pass-9' });
     fireEvent.press(screen.getByRole('button', { name: texts.ar.text('Register') }));
     expect(await screen.findByText(texts.ar.text('Registration Failed'))).toBeOnTheScreen();
   });
@@ -132,7 +155,7 @@ describe('RegisterScreen', () => {
         sendJson(response, 201, { access_token: 'tok-new-account-0002', email: 'amal@example.com' });
     });
     await openRegister('en');
-    fill('en', { name: 'Amal', email: 'amal@example.com', password: 'secret' });
+    fill('en', { name: 'Amal', email: 'amal@example.com', password: 'secret-pass-9' });
     fireEvent.press(screen.getByRole('button', { name: 'Register' }));
     await waitFor(() => expect(server.requests).toHaveLength(1));
     fireEvent(screen.getByLabelText('Password'), 'submitEditing');

@@ -2,4 +2,5 @@
 export const accountScreensTexts: ReadonlyArray<readonly [key: string, ar: string]> = [
   ['Close', 'إغلاق'],
   ['Failed to save profile', 'تعذّر حفظ الملف الشخصي'],
+  ['Show older examinations', 'عرض الفحوصات الأقدم'],
 ];
