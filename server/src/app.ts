@@ -19,6 +19,7 @@ import type { AppContext } from './context.js';
 import { createAuthenticator } from './http/authenticate.js';
 import { drainBeforeRefusals } from './http/drain.js';
 import { installErrorHandling } from './http/errors.js';
+import { installOpenApi, messagesKeyword } from './http/openapi.js';
 import { clientErrorHandler, installSecurityHeaders } from './http/headers.js';
 import { DAY_MS, scheduleRetentionSweep } from './retention.js';
 import { accountRoutes } from './routes/account.js';
@@ -105,7 +106,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     logger: options.logger ?? false,
     logController: new LogController({ disableRequestLogging: true }),
     clientErrorHandler,
+    // Schemas check what the client sent as it is: no coercion, every problem reported.
+    ajv: {
+      customOptions: { coerceTypes: false, allErrors: true, removeAdditional: false, verbose: true },
+      plugins: [messagesKeyword],
+    },
   });
+  // Reply schemas describe the API; replies are written as the handlers build them.
+  app.setSerializerCompiler(() => (data) => JSON.stringify(data));
   // Runs after the server has stopped taking requests and those in flight have been answered.
   app.addHook('onClose', async () => {
     await store.close();
@@ -170,6 +178,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     await installSecurityHeaders(app);
     await app.register(formbody);
     await app.register(multipart, { limits: { fileSize: maxUploadBytes } });
+    await installOpenApi(app);
 
     for (const routes of [
       authRoutes,

@@ -1,5 +1,6 @@
 import { accountMessages, requestMessages, type ServerMessage } from '@kestro/contract/serverMessages';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { validationIssues } from './schemas.js';
 
 export interface ValidationIssue {
   msg: ServerMessage;
@@ -80,6 +81,9 @@ export function installErrorHandling(app: FastifyInstance): void {
 
     if (error instanceof ValidationFailure) {
       return send(reply, 422, { detail: error.issues });
+    }
+    if ('validation' in error && error.validation) {
+      return send(reply, 422, { detail: validationIssues(error) });
     }
 
     if (status >= 500) {

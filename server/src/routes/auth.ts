@@ -1,11 +1,30 @@
 import { ageValue } from '@kestro/contract';
-import { accountMessages as m } from '@kestro/contract/serverMessages';
+import { accountMessages as m, type ServerMessage } from '@kestro/contract/serverMessages';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 import { isoNow, type AppContext } from '../context.js';
 import { UniqueViolation, type ProfileChanges } from '../store/index.js';
 import { inactiveAccountError, requireAuth } from '../http/authenticate.js';
-import { HttpError, INVALID_CREDENTIALS } from '../http/errors.js';
-import { BodyReader, isObject, isValidEmail, normalizeEmail } from '../http/validate.js';
+import {
+  HttpError,
+  INVALID_CREDENTIALS,
+  issue,
+  ValidationFailure,
+  type ValidationIssue,
+} from '../http/errors.js';
+import {
+  bearerAuth,
+  DetailReply,
+  errorReplies,
+  NoContent,
+  nullableText,
+  ProfileReply,
+  ProfileWithConsentReply,
+  SessionReply,
+  text,
+} from '../http/schemas.js';
+import { isValidEmail, normalizeEmail } from '../http/validate.js';
 import { counterKey } from '../security/counters.js';
 import { passwordProblem } from '../security/passwordRules.js';
 import { takeQuota } from '../security/throttle.js';
@@ -16,164 +35,255 @@ export const TOO_MANY_SIGN_UPS = m.tooManySignUps;
 const MAX_NAME = 200;
 const MAX_PROFILE_TEXT = 200;
 
-function textField(body: Record<string, unknown>, key: string): string {
-  const value = body[key];
-  return typeof value === 'string' ? value : '';
-}
+const RegisterBody = Type.Object({
+  full_name: text(
+    { required: m.fullNameRequired, type: m.fullNameNotText },
+    { description: `Trimmed; 1 to ${MAX_NAME} characters` },
+  ),
+  email: text(
+    { required: m.emailRequired, type: m.emailNotText },
+    { description: 'Trimmed and lower-cased' },
+  ),
+  password: text(
+    { required: m.passwordRequired, type: m.passwordNotText },
+    { description: '8 to 128 characters, not only spaces, no control characters, not a common password' },
+  ),
+});
 
-export async function authRoutes(app: FastifyInstance, context: AppContext): Promise<void> {
+const LoginBody = Type.Object(
+  {
+    email: Type.Optional(Type.String()),
+    username: Type.Optional(Type.String({ description: 'Read as "email" when that is absent or empty' })),
+    password: Type.Optional(Type.String()),
+  },
+  {
+    description:
+      'JSON or a form (application/x-www-form-urlencoded). Any unreadable sign-in is answered like a wrong password.',
+  },
+);
+
+const SetPasswordBody = Type.Object({
+  current_password: text(
+    { required: m.currentPasswordRequired, type: m.currentPasswordNotText },
+    { description: 'Ignored for an account that has no password yet (made through Google)' },
+  ),
+  new_password: text(
+    { required: m.newPasswordRequired, type: m.newPasswordNotText },
+    { description: '8 to 128 characters, not only spaces, no control characters, not a common password' },
+  ),
+});
+
+const profileText = (notText: ServerMessage, tooLong: ServerMessage, max: number) =>
+  Type.Optional(
+    nullableText(
+      { type: notText, maxLength: tooLong },
+      { description: `Trimmed; null clears it; at most ${max}` },
+    ),
+  );
+
+const ProfileChangesBody = Type.Object(
+  {
+    full_name: profileText(m.fullNameNotText, m.fullNameTooLong, MAX_NAME),
+    phone: profileText(m.phoneNotText, m.phoneTooLong, MAX_PROFILE_TEXT),
+    country: profileText(m.countryNotText, m.countryTooLong, MAX_PROFILE_TEXT),
+    gender: profileText(m.genderNotText, m.genderTooLong, MAX_PROFILE_TEXT),
+    marital_status: profileText(m.maritalStatusNotText, m.maritalStatusTooLong, MAX_PROFILE_TEXT),
+    age: Type.Optional(
+      Type.Unsafe<string | number | null>({
+        type: ['string', 'number', 'null'],
+        description: 'A whole number from 1 to 120, read by value ("042" is 42); null or "" clears it',
+        'x-messages': { type: m.profileAge },
+      }),
+    ),
+  },
+  { description: 'Only the fields present change' },
+);
+
+export async function authRoutes(instance: FastifyInstance, context: AppContext): Promise<void> {
+  const app = instance.withTypeProvider<TypeBoxTypeProvider>();
   const { users, passwords, throttle, tokens } = context;
 
-  app.post('/auth/register', async (request, reply) => {
-    const read = new BodyReader(request.body);
-    const fullName = read
-      .requiredText('full_name', { required: m.fullNameRequired, notText: m.fullNameNotText })
-      ?.trim();
-    const emailText = read.requiredText('email', { required: m.emailRequired, notText: m.emailNotText });
-    const password = read.requiredText('password', {
-      required: m.passwordRequired,
-      notText: m.passwordNotText,
-    });
-    if (fullName === '') read.fail('full_name', m.fullNameRequired, 'missing');
-    if (fullName && fullName.length > MAX_NAME) {
-      read.fail('full_name', m.fullNameTooLong);
-    }
-    const email = emailText === undefined ? undefined : normalizeEmail(emailText);
-    if (email !== undefined && !isValidEmail(email)) read.fail('email', m.invalidEmail);
-    const passwordRefusal = password === undefined ? undefined : passwordProblem(password, 'password');
-    if (passwordRefusal) read.fail('password', passwordRefusal);
-    read.done();
-
-    await takeQuota(
-      context.counters,
-      {
-        key: counterKey('signup-address', request.ip),
-        limit: context.limits.signupsPerHour,
-        windowSeconds: 60 * 60,
+  app.post(
+    '/auth/register',
+    {
+      schema: {
+        tags: ['account'],
+        summary: 'Create an account and sign in',
+        body: RegisterBody,
+        response: { 201: SessionReply, ...errorReplies(409, 422, 429, 503) },
       },
-      TOO_MANY_SIGN_UPS,
-    );
-    // Hashed before the look-up, so a taken address is not told apart by a fast answer.
-    const passwordHash = await passwords.hash(password!);
-    const conflict = new HttpError(409, m.emailTaken);
-    if (await users.byEmail(email!)) throw conflict;
-    let user;
-    try {
-      user = await users.create({
-        email: email!,
-        fullName: fullName!,
-        passwordHash,
-        googleUid: null,
-        now: isoNow(context),
-      });
-    } catch (error) {
-      // Two registrations of one address racing past the check above.
-      if (error instanceof UniqueViolation) throw conflict;
-      throw error;
-    }
-    reply.code(201);
-    return sessionReply(context, user);
-  });
+    },
+    async (request, reply) => {
+      const body = request.body;
+      const fullName = body.full_name.trim();
+      const email = normalizeEmail(body.email);
+      const issues: ValidationIssue[] = [];
+      if (fullName === '') issues.push(issue(['body', 'full_name'], m.fullNameRequired, 'missing'));
+      if (fullName.length > MAX_NAME) issues.push(issue(['body', 'full_name'], m.fullNameTooLong));
+      if (!isValidEmail(email)) issues.push(issue(['body', 'email'], m.invalidEmail));
+      const passwordRefusal = passwordProblem(body.password, 'password');
+      if (passwordRefusal) issues.push(issue(['body', 'password'], passwordRefusal));
+      if (issues.length > 0) throw new ValidationFailure(issues);
 
-  app.post('/auth/login', async (request) => {
-    const body = isObject(request.body) ? request.body : {};
-    const email = normalizeEmail(textField(body, 'email') || textField(body, 'username'));
-    const password = textField(body, 'password');
-    const address = request.ip;
+      await takeQuota(
+        context.counters,
+        {
+          key: counterKey('signup-address', request.ip),
+          limit: context.limits.signupsPerHour,
+          windowSeconds: 60 * 60,
+        },
+        TOO_MANY_SIGN_UPS,
+      );
+      // Hashed before the look-up, so a taken address is not told apart by a fast answer.
+      const passwordHash = await passwords.hash(body.password);
+      const conflict = new HttpError(409, m.emailTaken);
+      if (await users.byEmail(email)) throw conflict;
+      let user;
+      try {
+        user = await users.create({ email, fullName, passwordHash, googleUid: null, now: isoNow(context) });
+      } catch (error) {
+        // Two registrations of one address racing past the check above.
+        if (error instanceof UniqueViolation) throw conflict;
+        throw error;
+      }
+      reply.code(201);
+      return sessionReply(context, user);
+    },
+  );
 
-    // Unknown addresses are checked against a decoy hash so both refusals look and last the same.
-    const user = email ? await users.byEmail(email) : undefined;
-    const valid = await throttle.attempt(email, address, async () =>
-      Boolean((await passwords.check(password, user?.password_hash)) && user),
-    );
-    if (!user || !valid) throw new HttpError(401, INVALID_CREDENTIALS);
-    if (!user.is_active) throw inactiveAccountError();
-    return sessionReply(context, user);
-  });
+  app.post(
+    '/auth/login',
+    {
+      schema: {
+        tags: ['account'],
+        summary: 'Sign in with e-mail and password',
+        consumes: ['application/json', 'application/x-www-form-urlencoded'],
+        body: LoginBody,
+        response: { 200: SessionReply, ...errorReplies(401, 403, 429, 503) },
+      },
+    },
+    async (request) => {
+      const body = request.body ?? {};
+      const email = normalizeEmail(body.email || body.username || '');
+      const password = body.password ?? '';
+      const address = request.ip;
 
-  const setPassword = async (request: Parameters<typeof context.authenticate>[0]) => {
-    const { user, tokenId } = requireAuth(request);
-    const read = new BodyReader(request.body);
-    const current = read.requiredText('current_password', {
-      required: m.currentPasswordRequired,
-      notText: m.currentPasswordNotText,
-    });
-    const next = read.requiredText('new_password', {
-      required: m.newPasswordRequired,
-      notText: m.newPasswordNotText,
-    });
-    const nextRefusal = next === undefined ? undefined : passwordProblem(next, 'newPassword');
-    if (nextRefusal) read.fail('new_password', nextRefusal);
-    read.done();
+      // Unknown addresses are checked against a decoy hash so both refusals look and last the same.
+      const user = email ? await users.byEmail(email) : undefined;
+      const valid = await throttle.attempt(email, address, async () =>
+        Boolean((await passwords.check(password, user?.password_hash)) && user),
+      );
+      if (!user || !valid) throw new HttpError(401, INVALID_CREDENTIALS);
+      if (!user.is_active) throw inactiveAccountError();
+      return sessionReply(context, user);
+    },
+  );
 
-    // An account made through Google has no password yet; its session alone allows setting one.
-    const stored = user.password_hash;
-    if (
-      stored &&
-      !(await throttle.attempt(user.email, request.ip, () => passwords.check(current!, stored)))
-    ) {
-      throw new HttpError(400, m.currentPasswordIncorrect);
-    }
-    await users.setPassword(user.id, await passwords.hash(next!), isoNow(context));
-    await tokens.revokeAllExcept(user.id, tokenId);
-    return { detail: m.passwordUpdated };
+  const setPasswordSchema = {
+    tags: ['account'],
+    summary: 'Set a new password; other sessions of the account end',
+    security: bearerAuth,
+    body: SetPasswordBody,
+    response: { 200: DetailReply, ...errorReplies(400, 401, 403, 422, 429, 503) },
   };
-
-  app.post('/auth/set-password', { onRequest: context.authenticate }, setPassword);
-  app.post('/auth/setpassword', { onRequest: context.authenticate }, setPassword);
+  for (const url of ['/auth/set-password', '/auth/setpassword']) {
+    app.post(url, { onRequest: context.authenticate, schema: setPasswordSchema }, async (request) => {
+      const { user, tokenId } = requireAuth(request);
+      const { current_password: current, new_password: next } = request.body;
+      const nextRefusal = passwordProblem(next, 'newPassword');
+      if (nextRefusal) throw new ValidationFailure([issue(['body', 'new_password'], nextRefusal)]);
+      // An account made through Google has no password yet; its session alone allows setting one.
+      const stored = user.password_hash;
+      if (
+        stored &&
+        !(await throttle.attempt(user.email, request.ip, () => passwords.check(current, stored)))
+      ) {
+        throw new HttpError(400, m.currentPasswordIncorrect);
+      }
+      await users.setPassword(user.id, await passwords.hash(next), isoNow(context));
+      await tokens.revokeAllExcept(user.id, tokenId);
+      return { detail: m.passwordUpdated };
+    });
+  }
 
   // Revokes the presented token; a second call with it is refused like any revoked token.
-  app.post('/auth/logout', { onRequest: context.authenticate }, async (request, reply) => {
-    await tokens.revoke(requireAuth(request).tokenId);
-    return reply.code(204).send();
-  });
+  app.post(
+    '/auth/logout',
+    {
+      onRequest: context.authenticate,
+      schema: {
+        tags: ['account'],
+        summary: 'End this session',
+        security: bearerAuth,
+        response: { 204: NoContent, ...errorReplies(401, 403) },
+      },
+    },
+    async (request, reply) => {
+      await tokens.revoke(requireAuth(request).tokenId);
+      return reply.code(204).send(null);
+    },
+  );
 
-  app.get('/auth/profile', { onRequest: context.authenticate }, async (request) => {
-    return profileWithConsentOf(requireAuth(request).user);
-  });
+  app.get(
+    '/auth/profile',
+    {
+      onRequest: context.authenticate,
+      schema: {
+        tags: ['account'],
+        summary: "The signed-in user's profile",
+        security: bearerAuth,
+        response: { 200: ProfileWithConsentReply, ...errorReplies(401, 403) },
+      },
+    },
+    async (request) => profileWithConsentOf(requireAuth(request).user),
+  );
 
-  app.patch('/auth/profile', { onRequest: context.authenticate }, async (request) => {
-    const { user } = requireAuth(request);
-    const read = new BodyReader(request.body);
-    const changes: ProfileChanges = {
-      full_name: read.optionalText(
-        'full_name',
-        { notText: m.fullNameNotText, tooLong: m.fullNameTooLong },
-        MAX_NAME,
-      ),
-      phone: read.optionalText(
-        'phone',
-        { notText: m.phoneNotText, tooLong: m.phoneTooLong },
-        MAX_PROFILE_TEXT,
-      ),
-      country: read.optionalText(
-        'country',
-        { notText: m.countryNotText, tooLong: m.countryTooLong },
-        MAX_PROFILE_TEXT,
-      ),
-      gender: read.optionalText(
-        'gender',
-        { notText: m.genderNotText, tooLong: m.genderTooLong },
-        MAX_PROFILE_TEXT,
-      ),
-      marital_status: read.optionalText(
-        'marital_status',
-        { notText: m.maritalStatusNotText, tooLong: m.maritalStatusTooLong },
-        MAX_PROFILE_TEXT,
-      ),
-    };
-    if (read.has('age')) {
-      const age = read.raw('age');
-      const text = typeof age === 'number' ? String(age) : typeof age === 'string' ? age.trim() : undefined;
-      if (age === null || text === '') {
-        changes.age = null;
-      } else if (text !== undefined && ageValue(text) !== null) {
-        changes.age = ageValue(text);
-      } else {
-        read.fail('age', m.profileAge);
+  app.patch(
+    '/auth/profile',
+    {
+      onRequest: context.authenticate,
+      schema: {
+        tags: ['account'],
+        summary: 'Change profile fields',
+        security: bearerAuth,
+        body: ProfileChangesBody,
+        response: { 200: ProfileReply, ...errorReplies(401, 403, 422) },
+      },
+    },
+    async (request) => {
+      const { user } = requireAuth(request);
+      const body = request.body;
+      const trimmed = (value: string | null | undefined) =>
+        value === undefined ? undefined : (value ?? '').trim();
+      const changes: ProfileChanges = {
+        full_name: trimmed(body.full_name),
+        phone: trimmed(body.phone),
+        country: trimmed(body.country),
+        gender: trimmed(body.gender),
+        marital_status: trimmed(body.marital_status),
+      };
+      const issues: ValidationIssue[] = [];
+      const limits: Array<
+        ['full_name' | 'phone' | 'country' | 'gender' | 'marital_status', number, ServerMessage]
+      > = [
+        ['full_name', MAX_NAME, m.fullNameTooLong],
+        ['phone', MAX_PROFILE_TEXT, m.phoneTooLong],
+        ['country', MAX_PROFILE_TEXT, m.countryTooLong],
+        ['gender', MAX_PROFILE_TEXT, m.genderTooLong],
+        ['marital_status', MAX_PROFILE_TEXT, m.maritalStatusTooLong],
+      ];
+      for (const [key, max, message] of limits) {
+        if ((changes[key]?.length ?? 0) > max) issues.push(issue(['body', key], message));
       }
-    }
-    read.done();
-    return profileOf(await users.updateProfile(user.id, changes, isoNow(context)));
-  });
+      if (body.age !== undefined) {
+        const age = body.age;
+        const text = typeof age === 'number' ? String(age) : (age ?? '').trim();
+        if (text === '') changes.age = null;
+        else if (ageValue(text) !== null) changes.age = ageValue(text);
+        else issues.push(issue(['body', 'age'], m.profileAge));
+      }
+      if (issues.length > 0) throw new ValidationFailure(issues);
+      return profileOf(await users.updateProfile(user.id, changes, isoNow(context)));
+    },
+  );
 }

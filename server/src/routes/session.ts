@@ -6,7 +6,7 @@ export async function sessionReply(context: AppContext, user: UserRow) {
   const issued = await context.tokens.issue(user.id);
   return {
     access_token: issued.token,
-    token_type: 'bearer',
+    token_type: 'bearer' as const,
     expires_in: issued.expiresIn,
     user_id: user.id,
     user: { id: user.id, email: user.email, full_name: user.full_name },
