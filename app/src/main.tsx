@@ -9,6 +9,7 @@ import { AppThemeScope, _buildAppTheme, themeModeFromStored, type AppThemeMode }
 import { AppScreens } from '@/navigation/AppScreens';
 import { applyDocumentDirection, rootDirectionProps } from '@/platform/documentDirection';
 import { Preferences } from '@/platform/preferences';
+import { holdSplashScreen, releaseSplashScreen } from '@/platform/splashScreen';
 import { assertApiBaseUrlUsable } from '@/services/appEnv';
 
 export const appLocaleKey = 'app_locale';
@@ -117,6 +118,9 @@ export function KestroAIRoot() {
   useEffect(() => {
     startApp().then(setStartup, setFailure);
   }, []);
+  useEffect(() => {
+    if (startup || failure) releaseSplashScreen();
+  }, [startup, failure]);
   const idleTheme = _buildAppTheme('light');
   if (failure) {
     // Start-up failures (a release build without a usable API address) must be readable.
@@ -136,6 +140,7 @@ export function KestroAIRoot() {
 }
 
 export function main() {
+  holdSplashScreen();
   registerRootComponent(KestroAIRoot);
 }
 
