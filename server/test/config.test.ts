@@ -100,4 +100,16 @@ describe('signing secret', () => {
       await rm(dir, { recursive: true, force: true });
     }
   });
+
+  it('is generated in a data directory that does not exist yet', async () => {
+    const parent = await mkdtemp(path.join(os.tmpdir(), 'kestro-secret-'));
+    const dir = path.join(parent, 'fresh', 'data');
+    try {
+      const secret = resolveJwtSecret(dir, undefined);
+      assert.equal((await readFile(path.join(dir, JWT_SECRET_FILE), 'utf8')).trim(), secret);
+      assert.equal((await stat(dir)).mode & 0o077, 0);
+    } finally {
+      await rm(parent, { recursive: true, force: true });
+    }
+  });
 });

@@ -11,6 +11,8 @@ export const JWT_SECRET_FILE = 'jwt-secret';
 export function resolveJwtSecret(dataDir: string, configured: string | undefined): string {
   if (configured) return configured;
   const file = path.join(dataDir, JWT_SECRET_FILE);
+  // The first start of a fresh data directory comes here before the store has made it.
+  fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   try {
     fs.writeFileSync(file, randomBytes(48).toString('base64url'), { flag: 'wx', mode: 0o600 });
   } catch (error) {
