@@ -17,7 +17,7 @@ declare module 'autocannon' {
     duration: number;
   }
 
-  interface Options {
+  export interface Options {
     url: string;
     connections?: number;
     duration?: number;
