@@ -112,8 +112,6 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       plugins: [messagesKeyword],
     },
   });
-  // Reply schemas describe the API; replies are written as the handlers build them.
-  app.setSerializerCompiler(() => (data) => JSON.stringify(data));
   // Runs after the server has stopped taking requests and those in flight have been answered.
   app.addHook('onClose', async () => {
     await store.close();

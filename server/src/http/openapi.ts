@@ -22,6 +22,20 @@ const analyzeUpload = {
   },
 };
 
+// Bodies that are read by hand (a stream, or optional) and so only described here.
+const describedBodies: Record<string, { consumes: string[]; body: Record<string, unknown> }> = {
+  'POST /analyze': { consumes: ['multipart/form-data'], body: analyzeUpload },
+  'DELETE /auth/account': {
+    consumes: ['application/json'],
+    body: {
+      type: 'object',
+      properties: {
+        password: { type: 'string', description: 'Needed when the account has a password' },
+      },
+    },
+  },
+};
+
 /** Describes every route as OpenAPI 3.1; serve the result with `app.swagger()`. */
 export async function installOpenApi(app: FastifyInstance): Promise<void> {
   await app.register(swagger, {
@@ -34,13 +48,16 @@ export async function installOpenApi(app: FastifyInstance): Promise<void> {
           'Sign-in, profile, examinations and content for the KESTRO AI app. Every refusal is JSON with "detail".',
       },
       components: {
-        securitySchemes: { bearerAuth: { type: 'http', scheme: 'bearer' } },
+        securitySchemes: {
+          bearerAuth: { type: 'http', scheme: 'bearer' },
+          adminToken: { type: 'http', scheme: 'bearer', description: "The operators' token (ADMIN_TOKEN)" },
+        },
       },
     },
-    transform: ({ schema, url }) => {
-      if (url === '/analyze' && schema) {
-        return { schema: { ...schema, consumes: ['multipart/form-data'], body: analyzeUpload }, url };
-      }
+    transform: ({ schema, url, route }) => {
+      const method = Array.isArray(route.method) ? route.method[0] : route.method;
+      const documented = describedBodies[`${method} ${url}`];
+      if (documented && schema) return { schema: { ...schema, ...documented }, url };
       return { schema, url };
     },
   });

@@ -1,9 +1,11 @@
 // Request and reply shapes of the JSON routes. Fastify validates requests with them and the
 // same schemas make up the OpenAPI description; a refusal names the contract's text that the
 // failing schema carries under "x-messages" (by validation keyword).
+import { recordingFormats } from '@kestro/contract';
 import { requestMessages, type ServerMessage } from '@kestro/contract/serverMessages';
-import type { FastifyError } from 'fastify';
+import type { FastifyError, FastifyInstance } from 'fastify';
 import { Type, type TSchema } from 'typebox';
+import { CONTACT_TEXT_FIELDS, DOWNLOAD_LINKS } from '../store/index.js';
 import { issue, type ValidationIssue } from './errors.js';
 
 type Keyword = 'required' | 'type' | 'minLength' | 'maxLength' | 'pattern' | 'enum';
@@ -61,6 +63,14 @@ export function errorReplies(...statuses: number[]): Record<number, TSchema> {
 }
 
 export const bearerAuth = [{ bearerAuth: [] }];
+
+/**
+ * Within one route plugin, reply schemas only describe: replies are written as the handlers build
+ * them, never reshaped or coerced by a compiled serialiser (the content routes opt into that).
+ */
+export function describeRepliesOnly(instance: FastifyInstance): void {
+  instance.setSerializerCompiler(() => (data) => JSON.stringify(data));
+}
 
 export const NoContent = Type.Null({ description: 'No content' });
 
@@ -170,4 +180,94 @@ export const ProfileWithConsentReply = Type.Object(
     has_password: Type.Boolean(),
   },
   { description: 'The profile with the consent state' },
+);
+
+const contactMethod = Type.Object({ title: nullable(Type.String()), value: Type.String() });
+
+export const ContactReply = Type.Object(
+  {
+    lang: Type.Union([Type.Literal('en'), Type.Literal('ar')], {
+      description: 'The language served: the one asked for, else English',
+    }),
+    ...Object.fromEntries(CONTACT_TEXT_FIELDS.map((field) => [field, nullable(Type.String())])),
+    email_contacts: Type.Array(contactMethod),
+    phone_contacts: Type.Array(contactMethod),
+  },
+  { description: 'The contact page' },
+);
+
+export const DownloadsReply = Type.Object(
+  {
+    primary_url: nullable(Type.String()),
+    ...Object.fromEntries(
+      DOWNLOAD_LINKS.flatMap((link) => [
+        [link, nullable(Type.String())],
+        [`${link}_enabled`, Type.Boolean()],
+      ]),
+    ),
+    available_download_count: Type.Integer(),
+  },
+  { description: 'The download links of the app' },
+);
+
+const diagnosis = Type.Object({ diagnosis: Type.String(), confidence_percent: Type.Number() });
+const analysisFields = {
+  final_diagnosis: Type.String(),
+  confidence: Type.String({ description: 'A band word of the result language' }),
+  top_diagnoses: Type.Array(diagnosis),
+  supporting_evidence: Type.Array(Type.String()),
+  care_advice: Type.Array(Type.String()),
+};
+const AnalysisResult = Type.Object(analysisFields);
+const recording = nullable(
+  Type.Object({
+    format: Type.Union(recordingFormats.map((format) => Type.Literal(format))),
+    bytes: Type.Integer(),
+    duration_seconds: nullable(Type.Number()),
+  }),
+);
+
+export const AnalysisReply = Type.Object(
+  {
+    id: Type.Integer(),
+    created_at: Type.String(),
+    ...analysisFields,
+    result_language: Type.Union([Type.Literal('en'), Type.Literal('ar')]),
+    localized_results: Type.Object({ en: AnalysisResult, ar: AnalysisResult }),
+    recordings: Type.Object({ cough_audio: recording, breath_audio: recording }),
+  },
+  { description: 'The analysis, in the asked language on top and in both inside' },
+);
+
+const historyItem = Type.Object(
+  {
+    id: Type.Integer(),
+    created_at: Type.String(),
+    final_diagnosis: nullable(Type.String()),
+    confidence: nullable(Type.String()),
+    top_diagnoses: Type.Array(diagnosis),
+    supporting_evidence: Type.Array(Type.String()),
+    care_advice: Type.Array(Type.String()),
+    result_language: Type.String(),
+    country: nullable(Type.String()),
+    age: nullable(Type.Union([Type.String(), Type.Integer()])),
+    gender: nullable(Type.String()),
+    symptoms: Type.Array(Type.String()),
+    symptoms_duration: nullable(Type.String()),
+    raw_result: Type.Object(
+      { submitted_form: Type.Object({}, { description: 'The patient_data as sent' }) },
+      { description: 'The analysis reply as first sent, with the submitted form' },
+    ),
+  },
+  { description: 'One examination' },
+);
+
+export const HistoryPage = Type.Object(
+  {
+    items: Type.Array(historyItem, { description: 'Newest first' }),
+    next_cursor: nullable(
+      Type.String({ description: 'Pass as "cursor" for the next page; null on the last' }),
+    ),
+  },
+  { description: 'One page of the examination history' },
 );

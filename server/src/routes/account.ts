@@ -1,9 +1,19 @@
 import { accountMessages as m } from '@kestro/contract/serverMessages';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 import { isoNow, type AppContext } from '../context.js';
 import { requireAuth } from '../http/authenticate.js';
-import { HttpError } from '../http/errors.js';
-import { BodyReader, isObject } from '../http/validate.js';
+import { HttpError, issue, ValidationFailure } from '../http/errors.js';
+import {
+  bearerAuth,
+  describeRepliesOnly,
+  errorReplies,
+  NoContent,
+  ProfileWithConsentReply,
+  text,
+} from '../http/schemas.js';
+import { isObject } from '../http/validate.js';
 import { profileWithConsentOf } from './session.js';
 
 const MAX_CONSENT_VERSION = 32;
@@ -19,72 +29,147 @@ function parseJson(text: string): unknown {
   }
 }
 
+const ConsentBody = Type.Object({
+  version: text(
+    { required: m.consentVersionRequired, type: m.consentVersionNotText },
+    {
+      description: `The consent text's version the user agreed to; trimmed, 1 to ${MAX_CONSENT_VERSION} characters`,
+    },
+  ),
+});
+
+const ConsentReply = Type.Object({ consent_version: Type.String(), consent_at: Type.String() });
+
+const ExportReply = Type.Object(
+  {
+    exported_at: Type.String(),
+    profile: ProfileWithConsentReply,
+    cases: Type.Array(
+      Type.Object({
+        id: Type.Integer(),
+        created_at: Type.String(),
+        response_language: Type.String(),
+        submitted_form: Type.Unknown(),
+        result: Type.Unknown(),
+        recordings: Type.Unknown({ description: 'The stored recordings of the case' }),
+      }),
+    ),
+  },
+  { description: 'Everything kept about the account, as a JSON download' },
+);
+
 /** Consent, deletion and export of the signed-in account. */
-export async function accountRoutes(app: FastifyInstance, context: AppContext): Promise<void> {
+export async function accountRoutes(instance: FastifyInstance, context: AppContext): Promise<void> {
+  describeRepliesOnly(instance);
+  const app = instance.withTypeProvider<TypeBoxTypeProvider>();
   const { users, cases, passwords, throttle } = context;
 
-  app.post('/auth/consent', { onRequest: context.authenticate }, async (request, reply) => {
-    const { user } = requireAuth(request);
-    const read = new BodyReader(request.body);
-    const version = read
-      .requiredText('version', { required: m.consentVersionRequired, notText: m.consentVersionNotText })
-      ?.trim();
-    if (version === '') read.fail('version', m.consentVersionRequired, 'missing');
-    if (version && version.length > MAX_CONSENT_VERSION) {
-      read.fail('version', m.consentVersionTooLong);
-    }
-    read.done();
-    const at = isoNow(context);
-    await users.setConsent(user.id, version!, at);
-    reply.code(201);
-    return { consent_version: version!, consent_at: at };
-  });
-
-  app.delete('/auth/consent', { onRequest: context.authenticate }, async (request, reply) => {
-    const { user } = requireAuth(request);
-    await users.setConsent(user.id, null, null);
-    return reply.code(204).send();
-  });
-
-  app.delete('/auth/account', { onRequest: context.authenticate }, async (request, reply) => {
-    const { user } = requireAuth(request);
-    if (user.password_hash) {
-      const body = isObject(request.body) ? request.body : {};
-      const password = typeof body.password === 'string' ? body.password : '';
-      // Counted like sign-in attempts, so a stolen token cannot be used to guess the password here.
-      const stored = user.password_hash;
-      if (!(await throttle.attempt(user.email, request.ip, () => passwords.check(password, stored)))) {
-        throw new HttpError(403, WRONG_ACCOUNT_PASSWORD);
+  app.post(
+    '/auth/consent',
+    {
+      onRequest: context.authenticate,
+      schema: {
+        tags: ['account'],
+        summary: 'Record consent to recording and analysis',
+        security: bearerAuth,
+        body: ConsentBody,
+        response: { 201: ConsentReply, ...errorReplies(401, 403, 422) },
+      },
+    },
+    async (request, reply) => {
+      const { user } = requireAuth(request);
+      const version = request.body.version.trim();
+      if (version === '')
+        throw new ValidationFailure([issue(['body', 'version'], m.consentVersionRequired, 'missing')]);
+      if (version.length > MAX_CONSENT_VERSION) {
+        throw new ValidationFailure([issue(['body', 'version'], m.consentVersionTooLong)]);
       }
-    }
-    // Every token row and case row goes with the user, so no token of this account verifies any
-    // more. A recording file that fails to go is an orphan nobody can reach, never a recording
-    // still listed under a deleted account.
-    await users.delete(user.id, (name, error) => {
-      request.log.error({ err: error, recording: name }, 'recording of a deleted account not removed');
-    });
-    return reply.code(204).send();
-  });
+      const at = isoNow(context);
+      await users.setConsent(user.id, version, at);
+      reply.code(201);
+      return { consent_version: version, consent_at: at };
+    },
+  );
 
-  app.get('/auth/account/export', { onRequest: context.authenticate }, async (request, reply) => {
-    const { user } = requireAuth(request);
-    const items = [];
-    for (const row of await cases.forUser(user.id)) {
-      items.push({
-        id: row.id,
-        created_at: row.created_at,
-        response_language: row.response_language,
-        submitted_form: parseJson(row.patient_data),
-        result: parseJson(row.result),
-        recordings: await cases.describeRecordings(row),
+  app.delete(
+    '/auth/consent',
+    {
+      onRequest: context.authenticate,
+      schema: {
+        tags: ['account'],
+        summary: 'Withdraw the consent',
+        security: bearerAuth,
+        response: { 204: NoContent, ...errorReplies(401, 403) },
+      },
+    },
+    async (request, reply) => {
+      const { user } = requireAuth(request);
+      await users.setConsent(user.id, null, null);
+      return reply.code(204).send(null);
+    },
+  );
+
+  // The body is optional (an account without a password sends none), so it is read by hand and
+  // only described: see the OpenAPI set-up.
+  const deleteAccountSchema = {
+    tags: ['account'],
+    summary: 'Delete the account with its examinations and recordings',
+    security: bearerAuth,
+    response: { 204: NoContent, ...errorReplies(401, 403, 429, 503) },
+  };
+  app.delete(
+    '/auth/account',
+    { onRequest: context.authenticate, schema: deleteAccountSchema },
+    async (request, reply) => {
+      const { user } = requireAuth(request);
+      if (user.password_hash) {
+        const body = isObject(request.body) ? request.body : {};
+        const password = typeof body.password === 'string' ? body.password : '';
+        // Counted like sign-in attempts, so a stolen token cannot be used to guess the password here.
+        const stored = user.password_hash;
+        if (!(await throttle.attempt(user.email, request.ip, () => passwords.check(password, stored)))) {
+          throw new HttpError(403, WRONG_ACCOUNT_PASSWORD);
+        }
+      }
+      // Every token row and case row goes with the user, so no token of this account verifies any
+      // more. A recording file that fails to go is an orphan nobody can reach, never a recording
+      // still listed under a deleted account.
+      await users.delete(user.id, (name, error) => {
+        request.log.error({ err: error, recording: name }, 'recording of a deleted account not removed');
       });
-    }
-    reply.header('content-disposition', 'attachment; filename="kestro-account-export.json"');
-    reply.header('cache-control', 'no-store');
-    return {
-      exported_at: isoNow(context),
-      profile: { ...profileWithConsentOf(user), created_at: user.created_at },
-      cases: items,
-    };
-  });
+      return reply.code(204).send(null);
+    },
+  );
+
+  const exportSchema = {
+    tags: ['account'],
+    summary: 'Download everything kept about the account',
+    security: bearerAuth,
+    response: { 200: ExportReply, ...errorReplies(401, 403) },
+  };
+  app.get(
+    '/auth/account/export',
+    { onRequest: context.authenticate, schema: exportSchema },
+    async (request, reply) => {
+      const { user } = requireAuth(request);
+      const items = [];
+      for (const row of await cases.forUser(user.id)) {
+        items.push({
+          id: row.id,
+          created_at: row.created_at,
+          response_language: row.response_language,
+          submitted_form: parseJson(row.patient_data),
+          result: parseJson(row.result),
+          recordings: await cases.describeRecordings(row),
+        });
+      }
+      reply.header('content-disposition', 'attachment; filename="kestro-account-export.json"');
+      reply.header('cache-control', 'no-store');
+      return {
+        exported_at: isoNow(context),
+        profile: { ...profileWithConsentOf(user), created_at: user.created_at },
+        cases: items,
+      };
+    },
+  );
 }

@@ -1,5 +1,6 @@
 import { operatorMessages as m } from '@kestro/contract/serverMessages';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { Type } from 'typebox';
 import { isoNow, type AppContext } from '../context.js';
 import {
   CONTACT_TEXT_FIELDS,
@@ -11,6 +12,14 @@ import {
 } from '../store/index.js';
 import { bearerToken } from '../http/authenticate.js';
 import { HttpError } from '../http/errors.js';
+import {
+  ContactReply,
+  describeRepliesOnly,
+  DownloadsReply,
+  errorReplies,
+  refusals,
+  type FieldMessages,
+} from '../http/schemas.js';
 import { BodyReader, isObject, normalizeEmail } from '../http/validate.js';
 import { safeEqual } from '../security/secrets.js';
 
@@ -57,7 +66,54 @@ function readLink(read: BodyReader, key: string): string | null {
   return text;
 }
 
+const described = (description: string, type: string[], messages: FieldMessages = {}) =>
+  Type.Optional(Type.Unsafe({ type, description, ...refusals(messages) }));
+
+const contactList = described('Entries: a text, or { "title", "value" }; at most 20', ['array', 'null'], {
+  type: m.contactList,
+});
+
+const ContactBody = Type.Object(
+  {
+    lang: described('"en" or "ar"; may come as the query parameter instead', ['string', 'null'], {
+      type: m.lang,
+    }),
+    ...Object.fromEntries(
+      CONTACT_TEXT_FIELDS.map((field) => [
+        field,
+        described('Trimmed; empty clears it', ['string', 'null'], { type: m.contentTextNotText }),
+      ]),
+    ),
+    email_contacts: contactList,
+    phone_contacts: contactList,
+  },
+  { description: 'Replaces the contact page of one language' },
+);
+
+const DownloadsBody = Type.Object(
+  {
+    primary_url: described('http or https address', ['string', 'null'], { type: m.contentTextNotText }),
+    ...Object.fromEntries(
+      DOWNLOAD_LINKS.flatMap((link) => [
+        [link, described('http or https address', ['string', 'null'], { type: m.contentTextNotText })],
+        [
+          `${link}_enabled`,
+          described('Shown to users; on when a link is given and this is absent', ['boolean', 'null'], {
+            type: m.linkFlag,
+          }),
+        ],
+      ]),
+    ),
+  },
+  { description: 'Replaces the download links' },
+);
+
+const DeactivatedReply = Type.Object({ detail: Type.String(), email: Type.String() });
+
+const adminSecurity = [{ adminToken: [] }];
+
 export async function adminRoutes(app: FastifyInstance, context: AppContext): Promise<void> {
+  describeRepliesOnly(app);
   const adminToken = context.adminToken;
   // Without a configured token the admin surface does not exist.
   if (!adminToken) return;
@@ -71,7 +127,17 @@ export async function adminRoutes(app: FastifyInstance, context: AppContext): Pr
 
   app.put<{ Querystring: { lang?: string } }>(
     '/admin/contact-us',
-    { onRequest: requireAdmin },
+    {
+      onRequest: requireAdmin,
+      schema: {
+        tags: ['operators'],
+        summary: 'Replace the contact page of a language',
+        security: adminSecurity,
+        querystring: Type.Object({ lang: Type.Optional(Type.String()) }),
+        body: ContactBody,
+        response: { 200: ContactReply, ...errorReplies(401, 422) },
+      },
+    },
     async (request) => {
       const read = new BodyReader(request.body);
       const lang = read.optionalText('lang', { notText: m.lang, tooLong: m.lang }, 10) || request.query.lang;
@@ -96,7 +162,14 @@ export async function adminRoutes(app: FastifyInstance, context: AppContext): Pr
     },
   );
 
-  app.put('/admin/app-downloads', { onRequest: requireAdmin }, async (request) => {
+  const downloadsSchema = {
+    tags: ['operators'],
+    summary: 'Replace the download links',
+    security: adminSecurity,
+    body: DownloadsBody,
+    response: { 200: DownloadsReply, ...errorReplies(401, 422) },
+  };
+  app.put('/admin/app-downloads', { onRequest: requireAdmin, schema: downloadsSchema }, async (request) => {
     const read = new BodyReader(request.body);
     const primary = readLink(read, 'primary_url');
     const links = {} as Record<string, string | boolean | null>;
@@ -121,7 +194,16 @@ export async function adminRoutes(app: FastifyInstance, context: AppContext): Pr
 
   app.post<{ Params: { email: string } }>(
     '/admin/users/:email/deactivate',
-    { onRequest: requireAdmin },
+    {
+      onRequest: requireAdmin,
+      schema: {
+        tags: ['operators'],
+        summary: 'Deactivate an account; its sessions end at their next request',
+        security: adminSecurity,
+        params: Type.Object({ email: Type.String() }),
+        response: { 200: DeactivatedReply, ...errorReplies(401, 404) },
+      },
+    },
     async (request) => {
       const email = normalizeEmail(request.params.email);
       if (!(await context.users.deactivate(email, isoNow(context)))) throw new HttpError(404, m.userNotFound);

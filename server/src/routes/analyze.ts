@@ -6,6 +6,7 @@ import { detectAudioFormat, FILE_EXTENSIONS, readDurationSeconds } from '../anal
 import type { Language, RecordingFacts } from '../analyzer/types.js';
 import { isoNow, type AppContext } from '../context.js';
 import { requireAuth } from '../http/authenticate.js';
+import { AnalysisReply, bearerAuth, describeRepliesOnly, errorReplies } from '../http/schemas.js';
 import { HttpError, issue, ValidationFailure } from '../http/errors.js';
 import { parsePatientForm } from '../patientForm.js';
 import { counterKey } from '../security/counters.js';
@@ -109,7 +110,15 @@ function inspectRecording(field: AudioField, bytes: Buffer): RecordingFacts {
 }
 
 export async function analyzeRoutes(app: FastifyInstance, context: AppContext): Promise<void> {
-  app.post('/analyze', { onRequest: context.authenticate }, async (request) => {
+  // The upload is read as a stream, part by part; the OpenAPI set-up describes its body.
+  describeRepliesOnly(app);
+  const schema = {
+    tags: ['examinations'],
+    summary: 'Analyse an examination: the answers and both recordings',
+    security: bearerAuth,
+    response: { 200: AnalysisReply, ...errorReplies(400, 401, 403, 413, 415, 422, 429) },
+  };
+  app.post('/analyze', { onRequest: context.authenticate, schema }, async (request) => {
     const { user } = requireAuth(request);
     if (user.consent_version !== context.consentVersion) throw new HttpError(403, CONSENT_REQUIRED);
     if (!request.isMultipart()) {

@@ -15,6 +15,7 @@ import {
 } from '../http/errors.js';
 import {
   bearerAuth,
+  describeRepliesOnly,
   DetailReply,
   errorReplies,
   NoContent,
@@ -100,6 +101,7 @@ const ProfileChangesBody = Type.Object(
 );
 
 export async function authRoutes(instance: FastifyInstance, context: AppContext): Promise<void> {
+  describeRepliesOnly(instance);
   const app = instance.withTypeProvider<TypeBoxTypeProvider>();
   const { users, passwords, throttle, tokens } = context;
 

@@ -1,7 +1,9 @@
 import { historyMessages } from '@kestro/contract/serverMessages';
 import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 import type { AppContext } from '../context.js';
 import type { CaseRow } from '../store/index.js';
+import { bearerAuth, describeRepliesOnly, errorReplies, HistoryPage } from '../http/schemas.js';
 import { requireAuth } from '../http/authenticate.js';
 import { issue, ValidationFailure } from '../http/errors.js';
 import { isObject } from '../http/validate.js';
@@ -90,8 +92,28 @@ function pageQuery(query: unknown): { limit: number; cursor: Cursor | undefined 
   return { limit, cursor };
 }
 
+const PageQuery = Type.Object({
+  limit: Type.Optional(
+    Type.String({
+      pattern: '^[0-9]+$',
+      description: `Items per page, 1 to ${MAX_PAGE_SIZE}; ${DEFAULT_PAGE_SIZE} when absent`,
+      'x-messages': { pattern: historyMessages.limit },
+    }),
+  ),
+  cursor: Type.Optional(Type.String({ description: 'The "next_cursor" of the page before' })),
+});
+
+// Stored cases are read as they were kept, so the reply is described, not type-checked here.
 export async function caseRoutes(app: FastifyInstance, context: AppContext): Promise<void> {
-  app.get('/clinical-cases/me', { onRequest: context.authenticate }, async (request) => {
+  describeRepliesOnly(app);
+  const schema = {
+    tags: ['examinations'],
+    summary: "The signed-in user's examinations, newest first, a page at a time",
+    security: bearerAuth,
+    querystring: PageQuery,
+    response: { 200: HistoryPage, ...errorReplies(401, 403, 422) },
+  };
+  app.get('/clinical-cases/me', { onRequest: context.authenticate, schema }, async (request) => {
     const { user } = requireAuth(request);
     const { limit, cursor } = pageQuery(request.query);
     // One row more than asked tells whether another page follows.

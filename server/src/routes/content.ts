@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
 import { CONTACT_TEXT_FIELDS, DOWNLOAD_LINKS, type ContentLanguage } from '../store/index.js';
 import { HttpError } from '../http/errors.js';
+import { errorReplies } from '../http/schemas.js';
 
 export function contentLanguage(value: unknown): ContentLanguage {
   return typeof value === 'string' && value.trim().toLowerCase().startsWith('ar') ? 'ar' : 'en';
@@ -53,7 +54,17 @@ export const DOWNLOADS_REPLY_SCHEMA = {
 export async function contentRoutes(app: FastifyInstance, context: AppContext): Promise<void> {
   app.get<{ Querystring: { lang?: string } }>(
     '/contact-us',
-    { schema: { response: { 200: CONTACT_REPLY_SCHEMA } } },
+    {
+      schema: {
+        tags: ['content'],
+        summary: 'The contact page in a language (English when that language has none)',
+        querystring: {
+          type: 'object',
+          properties: { lang: { type: 'string', description: 'Arabic when it starts with "ar"' } },
+        },
+        response: { 200: CONTACT_REPLY_SCHEMA, ...errorReplies(404) },
+      },
+    },
     async (request) => {
       const reply = await context.content.contactReply(contentLanguage(request.query.lang));
       if (!reply) throw new HttpError(404, contentMessages.contactUnavailable);
@@ -61,7 +72,12 @@ export async function contentRoutes(app: FastifyInstance, context: AppContext): 
     },
   );
 
-  app.get('/app-downloads', { schema: { response: { 200: DOWNLOADS_REPLY_SCHEMA } } }, async () => {
+  const downloadsSchema = {
+    tags: ['content'],
+    summary: 'Where to download the app',
+    response: { 200: DOWNLOADS_REPLY_SCHEMA, ...errorReplies(404) },
+  };
+  app.get('/app-downloads', { schema: downloadsSchema }, async () => {
     const links = await context.content.downloads();
     if (!links) throw new HttpError(404, contentMessages.downloadsUnavailable);
     return links;

@@ -1,10 +1,13 @@
 import { googleMessages as m } from '@kestro/contract/serverMessages';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { errors as joseErrors, jwtVerify, type JWTPayload } from 'jose';
+import { Type } from 'typebox';
 import { isoNow, type AppContext } from '../context.js';
 import { inactiveAccountError } from '../http/authenticate.js';
 import { HttpError } from '../http/errors.js';
-import { BodyReader, isValidEmail, normalizeEmail } from '../http/validate.js';
+import { describeRepliesOnly, errorReplies, SessionReply, text } from '../http/schemas.js';
+import { isValidEmail, normalizeEmail } from '../http/validate.js';
 import { sessionReply } from './session.js';
 
 /** Google's published keys for Firebase Authentication ID tokens. */
@@ -21,17 +24,34 @@ interface FirebaseClaims extends JWTPayload {
   name?: string;
 }
 
-export async function googleRoutes(app: FastifyInstance, context: AppContext): Promise<void> {
-  app.post('/auth/google', async (request) => {
+const GoogleBody = Type.Object({
+  id_token: text(
+    { required: m.idTokenRequired, type: m.idTokenNotText },
+    { description: 'The Firebase Authentication ID token of the Google account' },
+  ),
+});
+
+export async function googleRoutes(instance: FastifyInstance, context: AppContext): Promise<void> {
+  describeRepliesOnly(instance);
+  const app = instance.withTypeProvider<TypeBoxTypeProvider>();
+  const schema = {
+    tags: ['account'],
+    summary: 'Sign in (or sign up) with a Google account',
+    body: GoogleBody,
+    response: { 200: SessionReply, ...errorReplies(401, 403, 409, 422, 503) },
+  };
+  // Checked before the body, so an unconfigured server says so whatever it was sent.
+  const configured = async () => {
+    if (!context.google) throw new HttpError(503, m.notConfigured);
+  };
+  app.post('/auth/google', { onRequest: configured, schema }, async (request) => {
     const google = context.google;
     if (!google) throw new HttpError(503, m.notConfigured);
-    const read = new BodyReader(request.body);
-    const idToken = read.requiredText('id_token', { required: m.idTokenRequired, notText: m.idTokenNotText });
-    read.done();
+    const idToken = request.body.id_token;
 
     let claims: FirebaseClaims;
     try {
-      const verified = await jwtVerify<FirebaseClaims>(idToken!, google.keys, {
+      const verified = await jwtVerify<FirebaseClaims>(idToken, google.keys, {
         algorithms: ['RS256'],
         issuer: `https://securetoken.google.com/${google.projectId}`,
         audience: google.projectId,
