@@ -33,6 +33,30 @@ export default tseslint.config(
     rules: { ...reactHooks.configs.recommended.rules },
   },
   {
+    files: ['app/src/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              // The icon sets (capitalised); createIconSet stays open for our own set.
+              regex: '^@expo/vector-icons(/[A-Z][A-Za-z0-9]*)?$',
+              caseSensitive: true,
+              message:
+                "Icons come from '@/widgets/MaterialIcons' (the font cut down to the listed glyphs); add new names to iconGlyphs.json.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['app/scripts/**/*.js'],
+    languageOptions: { sourceType: 'commonjs' },
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+  {
     files: ['app/test/**', 'app/jest.setup.ts'],
     languageOptions: { globals: { ...globals.jest } },
     rules: { '@typescript-eslint/no-require-imports': 'off' },

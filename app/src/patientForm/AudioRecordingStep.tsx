@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialIcons from '@/widgets/MaterialIcons';
 import { useEffect, useRef } from 'react';
 import { maxFreeTextLength } from '@kestro/contract';
 import { StyleSheet, Text, View } from 'react-native';

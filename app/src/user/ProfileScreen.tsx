@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialIcons from '@/widgets/MaterialIcons';
 import { useMemo, useRef, useState, type ComponentProps, type ReactNode, type RefObject } from 'react';
 import {
   Pressable,

@@ -1,4 +1,4 @@
-import type MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type MaterialIcons from '@/widgets/MaterialIcons';
 import type { ComponentProps } from 'react';
 import { contactSharePalette } from '@/appTheme';
 import type { BrandIconName } from '@/widgets/BrandIcon';

@@ -1,6 +1,6 @@
 // What the examination history shows for one entry: the card and sheet values, the
 // submitted form as labelled rows, the date text and the sheet's size. No views here.
-import type MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type MaterialIcons from '@/widgets/MaterialIcons';
 import type { ComponentProps } from 'react';
 import { historyPalette } from '@/appTheme';
 import { _asMap, _ownValue, _textOf, type JsonMap } from '@/models/analysisResultPayload';

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialIcons from '@/widgets/MaterialIcons';
 import { useEffect, useMemo, useRef, useState, type ComponentProps, type ReactElement } from 'react';
 import {
   Animated,

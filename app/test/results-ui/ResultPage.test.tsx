@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialIcons from '@/widgets/MaterialIcons';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { useAppLocale } from '@/appLocale';
 import { resultPalette } from '@/appTheme';
