@@ -1,8 +1,8 @@
-import { spawn } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { findPostgresBin, startCluster } from './postgresCluster.js';
+import { findPostgresBin, startCluster, type Cluster } from './postgresCluster.js';
 
 // The server suite, once on SQLite and once on a throwaway PostgreSQL cluster.
 // Extra arguments narrow it to some files: `npm test -- test/auth.test.ts`.
@@ -19,14 +19,29 @@ const files =
         .map((name) => path.join('test', name));
 const only = process.env.TEST_STORE; // "sqlite" or "postgres" runs one store only
 
+let running: ChildProcess | undefined;
+let cluster: Cluster | undefined;
+
+// Interrupted, the suite and the cluster go too: no server is left holding a port or a folder.
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    running?.kill(signal);
+    void (cluster?.stop() ?? Promise.resolve()).finally(() => process.exit(130));
+  });
+}
+
 function suite(label: string, env: NodeJS.ProcessEnv): Promise<number> {
   console.log(`\n=== server tests on ${label} ===`);
   return new Promise((resolve) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=4', ...files], {
-      cwd: serverRoot,
-      stdio: 'inherit',
-      env: { ...process.env, ...env },
-    });
+    const child = (running = spawn(
+      process.execPath,
+      ['--import', 'tsx', '--test', '--test-concurrency=4', ...files],
+      {
+        cwd: serverRoot,
+        stdio: 'inherit',
+        env: { ...process.env, ...env },
+      },
+    ));
     child.once('exit', (code, signal) => resolve(code ?? (signal ? 1 : 0)));
   });
 }
@@ -47,12 +62,13 @@ async function main(): Promise<number> {
     );
     return 1;
   }
-  const cluster = await startCluster(bin);
+  cluster = await startCluster(bin);
   try {
     const code = await suite(`PostgreSQL (${cluster.version})`, { KESTRO_TEST_DATABASE_URL: cluster.url });
     failed = code !== 0 || failed;
   } finally {
     await cluster.stop();
+    cluster = undefined;
   }
   return failed ? 1 : 0;
 }
