@@ -37,6 +37,7 @@ export const requestMessages = {
   unknownField: 'The request has a field that is not accepted',
   invalidQuery: 'The address has a parameter that is not accepted',
   busy: 'The server is busy. Please try again in a moment.',
+  controlCharacters: 'Text fields must not contain control characters',
   unreadable: 'The request could not be read',
   tooSlow: 'The request took too long to arrive',
   headersTooLarge: 'The request headers are too large',
@@ -55,6 +56,7 @@ export const accountMessages = {
   fullNameRequired: 'Full name is required',
   fullNameNotText: 'Full name must be text',
   fullNameTooLong: 'Full name must be at most 200 characters',
+  fullNameDirectionControls: 'Full name must not contain text-direction control characters',
   emailRequired: 'Email is required',
   emailNotText: 'Email must be text',
   passwordRequired: 'Password is required',
@@ -191,6 +193,8 @@ export const operatorMessages = {
   contactValue: 'Contact entries need a non-empty "value"',
   contactTitle: 'Contact entry titles must be text',
   link: 'Links must be http or https addresses',
+  contactEmail: 'E-mail contacts must be addresses or mailto: links',
+  contactPhone: 'Phone contacts must be numbers or tel: links',
   linkFlag: 'Link switches must be true or false',
 } as const;
 

@@ -1,5 +1,6 @@
 import {
   patientDataMessages as m,
+  requestMessages,
   uploadMessages,
   type ServerMessage,
 } from '@kestro/contract/serverMessages';
@@ -36,7 +37,14 @@ import {
   type SymptomsDurationOption,
 } from '@kestro/contract';
 import { issue, ValidationFailure, type ValidationIssue } from './http/errors.js';
-import { isObject } from './http/validate.js';
+import { hasControlCharacter, isObject } from './http/validate.js';
+
+// Free-text answers that may run over several lines; every other text is one line.
+const multiLineKeys: ReadonlySet<string> = new Set([
+  'additional_notes',
+  'surgery_details',
+  'doctor_analysis_other',
+]);
 
 export type Symptom = SymptomOption;
 
@@ -96,6 +104,10 @@ class FormReader {
     }
     if (!isWithinFreeTextLimit(value)) {
       this.fail(key, m.tooLong[key]);
+      return fallback;
+    }
+    if (hasControlCharacter(value, multiLineKeys.has(key))) {
+      this.fail(key, requestMessages.controlCharacters);
       return fallback;
     }
     return value;

@@ -41,7 +41,7 @@ function passwordRefusals(field: string, label: string) {
       msg: `${label} must be at least 8 characters`,
     },
     { name: '129 characters', password: 'k'.repeat(129), msg: `${label} must be at most 128 characters` },
-    { name: 'only spaces', password: ' \t        ', msg: `${label} must not be only spaces` },
+    { name: 'only spaces', password: '         ', msg: `${label} must not be only spaces` },
     {
       name: 'a NUL inside',
       password: 'kestro\u0000pass',

@@ -32,10 +32,10 @@ export class BodyReader {
     this.issues.push(issue([...this.prefix, key], msg, type));
   }
 
-  /** A required text; `undefined` when missing or not text (the problem is recorded). */
+  /** A required text; `undefined` when missing, not text or holding control characters (recorded). */
   requiredText(
     key: string,
-    messages: { required: ServerMessage; notText: ServerMessage },
+    messages: { required: ServerMessage; notText: ServerMessage; control?: ServerMessage },
   ): string | undefined {
     const value = this.body[key];
     if (value === undefined || value === null) {
@@ -44,6 +44,10 @@ export class BodyReader {
     }
     if (typeof value !== 'string') {
       this.fail(key, messages.notText, 'type_error');
+      return undefined;
+    }
+    if (hasControlCharacter(value)) {
+      this.fail(key, messages.control ?? requestMessages.controlCharacters);
       return undefined;
     }
     return value;
@@ -60,6 +64,10 @@ export class BodyReader {
     if (value === null) return '';
     if (typeof value !== 'string') {
       this.fail(key, messages.notText, 'type_error');
+      return undefined;
+    }
+    if (hasControlCharacter(value)) {
+      this.fail(key, requestMessages.controlCharacters);
       return undefined;
     }
     const trimmed = value.trim();
@@ -80,13 +88,28 @@ export class BodyReader {
 }
 
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+// Control and format characters: zero-width spaces and joiners, direction marks and controls.
+const INVISIBLE_CHARACTER = /[\p{Cc}\p{Cf}]/u;
+// Embeddings, overrides and isolates: they reorder what a reader sees next to a name.
+const DIRECTION_CONTROL = /[\u202a-\u202e\u2066-\u2069]/u;
 
+/** One form per address: full-width look-alikes fold to their plain letters before any look-up. */
 export function normalizeEmail(value: string): string {
-  return value.trim().toLowerCase();
+  return value.normalize('NFKC').trim().toLowerCase();
 }
 
+/** For a normalised address: one "@", a dotted domain not ending in a dot, nothing invisible. */
 export function isValidEmail(value: string): boolean {
-  return value.length <= 254 && EMAIL_PATTERN.test(value);
+  return (
+    value.length <= 254 &&
+    EMAIL_PATTERN.test(value) &&
+    !INVISIBLE_CHARACTER.test(value) &&
+    !value.endsWith('.')
+  );
+}
+
+export function hasDirectionControl(text: string): boolean {
+  return DIRECTION_CONTROL.test(text);
 }
 
 /** Whether the text holds a C0 control character or DEL; tabs and line breaks only when not allowed. */

@@ -1,4 +1,4 @@
-import { operatorMessages as m } from '@kestro/contract/serverMessages';
+import { operatorMessages as m, requestMessages } from '@kestro/contract/serverMessages';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
 import { isoNow, type AppContext } from '../context.js';
@@ -20,14 +20,31 @@ import {
   refusals,
   type FieldMessages,
 } from '../http/schemas.js';
-import { BodyReader, isObject, normalizeEmail } from '../http/validate.js';
+import { BodyReader, hasControlCharacter, isObject, isValidEmail, normalizeEmail } from '../http/validate.js';
 import { safeEqual } from '../security/secrets.js';
 
 const MAX_CONTENT_TEXT = 2000;
 const MAX_CONTACT_METHODS = 20;
 const contentText = { notText: m.contentTextNotText, tooLong: m.contentTextTooLong };
 
-function readMethods(read: BodyReader, key: string): ContactMethod[] {
+type ContactKind = 'email' | 'phone';
+
+const PHONE_NUMBER = /^\+?[0-9][0-9 ().-]{2,39}$/;
+
+/**
+ * A contact the app turns into a link: a plain address or number, or the one scheme that fits
+ * (mailto: for an address, tel: for a number). Any other scheme (javascript:, data:…) is refused.
+ */
+function isContactValue(value: string, kind: ContactKind): boolean {
+  const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(value)?.[1]?.toLowerCase();
+  if (scheme === undefined) {
+    return kind === 'email' ? isValidEmail(normalizeEmail(value)) : PHONE_NUMBER.test(value);
+  }
+  if (kind === 'email') return scheme === 'mailto' && isValidEmail(normalizeEmail(value.slice(7)));
+  return scheme === 'tel' && PHONE_NUMBER.test(value.slice(4));
+}
+
+function readMethods(read: BodyReader, key: string, kind: ContactKind): ContactMethod[] {
   const value = read.raw(key);
   if (value === undefined || value === null) return [];
   if (!Array.isArray(value) || value.length > MAX_CONTACT_METHODS) {
@@ -43,6 +60,10 @@ function readMethods(read: BodyReader, key: string): ContactMethod[] {
       read.fail(`${key}[${index}]`, m.contactValue);
     } else if (title !== undefined && title !== null && typeof title !== 'string') {
       read.fail(`${key}[${index}]`, m.contactTitle, 'type_error');
+    } else if (hasControlCharacter(text) || (typeof title === 'string' && hasControlCharacter(title))) {
+      read.fail(`${key}[${index}]`, requestMessages.controlCharacters);
+    } else if (!isContactValue(text.trim(), kind)) {
+      read.fail(`${key}[${index}]`, kind === 'email' ? m.contactEmail : m.contactPhone);
     } else {
       methods.push({ title: title?.trim() || null, value: text.trim() });
     }
@@ -61,6 +82,17 @@ function readLink(read: BodyReader, key: string): string | null {
   }
   if (!url || (url.protocol !== 'https:' && url.protocol !== 'http:')) {
     read.fail(key, m.link);
+    return null;
+  }
+  return text;
+}
+
+/** The page's texts: its links are web addresses, its WhatsApp entry a number; the rest plain text. */
+function readContactText(read: BodyReader, field: (typeof CONTACT_TEXT_FIELDS)[number]): string | null {
+  if (field.endsWith('_url')) return readLink(read, field);
+  const text = read.optionalText(field, contentText, MAX_CONTENT_TEXT) || null;
+  if (field === 'whatsapp' && text !== null && !isContactValue(text, 'phone')) {
+    read.fail(field, m.contactPhone);
     return null;
   }
   return text;
@@ -145,15 +177,12 @@ export async function adminRoutes(app: FastifyInstance, context: AppContext): Pr
         read.fail('lang', m.lang);
       }
       const texts = Object.fromEntries(
-        CONTACT_TEXT_FIELDS.map((field) => [
-          field,
-          read.optionalText(field, contentText, MAX_CONTENT_TEXT) || null,
-        ]),
+        CONTACT_TEXT_FIELDS.map((field) => [field, readContactText(read, field)]),
       ) as Record<(typeof CONTACT_TEXT_FIELDS)[number], string | null>;
       const content: ContactContent = {
         ...texts,
-        email_contacts: readMethods(read, 'email_contacts'),
-        phone_contacts: readMethods(read, 'phone_contacts'),
+        email_contacts: readMethods(read, 'email_contacts', 'email'),
+        phone_contacts: readMethods(read, 'phone_contacts', 'phone'),
       };
       read.done();
       await context.store.content.replaceContact(lang!, content, isoNow(context));

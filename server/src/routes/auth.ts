@@ -1,5 +1,5 @@
 import { ageValue } from '@kestro/contract';
-import { accountMessages as m, type ServerMessage } from '@kestro/contract/serverMessages';
+import { accountMessages as m, requestMessages, type ServerMessage } from '@kestro/contract/serverMessages';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
@@ -25,7 +25,7 @@ import {
   SessionReply,
   text,
 } from '../http/schemas.js';
-import { isValidEmail, normalizeEmail } from '../http/validate.js';
+import { hasControlCharacter, hasDirectionControl, isValidEmail, normalizeEmail } from '../http/validate.js';
 import { counterKey } from '../security/counters.js';
 import { passwordProblem } from '../security/passwordRules.js';
 import { takeQuota } from '../security/throttle.js';
@@ -122,6 +122,11 @@ export async function authRoutes(instance: FastifyInstance, context: AppContext)
       const issues: ValidationIssue[] = [];
       if (fullName === '') issues.push(issue(['body', 'full_name'], m.fullNameRequired, 'missing'));
       if (fullName.length > MAX_NAME) issues.push(issue(['body', 'full_name'], m.fullNameTooLong));
+      else if (hasControlCharacter(fullName)) {
+        issues.push(issue(['body', 'full_name'], requestMessages.controlCharacters));
+      } else if (hasDirectionControl(fullName)) {
+        issues.push(issue(['body', 'full_name'], m.fullNameDirectionControls));
+      }
       if (!isValidEmail(email)) issues.push(issue(['body', 'email'], m.invalidEmail));
       const passwordRefusal = passwordProblem(body.password, 'password');
       if (passwordRefusal) issues.push(issue(['body', 'password'], passwordRefusal));
@@ -275,7 +280,13 @@ export async function authRoutes(instance: FastifyInstance, context: AppContext)
         ['marital_status', MAX_PROFILE_TEXT, m.maritalStatusTooLong],
       ];
       for (const [key, max, message] of limits) {
-        if ((changes[key]?.length ?? 0) > max) issues.push(issue(['body', key], message));
+        const value = changes[key] ?? '';
+        if (value.length > max) issues.push(issue(['body', key], message));
+        else if (hasControlCharacter(value))
+          issues.push(issue(['body', key], requestMessages.controlCharacters));
+        else if (key === 'full_name' && hasDirectionControl(value)) {
+          issues.push(issue(['body', key], m.fullNameDirectionControls));
+        }
       }
       if (body.age !== undefined) {
         const age = body.age;

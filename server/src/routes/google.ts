@@ -95,7 +95,14 @@ export async function googleRoutes(instance: FastifyInstance, context: AppContex
         await context.users.linkGoogle(existing.id, subject, stamp);
         user = (await context.users.byId(existing.id))!;
       } else {
-        const name = typeof claims.name === 'string' ? claims.name.trim().slice(0, 200) : '';
+        // The name comes from Google: characters that would reorder or hide text are dropped.
+        const name =
+          typeof claims.name === 'string'
+            ? claims.name
+                .replace(/[\p{Cc}\u202a-\u202e\u2066-\u2069]/gu, '')
+                .trim()
+                .slice(0, 200)
+            : '';
         user = await context.users.create({
           email,
           fullName: name,

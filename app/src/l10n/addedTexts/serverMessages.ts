@@ -187,4 +187,9 @@ export const serverMessageTexts: ReadonlyArray<readonly [key: string, ar: string
   ['The request could not be read', 'تعذّرت قراءة الطلب'],
   ['The request took too long to arrive', 'استغرق وصول الطلب وقتاً أطول من المسموح'],
   ['The request headers are too large', 'ترويسات الطلب كبيرة جداً'],
+  ['Text fields must not contain control characters', 'يجب ألا تحتوي الحقول النصية على محارف تحكّم'],
+  [
+    'Full name must not contain text-direction control characters',
+    'يجب ألا يحتوي الاسم الكامل على محارف التحكم باتجاه النص',
+  ],
 ];
