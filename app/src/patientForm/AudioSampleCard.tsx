@@ -1,8 +1,9 @@
 import MaterialIcons from '@/widgets/MaterialIcons';
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useAppTheme, type AppTheme } from '@/appTheme';
 import { TooltipPressable } from '@/widgets/TooltipPressable';
+import { useEasedValue } from '@/widgets/useEasedValue';
 import { useAppLocalizations } from '@/l10n/appLocalizations';
 import { AppButton } from '@/widgets/AppButton';
 import { CardNote } from '@/widgets/CardHeading';
@@ -29,6 +30,16 @@ const raisedBy = 7;
 /** Red below 7 seconds, green from then on. */
 export function recordingTimerColor(theme: AppTheme, seconds: number): string {
   return seconds >= longEnoughSeconds ? theme.colors.successAccent : theme.colors.errorAccent;
+}
+
+export const levelBarAnimationMs = 180;
+
+/** One level bar; its height eases to each new value (heights cannot use the native driver). */
+function LevelBar({ height, color }: { height: number; color: string }) {
+  const animated = useEasedValue(height, levelBarAnimationMs);
+  return (
+    <Animated.View testID="level-bar" style={[styles.bar, { height: animated, backgroundColor: color }]} />
+  );
 }
 
 /** Heights of the level bars: every fourth bar, shifting with the clock or the playback, stands taller. */
@@ -180,7 +191,7 @@ export function AudioSampleCard({ type, audio }: { type: AudioSampleType; audio:
       >
         <View style={styles.bars}>
           {levelBarHeights(tick).map((height, index) => (
-            <View key={index} style={[styles.bar, { height, backgroundColor: barColor }]} />
+            <LevelBar key={index} height={height} color={barColor} />
           ))}
         </View>
         <View style={[styles.levelIcon, { backgroundColor: colors.surface }]}>

@@ -1,10 +1,13 @@
 import MaterialIcons from '@/widgets/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useState, type ComponentProps } from 'react';
-import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { Animated, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { useAppTheme } from '@/appTheme';
 import { useAppLocalizations } from '@/l10n/appLocalizations';
 import { textAlignStart } from '@/widgets/textDirection';
+import { useEasedValue } from '@/widgets/useEasedValue';
+
+export const choiceCardAnimationMs = 180;
 
 export type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -81,6 +84,8 @@ function ChoiceCard({
   const theme = useAppTheme();
   const l10n = useAppLocalizations();
   const { colors } = theme;
+  // The selected fill fades in and out; opacity runs on the native driver.
+  const fill = useEasedValue(selected ? 1 : 0, choiceCardAnimationMs, { nativeDriver: true });
   const foreground = selected ? colors.onSecondary : colors.onSurface;
   const label = l10n.text(option.label);
   return (
@@ -102,14 +107,20 @@ function ChoiceCard({
         },
       ]}
     >
-      {selected ? (
+      <Animated.View
+        pointerEvents="none"
+        style={[
+          StyleSheet.absoluteFill,
+          { borderRadius: theme.radius.field, overflow: 'hidden', opacity: fill },
+        ]}
+      >
         <LinearGradient
           colors={[colors.secondary, colors.primary]}
           start={{ x: 0, y: 0 }}
           end={{ x: 1, y: 1 }}
-          style={[StyleSheet.absoluteFill, { borderRadius: theme.radius.field }]}
+          style={StyleSheet.absoluteFill}
         />
-      ) : null}
+      </Animated.View>
       <View
         style={[
           styles.iconBox,

@@ -1,9 +1,12 @@
 import MaterialIcons from '@/widgets/MaterialIcons';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useAppTheme } from '@/appTheme';
 import { useAppLocalizations } from '@/l10n/appLocalizations';
 import { textAlignStart } from '@/widgets/textDirection';
+import { useEasedValue } from '@/widgets/useEasedValue';
 import type { IconName } from './ChoiceGrid';
+
+export const optionCardAnimationMs = 180;
 
 /**
  * A full-width checkbox tile: icon badge, label and a round mark that is checked while the
@@ -29,6 +32,8 @@ export function SelectableOptionCard({
   const l10n = useAppLocalizations();
   const { colors } = theme;
   const text = l10n.text(label);
+  // The selected tint fades in and out; opacity runs on the native driver.
+  const tint = useEasedValue(selected ? 1 : 0, optionCardAnimationMs, { nativeDriver: true });
   return (
     <Pressable
       testID={testID}
@@ -44,11 +49,18 @@ export function SelectableOptionCard({
           borderRadius: theme.radius.field,
           borderWidth: selected ? 1.5 : 1,
           borderColor: selected ? colors.secondary : colors.outline,
-          backgroundColor: selected ? colors.secondarySoft : colors.surface,
+          backgroundColor: colors.surface,
           opacity: pressed ? 0.88 : 1,
         },
       ]}
     >
+      <Animated.View
+        pointerEvents="none"
+        style={[
+          StyleSheet.absoluteFill,
+          { backgroundColor: colors.secondarySoft, borderRadius: theme.radius.field, opacity: tint },
+        ]}
+      />
       <View
         style={[
           styles.badge,

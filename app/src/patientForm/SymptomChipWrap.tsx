@@ -1,7 +1,8 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useAppTheme, withOpacity } from '@/appTheme';
 import { useAppLocalizations } from '@/l10n/appLocalizations';
+import { useEasedValue } from '@/widgets/useEasedValue';
 
 /** Chips that flow in rows; a chip is selected while its text is in `selected`. */
 export function SymptomChipWrap({
@@ -40,14 +41,11 @@ export function SymptomChipWrap({
               },
             ]}
           >
-            {isSelected ? (
-              <LinearGradient
-                colors={[withOpacity(colors.secondary, 0.22), withOpacity(colors.secondary, 0.08)]}
-                start={{ x: 0, y: 0 }}
-                end={{ x: 1, y: 0 }}
-                style={[StyleSheet.absoluteFill, { borderRadius: theme.radius.pill }]}
-              />
-            ) : null}
+            <SelectedTint
+              selected={isSelected}
+              colors={[withOpacity(colors.secondary, 0.22), withOpacity(colors.secondary, 0.08)]}
+              borderRadius={theme.radius.pill}
+            />
             <Text
               style={[
                 theme.typography.label,
@@ -63,6 +61,35 @@ export function SymptomChipWrap({
         );
       })}
     </View>
+  );
+}
+
+export const chipAnimationMs = 200;
+
+/** The selected chip's tint, faded in and out rather than switched. */
+function SelectedTint({
+  selected,
+  colors,
+  borderRadius,
+}: {
+  selected: boolean;
+  colors: [string, string];
+  borderRadius: number;
+}) {
+  const opacity = useEasedValue(selected ? 1 : 0, chipAnimationMs, { nativeDriver: true });
+  return (
+    <Animated.View
+      testID="chip-tint"
+      pointerEvents="none"
+      style={[StyleSheet.absoluteFill, { opacity, borderRadius, overflow: 'hidden' }]}
+    >
+      <LinearGradient
+        colors={colors}
+        start={{ x: 0, y: 0 }}
+        end={{ x: 1, y: 0 }}
+        style={StyleSheet.absoluteFill}
+      />
+    </Animated.View>
   );
 }
 
