@@ -9,7 +9,7 @@ describe('useEasedValue', () => {
   afterEach(() => jest.useRealTimers());
 
   it('starts at its first target, then eases to each new one over the duration', () => {
-    const { result, rerender } = renderHook(({ target }) => useEasedValue(target, 180), {
+    const { result, rerender } = renderHook(({ target }: { target: number }) => useEasedValue(target, 180), {
       initialProps: { target: 10 },
     });
     expect(current(result.current)).toBe(10);
@@ -25,7 +25,7 @@ describe('useEasedValue', () => {
   });
 
   it('turns round from where it is when the target changes mid-way', () => {
-    const { result, rerender } = renderHook(({ target }) => useEasedValue(target, 200), {
+    const { result, rerender } = renderHook(({ target }: { target: number }) => useEasedValue(target, 200), {
       initialProps: { target: 0 },
     });
     rerender({ target: 1 });
