@@ -3,12 +3,13 @@ import * as Localization from 'expo-localization';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppLocaleScope, languageCodeOf, resolveSupportedLocale } from '@/appLocale';
 import { AppThemeScope, _buildAppTheme, themeModeFromStored, type AppThemeMode } from '@/appTheme';
 import { AppScreens } from '@/navigation/AppScreens';
 import { applyDocumentDirection, rootDirectionProps } from '@/platform/documentDirection';
 import { Preferences } from '@/platform/preferences';
+import { startSafeAreaMetrics } from '@/platform/safeAreaStart';
 import { holdSplashScreen, releaseSplashScreen } from '@/platform/splashScreen';
 import { assertApiBaseUrlUsable } from '@/services/appEnv';
 
@@ -72,7 +73,10 @@ export function KestroAIApp({ locale: initialLocale, themeModeFromPreference }: 
     if (mounted.current) setThemeModeState(mode === 'dark' ? 'dark' : 'light');
   }, []);
 
-  const resolvedLocale = locale ?? resolveSupportedLocale(deviceLanguageTag());
+  // Read once: the device's locales cost a few milliseconds to resolve on the web.
+  const [deviceTag] = useState(deviceLanguageTag);
+  const [safeAreaStart] = useState(startSafeAreaMetrics);
+  const resolvedLocale = locale ?? resolveSupportedLocale(deviceTag);
   const isRtl = languageCodeOf(resolvedLocale) === 'ar';
 
   useEffect(() => {
@@ -92,7 +96,7 @@ export function KestroAIApp({ locale: initialLocale, themeModeFromPreference }: 
   return (
     <AppThemeScope value={themeScope}>
       <AppLocaleScope value={localeScope}>
-        <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+        <SafeAreaProvider initialMetrics={safeAreaStart}>
           <View
             {...rootDirectionProps(isRtl)}
             style={[
