@@ -108,7 +108,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     clientErrorHandler,
     // Schemas check what the client sent as it is: no coercion, every problem reported.
     ajv: {
-      customOptions: { coerceTypes: false, allErrors: true, removeAdditional: false, verbose: true },
+      customOptions: {
+        coerceTypes: false,
+        allErrors: true,
+        removeAdditional: false,
+        verbose: true,
+        // "text or null" is written as a list of types.
+        allowUnionTypes: true,
+      },
       plugins: [messagesKeyword],
     },
   });
