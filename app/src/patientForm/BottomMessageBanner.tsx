@@ -1,15 +1,17 @@
 import MaterialIcons from '@/widgets/MaterialIcons';
-import { useEffect, useRef } from 'react';
-import { Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 import { useAppTheme, withOpacity, type AppTheme } from '@/appTheme';
 import { useAppLocalizations } from '@/l10n/appLocalizations';
 import { localizedServerMessage } from '@/l10n/serverMessageText';
+import { useNativeDriver } from '@/platform/animation';
 import type { AppSnackBarType } from '@/widgets/AppSnackBar';
 import { textAlignStart } from '@/widgets/textDirection';
 import type { IconName } from './ChoiceGrid';
 import type { BottomMessage } from './usePatientFormController';
 
-const useNativeDriver = Platform.OS !== 'web';
+export const bottomMessageFadeMs = 180;
+export const bottomMessageHeightMs = 220;
 
 function messageStyle(theme: AppTheme, type: AppSnackBarType): { color: string; icon: IconName } {
   switch (type) {
@@ -24,33 +26,100 @@ function messageStyle(theme: AppTheme, type: AppSnackBarType): { color: string; 
   }
 }
 
-/** The form's short message above its buttons; each new text or kind fades in anew. */
+const keyOf = (message: BottomMessage) => `bottom-message-${message.type}-${message.text}`;
+
+/**
+ * The form's short message above its buttons. A new text or kind fades in while the one before
+ * fades out, and the space it takes grows and shrinks rather than jumping.
+ */
 export function BottomMessageBanner({ message }: { message: BottomMessage | null }) {
-  if (!message) return null;
-  return <BottomMessageBox key={`bottom-message-${message.type}-${message.text}`} message={message} />;
+  const [leaving, setLeaving] = useState<BottomMessage | null>(null);
+  const [shown, setShown] = useState<BottomMessage | null>(message);
+  const [contentHeight, setContentHeight] = useState(0);
+  const height = useRef(new Animated.Value(0)).current;
+
+  // The message of the previous render becomes the one fading out.
+  const currentKey = message ? keyOf(message) : null;
+  if ((shown ? keyOf(shown) : null) !== currentKey) {
+    setLeaving(shown);
+    setShown(message);
+  }
+
+  const target = message ? contentHeight : 0;
+  useEffect(() => {
+    // Heights cannot run on the native driver.
+    const animation = Animated.timing(height, {
+      toValue: target,
+      duration: bottomMessageHeightMs,
+      easing: Easing.out(Easing.cubic),
+      useNativeDriver: false,
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [height, target]);
+
+  if (!message && !leaving) return null;
+  return (
+    <Animated.View testID="bottom-message-frame" style={[styles.frame, { height }]}>
+      {message ? (
+        <View onLayout={(event) => setContentHeight(event.nativeEvent.layout.height)}>
+          <BottomMessageBox key={currentKey} message={message} direction="in" />
+        </View>
+      ) : null}
+      {leaving ? (
+        <View style={styles.leaving} pointerEvents="none">
+          <BottomMessageBox
+            key={`leaving-${keyOf(leaving)}`}
+            message={leaving}
+            direction="out"
+            onDone={() => setLeaving((now) => (now === leaving ? null : now))}
+          />
+        </View>
+      ) : null}
+    </Animated.View>
+  );
 }
 
-function BottomMessageBox({ message }: { message: BottomMessage }) {
+function BottomMessageBox({
+  message,
+  direction,
+  onDone,
+}: {
+  message: BottomMessage;
+  direction: 'in' | 'out';
+  onDone?: () => void;
+}) {
   const theme = useAppTheme();
   const l10n = useAppLocalizations();
-  const appear = useRef(new Animated.Value(0)).current;
+  const opacity = useRef(new Animated.Value(direction === 'in' ? 0 : 1)).current;
+  const doneRef = useRef(onDone);
+  doneRef.current = onDone;
   useEffect(() => {
-    Animated.timing(appear, {
-      toValue: 1,
-      duration: 180,
-      easing: Easing.out(Easing.cubic),
+    const animation = Animated.timing(opacity, {
+      toValue: direction === 'in' ? 1 : 0,
+      duration: bottomMessageFadeMs,
+      easing: direction === 'in' ? Easing.out(Easing.cubic) : Easing.in(Easing.cubic),
       useNativeDriver,
-    }).start();
-  }, [appear]);
+    });
+    animation.start(({ finished }) => {
+      if (finished) doneRef.current?.();
+    });
+    return () => animation.stop();
+  }, [opacity, direction]);
   const { color, icon } = messageStyle(theme, message.type);
+  const leaving = direction === 'out';
   return (
     <Animated.View
-      accessibilityRole="alert"
-      accessibilityLiveRegion="polite"
+      accessibilityRole={leaving ? undefined : 'alert'}
+      accessibilityLiveRegion={leaving ? 'none' : 'polite'}
+      aria-hidden={leaving || undefined}
+      accessibilityElementsHidden={leaving}
+      importantForAccessibility={leaving ? 'no-hide-descendants' : 'auto'}
+      testID={leaving ? 'bottom-message-leaving' : 'bottom-message'}
       style={[
         styles.box,
         {
-          opacity: appear,
+          opacity,
           borderRadius: theme.radius.field,
           borderColor: withOpacity(color, 0.45),
           backgroundColor: theme.colors.surface,
@@ -83,6 +152,8 @@ function BottomMessageBox({ message }: { message: BottomMessage }) {
 }
 
 const styles = StyleSheet.create({
+  frame: { overflow: 'hidden' },
+  leaving: { position: 'absolute', top: 0, start: 0, end: 0 },
   box: {
     minHeight: 48,
     flexDirection: 'row',
