@@ -20,16 +20,16 @@ function MockProbe() {
     <>
       <Text>{l10n.text('Get Started')}</Text>
       <Text>{`mode:${themeMode}:${theme.colors.background}`}</Text>
-      <Pressable onPress={() => onLocaleChanged('ar-EG')}>
+      <Pressable onPress={() => void onLocaleChanged('ar-EG')}>
         <Text>to-arabic</Text>
       </Pressable>
-      <Pressable onPress={() => onLocaleChanged('en')}>
+      <Pressable onPress={() => void onLocaleChanged('en')}>
         <Text>to-english</Text>
       </Pressable>
-      <Pressable onPress={() => onThemeModeChanged('light')}>
+      <Pressable onPress={() => void onThemeModeChanged('light')}>
         <Text>to-light</Text>
       </Pressable>
-      <Pressable onPress={() => onThemeModeChanged('dark')}>
+      <Pressable onPress={() => void onThemeModeChanged('dark')}>
         <Text>to-dark</Text>
       </Pressable>
     </>

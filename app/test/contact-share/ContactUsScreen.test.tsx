@@ -51,7 +51,7 @@ const contentByLanguage: Record<Locale, Record<string, unknown>> = {
 
 /** Answers per language; a held language waits until released. */
 let answers: Record<string, [number, unknown]>;
-const held = new Map<string, () => void>();
+const held = new Map<string, () => Promise<void>>();
 
 function hold(lang: string): () => void {
   let release!: () => void;
@@ -206,7 +206,7 @@ describe('ContactUsScreen', () => {
       expect(screen.queryByRole('button', { name: /retry/i })).toBeNull();
 
       answers.en = [200, contentByLanguage.en];
-      act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+      await act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
       expect(await screen.findByText('King Fahd Road, Riyadh')).toBeOnTheScreen();
       expect(screen.queryByText('Unable to load contact details')).toBeNull();
       expect(server.requests).toHaveLength(2);

@@ -118,7 +118,7 @@ describe('ShareKestroAiScreen', () => {
     expect(screen.queryByTestId('share-qr-code')).toBeNull();
 
     answer = [200, { share_url: share }];
-    act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    await act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
     expect(await screen.findByTestId('share-qr-code')).toBeOnTheScreen();
     expect(screen.queryByText(message)).toBeNull();
   });
@@ -128,7 +128,7 @@ describe('ShareKestroAiScreen', () => {
     showShare('en');
     expect(await screen.findByTestId('share-qr-code')).toBeOnTheScreen();
     answer = [500, { detail: 'Temporarily down' }];
-    act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    await act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
     await waitFor(() => expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false));
     expect(server.requests).toHaveLength(2);
     expect(screen.getByTestId('share-qr-code')).toBeOnTheScreen();
