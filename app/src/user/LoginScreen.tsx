@@ -2,6 +2,7 @@ import { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View, type TextInput } from 'react-native';
 import { brand, useAppTheme, workspacePalette } from '@/appTheme';
 import { useAppLocalizations } from '@/l10n/appLocalizations';
+import { localizedServerMessage } from '@/l10n/serverMessageText';
 import { useAppNavigation } from '@/navigation/routes';
 import { pushScreen, rememberCallerRoute, type CallerRoute } from '@/navigation/stackActions';
 import { AppLogger } from '@/services/appLogger';
@@ -70,7 +71,9 @@ export function LoginScreen() {
     } catch (error) {
       if (mounted.current) {
         AppSnackBar.show(
-          error instanceof AuthException ? l10n.text(error.message) : l10n.text('Unexpected login error'),
+          error instanceof AuthException
+            ? localizedServerMessage(l10n, error.message)
+            : l10n.text('Unexpected login error'),
           'error',
         );
       }
@@ -91,7 +94,9 @@ export function LoginScreen() {
     } catch (error) {
       if (mounted.current) {
         AppSnackBar.show(
-          error instanceof AuthException ? l10n.text(error.message) : l10n.text('Google sign-in failed'),
+          error instanceof AuthException
+            ? localizedServerMessage(l10n, error.message)
+            : l10n.text('Google sign-in failed'),
           'error',
         );
       }

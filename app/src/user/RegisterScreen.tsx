@@ -2,6 +2,7 @@ import { useRef, useState } from 'react';
 import { View, type TextInput } from 'react-native';
 import { useAppTheme } from '@/appTheme';
 import { useAppLocalizations } from '@/l10n/appLocalizations';
+import { localizedServerMessage } from '@/l10n/serverMessageText';
 import { useAppNavigation } from '@/navigation/routes';
 import { rememberCallerRoute, replaceScreen } from '@/navigation/stackActions';
 import { AuthException } from '@/services/authException';
@@ -94,7 +95,9 @@ export function RegisterScreen() {
       // A failure without a message of its own (the device store, say) still gets one.
       if (mounted.current) {
         AppSnackBar.show(
-          l10n.text(error instanceof AuthException ? error.message : 'Registration Failed'),
+          error instanceof AuthException
+            ? localizedServerMessage(l10n, error.message)
+            : l10n.text('Registration Failed'),
           'error',
         );
       }

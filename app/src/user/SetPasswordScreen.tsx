@@ -12,6 +12,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { brand, useAppTheme, workspacePalette } from '@/appTheme';
 import { useAppLocalizations } from '@/l10n/appLocalizations';
+import { localizedServerMessage } from '@/l10n/serverMessageText';
 import { useAppNavigation } from '@/navigation/routes';
 import { AuthException } from '@/services/authException';
 import { AuthService } from '@/services/authService';
@@ -119,7 +120,9 @@ export function SetPasswordScreen() {
     } catch (error) {
       if (!mounted.current) return;
       AppSnackBar.show(
-        l10n.text(error instanceof AuthException ? error.message : 'Unable to update password'),
+        error instanceof AuthException
+          ? localizedServerMessage(l10n, error.message)
+          : l10n.text('Unable to update password'),
         'error',
       );
     } finally {

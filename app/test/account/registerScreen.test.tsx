@@ -1,4 +1,5 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { accountMessages } from '@kestro/contract/serverMessages';
 import { AuthService } from '@/services/authService';
 import { LoginScreen } from '@/user/LoginScreen';
 import { RegisterScreen, validateRegisterForm } from '@/user/RegisterScreen';
@@ -118,6 +119,19 @@ describe('RegisterScreen', () => {
       fireEvent.press(screen.getByRole('button', { name: t.text('Register') }));
       expect(await screen.findByText(t.text(refusal))).toBeOnTheScreen();
       if (locale === 'ar') expect(t.text(refusal)).not.toBe(refusal);
+    });
+
+    it('shows each refused field of the server in the interface language', async () => {
+      const refusals = [accountMessages.invalidEmail, accountMessages.fullNameTooLong];
+      server.setHandler((_request, response) =>
+        sendJson(response, 422, {
+          detail: refusals.map((msg) => ({ msg, loc: ['body'], type: 'value_error' })),
+        }),
+      );
+      await openRegister(locale);
+      fill(locale, { name: 'Amal', email: 'amal@example.com', password: 'secret-pass-9' });
+      fireEvent.press(screen.getByRole('button', { name: t.text('Register') }));
+      expect(await screen.findByText(refusals.map((msg) => t.text(msg)).join('\n'))).toBeOnTheScreen();
     });
 
     it('shows the refusal of the server and stays', async () => {
