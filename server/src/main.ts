@@ -1,5 +1,6 @@
 import { buildApp } from './app.js';
-import { loadSettings, SettingsError } from './config.js';
+import { loadSettings, SettingsError, type ServerSettings } from './config.js';
+import { checkDataDir, describeStartupFailure } from './startup.js';
 
 async function main(): Promise<void> {
   let settings;
@@ -13,6 +14,17 @@ async function main(): Promise<void> {
     throw error;
   }
 
+  const where = { dataDir: settings.dataDir, host: settings.host, port: settings.port };
+  try {
+    await start(settings);
+  } catch (error) {
+    console.error(`KESTRO AI server could not start: ${describeStartupFailure(error, where)}`);
+    process.exit(1);
+  }
+}
+
+async function start(settings: ServerSettings): Promise<void> {
+  checkDataDir(settings.dataDir);
   const app = await buildApp({
     dataDir: settings.dataDir,
     jwtSecret: settings.jwtSecret,
@@ -49,14 +61,21 @@ async function main(): Promise<void> {
   process.on('SIGINT', shutdown);
   process.on('SIGTERM', shutdown);
 
-  await app.listen({
-    host: settings.host,
-    port: settings.port,
-    listenTextResolver: (address) => `KESTRO AI server listening on ${address}`,
-  });
+  try {
+    await app.listen({
+      host: settings.host,
+      port: settings.port,
+      listenTextResolver: (address) => `KESTRO AI server listening on ${address}`,
+    });
+  } catch (error) {
+    await app.close().catch(() => undefined);
+    throw error;
+  }
 }
 
 main().catch((error: unknown) => {
-  console.error(error);
+  console.error(
+    `KESTRO AI server could not start: ${describeStartupFailure(error, { dataDir: '', host: '', port: 0 })}`,
+  );
   process.exit(1);
 });

@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { mkdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
+import { mkdir, open, readdir, readFile, rename, rm, stat } from 'node:fs/promises';
 import path from 'node:path';
 import { sql, type Kysely, type Selectable } from 'kysely';
 import { KyselyContentStore } from './content.js';
@@ -246,6 +246,62 @@ async function clearRecordingNames(db: Executor, ids: number[]): Promise<void> {
     .execute();
 }
 
+async function syncFolder(directory: string): Promise<void> {
+  const handle = await open(directory, 'r');
+  try {
+    await handle.sync();
+  } finally {
+    await handle.close();
+  }
+}
+
+/** Writes under a temporary name, flushes, then renames: a crash never leaves a short recording. */
+async function writeDurably(file: string, bytes: Uint8Array): Promise<void> {
+  const temporary = `${file}.tmp`;
+  const handle = await open(temporary, 'wx', 0o600);
+  try {
+    await handle.writeFile(bytes);
+    await handle.sync();
+  } finally {
+    await handle.close();
+  }
+  await rename(temporary, file);
+}
+
+/** Younger folders may belong to an upload of another process on the same files, still under way. */
+const ORPHAN_MIN_AGE_MS = 10 * 60 * 1000;
+
+/**
+ * Removes the recording folders that no case names: what a crash left between writing the files
+ * and committing the row. Run at start-up.
+ */
+export async function removeOrphanRecordings(
+  db: Executor,
+  recordingsDir: string,
+  now: number = Date.now(),
+): Promise<number> {
+  const rows = await db
+    .selectFrom('clinical_cases')
+    .select(['cough_audio_file', 'breath_audio_file'])
+    .where((eb) => eb.or([eb('cough_audio_file', 'is not', null), eb('breath_audio_file', 'is not', null)]))
+    .execute();
+  const named = new Set<string>();
+  for (const row of rows) {
+    for (const name of [row.cough_audio_file, row.breath_audio_file]) {
+      if (name) named.add(name.split(/[\\/]/)[0]!);
+    }
+  }
+  let removed = 0;
+  for (const entry of await readdir(recordingsDir, { withFileTypes: true })) {
+    if (named.has(entry.name)) continue;
+    const folder = path.join(recordingsDir, entry.name);
+    if (now - (await stat(folder)).mtimeMs < ORPHAN_MIN_AGE_MS) continue;
+    await rm(path.join(recordingsDir, entry.name), { recursive: true, force: true });
+    removed += 1;
+  }
+  return removed;
+}
+
 export function fileRecordings(db: Executor, recordingsDir: string): RecordingBackend {
   // Names come from our own rows, but a path outside the folder is never touched.
   const resolve = (name: string) => {
@@ -272,9 +328,11 @@ export function fileRecordings(db: Executor, recordingsDir: string): RecordingBa
       try {
         for (const recording of fields.recordings) {
           await mkdir(directory, { recursive: true, mode: 0o700 });
-          await writeFile(path.join(directory, recording.fileName), recording.bytes, { flag: 'wx' });
+          await writeDurably(path.join(directory, recording.fileName), recording.bytes);
           names[recording.field] = path.join(folder, recording.fileName);
         }
+        // The files are on disk, under their names, before the row that lists them commits.
+        if (fields.recordings.length > 0) await syncFolder(directory);
         return await insertCase(db, names);
       } catch (error) {
         await rm(directory, { recursive: true, force: true });

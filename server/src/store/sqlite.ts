@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import BetterSqlite3, { type Statement } from 'better-sqlite3';
 import { Kysely, SqliteDialect, type SqliteDatabase } from 'kysely';
-import { createKyselyStore, fileRecordings } from './kyselyStore.js';
+import { createKyselyStore, fileRecordings, removeOrphanRecordings } from './kyselyStore.js';
 import { migrate } from './migrations.js';
 import type { DatabaseSchema } from './schema.js';
 import type { Store } from './types.js';
@@ -59,6 +59,10 @@ export async function openSqliteStore(dataDir: string, now: () => number = Date.
   const recordingsDir = path.join(dataDir, 'recordings');
   fs.mkdirSync(recordingsDir, { recursive: true, mode: 0o700 });
   const filePath = path.join(dataDir, DATABASE_FILE);
+  // Health data: the file (and the journal files SQLite makes beside it with the same mode) is
+  // the owner's alone.
+  fs.closeSync(fs.openSync(filePath, 'a', 0o600));
+  fs.chmodSync(filePath, 0o600);
   const file = new BetterSqlite3(filePath);
   file.pragma('journal_mode = WAL');
   file.pragma('foreign_keys = ON');
@@ -66,6 +70,7 @@ export async function openSqliteStore(dataDir: string, now: () => number = Date.
   const db = new Kysely<DatabaseSchema>({ dialect: new SqliteDialect({ database: cachingDatabase(file) }) });
   try {
     await oneAtATime(filePath, () => migrate(db, 'sqlite'));
+    await removeOrphanRecordings(db, recordingsDir);
   } catch (error) {
     await db.destroy();
     throw error;
