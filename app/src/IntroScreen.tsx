@@ -30,8 +30,9 @@ function splitDescription(text: string): { lead: string; rest: string | null } {
     .split('\n\n')
     .map((paragraph) => paragraph.trim())
     .filter((paragraph) => paragraph !== '');
-  if (paragraphs.length === 0) return { lead: text, rest: null };
-  return { lead: paragraphs[0], rest: paragraphs.length > 1 ? paragraphs.slice(1).join(' ') : null };
+  const [lead, ...rest] = paragraphs;
+  if (lead === undefined) return { lead: text, rest: null };
+  return { lead, rest: rest.length > 0 ? rest.join(' ') : null };
 }
 
 function heroHeightFor(narrow: boolean, short: boolean): number {

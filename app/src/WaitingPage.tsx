@@ -373,6 +373,7 @@ function StageCardSwitcher({ stageIndex, stages }: { stageIndex: number; stages:
 
   const offset = cardHeight * 0.18;
   const current = stages[shown.index];
+  if (current === undefined) return null;
   const previous = shown.previous === null ? null : stages[shown.previous];
   return (
     <View style={styles.stageSwitcher}>

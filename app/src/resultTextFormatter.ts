@@ -55,7 +55,7 @@ export function _toTitleCase(text: string): string {
     .map((word) =>
       word
         .split('-')
-        .map((part) => (part === '' ? part : part[0].toUpperCase() + part.slice(1)))
+        .map((part) => (part === '' ? part : part.charAt(0).toUpperCase() + part.slice(1)))
         .join('-'),
     )
     .join(' ');
@@ -275,8 +275,8 @@ export function _translateEvidencePattern(
     if (!match) continue;
     const parts = groups.map((kind, index) =>
       kind === 'fragment'
-        ? _translateMedicalFragments(match[index + 1], toArabic)
-        : MedicalResultTextFormatter.diagnosis(localizations, match[index + 1]),
+        ? _translateMedicalFragments(match[index + 1] ?? '', toArabic)
+        : MedicalResultTextFormatter.diagnosis(localizations, match[index + 1] ?? ''),
     );
     if (parts.every((part) => part !== '')) return assemble(parts);
   }

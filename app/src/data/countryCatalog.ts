@@ -354,14 +354,16 @@ export function searchCountries(query: string): readonly CountryOption[] {
   const prefixGroup: CountryOption[] = [];
   const containsGroup: CountryOption[] = [];
   for (let index = 0; index < keys.length; index++) {
-    const key = keys[index];
+    // The keys are built from the catalog, index for index.
+    const key = keys[index]!;
+    const country = countryCatalog[index]!;
     if (!key.includes(normalized)) continue;
     if (key.includes(termStart)) {
-      prefixGroup.push(countryCatalog[index]);
+      prefixGroup.push(country);
       // A full prefix group leaves no room for the contains group.
       if (prefixGroup.length === maxSuggestions) break;
     } else if (containsGroup.length < maxSuggestions) {
-      containsGroup.push(countryCatalog[index]);
+      containsGroup.push(country);
     }
   }
   return Object.freeze([...prefixGroup, ...containsGroup].slice(0, maxSuggestions));

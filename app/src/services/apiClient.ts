@@ -224,7 +224,7 @@ export class ApiClient {
       timeoutCoversBody: false,
       buildBody: async () => {
         const form = new FormData();
-        for (const name of fieldNames) form.append(name, fields[name]);
+        for (const [name, value] of Object.entries(fields)) form.append(name, value);
         for (const file of files) {
           try {
             await FileParts.appendFilePart(form, file.field, file.filePath);

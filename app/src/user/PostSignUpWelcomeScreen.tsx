@@ -83,7 +83,8 @@ export class _WelcomeContent {
     const texts = (_WelcomeContent._keys[variant] ?? _WelcomeContent._keys.workspace).map((key) =>
       localizations.text(key),
     );
-    return new _WelcomeContent(texts[0], texts[1], texts[2], texts[3], texts[4], texts[5], texts[6]);
+    const at = (position: number) => texts[position] ?? '';
+    return new _WelcomeContent(at(0), at(1), at(2), at(3), at(4), at(5), at(6));
   }
 }
 

@@ -280,9 +280,9 @@ export function _initials(fullName: string): string {
     .split(/\s+/)
     .filter((piece) => piece !== '');
   if (pieces.length === 0) return 'K';
-  const first = Array.from(pieces[0])[0] ?? '';
+  const first = Array.from(pieces[0]!)[0] ?? '';
   if (pieces.length === 1) return first.toUpperCase();
-  const last = Array.from(pieces[pieces.length - 1])[0] ?? '';
+  const last = Array.from(pieces[pieces.length - 1]!)[0] ?? '';
   return `${first}${last}`.toUpperCase();
 }
 

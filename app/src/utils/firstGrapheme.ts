@@ -22,12 +22,13 @@ const regionalIndicator = /^\p{Regional_Indicator}$/u;
 
 export function _approximateFirstGrapheme(text: string): string {
   const points = Array.from(text);
-  if (points.length === 0) return '';
+  const [head, second] = points;
+  if (head === undefined) return '';
   let end = 1;
-  if (regionalIndicator.test(points[0]) && points.length > 1 && regionalIndicator.test(points[1]))
-    return points[0] + points[1];
+  if (regionalIndicator.test(head) && second !== undefined && regionalIndicator.test(second))
+    return head + second;
   while (end < points.length) {
-    if (extending.test(points[end])) {
+    if (extending.test(points[end]!)) {
       end += 1;
     } else if (points[end] === '\u200D' && end + 1 < points.length) {
       end += 2;

@@ -32,7 +32,7 @@ export function decodeUtf8Manually(bytes: Uint8Array): string {
 
   while (index < length) {
     const start = index;
-    const lead = bytes[index];
+    const lead = bytes[index]!;
     let codePoint: number;
     let needed: number;
     let lower = 0x80;
@@ -59,7 +59,7 @@ export function decodeUtf8Manually(bytes: Uint8Array): string {
     index += 1;
     for (let position = 0; position < needed; position += 1) {
       if (index >= length) throw new Utf8DecodeError(start);
-      const next = bytes[index];
+      const next = bytes[index]!;
       const [low, high] = position === 0 ? [lower, upper] : [0x80, 0xbf];
       if (next < low || next > high) throw new Utf8DecodeError(start);
       codePoint = (codePoint << 6) | (next & 0x3f);

@@ -12,7 +12,7 @@ export function levelFrameOf(samples: ArrayLike<number>): LevelFrame {
   let run = 0;
   let clipped = false;
   for (let index = 0; index < samples.length; index += 1) {
-    const magnitude = Math.abs(samples[index]);
+    const magnitude = Math.abs(samples[index]!);
     if (magnitude > peak) peak = magnitude;
     run = magnitude >= fullScale ? run + 1 : 0;
     if (run >= clippedRunLength) clipped = true;
