@@ -308,7 +308,7 @@ function ResultHeroCard({
       <View style={styles.heroRow}>
         <View style={[styles.flex, styles.heroText]}>
           <View style={[styles.badge, { backgroundColor: theme.colors.secondarySoft }]}>
-            <Text style={[theme.typography.label, { color: brand.teal }]}>
+            <Text style={[theme.typography.label, { color: theme.text.teal }]}>
               {l10n.text('Recorded result')}
             </Text>
           </View>
@@ -347,7 +347,7 @@ function HeroPill({ text, color, icon }: { text: string; color: string; icon: Ic
       ]}
     >
       <MaterialIcons name={icon} size={16} color={color} />
-      <Text style={[theme.typography.label, { color }]}>{text}</Text>
+      <Text style={[theme.typography.label, { color: theme.textTone(color) }]}>{text}</Text>
     </View>
   );
 }
@@ -374,7 +374,7 @@ function InsightMetricCard({
         <MaterialIcons name={icon} size={20} color={color} />
       </View>
       <Text style={[theme.typography.label, align, { color: theme.colors.onSurfaceVariant }]}>{label}</Text>
-      <Text style={[theme.typography.title, align, { color }]}>{value}</Text>
+      <Text style={[theme.typography.title, align, { color: theme.textTone(color) }]}>{value}</Text>
     </View>
   );
 }
@@ -402,7 +402,9 @@ function NumberBadge({ number, color }: { number: number; color: string }) {
   const theme = useAppTheme();
   return (
     <View style={[styles.numberBadge, { backgroundColor: withOpacity(color, 0.12) }]}>
-      <Text style={[theme.typography.bodyStrong, { color }]}>{positionLabel(number)}</Text>
+      <Text style={[theme.typography.bodyStrong, { color: theme.textTone(color) }]}>
+        {positionLabel(number)}
+      </Text>
     </View>
   );
 }
@@ -428,7 +430,7 @@ function DiagnosisRankCard({
     <View style={[styles.card, cardSurface(theme), styles.listRow]} testID={`result-rank-${rank}`}>
       <NumberBadge number={rank} color={color} />
       <View style={styles.flex}>
-        <Text style={[theme.typography.label, align, { color }]}>{rankLabel}</Text>
+        <Text style={[theme.typography.label, align, { color: theme.textTone(color) }]}>{rankLabel}</Text>
         <Text style={[theme.typography.bodyStrong, align, { color: strongTextColor(theme) }]}>
           {diagnosisText}
         </Text>
@@ -439,7 +441,7 @@ function DiagnosisRankCard({
           { backgroundColor: withOpacity(color, 0.14), borderColor: withOpacity(color, 0.4) },
         ]}
       >
-        <Text style={[theme.typography.bodyStrong, { color }]}>{confidenceText}</Text>
+        <Text style={[theme.typography.bodyStrong, { color: theme.textTone(color) }]}>{confidenceText}</Text>
       </View>
     </View>
   );

@@ -125,7 +125,9 @@ export function WaitingForAnalysisPage() {
                 style={[styles.brandBadge, { backgroundColor: theme.colors.secondarySoft }]}
                 testID="waiting-brand-badge"
               >
-                <Text style={[theme.typography.label, styles.brandBadgeText]}>KESTRO AI</Text>
+                <Text style={[theme.typography.label, styles.brandBadgeText, { color: theme.text.teal }]}>
+                  KESTRO AI
+                </Text>
               </View>
               <View style={styles.flex} />
               <Text style={[theme.typography.bodyStrong, { color: strong }]} testID="waiting-stage-counter">
@@ -490,14 +492,13 @@ function StagePill({ position, title, state }: { position: number; title: string
     return () => change.stop();
   }, [highlight, isCurrent]);
 
+  // Text tones of the stage hues; pending stages read in the muted text colour.
   const color =
     state === 'current'
-      ? resultPalette.stage.current
+      ? theme.textTone(resultPalette.stage.current)
       : state === 'done'
-        ? resultPalette.stage.done
-        : theme.isDark
-          ? resultPalette.stage.pending.dark
-          : resultPalette.stage.pending.light;
+        ? theme.textTone(resultPalette.stage.done)
+        : theme.colors.onSurfaceVariant;
   return (
     <View
       style={[
@@ -553,7 +554,7 @@ const styles = StyleSheet.create({
   cardFill: { borderRadius: radius.largeCard },
   topRow: { flexDirection: 'row', alignItems: 'center' },
   brandBadge: { borderRadius: radius.pill, paddingHorizontal: spacing.md, paddingVertical: spacing.xs },
-  brandBadgeText: { color: brand.teal, letterSpacing: 1 },
+  brandBadgeText: { letterSpacing: 1 },
   loader: { width: 230, height: 230, alignSelf: 'center', alignItems: 'center', justifyContent: 'center' },
   centred: { position: 'absolute', alignItems: 'center', justifyContent: 'center' },
   halo: { width: 204, height: 204 },

@@ -129,7 +129,7 @@ export function WelcomeView({ onLanguageChosen }: { onLanguageChosen: () => void
         ]}
       >
         <MaterialIcons name="translate" size={16} color={theme.colors.secondary} />
-        <Text style={[textDirection, theme.typography.label, { color: theme.colors.secondary }]}>
+        <Text style={[textDirection, theme.typography.label, { color: theme.text.teal }]}>
           {hintText[language]}
         </Text>
       </View>

@@ -1,4 +1,5 @@
 import { createContext, createElement, useContext, type ReactNode } from 'react';
+import { composite, readableTone, toHex } from './utils/colorContrast';
 
 export type AppBrightness = 'light' | 'dark';
 export type AppThemeMode = 'light' | 'dark';
@@ -16,6 +17,9 @@ export const statusHue = { success: '#2ECC71', warning: '#B7791F', error: '#D645
 
 /** Confidence band hues of the result and history screens. */
 const confidenceBandHue = { low: '#E25555', medium: '#E29B10', high: statusHue.success } as const;
+
+/** The drawer's log-out accent. */
+const logoutHue = '#E53935';
 
 /** Card fill on dark surfaces. */
 const darkCardFill = '#172332';
@@ -85,10 +89,50 @@ export interface AppSnackBarTheme {
   radius: number;
 }
 
+/**
+ * Text tones of the bright hues: each hue mixed darker (light theme) or lighter (dark theme) until it
+ * reads at 4.5:1 on the theme's surfaces and on its own soft tint. The bright hues stay for fills and icons.
+ */
+export interface AppTextTones {
+  teal: string;
+  success: string;
+  warning: string;
+  error: string;
+  /** Confidence bands. */
+  low: string;
+  medium: string;
+  high: string;
+  /** The drawer's log-out entry. */
+  logout: string;
+}
+
+/** The hues deepened just enough to carry white text, for filled controls (same in both themes). */
+export interface AppFillTones {
+  teal: string;
+  success: string;
+  error: string;
+}
+
+/** One text colour on one background the theme draws it on; large text needs 3:1, other text 4.5:1. */
+export interface ThemeTextPair {
+  name: string;
+  foreground: string;
+  background: string;
+  large?: boolean;
+}
+
 export interface AppTheme {
   brightness: AppBrightness;
   isDark: boolean;
   colors: AppColors;
+  text: AppTextTones;
+  fill: AppFillTones;
+  /** The text tone of any hue on this theme (the hue itself when it already reads). */
+  textTone: (hue: string) => string;
+  /** Every text colour the theme defines with the backgrounds it is drawn on. */
+  textPairs: readonly ThemeTextPair[];
+  /** Keyboard focus ring. */
+  focusRing: string;
   field: AppFieldTheme;
   snackBar: AppSnackBarTheme;
   radius: typeof radius;
@@ -130,25 +174,34 @@ export function _buildAppTheme(brightness: AppBrightness): AppTheme {
     warningAccent: statusHue.warning,
     errorAccent: statusHue.error,
   };
+  const text = textTonesOf(colors, isDark);
+  const focusRing = isDark ? brand.mint : brand.teal;
+  const field: AppFieldTheme = {
+    fill: isDark ? '#132130' : brand.white,
+    // Unfocused: mid grey in light mode, the outline at 78 % in dark mode.
+    border: isDark ? 'rgba(63, 86, 110, 0.78)' : '#9E9E9E',
+    focusedBorder: isDark ? brand.mint : brand.navy,
+    focusedBorderWidth: 2,
+    floatingLabel: isDark ? brand.mint : brand.navy,
+    radius: radius.field,
+  };
+  const snackBar: AppSnackBarTheme = {
+    background: isDark ? '#102831' : '#EAF7FA',
+    border: isDark ? '#24515D' : '#C5E9EF',
+    foreground: isDark ? '#E8FBFF' : brand.navy,
+    radius: radius.snackBar,
+  };
   return {
     brightness,
     isDark,
     colors,
-    field: {
-      fill: isDark ? '#132130' : brand.white,
-      // Unfocused: mid grey in light mode, the outline at 78 % in dark mode.
-      border: isDark ? 'rgba(63, 86, 110, 0.78)' : '#9E9E9E',
-      focusedBorder: isDark ? brand.mint : brand.navy,
-      focusedBorderWidth: 2,
-      floatingLabel: isDark ? brand.mint : brand.navy,
-      radius: radius.field,
-    },
-    snackBar: {
-      background: isDark ? '#102831' : '#EAF7FA',
-      border: isDark ? '#24515D' : '#C5E9EF',
-      foreground: isDark ? '#E8FBFF' : brand.navy,
-      radius: radius.snackBar,
-    },
+    text,
+    fill: fillTones,
+    textTone: textToneDeriver(colors, isDark),
+    textPairs: textPairsOf(brightness, colors, text, field, snackBar),
+    focusRing,
+    field,
+    snackBar,
     radius,
     spacing,
     typography,
@@ -162,13 +215,108 @@ export function _buildAppTheme(brightness: AppBrightness): AppTheme {
   };
 }
 
+/** The surfaces text is drawn on, and each hue's own soft tint over them (the chips and pills). */
+function textBackgrounds(colors: AppColors, isDark: boolean, hue: string): string[] {
+  const surfaces = isDark
+    ? [
+        colors.surface,
+        colors.background,
+        colors.surfaceVariant,
+        darkCardFill,
+        colors.primarySoft,
+        colors.secondarySoft,
+      ]
+    : [colors.surface, colors.background, colors.surfaceVariant, colors.primarySoft, colors.secondarySoft];
+  const tints = [colors.surface, colors.background, darkCardFill]
+    .filter((surface) => isDark || surface !== darkCardFill)
+    .map((surface) => toHex(composite(withOpacity(hue, 0.16), surface)));
+  return [...surfaces, ...tints];
+}
+
+function textTonesOf(colors: AppColors, isDark: boolean): AppTextTones {
+  const tone = (hue: string) =>
+    readableTone(hue, textBackgrounds(colors, isDark, hue), isDark ? 'lighter' : 'darker');
+  return {
+    teal: tone(brand.teal),
+    success: tone(statusHue.success),
+    warning: tone(statusHue.warning),
+    error: tone(statusHue.error),
+    low: tone(confidenceBandHue.low),
+    medium: tone(confidenceBandHue.medium),
+    high: tone(confidenceBandHue.high),
+    logout: tone(logoutHue),
+  };
+}
+
+function textToneDeriver(colors: AppColors, isDark: boolean): (hue: string) => string {
+  const tones = new Map<string, string>();
+  return (hue) => {
+    let tone = tones.get(hue);
+    if (tone === undefined) {
+      tone = readableTone(hue, textBackgrounds(colors, isDark, hue), isDark ? 'lighter' : 'darker');
+      tones.set(hue, tone);
+    }
+    return tone;
+  };
+}
+
+const fillTones: AppFillTones = {
+  teal: readableTone(brand.teal, [brand.white], 'darker'),
+  success: readableTone(statusHue.success, [brand.white], 'darker'),
+  error: readableTone(statusHue.error, [brand.white], 'darker'),
+};
+
+function textPairsOf(
+  brightness: AppBrightness,
+  colors: AppColors,
+  text: AppTextTones,
+  field: AppFieldTheme,
+  snackBar: AppSnackBarTheme,
+): ThemeTextPair[] {
+  const isDark = brightness === 'dark';
+  const pairs: ThemeTextPair[] = [];
+  const on = (name: string, foreground: string, backgrounds: readonly string[], large = false) => {
+    for (const background of backgrounds) pairs.push({ name, foreground, background, large });
+  };
+  const surfaces = [
+    colors.surface,
+    colors.background,
+    colors.surfaceVariant,
+    ...(isDark ? [darkCardFill] : []),
+  ];
+  on('onSurface', colors.onSurface, [...surfaces, colors.primarySoft, colors.secondarySoft, field.fill]);
+  on('onSurfaceVariant', colors.onSurfaceVariant, [
+    ...surfaces,
+    colors.primarySoft,
+    colors.secondarySoft,
+    field.fill,
+  ]);
+  on('error', colors.error, [...surfaces, colors.errorContainer, field.fill]);
+  on('appBarForeground', colors.appBarForeground, surfaces);
+  on('floatingLabel', field.floatingLabel, [field.fill, ...surfaces]);
+  on('onPrimary', colors.onPrimary, [colors.primary]);
+  on('onSecondary', colors.onSecondary, [fillTones.teal]);
+  on('onFill', brand.white, [fillTones.teal, fillTones.success, fillTones.error]);
+  on('onTertiary', colors.onTertiary, [colors.tertiary]);
+  on('snackBar', snackBar.foreground, [snackBar.background]);
+  const tones: [keyof AppTextTones, string][] = [
+    ['teal', brand.teal],
+    ['success', statusHue.success],
+    ['warning', statusHue.warning],
+    ['error', statusHue.error],
+    ['low', confidenceBandHue.low],
+    ['medium', confidenceBandHue.medium],
+    ['high', confidenceBandHue.high],
+    ['logout', logoutHue],
+  ];
+  for (const [name, hue] of tones) on(`text.${name}`, text[name], textBackgrounds(colors, isDark, hue));
+  return pairs;
+}
+
 /** "dark" exactly gives dark; anything else, or nothing, gives light. */
 export function themeModeFromStored(stored: string | null | undefined): AppThemeMode {
   return stored === 'dark' ? 'dark' : 'light';
 }
-
-const lightTheme = _buildAppTheme('light');
-const darkTheme = _buildAppTheme('dark');
 
 export interface AppThemeScopeValue {
   themeMode: AppThemeMode;
@@ -186,6 +334,11 @@ AppThemeScope.use = function useAppThemeScope(): AppThemeScopeValue {
   if (!scope) throw new Error('AppThemeScope is missing above this view');
   return scope;
 };
+
+/** The built theme of a mode (built once). */
+export function appThemeFor(mode: AppThemeMode): AppTheme {
+  return mode === 'dark' ? darkTheme : lightTheme;
+}
 
 /** The theme of the current mode; light when no scope is present (isolated widget tests). */
 export function useAppTheme(): AppTheme {
@@ -258,7 +411,7 @@ export const workspacePalette = {
     contact: '#16A085',
     shareApp: '#2F80ED',
   },
-  logout: { text: '#E53935', light: ['#FFF5F5', '#FFE9E9'], dark: ['#2A1719', '#341C1F'] },
+  logout: { text: logoutHue, light: ['#FFF5F5', '#FFE9E9'], dark: ['#2A1719', '#341C1F'] },
   /** Password strength segments, weakest first, and the matching-confirmation accent. */
   strength: ['#FFB55D', brand.teal, statusHue.success],
   match: statusHue.success,
@@ -287,11 +440,10 @@ export const resultPalette = {
   band: { ...confidenceBandHue, unknown: brand.navy, unknownDark: brand.mint },
   successToTeal: [statusHue.success, brand.teal],
   tealToSuccess: [brand.teal, statusHue.success],
-  /** Stage pills of the waiting page: current, done, pending. */
+  /** Stage pills of the waiting page: current and done (pending ones take the muted text colour). */
   stage: {
     current: brand.teal,
     done: statusHue.success,
-    pending: { light: withOpacity(brand.navy, 0.48), dark: withOpacity(brand.mint, 0.48) },
     currentFill: { light: withOpacity(brand.white, 0.94), dark: withOpacity(darkCardFill, 0.94) },
     fill: { light: withOpacity(brand.white, 0.6), dark: withOpacity(darkCardFill, 0.6) },
   },
@@ -360,3 +512,6 @@ export const contactSharePalette = {
   /** The share hero's navy gradient. */
   navyGradient: [brand.navy, '#24497A'],
 } as const;
+
+const lightTheme = _buildAppTheme('light');
+const darkTheme = _buildAppTheme('dark');

@@ -5,9 +5,10 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppLocaleScope, languageCodeOf, resolveSupportedLocale } from '@/appLocale';
-import { AppThemeScope, _buildAppTheme, themeModeFromStored, type AppThemeMode } from '@/appTheme';
+import { AppThemeScope, appThemeFor, themeModeFromStored, type AppThemeMode } from '@/appTheme';
 import { AppScreens } from '@/navigation/AppScreens';
 import { applyDocumentDirection, rootDirectionProps } from '@/platform/documentDirection';
+import { applyFocusRing } from '@/platform/focusRing';
 import { Preferences } from '@/platform/preferences';
 import { startSafeAreaMetrics } from '@/platform/safeAreaStart';
 import { holdSplashScreen, releaseSplashScreen } from '@/platform/splashScreen';
@@ -91,7 +92,10 @@ export function KestroAIApp({ locale: initialLocale, themeModeFromPreference }: 
     () => ({ themeMode, onThemeModeChanged: _setThemeMode }),
     [themeMode, _setThemeMode],
   );
-  const theme = _buildAppTheme(themeMode);
+  const theme = appThemeFor(themeMode);
+  useEffect(() => {
+    applyFocusRing(theme.focusRing);
+  }, [theme.focusRing]);
 
   return (
     <AppThemeScope value={themeScope}>
@@ -125,7 +129,7 @@ export function KestroAIRoot() {
   useEffect(() => {
     if (startup || failure) releaseSplashScreen();
   }, [startup, failure]);
-  const idleTheme = _buildAppTheme('light');
+  const idleTheme = appThemeFor('light');
   if (failure) {
     // Start-up failures (a release build without a usable API address) must be readable.
     return (

@@ -27,9 +27,19 @@ export const levelBarBaseHeights = [
 ] as const;
 const raisedBy = 7;
 
-/** Red below 7 seconds, green from then on. */
+/** Red below 7 seconds, green from then on: the bright hue for bars and icons. */
 export function recordingTimerColor(theme: AppTheme, seconds: number): string {
   return seconds >= longEnoughSeconds ? theme.colors.successAccent : theme.colors.errorAccent;
+}
+
+/** The same signal as a text tone that reads on the card. */
+function recordingTimerTextColor(theme: AppTheme, seconds: number): string {
+  return seconds >= longEnoughSeconds ? theme.text.success : theme.text.error;
+}
+
+/** The same signal as a fill that carries white text. */
+export function recordingTimerFill(theme: AppTheme, seconds: number): string {
+  return seconds >= longEnoughSeconds ? theme.fill.success : theme.fill.error;
 }
 
 export const levelBarAnimationMs = 180;
@@ -102,10 +112,10 @@ export function AudioSampleCard({ type, audio }: { type: AudioSampleType; audio:
   let status: { text: string; color: string };
   if (recording) {
     status = audio.isLongEnough
-      ? { text: l10n.text('Recording is long enough'), color: colors.successAccent }
-      : { text: l10n.text('Recording now'), color: colors.errorAccent };
+      ? { text: l10n.text('Recording is long enough'), color: theme.text.success }
+      : { text: l10n.text('Recording now'), color: theme.text.error };
   } else if (recorded) {
-    status = { text: l10n.text('Ready to review'), color: colors.successAccent };
+    status = { text: l10n.text('Ready to review'), color: theme.text.success };
   } else {
     status = { text: l10n.text('Ready to record'), color: colors.onSurfaceVariant };
   }
@@ -114,7 +124,11 @@ export function AudioSampleCard({ type, audio }: { type: AudioSampleType; audio:
     : recorded
       ? formatTime(sample.lengthSeconds)
       : '00:00';
-  const timeColor = recording ? timerColor : recorded ? colors.successAccent : colors.onSurfaceVariant;
+  const timeColor = recording
+    ? recordingTimerTextColor(theme, audio.recordingSeconds)
+    : recorded
+      ? theme.text.success
+      : colors.onSurfaceVariant;
   const tick = recording
     ? audio.recordingSeconds
     : playing
@@ -250,7 +264,10 @@ export function AudioSampleCard({ type, audio }: { type: AudioSampleType; audio:
           variant="danger"
           busy={audio.isStoppingRecording}
           onPress={() => void audio.stopAudioRecording(type)}
-          style={{ backgroundColor: timerColor, borderColor: timerColor }}
+          style={{
+            backgroundColor: recordingTimerFill(theme, audio.recordingSeconds),
+            borderColor: recordingTimerFill(theme, audio.recordingSeconds),
+          }}
         />
       ) : (
         <View style={styles.controls}>

@@ -54,7 +54,7 @@ export function FormStepHeader({ step }: { step: number }) {
             <Text
               {...leftToRightTextProps}
               testID="step-counter"
-              style={[theme.typography.label, { color: theme.colors.secondary }]}
+              style={[theme.typography.label, { color: theme.text.teal }]}
             >
               {`${stepNumber} / ${patientFormStepCount}`}
             </Text>

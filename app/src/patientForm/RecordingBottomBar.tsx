@@ -2,7 +2,7 @@ import MaterialIcons from '@/widgets/MaterialIcons';
 import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
 import { useAppTheme } from '@/appTheme';
 import { useAppLocalizations } from '@/l10n/appLocalizations';
-import { recordingTimerColor } from './AudioSampleCard';
+import { recordingTimerFill } from './AudioSampleCard';
 import { audioSampleDetails, formatTime, type AudioRecorderController } from './useAudioRecorder';
 
 /** In place of Back and Submit while a recording runs: "Stop - <sample> - mm:ss". */
@@ -11,7 +11,7 @@ export function RecordingBottomBar({ audio }: { audio: AudioRecorderController }
   const l10n = useAppLocalizations();
   const type = audio.recordingType;
   if (type === null) return null;
-  const color = recordingTimerColor(theme, audio.recordingSeconds);
+  const color = recordingTimerFill(theme, audio.recordingSeconds);
   const label = `${l10n.text('Stop')} - ${l10n.text(audioSampleDetails[type].titleKey)} - ${formatTime(audio.recordingSeconds)}`;
   return (
     <Pressable

@@ -112,7 +112,7 @@ export function AuthCallout({
   onPress: () => void;
 }) {
   const theme = useAppTheme();
-  const linkColor = theme.isDark ? theme.colors.tertiary : theme.colors.secondary;
+  const linkColor = theme.isDark ? theme.colors.tertiary : theme.text.teal;
   return (
     <View
       style={[

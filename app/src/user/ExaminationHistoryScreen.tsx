@@ -170,7 +170,7 @@ function HistoryHeroCard({
           {title}
         </Text>
         <View style={[styles.countBadge, { backgroundColor: theme.colors.secondarySoft }]}>
-          <Text style={[styles.countText, { color: theme.colors.secondary }]}>{entryCount}</Text>
+          <Text style={[styles.countText, { color: theme.text.teal }]}>{entryCount}</Text>
         </View>
       </View>
       <Text style={[theme.typography.body, align, { color: colors.muted }]}>{subtitle}</Text>
@@ -217,7 +217,7 @@ function HistoryMetaPill({ icon, text, color }: { icon: HistoryIconName; text: s
   return (
     <View style={[styles.pill, { backgroundColor: withOpacity(tint, 0.12) }]}>
       <MaterialIcons name={icon} size={14} color={tint} />
-      <Text style={[styles.pillText, { color: tint }]} numberOfLines={1}>
+      <Text style={[styles.pillText, { color: theme.textTone(tint) }]} numberOfLines={1}>
         {text}
       </Text>
     </View>
@@ -527,14 +527,15 @@ function SheetDiagnosisCard({
   confidenceText: string;
   color: string;
 }) {
+  const theme = useAppTheme();
   return (
     <SheetRow borderColor={withOpacity(color, 0.35)}>
       <View style={[styles.rankBadge, { backgroundColor: withOpacity(color, 0.16) }]}>
-        <Text style={[styles.rankText, { color }]}>{rank}</Text>
+        <Text style={[styles.rankText, { color: theme.textTone(color) }]}>{rank}</Text>
       </View>
       <SheetLabelledValue label={rankLabel} value={diagnosisText} />
       <View style={[styles.pill, { backgroundColor: withOpacity(color, 0.14) }]}>
-        <Text style={[styles.pillText, { color }]}>{confidenceText}</Text>
+        <Text style={[styles.pillText, { color: theme.textTone(color) }]}>{confidenceText}</Text>
       </View>
     </SheetRow>
   );

@@ -420,7 +420,7 @@ function CountrySuggestionRow({
         </Text>
       </View>
       <View style={[styles.codePill, { backgroundColor: theme.colors.secondarySoft }]}>
-        <Text style={[theme.typography.caption, styles.codeText, { color: theme.colors.secondary }]}>
+        <Text style={[theme.typography.caption, styles.codeText, { color: theme.text.teal }]}>
           {country.code}
         </Text>
       </View>

@@ -40,7 +40,7 @@ export function AppButton({
   const inactive = disabled || busy;
   const palette = {
     primary: { fill: colors.primary, text: colors.onPrimary, border: colors.primary },
-    secondary: { fill: colors.secondary, text: colors.onSecondary, border: colors.secondary },
+    secondary: { fill: theme.fill.teal, text: colors.onSecondary, border: theme.fill.teal },
     outline: {
       fill: 'transparent',
       text: theme.isDark ? colors.tertiary : colors.primary,
@@ -51,7 +51,7 @@ export function AppButton({
       text: theme.isDark ? colors.tertiary : colors.primary,
       border: 'transparent',
     },
-    danger: { fill: colors.errorAccent, text: colors.onPrimary, border: colors.errorAccent },
+    danger: { fill: theme.fill.error, text: colors.onPrimary, border: theme.fill.error },
   }[variant];
   return (
     <Pressable

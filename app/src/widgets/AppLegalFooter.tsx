@@ -9,7 +9,7 @@ import {
   type ScrollViewProps,
   type TextStyle,
 } from 'react-native';
-import { brand, useAppTheme, withOpacity } from '@/appTheme';
+import { useAppTheme } from '@/appTheme';
 import { AppEnv } from '@/services/appEnv';
 
 const productName = 'KESTRO AI';
@@ -78,12 +78,12 @@ export function AppLegalFooter() {
 
   const plainStyle: TextStyle = {
     fontWeight: '600',
-    color: withOpacity(theme.isDark ? theme.colors.onSurface : brand.navy, 0.5),
+    color: theme.colors.onSurfaceVariant,
     writingDirection: 'ltr',
   };
   const linkStyle: TextStyle = {
     fontWeight: '800',
-    color: withOpacity(brand.teal, theme.isDark ? 0.9 : 0.84),
+    color: theme.text.teal,
     cursor: 'pointer',
   };
   const scale = availableWidth > 0 && naturalWidth > availableWidth ? availableWidth / naturalWidth : 1;

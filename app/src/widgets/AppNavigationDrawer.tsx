@@ -489,7 +489,8 @@ function DrawerItem({
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ selected }}
-      aria-selected={selected}
+      // The web's word for the entry of the page being shown; aria-selected belongs to tabs and options.
+      aria-current={selected ? 'page' : undefined}
       onPress={onTap}
       style={({ pressed }) => [
         styles.item,
@@ -640,7 +641,7 @@ function LanguageOptionButton({
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ selected }}
-      aria-selected={selected}
+      aria-pressed={selected}
       onPress={onTap}
       style={[
         styles.languageOption,
@@ -663,7 +664,12 @@ function LanguageOptionButton({
           },
         ]}
       >
-        <Text style={[styles.languageBadgeText, { color: selected ? brand.white : theme.colors.primary }]}>
+        <Text
+          style={[
+            styles.languageBadgeText,
+            { color: selected ? brand.white : theme.isDark ? theme.colors.onSurface : theme.colors.primary },
+          ]}
+        >
           {badge}
         </Text>
       </View>

@@ -1,7 +1,10 @@
 import MaterialIcons from '@/widgets/MaterialIcons';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { useAppLocale } from '@/appLocale';
-import { resultPalette } from '@/appTheme';
+import { appThemeFor, resultPalette } from '@/appTheme';
+
+// Band hues carry text in their readable tone.
+const bandText = (hue: string) => appThemeFor('light').textTone(hue);
 import { AppLocalizations } from '@/l10n/appLocalizations';
 import type { AppScreenProps, RouteName } from '@/navigation/routes';
 import { ResultPage } from '@/ResultPage';
@@ -67,11 +70,11 @@ describe.each(['en', 'ar'] as const)('ResultPage in %s', (locale) => {
 
     const hero = within(screen.getByTestId('result-hero'));
     expect(hero.getByText(diagnosisNames.Asthma)).toBeOnTheScreen();
-    // The hero pill is green whatever the band; the metric card takes the band colour.
-    expect(hero.getByText('87%')).toHaveStyle({ color: resultPalette.band.high });
+    // The hero pill is green whatever the band; the metric card takes the band colour (as text tones).
+    expect(hero.getByText('87%')).toHaveStyle({ color: bandText(resultPalette.band.high) });
     expect(hero.getByText(`${texts.text('Possible matches')}: 2`)).toBeOnTheScreen();
     expect(within(screen.getByTestId('result-metric-confidence')).getByText('87%')).toHaveStyle({
-      color: resultPalette.band.high,
+      color: bandText(resultPalette.band.high),
     });
     expect(within(screen.getByTestId('result-metric-matches')).getByText('2')).toBeOnTheScreen();
 
@@ -81,14 +84,14 @@ describe.each(['en', 'ar'] as const)('ResultPage in %s', (locale) => {
         label: 'Most likely',
         diagnosis: diagnosisNames.Asthma,
         percent: '87%',
-        color: resultPalette.band.high,
+        color: bandText(resultPalette.band.high),
       },
       {
         rank: 2,
         label: 'Alternative match',
         diagnosis: diagnosisNames.COPD,
         percent: '42%',
-        color: resultPalette.band.medium,
+        color: bandText(resultPalette.band.medium),
       },
     ];
     for (const expected of expectedRanks) {
@@ -131,7 +134,9 @@ describe.each(['en', 'ar'] as const)('ResultPage in %s', (locale) => {
     expect(hero.getAllByText(notAvailable)).toHaveLength(2);
     expect(hero.getByText(`${texts.text('Possible matches')}: 0`)).toBeOnTheScreen();
     const confidenceCard = within(screen.getByTestId('result-metric-confidence'));
-    expect(confidenceCard.getByText(notAvailable)).toHaveStyle({ color: resultPalette.band.unknown });
+    expect(confidenceCard.getByText(notAvailable)).toHaveStyle({
+      color: bandText(resultPalette.band.unknown),
+    });
     expect(within(screen.getByTestId('result-metric-matches')).getByText('0')).toBeOnTheScreen();
 
     expect(within(screen.getByTestId('result-matches-empty')).getByText(notAvailable)).toBeOnTheScreen();
@@ -152,7 +157,7 @@ describe.each(['en', 'ar'] as const)('ResultPage in %s', (locale) => {
 
     const lowWord = { en: 'Low', ar: 'منخفض' }[locale];
     expect(within(screen.getByTestId('result-metric-confidence')).getByText(lowWord)).toHaveStyle({
-      color: resultPalette.band.low,
+      color: bandText(resultPalette.band.low),
     });
   });
 

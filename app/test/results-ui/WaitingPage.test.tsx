@@ -1,6 +1,6 @@
 import { act, screen, within } from '@testing-library/react-native';
 import { NativeModules, StyleSheet } from 'react-native';
-import { resultPalette } from '@/appTheme';
+import { appThemeFor, resultPalette } from '@/appTheme';
 import { AppLocalizations } from '@/l10n/appLocalizations';
 import { WaitingForAnalysisPage, stageIntervalMs } from '@/WaitingPage';
 import { effectiveDirection, enclosingFlexRow } from '../support/layoutDirection';
@@ -61,12 +61,13 @@ describe.each(['en', 'ar'] as const)('WaitingForAnalysisPage in %s', (locale) =>
       expect(screen.getByTestId('waiting-progress-fill')).toHaveStyle({ width: `${(stage + 1) * 25}%` });
       expect(screen.getByRole('progressbar')).toHaveAccessibilityValue({ now: (stage + 1) * 25 });
       titles.forEach((title, index) => {
+        const theme = appThemeFor('light');
         const expectedColor =
           index === stage
-            ? resultPalette.stage.current
+            ? theme.textTone(resultPalette.stage.current)
             : index < stage
-              ? resultPalette.stage.done
-              : resultPalette.stage.pending.light;
+              ? theme.textTone(resultPalette.stage.done)
+              : theme.colors.onSurfaceVariant;
         expect(pillTitleColor(index + 1, title)).toBe(expectedColor);
       });
     }
