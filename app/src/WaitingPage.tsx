@@ -16,6 +16,7 @@ import {
 } from '@/appTheme';
 import { useAppLocalizations, type AppLocalizations } from '@/l10n/appLocalizations';
 import { AppFooterScrollView, type AppFooterPadding } from '@/widgets/AppLegalFooter';
+import { rangeValueProps } from '@/widgets/accessibilityProps';
 import { textAlignStart } from '@/widgets/textDirection';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
@@ -333,7 +334,7 @@ function OrbitDot({ size, color, style }: { size: number; color: string; style: 
   );
 }
 
-/** The current stage's card; a change of stage cross-fades the old card out and slides the new one up. */
+/** The current stage's card; a change of stage fades the old card out, then slides the new one up. */
 function StageCardSwitcher({ stageIndex, stages }: { stageIndex: number; stages: _LoaderStage[] }) {
   const [shown, setShown] = useState<{ index: number; previous: number | null }>({
     index: stageIndex,
@@ -349,17 +350,18 @@ function StageCardSwitcher({ stageIndex, stages }: { stageIndex: number; stages:
     if (shown.previous === null) return;
     incoming.setValue(0);
     outgoing.setValue(1);
-    const switching = Animated.parallel([
-      Animated.timing(incoming, {
-        toValue: 1,
-        duration: stageSwitchMs,
-        easing: Easing.out(Easing.cubic),
-        useNativeDriver,
-      }),
+    // One after the other, each in half the time: the two labels never show over each other.
+    const switching = Animated.sequence([
       Animated.timing(outgoing, {
         toValue: 0,
-        duration: stageSwitchMs,
+        duration: stageSwitchMs / 2,
         easing: Easing.in(Easing.cubic),
+        useNativeDriver,
+      }),
+      Animated.timing(incoming, {
+        toValue: 1,
+        duration: stageSwitchMs / 2,
+        easing: Easing.out(Easing.cubic),
         useNativeDriver,
       }),
     ]);
@@ -394,6 +396,7 @@ function StageCardSwitcher({ stageIndex, stages }: { stageIndex: number; stages:
           pointerEvents="none"
           accessibilityElementsHidden
           importantForAccessibility="no-hide-descendants"
+          testID="waiting-stage-card-outgoing"
           style={[
             styles.outgoingCard,
             {
@@ -447,6 +450,7 @@ function StageCard({ stage }: { stage: _LoaderStage }) {
 
 function ProgressRail({ fraction, isArabic }: { fraction: number; isArabic: boolean }) {
   const theme = useAppTheme();
+  const l10n = useAppLocalizations();
   const clamped = Math.min(1, Math.max(0, fraction));
   return (
     <View
@@ -457,8 +461,13 @@ function ProgressRail({ fraction, isArabic }: { fraction: number; isArabic: bool
         },
       ]}
       accessible
-      accessibilityRole="progressbar"
-      accessibilityValue={{ min: 0, max: 100, now: Math.round(clamped * 100) }}
+      {...rangeValueProps({
+        role: 'progressbar',
+        label: l10n.text('Analysis progress'),
+        min: 0,
+        max: 100,
+        now: Math.round(clamped * 100),
+      })}
     >
       {/* A row starts at the reading start, so the fill grows from the right in Arabic. */}
       <View style={[styles.railFill, { width: `${clamped * 100}%` }]} testID="waiting-progress-fill">

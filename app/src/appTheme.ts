@@ -129,6 +129,8 @@ export interface AppTheme {
   fill: AppFillTones;
   /** The text tone of any hue on this theme (the hue itself when it already reads). */
   textTone: (hue: string) => string;
+  /** The hue of an icon, kept at 3:1 on this theme's surfaces (navy lightens on dark tiles). */
+  iconTone: (hue: string) => string;
   /** Every text colour the theme defines with the backgrounds it is drawn on. */
   textPairs: readonly ThemeTextPair[];
   /** Keyboard focus ring. */
@@ -198,6 +200,7 @@ export function _buildAppTheme(brightness: AppBrightness): AppTheme {
     text,
     fill: fillTones,
     textTone: textToneDeriver(colors, isDark),
+    iconTone: iconToneDeriver(colors, isDark),
     textPairs: textPairsOf(brightness, colors, text, field, snackBar),
     focusRing,
     field,
@@ -254,6 +257,21 @@ function textToneDeriver(colors: AppColors, isDark: boolean): (hue: string) => s
     let tone = tones.get(hue);
     if (tone === undefined) {
       tone = readableTone(hue, textBackgrounds(colors, isDark, hue), isDark ? 'lighter' : 'darker');
+      tones.set(hue, tone);
+    }
+    return tone;
+  };
+}
+
+function iconToneDeriver(colors: AppColors, isDark: boolean): (hue: string) => string {
+  const tones = new Map<string, string>();
+  const surfaces = isDark
+    ? [colors.surface, darkCardFill, colors.background]
+    : [colors.surface, colors.background];
+  return (hue) => {
+    let tone = tones.get(hue);
+    if (tone === undefined) {
+      tone = readableTone(hue, surfaces, isDark ? 'lighter' : 'darker', 3);
       tones.set(hue, tone);
     }
     return tone;

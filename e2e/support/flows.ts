@@ -143,9 +143,11 @@ export async function openDrawer(page: Page, language: Language): Promise<Locato
 /** The drawer slides in from the reading start: the left in English, the right in Arabic. */
 export async function expectDrawerAtStart(page: Page, sheet: Locator, language: Language): Promise<void> {
   const width = page.viewportSize()!.width;
+  // The dialog is the whole modal layer; the sheet is the panel inside it.
+  const panel = sheet.getByTestId('navigation-drawer-sheet');
   await expect
     .poll(async () => {
-      const box = await sheet.boundingBox();
+      const box = await panel.boundingBox();
       if (!box) return null;
       return language === 'ar' ? Math.round(width - (box.x + box.width)) : Math.round(box.x);
     })
@@ -271,14 +273,20 @@ async function tick(page: Page, role: 'checkbox' | 'radio', language: Language, 
 }
 
 /** Steps 1 and 2: basic information, then smoking with the ex-smoker duration dialog. */
-export async function fillBasicAndSmoking(page: Page, language: Language, testInfo: TestInfo): Promise<void> {
+export async function fillBasicAndSmoking(
+  page: Page,
+  language: Language,
+  testInfo: TestInfo,
+  /** Runs while the duration dialog is open. */
+  onDurationDialog?: () => Promise<void>,
+): Promise<void> {
   const answers = examinationAnswers;
   await expectStep(page, language, 0);
-  const country = page.getByRole('textbox', { name: t(language, 'Country') });
+  const country = page.getByRole('combobox', { name: t(language, 'Country') });
   await country.fill(answers.country[language]);
   const suggestion = page
-    .getByRole('list')
-    .getByRole('button', { name: new RegExp(answers.country[language]) });
+    .getByRole('listbox', { name: t(language, 'Country suggestions') })
+    .getByRole('option', { name: new RegExp(answers.country[language]) });
   await expect(suggestion).toContainText(answers.country.code);
   await suggestion.click();
   const label =
@@ -313,6 +321,7 @@ export async function fillBasicAndSmoking(page: Page, language: Language, testIn
     .getByText(String(answers.exSmoker.months), { exact: true })
     .click();
   await attachScreenshot(page, testInfo, `step2-duration-${language}`);
+  await onDurationDialog?.();
   await dialog.getByRole('button', { name: t(language, 'Confirm'), exact: true }).click();
   await expect(dialog).toHaveCount(0);
   const duration = language === 'ar' ? '3 سنوات و4 أشهر' : '3 years 4 months';

@@ -41,8 +41,9 @@ test('the history lists the examination and its sheet shows the answers in Engli
   const two = (value: number) => String(value).padStart(2, '0');
   const recordedOn = `${created.getFullYear()}/${two(created.getMonth() + 1)}/${two(created.getDate())}  ${two(created.getHours())}:${two(created.getMinutes())}`;
   const answers = examinationAnswers;
+  // Lists take the comma of the screen language.
   const list = (language: Language, keys: readonly string[]) =>
-    keys.map((key) => t(language, key)).join(', ');
+    keys.map((key) => t(language, key)).join(language === 'ar' ? '\u060C ' : ', ');
   // Label and shown value of each answer; stored option values appear in the screen language.
   const rows = (language: Language): [string, string][] => [
     ['Country', answers.country.en],
@@ -87,7 +88,10 @@ test('the history lists the examination and its sheet shows the answers in Engli
       await expect(sheet.getByLabel(`${t(language, key)}: ${value}`, { exact: true })).toHaveCount(1);
     }
     await attachScreenshot(page, testInfo, `history-sheet-${language}`);
-    await sheet.getByRole('button', { name: t(language, 'Close'), exact: true }).click();
+    await sheet
+      .getByTestId('history-detail-sheet')
+      .getByRole('button', { name: t(language, 'Close'), exact: true })
+      .click();
     await expect(sheet).toHaveCount(0);
     if (language === 'en') await switchLanguageInDrawer(page, 'en', 'ar');
   }
@@ -98,18 +102,20 @@ test('profile edits persist across a reload and reach the server', async ({ page
   await openFromDrawer(page, 'en', 'Profile');
   const edits = { fullName: 'Salma Nasser', phone: '+962 79 123 4567', age: '37' };
 
-  const field = (key: string) => page.getByRole('textbox', { name: t('en', key), exact: true });
+  // The country is a combobox over its suggestions; the rest are plain text fields.
+  const field = (key: string) =>
+    page.getByRole(key === 'Country' ? 'combobox' : 'textbox', { name: t('en', key), exact: true });
   await expect(field('Full Name')).toHaveValue(user.fullName);
   await expect(field('Email')).toHaveValue(user.email);
   await field('Full Name').fill(edits.fullName);
   await field('Phone Number').fill(edits.phone);
   await field('Country').fill('jord');
-  await page.getByRole('menuitem', { name: 'Jordan / الأردن' }).click();
+  await page.getByRole('option', { name: 'Jordan / الأردن' }).click();
   await page.getByRole('combobox', { name: t('en', 'Gender') }).click();
-  await page.getByRole('menuitem', { name: t('en', 'Female') }).click();
+  await page.getByRole('option', { name: t('en', 'Female') }).click();
   await field('Age').fill(edits.age);
   await page.getByRole('combobox', { name: t('en', 'Marital Status') }).click();
-  await page.getByRole('menuitem', { name: t('en', 'Widowed') }).click();
+  await page.getByRole('option', { name: t('en', 'Widowed') }).click();
   await expect(shownText(page, '7/7')).toBeVisible();
   await expect(page.getByLabel(`${t('en', 'Country')}: Jordan`, { exact: true })).toBeVisible();
   await page.getByRole('button', { name: t('en', 'Save Changes') }).click();
@@ -225,6 +231,18 @@ test('the contact page shows the server content in each language and copies valu
     });
     await expect(website).toBeVisible();
     await expect(address).toBeVisible();
+    // On a phone each action card takes the full width and every text in it shows whole:
+    // nothing cut off or scrolled out of its box.
+    for (const tile of [website, address]) {
+      expect((await tile.boundingBox())!.width).toBeGreaterThan(page.viewportSize()!.width * 0.6);
+      const clipped = await tile.evaluate((element) =>
+        Array.from(element.querySelectorAll('*'))
+          .filter((node) => node.childElementCount === 0 && (node.textContent ?? '').trim() !== '')
+          .filter((node) => node.scrollWidth > node.clientWidth + 1)
+          .map((node) => node.textContent),
+      );
+      expect(clipped).toEqual([]);
+    }
     await attachScreenshot(page, testInfo, `contact-${language}`);
 
     await address.click();

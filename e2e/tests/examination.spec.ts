@@ -75,6 +75,31 @@ for (const language of ['en', 'ar'] as const) {
       shownText(page, t(language, 'Please keep this screen open for a few seconds.')),
     ).toBeVisible();
     await attachScreenshot(page, testInfo, `waiting-${language}`);
+    // Through a change of stage the old and the new stage card never show over each other.
+    const stageChange = await page.evaluate(
+      () =>
+        new Promise<{ switched: boolean; overlap: number }>((resolve) => {
+          const opacityOf = (testId: string) => {
+            const card = document.querySelector(`[data-testid="${testId}"]`);
+            return card ? Number(getComputedStyle(card).opacity) : null;
+          };
+          let switched = false;
+          let overlap = 0;
+          const until = performance.now() + 2600;
+          const sample = () => {
+            const outgoing = opacityOf('waiting-stage-card-outgoing');
+            if (outgoing !== null) {
+              switched = true;
+              overlap = Math.max(overlap, Math.min(outgoing, opacityOf('waiting-stage-card') ?? 0));
+            }
+            if (performance.now() < until) requestAnimationFrame(sample);
+            else resolve({ switched, overlap });
+          };
+          sample();
+        }),
+    );
+    expect(stageChange.switched).toBe(true);
+    expect(stageChange.overlap).toBeLessThan(0.05);
     release();
 
     const response = await analysisResponse;

@@ -6,6 +6,7 @@ import { useAppTheme } from '@/appTheme';
 import { useAppLocalizations } from '@/l10n/appLocalizations';
 import { textAlignStart } from '@/widgets/textDirection';
 import { useEasedValue } from '@/widgets/useEasedValue';
+import { useRadioGroupKeys } from '@/widgets/useChoiceKeys';
 
 export const choiceCardAnimationMs = 180;
 
@@ -47,6 +48,14 @@ export function ChoiceGrid({
   const [width, setWidth] = useState(0);
   const perRow = Math.max(1, Math.floor(columns));
   const cardWidth = width > 0 ? (width - (perRow - 1) * gap) / perRow : undefined;
+  const keyProps = useRadioGroupKeys(
+    options.length,
+    options.findIndex((option) => option.value === value),
+    (index) => {
+      const option = options[index];
+      if (option) onSelect(option.value);
+    },
+  );
   return (
     <View
       testID={testID}
@@ -54,9 +63,10 @@ export function ChoiceGrid({
       style={styles.grid}
       onLayout={(event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width)}
     >
-      {options.map((option) => (
+      {options.map((option, index) => (
         <ChoiceCard
           key={option.value}
+          keyProps={keyProps(index)}
           option={option}
           selected={option.value === value}
           onPress={() => onSelect(option.value)}
@@ -74,7 +84,9 @@ function ChoiceCard({
   onPress,
   width,
   fraction,
+  keyProps,
 }: {
+  keyProps: object;
   option: SelectionOption;
   selected: boolean;
   onPress: () => void;
@@ -90,6 +102,7 @@ function ChoiceCard({
   const label = l10n.text(option.label);
   return (
     <Pressable
+      {...keyProps}
       accessibilityRole="radio"
       accessibilityState={{ checked: selected, selected }}
       // react-native-web reads only the aria form of the checked state.

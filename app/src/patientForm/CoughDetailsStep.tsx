@@ -6,6 +6,7 @@ import { FormSectionCard } from './FormSectionCard';
 import { FormSubsectionTitle } from './FormSubsectionTitle';
 import { SelectableOptionCard } from './SelectableOptionCard';
 import type { PatientFormController } from './usePatientFormController';
+import { useRadioGroupKeys } from '@/widgets/useChoiceKeys';
 
 interface CoughDetailOption {
   key: CoughDetailKey;
@@ -46,6 +47,14 @@ export const sputumColorSelectionOptions: readonly SelectionOption[] = [
 export function CoughDetailsStep({ controller }: { controller: PatientFormController }) {
   const l10n = useAppLocalizations();
   const form = controller.patientForm;
+  const durationKeys = useRadioGroupKeys(
+    coughDurationOptions.length,
+    coughDurationOptions.findIndex((option) => option === form.coughDuration),
+    (index) => {
+      const option = coughDurationOptions[index];
+      if (option) controller.setCoughDuration(option);
+    },
+  );
   const coughCheckbox = ({ key, label, icon }: CoughDetailOption) => {
     const selected = form.coughDetails[key];
     return (
@@ -66,16 +75,19 @@ export function CoughDetailsStep({ controller }: { controller: PatientFormContro
         <FormSubsectionTitle text={l10n.text('Timing')} />
         {coughTimingOptions.map(coughCheckbox)}
         <FormSubsectionTitle text={l10n.text('How long have you had the cough?')} />
-        {coughDurationOptions.map((option) => (
-          <SelectableOptionCard
-            key={option}
-            role="radio"
-            label={option}
-            icon={coughDurationIcons[option] ?? 'schedule'}
-            selected={form.coughDuration === option}
-            onPress={() => controller.setCoughDuration(option)}
-          />
-        ))}
+        <View accessibilityRole="radiogroup" style={styles.group}>
+          {coughDurationOptions.map((option, index) => (
+            <SelectableOptionCard
+              key={option}
+              role="radio"
+              keyProps={durationKeys(index)}
+              label={option}
+              icon={coughDurationIcons[option] ?? 'schedule'}
+              selected={form.coughDuration === option}
+              onPress={() => controller.setCoughDuration(option)}
+            />
+          ))}
+        </View>
         <FormSubsectionTitle text={l10n.text('Associated with')} />
         {coughAssociatedOptions.map(coughCheckbox)}
       </FormSectionCard>
@@ -90,4 +102,4 @@ export function CoughDetailsStep({ controller }: { controller: PatientFormContro
   );
 }
 
-const styles = StyleSheet.create({ step: { gap: 16 } });
+const styles = StyleSheet.create({ step: { gap: 16 }, group: { gap: 12 } });

@@ -6,6 +6,7 @@ import { searchCountries, type CountryOption } from '@/data/countryCatalog';
 import { useAppLocalizations } from '@/l10n/appLocalizations';
 import { keepFieldFocusOnPress } from '@/platform/keepFieldFocus';
 import { AppTextField } from '@/widgets/AppTextField';
+import { useCombobox } from '@/widgets/useCombobox';
 import { textAlignStart } from '@/widgets/textDirection';
 
 const maxPanelHeight = 280;
@@ -47,12 +48,29 @@ export function CountryField({
     setTyped(null);
   };
 
-  const choose = (country: CountryOption) => {
+  const choose = (country: CountryOption, keepFocus = false) => {
     pressingSuggestion.current = false;
     onSelect(country);
+    if (keepFocus) {
+      // Picked by keyboard: the field keeps the focus and shows the choice; Tab moves on.
+      setTyped(null);
+      return;
+    }
     leaveField();
     inputRef.current?.blur();
   };
+
+  const combobox = useCombobox({
+    count: suggestions.length,
+    open: suggestions.length > 0,
+    listLabel: l10n.text('Country suggestions'),
+    onPick: (index) => {
+      const country = suggestions[index];
+      if (country) choose(country, true);
+    },
+    onOpen: () => setTyped(typed ?? selectedLabel),
+    onClose: () => setTyped(null),
+  });
 
   return (
     <View style={styles.wrapper}>
@@ -69,6 +87,7 @@ export function CountryField({
         autoCapitalize="none"
         autoComplete="off"
         returnKeyType="next"
+        {...combobox.inputProps}
         onFocus={() => {
           setFocused(true);
           setTyped(selectedLabel);
@@ -90,7 +109,7 @@ export function CountryField({
       {suggestions.length > 0 ? (
         <View
           {...keepFieldFocusOnPress}
-          accessibilityRole="list"
+          {...combobox.listProps}
           style={[
             styles.panel,
             {
@@ -106,6 +125,8 @@ export function CountryField({
             {suggestions.map((country, index) => (
               <SuggestionRow
                 key={country.code}
+                optionProps={combobox.optionProps(index)}
+                highlighted={combobox.highlighted === index}
                 country={country}
                 first={index === 0}
                 onPressIn={() => {
@@ -132,10 +153,14 @@ export function CountryField({
 function SuggestionRow({
   country,
   first,
+  optionProps,
+  highlighted,
   onPress,
   onPressIn,
   onPressOut,
 }: {
+  optionProps: object;
+  highlighted: boolean;
   country: CountryOption;
   first: boolean;
   onPress: () => void;
@@ -148,7 +173,9 @@ function SuggestionRow({
   const otherName = isArabic ? country.englishName : country.arabicName;
   return (
     <Pressable
-      accessibilityRole="button"
+      {...optionProps}
+      // Options are reached through the field (arrows), not by Tab.
+      focusable={false}
       accessibilityLabel={country.displayLabel(isArabic)}
       onPress={onPress}
       onPressIn={onPressIn}
@@ -158,7 +185,7 @@ function SuggestionRow({
         {
           borderTopWidth: first ? 0 : StyleSheet.hairlineWidth,
           borderTopColor: theme.colors.outline,
-          backgroundColor: pressed ? theme.colors.surfaceVariant : 'transparent',
+          backgroundColor: pressed || highlighted ? theme.colors.surfaceVariant : 'transparent',
         },
       ]}
     >

@@ -46,19 +46,22 @@ export function ExSmokerDialog({
   }, [visible, initialYears, initialMonths, entrance]);
 
   return (
-    <Modal visible={visible} transparent animationType="none" onRequestClose={onCancel} statusBarTranslucent>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="none"
+      onRequestClose={onCancel}
+      statusBarTranslucent
+      aria-label={l10n.text('Ex-smoker duration')}
+    >
       <View
         style={[
           styles.scrim,
           { backgroundColor: theme.colors.scrim, direction: l10n.isArabic ? 'rtl' : 'ltr' },
         ]}
-        accessibilityLabel={l10n.text('Ex-smoker duration')}
       >
         <Animated.View
           accessibilityViewIsModal
-          role="dialog"
-          aria-modal
-          aria-label={l10n.text('Ex-smoker duration')}
           style={[
             styles.card,
             {
@@ -83,6 +86,7 @@ export function ExSmokerDialog({
               max={exSmokerMaxYears}
               value={tempYears}
               onChange={setTempYears}
+              valueText={(years) => `${years} ${l10n.text('Years')}`}
             />
             <NumberWheelPicker
               testID="ex-smoker-months"
@@ -91,6 +95,8 @@ export function ExSmokerDialog({
               max={exSmokerMaxMonths}
               value={tempMonths}
               onChange={setTempMonths}
+              pageStep={3}
+              valueText={(months) => `${months} ${l10n.text('Months')}`}
             />
           </View>
           <View style={styles.actions}>

@@ -1,7 +1,11 @@
 import MaterialIcons from '@/widgets/MaterialIcons';
+import { useEffect, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { shellPalette, useAppTheme } from '@/appTheme';
+import { rangeValueProps } from '@/widgets/accessibilityProps';
 import { useAppLocalizations } from '@/l10n/appLocalizations';
+import { tabStopProps } from '@/platform/keyDown';
+import { moveFocusTo } from '@/platform/moveFocus';
 import { textAlignStart } from '@/widgets/textDirection';
 import type { IconName } from './ChoiceGrid';
 import { leftToRightBox, leftToRightTextProps } from './leftToRight';
@@ -31,6 +35,14 @@ export function FormStepHeader({ step }: { step: number }) {
   const stepNumber = step + 1;
   const progress = Math.min(1, Math.max(0, stepNumber / patientFormStepCount));
   const align = textAlignStart(l10n.isArabic);
+  const titleRef = useRef<Text>(null);
+  const shownStep = useRef(step);
+  // After Next or Back the focus goes to the new step's title, not back to the top of the page.
+  useEffect(() => {
+    if (shownStep.current === step) return;
+    shownStep.current = step;
+    moveFocusTo(titleRef.current);
+  }, [step]);
   return (
     <View
       style={[
@@ -65,6 +77,8 @@ export function FormStepHeader({ step }: { step: number }) {
             {l10n.text('Patient Form')}
           </Text>
           <Text
+            ref={titleRef}
+            {...tabStopProps(false)}
             testID="step-title"
             accessibilityRole="header"
             style={[theme.typography.title, { color: theme.colors.onSurface, textAlign: align }]}
@@ -80,8 +94,14 @@ export function FormStepHeader({ step }: { step: number }) {
         </View>
       </View>
       <View
-        accessibilityRole="progressbar"
-        accessibilityValue={{ min: 0, max: patientFormStepCount, now: stepNumber }}
+        {...rangeValueProps({
+          role: 'progressbar',
+          label: l10n.text('Form progress'),
+          min: 0,
+          max: patientFormStepCount,
+          now: stepNumber,
+          text: `${stepNumber} / ${patientFormStepCount}`,
+        })}
         style={[
           styles.track,
           {

@@ -11,6 +11,8 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 import { useAppTheme, withOpacity } from '@/appTheme';
+import { keyDownProps } from '@/platform/keyDown';
+import { rangeValueProps } from '@/widgets/accessibilityProps';
 
 export const wheelItemHeight = 44;
 const visibleItems = 5;
@@ -21,10 +23,37 @@ function clamp(value: number, min: number, max: number): number {
   return Math.min(max, Math.max(min, value));
 }
 
+/** The value a key press gives, or null for keys the wheel leaves alone. */
+export function wheelValueForKey(
+  key: string,
+  value: number,
+  { min, max, pageStep }: { min: number; max: number; pageStep: number },
+): number | null {
+  switch (key) {
+    case 'ArrowUp':
+    case 'ArrowRight':
+      return clamp(value + 1, min, max);
+    case 'ArrowDown':
+    case 'ArrowLeft':
+      return clamp(value - 1, min, max);
+    case 'PageUp':
+      return clamp(value + pageStep, min, max);
+    case 'PageDown':
+      return clamp(value - pageStep, min, max);
+    case 'Home':
+      return min;
+    case 'End':
+      return max;
+    default:
+      return null;
+  }
+}
+
 /**
  * A vertical wheel of whole numbers from `min` to `max`: the row in the middle band is the
  * value. Every turn reports the value under the band at once; when the wheel comes to rest
- * it snaps onto a row. Rows can also be tapped, and assistive technology adjusts it by one.
+ * it snaps onto a row. Rows can also be tapped; the wheel is one slider for the keyboard
+ * (arrows by one, Page Up/Down by `pageStep`, Home/End) and assistive technology adjusts it by one.
  */
 export function NumberWheelPicker({
   label,
@@ -32,6 +61,8 @@ export function NumberWheelPicker({
   max,
   value,
   onChange,
+  pageStep = 5,
+  valueText,
   testID,
 }: {
   label: string;
@@ -39,6 +70,9 @@ export function NumberWheelPicker({
   max: number;
   value: number;
   onChange: (value: number) => void;
+  pageStep?: number;
+  /** How the value is announced, e.g. "3 years". */
+  valueText?: (value: number) => string;
   testID?: string;
 }) {
   const theme = useAppTheme();
@@ -95,9 +129,9 @@ export function NumberWheelPicker({
     scrollToValue(next, true);
   };
 
-  const select = (next: number) => {
+  const select = (next: number, animated = true) => {
     report(next);
-    scrollToValue(clamp(next, min, max), true);
+    scrollToValue(clamp(next, min, max), animated);
   };
 
   const onAccessibilityAction = (event: AccessibilityActionEvent) => {
@@ -111,11 +145,25 @@ export function NumberWheelPicker({
       <View
         testID={testID}
         accessible
-        accessibilityRole="adjustable"
-        accessibilityLabel={label}
-        accessibilityValue={{ min, max, now: value, text: String(value) }}
+        focusable
+        {...rangeValueProps({
+          role: 'adjustable',
+          label,
+          min,
+          max,
+          now: value,
+          text: valueText ? valueText(value) : String(value),
+        })}
         accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
         onAccessibilityAction={onAccessibilityAction}
+        {...keyDownProps(({ key }) => {
+          // From the last value reported, so quick presses add up; the wheel jumps without animation,
+          // so no scroll in flight reports the rows it passes.
+          const next = wheelValueForKey(key, reported.current, { min, max, pageStep });
+          if (next === null) return false;
+          select(next, false);
+          return true;
+        })}
         style={[
           styles.wheel,
           {
@@ -139,6 +187,8 @@ export function NumberWheelPicker({
         />
         <ScrollView
           ref={scrollRef}
+          // The wheel itself takes the focus; its scroller stays out of the tab order.
+          tabIndex={-1}
           showsVerticalScrollIndicator={false}
           snapToInterval={wheelItemHeight}
           decelerationRate="fast"
@@ -156,6 +206,8 @@ export function NumberWheelPicker({
             return (
               <Pressable
                 key={item}
+                // Rows are for pointers; the keyboard moves the whole wheel.
+                focusable={false}
                 accessibilityElementsHidden
                 importantForAccessibility="no-hide-descendants"
                 onPress={() => select(item)}

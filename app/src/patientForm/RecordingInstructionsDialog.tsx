@@ -16,7 +16,14 @@ export function RecordingInstructionsDialog({ visible, onClose }: { visible: boo
   const theme = useAppTheme();
   const l10n = useAppLocalizations();
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose} statusBarTranslucent>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={onClose}
+      statusBarTranslucent
+      aria-label={l10n.text('Recording Instructions')}
+    >
       <View
         style={[
           styles.scrim,
@@ -25,9 +32,6 @@ export function RecordingInstructionsDialog({ visible, onClose }: { visible: boo
       >
         <View
           accessibilityViewIsModal
-          role="dialog"
-          aria-modal
-          aria-label={l10n.text('Recording Instructions')}
           style={[
             styles.card,
             {

@@ -4,6 +4,7 @@ import { useAppTheme } from '@/appTheme';
 import { useAppLocalizations } from '@/l10n/appLocalizations';
 import { textAlignStart } from '@/widgets/textDirection';
 import { useEasedValue } from '@/widgets/useEasedValue';
+import { checkboxKeyProps } from '@/widgets/useChoiceKeys';
 import type { IconName } from './ChoiceGrid';
 
 export const optionCardAnimationMs = 180;
@@ -18,8 +19,11 @@ export function SelectableOptionCard({
   selected,
   onPress,
   role = 'checkbox',
+  keyProps,
   testID,
 }: {
+  /** Keyboard props of the radio group a radio tile belongs to; checkboxes handle Space themselves. */
+  keyProps?: object;
   /** English key of the label. */
   label: string;
   icon: IconName;
@@ -36,6 +40,7 @@ export function SelectableOptionCard({
   const tint = useEasedValue(selected ? 1 : 0, optionCardAnimationMs, { nativeDriver: true });
   return (
     <Pressable
+      {...(keyProps ?? (role === 'checkbox' ? checkboxKeyProps(onPress) : {}))}
       testID={testID}
       accessibilityRole={role}
       accessibilityState={{ checked: selected }}

@@ -16,6 +16,7 @@ import type { IconName } from './ChoiceGrid';
 import { ExSmokerDialog } from './ExSmokerDialog';
 import { FormSectionCard } from './FormSectionCard';
 import { SelectableOptionCard } from './SelectableOptionCard';
+import { useRadioGroupKeys } from '@/widgets/useChoiceKeys';
 import { SelectionErrorLine } from './SelectionErrorLine';
 import type { PatientFormController } from './usePatientFormController';
 
@@ -105,6 +106,15 @@ export function SmokingExposureStep({ controller }: { controller: PatientFormCon
   const errors = controller.smokingStepErrors;
   const durationError = shown && errors.exSmokerDuration !== null;
   const packError = shown && errors.packRange !== null;
+  const packRangeKeys = useRadioGroupKeys(
+    currentSmokerPackRangeOptions.length,
+    currentSmokerPackRangeOptions.findIndex((option) => option === form.currentSmokerPackRange),
+    (index) => {
+      const option = currentSmokerPackRangeOptions[index];
+      // Arrows choose; they never clear the choice the way a second tap does.
+      if (option && option !== form.currentSmokerPackRange) controller.togglePackRange(option);
+    },
+  );
 
   const optionCard = (option: string) => (
     <SelectableOptionCard
@@ -154,16 +164,19 @@ export function SmokingExposureStep({ controller }: { controller: PatientFormCon
             <CardNote
               text={l10n.text('Please select the average number of cigarette packs smoked per day.')}
             />
-            {currentSmokerPackRangeOptions.map((option) => (
-              <SelectableOptionCard
-                key={option}
-                role="radio"
-                label={option}
-                icon={packRangeIcons[option] ?? 'check'}
-                selected={form.currentSmokerPackRange === option}
-                onPress={() => controller.togglePackRange(option)}
-              />
-            ))}
+            <View accessibilityRole="radiogroup" style={styles.group}>
+              {currentSmokerPackRangeOptions.map((option, index) => (
+                <SelectableOptionCard
+                  key={option}
+                  role="radio"
+                  keyProps={packRangeKeys(index)}
+                  label={option}
+                  icon={packRangeIcons[option] ?? 'check'}
+                  selected={form.currentSmokerPackRange === option}
+                  onPress={() => controller.togglePackRange(option)}
+                />
+              ))}
+            </View>
             <SelectionErrorLine errorKey={errors.packRange} visible={shown} />
           </FollowUpBox>
         ) : null}
@@ -186,6 +199,7 @@ export function SmokingExposureStep({ controller }: { controller: PatientFormCon
 
 const styles = StyleSheet.create({
   step: { gap: 16 },
+  group: { gap: 10 },
   tags: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   tag: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 10, paddingVertical: 5 },
   followUp: { borderWidth: 1, padding: 12, gap: 10 },

@@ -3,6 +3,7 @@ import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useAppTheme, withOpacity } from '@/appTheme';
 import { useAppLocalizations } from '@/l10n/appLocalizations';
 import { useEasedValue } from '@/widgets/useEasedValue';
+import { checkboxKeyProps } from '@/widgets/useChoiceKeys';
 
 /** Chips that flow in rows; a chip is selected while its text is in `selected`. */
 export function SymptomChipWrap({
@@ -25,6 +26,7 @@ export function SymptomChipWrap({
         return (
           <Pressable
             key={symptom}
+            {...checkboxKeyProps(() => onToggle(symptom))}
             accessibilityRole="checkbox"
             accessibilityState={{ checked: isSelected }}
             // react-native-web reads only the aria form of the checked state.

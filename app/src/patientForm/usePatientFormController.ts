@@ -22,6 +22,7 @@ import {
   applyDoctorAnalysis,
   applyDoctorAnswer,
   applyGender,
+  audioStepIndex,
   basicInfoErrors,
   basicInfoStepIndex,
   confirmExSmokerDuration,
@@ -52,6 +53,7 @@ import {
   type SmokingErrors,
 } from './patientFormRules';
 import {
+  audioMessages,
   useAudioRecorder,
   type AudioRecorderController,
   type AudioSampleType,
@@ -60,6 +62,7 @@ import {
 import type { CoughDetailKey } from '@kestro/contract';
 
 export const bottomMessageMs = 3000;
+const longEnoughMessage = audioMessages.longEnough;
 export const sessionExpiredMessage = 'Your session has expired. Please sign in again.';
 export const analysisFailedMessage = 'An error occurred while analyzing the data. Please try again.';
 
@@ -270,6 +273,7 @@ class PatientFormLogic {
     this._setState(() => {
       change(this.patientForm);
       this._refreshShownErrors();
+      this._dropSettledMessage();
     });
   }
 
@@ -279,7 +283,10 @@ class PatientFormLogic {
   handleDoctorAssessmentChange = (change: (form: PatientFormModel) => void) => this._handleChange(change);
 
   private _plainChange(change: (form: PatientFormModel) => void) {
-    this._setState(() => change(this.patientForm));
+    this._setState(() => {
+      change(this.patientForm);
+      this._dropSettledMessage();
+    });
   }
 
   // Step 1
@@ -366,6 +373,8 @@ class PatientFormLogic {
     const path = sample?.path ?? null;
     if (type === 'cough') this.patientForm.coughAudioPath = path;
     else this.patientForm.breathAudioPath = path;
+    // A stopped recording settles "long enough" and, with both kept, the missing-recordings warning.
+    this._setState(() => this._dropSettledMessage(true));
   };
 
   // ----- bottom message ------------------------------------------------------------------
@@ -387,6 +396,28 @@ class PatientFormLogic {
       });
     }
   };
+
+  /** Whether what a shown message asks for is still undone; other messages run their time. */
+  private _messageStillHolds(text: string, recordingStopped: boolean): boolean {
+    const form = this.patientForm;
+    if (text === longEnoughMessage) return !recordingStopped;
+    if (text === missingRecordingsMessage) return !this.hasBothRecordings;
+    if (text !== requiredFieldsMessage) return true;
+    const step = this.currentStep;
+    if (step === audioStepIndex) return !this.hasBothRecordings || !hasNoErrors(doctorAssessmentErrors(form));
+    if (step === basicInfoStepIndex && !hasNoErrors(basicInfoErrors(form))) return true;
+    if (step === smokingStepIndex && !hasNoErrors(smokingErrors(form))) return true;
+    if (step === pastMedicalHistoryStepIndex && surgeryDetailsError(form) !== null) return true;
+    return !this.canGoNext();
+  }
+
+  /** Hides the message as soon as its cause is gone, rather than when its time runs out. */
+  private _dropSettledMessage(recordingStopped = false) {
+    const message = this.bottomMessage;
+    if (message === null || this._messageStillHolds(message.text, recordingStopped)) return;
+    this._cancelBottomMessageTimer();
+    this.bottomMessage = null;
+  }
 
   private _cancelBottomMessageTimer() {
     if (this._bottomMessageTimer !== null) clearTimeout(this._bottomMessageTimer);

@@ -1,6 +1,6 @@
 import MaterialIcons from '@/widgets/MaterialIcons';
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
 import { brand, contactSharePalette, useAppTheme, withOpacity } from '@/appTheme';
 import { useAppLocalizations } from '@/l10n/appLocalizations';
 import { ltrTextProps } from '@/platform/ltrText';
@@ -42,7 +42,9 @@ import { useContactUsContent } from './useContactUsContent';
 const listPadding: AppFooterPadding = { start: 18, top: 0, end: 18, bottom: 4 };
 // Readable on a desktop browser, full width on a phone.
 const maxContentWidth = 760;
-const twoColumnActionsMinWidth = 340;
+// Two action cards side by side only where each keeps room for its label and a long value; on a
+// phone each card takes the full width.
+const twoColumnActionsMinWidth = 560;
 const columnGap = 12;
 
 /**
@@ -128,7 +130,7 @@ function ContactHero({ title, highlights }: { title: string; highlights: HeroHig
       <View style={styles.row}>
         <View style={styles.flex}>
           <Text accessibilityRole="header" style={[theme.typography.display, styles.heroTitle, align]}>
-            {title}
+            {keepBrandNameTogether(title)}
           </Text>
           <Text style={[theme.typography.body, styles.heroText, align]}>
             {l10n.text('We are here to help with your questions.')}
@@ -263,23 +265,56 @@ function IconTile({ icon, color, fill }: { icon: ContactIconName; color: string;
   );
 }
 
-/** A value that reads left to right in every language and shrinks to fit rather than being cut. */
-function ContactValue({ value }: { value: string }) {
+/** The brand name never breaks across lines ("KESTRO / AI"): its space becomes a no-break space. */
+export function keepBrandNameTogether(text: string): string {
+  return text.replace(/KESTRO AI/g, 'KESTRO\u00A0AI');
+}
+
+/** The direction of a text's first strong letter: an Arabic address reads right to left. */
+export function firstStrongDirection(text: string): 'rtl' | 'ltr' {
+  const strong = /[A-Za-z\u00C0-\u024F\u0590-\u08FF\uFB1D-\uFDFF\uFE70-\uFEFF]/.exec(text);
+  return strong !== null && /[\u0590-\u08FF\uFB1D-\uFDFF\uFE70-\uFEFF]/.test(strong[0]) ? 'rtl' : 'ltr';
+}
+
+/**
+ * A contact value. Numbers and addresses of rows stay on one line, shrunk to fit; an action card's
+ * value (a website, a postal address) wraps instead, anywhere in a long word, so that all of it reads.
+ */
+function ContactValue({ value, wrap = false }: { value: string; wrap?: boolean }) {
   const theme = useAppTheme();
   const l10n = useAppLocalizations();
+  if (!wrap) {
+    // Left to right in every language, shrunk to fit rather than cut.
+    return (
+      <View style={styles.ltrBox}>
+        <FitText
+          {...ltrTextProps}
+          minimumFontScale={0.5}
+          style={[
+            theme.typography.bodyStrong,
+            styles.ltrValue,
+            { textAlign: textAlignStart(l10n.isArabic), color: theme.colors.onSurface },
+          ]}
+        >
+          {value}
+        </FitText>
+      </View>
+    );
+  }
+  const rtl = firstStrongDirection(value) === 'rtl';
   return (
-    <View style={styles.ltrBox}>
-      <FitText
-        {...ltrTextProps}
-        minimumFontScale={0.5}
+    <View style={rtl ? styles.rtlBox : styles.ltrBox}>
+      <Text
+        {...(rtl ? { dir: 'rtl' } : ltrTextProps)}
         style={[
           theme.typography.bodyStrong,
-          styles.ltrValue,
-          { textAlign: textAlignStart(l10n.isArabic), color: theme.colors.onSurface },
+          rtl ? styles.rtlValue : styles.ltrValue,
+          styles.wrappingValue as TextStyle,
+          { textAlign: rtl ? 'right' : textAlignStart(l10n.isArabic), color: theme.colors.onSurface },
         ]}
       >
         {value}
-      </FitText>
+      </Text>
     </View>
   );
 }
@@ -373,7 +408,7 @@ function ActionCard({ action, onCopy }: { action: ContactActionView; onCopy: (va
             >
               {label}
             </Text>
-            <ContactValue value={action.value} />
+            <ContactValue value={action.value} wrap />
           </View>
         </Pressable>
         <CopyIconButton value={action.value} color={accent} onCopy={() => onCopy(action.value)} />
@@ -477,6 +512,10 @@ const styles = StyleSheet.create({
   // writing direction on iOS, `ltrTextProps` in the browser.
   ltrBox: { direction: 'ltr' },
   ltrValue: { writingDirection: 'ltr' },
+  rtlBox: { direction: 'rtl' },
+  rtlValue: { writingDirection: 'rtl' },
+  // Browsers break a long address or link anywhere rather than push it out of the card.
+  wrappingValue: { wordBreak: 'break-word', overflowWrap: 'anywhere' } as object,
   emptyBox: { alignItems: 'center', paddingVertical: 28 },
   centredText: { textAlign: 'center' },
   socialRow: { flexDirection: 'row', flexWrap: 'wrap', alignSelf: 'center', justifyContent: 'center' },

@@ -28,6 +28,7 @@ import {
 import { BrandGradient } from '@/widgets/BrandGradient';
 import { forwardArrowIcon, textAlignStart } from '@/widgets/textDirection';
 import { WorkspaceScreenFrame } from '@/widgets/WorkspaceScreenFrame';
+import { tabStopProps } from '@/platform/keyDown';
 import {
   buildHistoryEntryView,
   historyBandColor,
@@ -316,6 +317,7 @@ function HistoryDetailsSheet({ view, onClose }: { view: HistoryEntryView | null;
       animationType="slide"
       onRequestClose={onClose}
       statusBarTranslucent
+      aria-label={title}
     >
       <View style={[styles.sheetOverlay, { direction: l10n.isArabic ? 'rtl' : 'ltr' }]}>
         <Pressable
@@ -327,9 +329,6 @@ function HistoryDetailsSheet({ view, onClose }: { view: HistoryEntryView | null;
         {view ? (
           <View
             testID="history-detail-sheet"
-            role="dialog"
-            aria-modal
-            aria-label={title}
             accessibilityViewIsModal
             style={[
               styles.sheet,
@@ -369,6 +368,8 @@ function HistoryDetailsSheet({ view, onClose }: { view: HistoryEntryView | null;
             </View>
             <ScrollView
               testID="history-detail-scroll-view"
+              // A keyboard stop, so the sheet can be scrolled with the arrows.
+              {...tabStopProps(true)}
               bounces
               alwaysBounceVertical
               style={styles.flex}
@@ -487,10 +488,13 @@ function DetailInfoCard({
   value: string;
   color: string;
 }) {
+  const theme = useAppTheme();
+  const tone = theme.iconTone(color);
   return (
-    <SheetRow accessible accessibilityLabel={`${label}: ${value}`}>
-      <View style={[styles.detailIcon, { backgroundColor: withOpacity(color, 0.14) }]}>
-        <MaterialIcons name={icon} size={20} color={color} />
+    // Directional isolates shape the shown line; the spoken name goes without them.
+    <SheetRow accessible accessibilityLabel={`${label}: ${value.replace(/[\u2066-\u2069]/g, '')}`}>
+      <View style={[styles.detailIcon, { backgroundColor: withOpacity(tone, 0.14) }]}>
+        <MaterialIcons name={icon} size={20} color={tone} />
       </View>
       <SheetLabelledValue label={label} value={value} />
     </SheetRow>

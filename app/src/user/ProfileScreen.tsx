@@ -1,5 +1,5 @@
 import MaterialIcons from '@/widgets/MaterialIcons';
-import { useMemo, useRef, useState, type ComponentProps, type ReactNode, type RefObject } from 'react';
+import { useId, useMemo, useRef, useState, type ComponentProps, type ReactNode, type RefObject } from 'react';
 import {
   Pressable,
   ScrollView,
@@ -10,6 +10,9 @@ import {
   type TextInput,
 } from 'react-native';
 import { brand, useAppTheme, withOpacity } from '@/appTheme';
+import { rangeValueProps } from '@/widgets/accessibilityProps';
+import { useCombobox } from '@/widgets/useCombobox';
+import { tabStopProps } from '@/platform/keyDown';
 import { searchCountries, type CountryOption } from '@/data/countryCatalog';
 import { useAppLocalizations } from '@/l10n/appLocalizations';
 import { useAppNavigation } from '@/navigation/routes';
@@ -121,15 +124,27 @@ function ProfileHeroCard({ controller }: { controller: ProfileController }) {
       <View style={styles.progressRow}>
         <View
           style={styles.progressTrack}
-          accessibilityRole="progressbar"
-          accessibilityLabel={l10n.text('Personal Information')}
-          accessibilityValue={{ min: 0, max: profileFieldCount, now: count }}
+          {...rangeValueProps({
+            role: 'progressbar',
+            label: l10n.text('Personal Information'),
+            min: 0,
+            max: profileFieldCount,
+            now: count,
+          })}
         >
           <View style={[styles.progressFill, { width: `${(count / profileFieldCount) * 100}%` }]} />
         </View>
         <Text style={styles.progressText}>{`${count}/${profileFieldCount}`}</Text>
       </View>
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chipRow}>
+      {/* A keyboard stop of its own, so the chips that do not fit can be scrolled to with the arrows. */}
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.chipRow}
+        role="region"
+        aria-label={l10n.text('Profile summary')}
+        {...tabStopProps(true)}
+      >
         {chips.map((chip) => (
           <View
             key={chip.icon}
@@ -303,6 +318,18 @@ function CountryField({
     setListOpen(false);
   };
 
+  const combobox = useCombobox({
+    count: suggestions.length,
+    open: showList,
+    listLabel: l10n.text('Country suggestions'),
+    onPick: (index) => {
+      const country = suggestions[index];
+      if (country) choose(country);
+    },
+    onOpen: () => setListOpen(true),
+    onClose: () => setListOpen(false),
+  });
+
   return (
     <View style={styles.countryField}>
       <AppTextField
@@ -318,6 +345,7 @@ function CountryField({
         autoComplete="off"
         returnKeyType="next"
         submitBehavior="submit"
+        {...combobox.inputProps}
         onChangeText={(text) => {
           controller.onCountryTextChanged(text);
           setListOpen(true);
@@ -336,8 +364,7 @@ function CountryField({
       />
       {showList ? (
         <View
-          role="menu"
-          aria-label={l10n.text('Country')}
+          {...combobox.listProps}
           {...keepFieldFocusOnPress}
           style={[
             styles.suggestions,
@@ -356,6 +383,8 @@ function CountryField({
                   <View style={[styles.divider, { backgroundColor: theme.colors.outline }]} />
                 ) : null}
                 <CountrySuggestionRow
+                  optionProps={combobox.optionProps(index)}
+                  highlighted={combobox.highlighted === index}
                   country={country}
                   onPressIn={() => {
                     pressingSuggestion.current = true;
@@ -373,9 +402,13 @@ function CountryField({
 
 function CountrySuggestionRow({
   country,
+  optionProps,
+  highlighted,
   onPressIn,
   onChoose,
 }: {
+  optionProps: object;
+  highlighted: boolean;
   country: CountryOption;
   onPressIn: () => void;
   onChoose: () => void;
@@ -387,13 +420,15 @@ function CountrySuggestionRow({
   const otherIsArabic = !l10n.isArabic;
   return (
     <Pressable
-      role="menuitem"
+      {...optionProps}
+      // Options are reached through the field (arrows), not by Tab.
+      focusable={false}
       aria-label={country.displayLabel(l10n.isArabic)}
       onPressIn={onPressIn}
       onPress={onChoose}
       style={({ pressed }) => [
         styles.suggestionRow,
-        pressed ? { backgroundColor: theme.colors.surfaceVariant } : null,
+        pressed || highlighted ? { backgroundColor: theme.colors.surfaceVariant } : null,
       ]}
     >
       <MaterialIcons name="location-on" size={20} color={theme.colors.secondary} />
@@ -449,6 +484,7 @@ function ProfileDropdownField({
   const theme = useAppTheme();
   const l10n = useAppLocalizations();
   const [open, setOpen] = useState(false);
+  const listId = `profile-choices-${useId().replace(/[^a-zA-Z0-9_-]/g, '')}`;
   const shown = value !== null && choices.includes(value) ? l10n.text(value) : null;
   return (
     <View style={styles.dropdown}>
@@ -464,6 +500,7 @@ function ProfileDropdownField({
         role="combobox"
         aria-label={label}
         aria-expanded={open}
+        aria-controls={open ? listId : undefined}
         accessibilityValue={{ text: shown ?? hint }}
         testID={testID}
         onPress={() => setOpen((current) => !current)}
@@ -499,7 +536,8 @@ function ProfileDropdownField({
       </Pressable>
       {open ? (
         <View
-          role="menu"
+          {...({ role: 'listbox' } as object)}
+          nativeID={listId}
           aria-label={label}
           style={[
             styles.dropdownList,
@@ -515,7 +553,7 @@ function ProfileDropdownField({
             return (
               <Pressable
                 key={choice}
-                role="menuitem"
+                role="option"
                 aria-label={l10n.text(choice)}
                 aria-selected={selected}
                 onPress={() => {

@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { brand, useAppTheme, workspacePalette } from '@/appTheme';
+import { rangeValueProps } from '@/widgets/accessibilityProps';
 import { useAppLocalizations } from '@/l10n/appLocalizations';
 import { localizedServerMessage } from '@/l10n/serverMessageText';
 import { useAppNavigation } from '@/navigation/routes';
@@ -256,8 +257,13 @@ function HeroCard({
       <CardNote text={l10n.text('Update your account password.')} />
       <View style={styles.progressRow}>
         <View
-          accessibilityRole="progressbar"
-          accessibilityValue={{ min: 0, max: 3, now: checks }}
+          {...rangeValueProps({
+            role: 'progressbar',
+            label: l10n.text('Password requirements met'),
+            min: 0,
+            max: 3,
+            now: checks,
+          })}
           style={[styles.progressTrack, { backgroundColor: theme.colors.surfaceVariant }]}
         >
           <View style={[styles.progressFill, { width: `${(checks / 3) * 100}%` }]} />
@@ -323,8 +329,13 @@ function StrengthCard({ strength, hint }: { strength: number; hint: string }) {
     >
       <View
         style={styles.segments}
-        accessibilityRole="progressbar"
-        accessibilityValue={{ min: 0, max: 3, now: strength }}
+        {...rangeValueProps({
+          role: 'progressbar',
+          label: l10n.text('Password strength'),
+          min: 0,
+          max: 3,
+          now: strength,
+        })}
         testID="password-strength"
       >
         {workspacePalette.strength.map((color, index) => (

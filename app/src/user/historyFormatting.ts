@@ -184,8 +184,26 @@ export const coughDetailLabels: Readonly<Record<string, string>> = Object.freeze
 const plainText = (value: unknown): string =>
   value === undefined || value === null ? '' : _textOf(value).trim();
 
+const firstStrongIsolate = '\u2068';
+const popDirectionalIsolate = '\u2069';
+
+/**
+ * In Arabic each shown value sits in its own directional isolate, so that a stored English value
+ * ("1–3 weeks", "3 year(s) 4 month(s)") keeps its own word order inside a right-to-left line.
+ */
+export function isolatedValue(localizations: MedicalTextLocalizations, text: string): string {
+  return localizations.isArabic && text !== ''
+    ? `${firstStrongIsolate}${text}${popDirectionalIsolate}`
+    : text;
+}
+
+/** The list separator of the interface language: the Arabic comma in Arabic. */
+export function listSeparator(localizations: MedicalTextLocalizations): string {
+  return localizations.isArabic ? '\u060C ' : ', ';
+}
+
 function storedText(localizations: MedicalTextLocalizations, value: unknown): string {
-  return localizations.resolveStoredText(plainText(value));
+  return isolatedValue(localizations, localizations.resolveStoredText(plainText(value)));
 }
 
 function listText(localizations: MedicalTextLocalizations, items: readonly unknown[]): string {
@@ -194,9 +212,9 @@ function listText(localizations: MedicalTextLocalizations, items: readonly unkno
     const text = plainText(item);
     if (text === '') continue;
     const resolved = localizations.resolveStoredText(text);
-    if (resolved !== '') shown.push(resolved);
+    if (resolved !== '') shown.push(isolatedValue(localizations, resolved));
   }
-  return shown.join(', ');
+  return shown.join(listSeparator(localizations));
 }
 
 /** true, false, or null for anything that is neither a boolean nor the text "true"/"false". */
@@ -230,9 +248,9 @@ function doctorText(localizations: MedicalTextLocalizations, form: JsonMap): str
   if (answer === '') return '';
   const parts = [answer];
   const analysis = plainText(_ownValue(form, 'doctor_analysis'));
-  if (analysis !== '') parts.push(localizations.resolveStoredText(analysis));
+  if (analysis !== '') parts.push(isolatedValue(localizations, localizations.resolveStoredText(analysis)));
   const other = plainText(_ownValue(form, 'doctor_analysis_other'));
-  if (other !== '') parts.push(other);
+  if (other !== '') parts.push(isolatedValue(localizations, other));
   return parts.join(' • ');
 }
 
@@ -240,7 +258,7 @@ function rowValue(localizations: MedicalTextLocalizations, row: SubmissionRow, f
   const value = _ownValue(form, row.sourceKey);
   switch (row.kind) {
     case 'plain':
-      return plainText(value);
+      return isolatedValue(localizations, plainText(value));
     case 'stored':
       return storedText(localizations, value);
     case 'list':

@@ -143,7 +143,15 @@ export function AppDrawerScaffold({
         {children}
         {/* Mounted only while shown: the sheet animates itself, and an unmounted modal is gone on every platform. */}
         {drawer && presented ? (
-          <Modal visible transparent animationType="none" onRequestClose={closeDrawer} statusBarTranslucent>
+          // The browser's modal layer is the dialog; it carries the name.
+          <Modal
+            visible
+            transparent
+            animationType="none"
+            onRequestClose={closeDrawer}
+            statusBarTranslucent
+            aria-label={l10n.text('Navigation menu')}
+          >
             <View
               style={[
                 styles.overlay,
@@ -160,9 +168,7 @@ export function AppDrawerScaffold({
               </Animated.View>
               <Animated.View
                 accessibilityViewIsModal
-                aria-modal
-                role="dialog"
-                aria-label={l10n.text('Navigation menu')}
+                testID="navigation-drawer-sheet"
                 style={[
                   styles.sheet,
                   {
@@ -511,7 +517,7 @@ function DrawerItem({
           { width: tile, height: tile, borderRadius: 12, backgroundColor: withOpacity(accent, 0.12) },
         ]}
       >
-        <MaterialIcons name={icon} size={compact ? 19 : 21} color={accent} />
+        <MaterialIcons name={icon} size={compact ? 19 : 21} color={theme.iconTone(accent)} />
       </View>
       <Text
         style={[

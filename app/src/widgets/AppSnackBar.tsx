@@ -250,7 +250,9 @@ export function AppSnackBarHost() {
         <Animated.View
           key={current.id}
           {...controller.panResponder.panHandlers}
+          testID="app-snack-bar"
           style={{
+            ...styles.column,
             opacity: visibility,
             transform: [
               { translateY: visibility.interpolate({ inputRange: [0, 1], outputRange: [24, 0] }) },
@@ -265,8 +267,12 @@ export function AppSnackBarHost() {
   );
 }
 
+const contentColumnMaxWidth = 760;
+
 const styles = StyleSheet.create({
   host: { justifyContent: 'flex-end', paddingHorizontal: 16, pointerEvents: 'box-none' },
+  // On wide windows the bar keeps to the width of the screens' centred content column.
+  column: { width: '100%', maxWidth: contentColumnMaxWidth, alignSelf: 'center' },
   bar: { borderWidth: 1, paddingHorizontal: 14, paddingVertical: 12 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   badge: { width: 38, height: 38, alignItems: 'center', justifyContent: 'center' },

@@ -101,7 +101,8 @@ export function AuthGuard({
 
 function IndeterminateProgressBar() {
   const theme = useAppTheme();
-  const { isArabic } = useAppLocalizations();
+  const l10n = useAppLocalizations();
+  const { isArabic } = l10n;
   const [trackWidth, setTrackWidth] = useState(0);
   const progress = useRef(new Animated.Value(0)).current;
 
@@ -129,6 +130,7 @@ function IndeterminateProgressBar() {
     <View
       accessible
       accessibilityRole="progressbar"
+      accessibilityLabel={l10n.text('Loading')}
       onLayout={(event: LayoutChangeEvent) => setTrackWidth(event.nativeEvent.layout.width)}
       style={[
         styles.track,

@@ -2,6 +2,8 @@ import MaterialIcons from '@/widgets/MaterialIcons';
 import type { ComponentProps, ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View, type PressableProps, type TextStyle } from 'react-native';
 import { useAppTheme } from '@/appTheme';
+import { useAppLocalizations } from '@/l10n/appLocalizations';
+import { mirroredIconStyle } from './textDirection';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -53,19 +55,28 @@ export function ButtonContent({
   labelStyle?: TextStyle;
 }) {
   const theme = useAppTheme();
+  const { isArabic } = useAppLocalizations();
   return (
     <View style={[styles.row, { gap }]}>
       {busy ? (
         <ActivityIndicator size="small" color={color} />
       ) : icon ? (
-        <MaterialIcons name={icon} size={20} color={color} />
+        <MaterialIcons name={icon} size={20} color={color} style={mirroredIconStyle(icon, isArabic)} />
       ) : (
         (leading ?? null)
       )}
       <Text style={[theme.typography.bodyStrong, { color }, labelStyle]} numberOfLines={2}>
         {label}
       </Text>
-      {trailingIcon ? <MaterialIcons name={trailingIcon} size={20} color={color} /> : null}
+      {trailingIcon ? (
+        <MaterialIcons
+          name={trailingIcon}
+          size={20}
+          color={color}
+          style={mirroredIconStyle(trailingIcon, isArabic)}
+          testID={`button-icon-${trailingIcon}`}
+        />
+      ) : null}
     </View>
   );
 }

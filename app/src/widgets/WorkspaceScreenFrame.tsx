@@ -73,7 +73,10 @@ export function WorkspaceScreenFrame({
       <BrandBackdrop />
       <SafeAreaView style={styles.root} edges={['top', 'bottom']}>
         <View style={[styles.topBar, { paddingBottom: topBarGap, paddingHorizontal: padding.start }]}>
-          <WorkspaceTopBar title={title} leading={leading} action={refreshAction} />
+          {/* On wide windows the bar's buttons line up with the centred content, not the window's corners. */}
+          <View testID="workspace-top-bar-column" style={[styles.column, { maxWidth: maxContentWidth }]}>
+            <WorkspaceTopBar title={title} leading={leading} action={refreshAction} />
+          </View>
         </View>
         {loading ? (
           <View style={styles.centred}>
@@ -123,5 +126,6 @@ export function WorkspaceScreenFrame({
 const styles = StyleSheet.create({
   root: { flex: 1 },
   topBar: { paddingTop: 8 },
+  column: { width: '100%', alignSelf: 'center' },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

@@ -19,3 +19,11 @@ export function forwardArrowIcon(isArabic: boolean): 'arrow-back' | 'arrow-forwa
 export function backArrowIcon(isArabic: boolean): 'arrow-back' | 'arrow-forward' {
   return isArabic ? 'arrow-forward' : 'arrow-back';
 }
+
+// Icons that point along the reading direction and have no mirrored twin in the icon set.
+const directionalIcons: ReadonlySet<string> = new Set(['send']);
+
+/** The flip that makes a directional icon point the reading way in right-to-left; nothing otherwise. */
+export function mirroredIconStyle(icon: string, isArabic: boolean): TextStyle | undefined {
+  return isArabic && directionalIcons.has(icon) ? { transform: [{ scaleX: -1 }] } : undefined;
+}

@@ -112,7 +112,10 @@ describe.each(['en', 'ar'] as const)('history list in %s', (locale) => {
     expect(sheet.getByLabelText(`${l10n.text('Country')}: Jordan`)).toBeTruthy();
     expect(sheet.getByLabelText(`${l10n.text('Gender')}: ${l10n.text('Female')}`)).toBeTruthy();
     expect(
-      sheet.getByLabelText(`${l10n.text('Main Symptoms')}: ${l10n.text('Cough')}, ${l10n.text('Fever')}`),
+      // Lists take the comma of the interface language.
+      sheet.getByLabelText(
+        `${l10n.text('Main Symptoms')}: ${l10n.text('Cough')}${locale === 'ar' ? '\u060C' : ','} ${l10n.text('Fever')}`,
+      ),
     ).toBeTruthy();
     expect(sheet.getByLabelText(`${l10n.text('Pregnant')}: ${l10n.text('Yes')}`)).toBeTruthy();
     expect(sheet.getByLabelText(`${l10n.text('Cough Sound')}: ${l10n.text('Saved')}`)).toBeTruthy();

@@ -117,11 +117,11 @@ describe.each(locales)('profile in %s', (locale) => {
 
     fireEvent(field('profile-country-field'), 'focus');
     fireEvent.changeText(field('profile-country-field'), 'jord');
-    fireEvent.press(await screen.findByRole('menuitem', { name: jordan.displayLabel(l10n.isArabic) }));
+    fireEvent.press(await screen.findByRole('option', { name: jordan.displayLabel(l10n.isArabic) }));
     expect(valueOf('profile-country-field')).toBe(jordan.displayLabel(l10n.isArabic));
 
     fireEvent.press(screen.getByRole('combobox', { name: l10n.text('Marital Status') }));
-    fireEvent.press(screen.getByRole('menuitem', { name: l10n.text('Married') }));
+    fireEvent.press(screen.getByRole('option', { name: l10n.text('Married') }));
     expect(screen.getByRole('combobox', { name: l10n.text('Marital Status') })).toHaveTextContent(
       l10n.text('Married'),
       { exact: false },
@@ -210,12 +210,12 @@ describe.each(locales)('country field in %s', (locale) => {
     expect(countryChip(l10n.isArabic ? saudi.arabicName : saudi.englishName)).toBeTruthy();
     fireEvent.changeText(country, 'saud');
     expect(countryChip(l10n.text('Not Available'))).toBeTruthy();
-    expect(screen.getAllByRole('menuitem').map((row) => row.props.accessibilityLabel)).toEqual([
+    expect(screen.getAllByRole('option').map((row) => row.props.accessibilityLabel)).toEqual([
       saudi.displayLabel(l10n.isArabic),
     ]);
     fireEvent(country, 'submitEditing');
     expect(valueOf('profile-country-field')).toBe(saudi.displayLabel(l10n.isArabic));
-    expect(screen.queryAllByRole('menuitem')).toHaveLength(0);
+    expect(screen.queryAllByRole('option')).toHaveLength(0);
     expect(countryChip(l10n.isArabic ? saudi.arabicName : saudi.englishName)).toBeTruthy();
   });
 });

@@ -82,19 +82,33 @@ describe('submitted form fields', () => {
     ]);
   });
 
+  // In Arabic each value is isolated in its own direction (FSI … PDI) and lists take the Arabic comma.
+  const iso = (text: string) => `\u2068${text}\u2069`;
+
   it('shows stored option values and labels in Arabic, and free text as typed', () => {
     const shown = Object.fromEntries(rows(ar, fullForm));
-    expect(shown[ar.text('Gender')]).toBe(ar.text('Female'));
-    expect(shown[ar.text('Marital Status')]).toBe(ar.text('Married'));
-    expect(shown[ar.text('Main Symptoms')]).toBe(`${ar.text('Cough')}, ${ar.text('Fever')}`);
-    expect(shown[ar.text('Cough Details')]).toBe(`${ar.text('Dry cough')}, wheeze`);
+    expect(shown[ar.text('Gender')]).toBe(iso(ar.text('Female')));
+    expect(shown[ar.text('Marital Status')]).toBe(iso(ar.text('Married')));
+    expect(shown[ar.text('Main Symptoms')]).toBe(`${iso(ar.text('Cough'))}\u060C ${iso(ar.text('Fever'))}`);
+    expect(shown[ar.text('Cough Details')]).toBe(`${iso(ar.text('Dry cough'))}\u060C ${iso('wheeze')}`);
     expect(shown[ar.text('Pregnant')]).toBe(ar.text('No'));
     expect(shown[ar.text('Cough Sound')]).toBe(ar.text('Saved'));
-    expect(shown[ar.text('Additional Information (Optional)')]).toBe('Night cough');
+    expect(shown[ar.text('Additional Information (Optional)')]).toBe(iso('Night cough'));
     expect(shown[ar.text('Doctor Assessment (Optional)')]).toBe(
-      `${ar.text('Yes')} • ${ar.text('Asthma')} • Follow up in a week`,
+      `${ar.text('Yes')} • ${iso(ar.text('Asthma'))} • ${iso('Follow up in a week')}`,
     );
     expect(ar.text('Female')).not.toBe('Female');
+  });
+
+  it.each([
+    // The measured scrambles: stored English values inside an Arabic line.
+    ['Ex-smoker duration', { ex_smoker_duration: '3 year(s) 4 month(s)' }, iso('3 year(s) 4 month(s)')],
+    ['Age', { age: '42' }, iso('42')],
+    ['Country', { country: 'Jordan' }, iso('Jordan')],
+  ])('keeps the Arabic row %s in its own direction', (labelKey, form, expected) => {
+    expect(valueOf(ar, form, labelKey)).toBe(expected);
+    // English rows carry no marks.
+    expect(valueOf(en, form, labelKey)).not.toMatch(/[\u2068\u2069]/);
   });
 
   it.each([

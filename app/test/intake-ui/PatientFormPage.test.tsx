@@ -95,7 +95,7 @@ describe.each(['en', 'ar'] as const)('the patient form in %s', (locale) => {
 
     fireEvent(field, 'focus');
     fireEvent.changeText(field, locale === 'ar' ? 'الار' : 'Jor');
-    fireEvent.press(screen.getByRole('button', { name: jordan }));
+    fireEvent.press(screen.getByRole('option', { name: jordan }));
     expect(screen.getByTestId('country-field')).toHaveDisplayValue(jordan);
 
     fireEvent(field, 'focus');
@@ -104,6 +104,37 @@ describe.each(['en', 'ar'] as const)('the patient form in %s', (locale) => {
     expect(screen.getByTestId('country-field')).toHaveDisplayValue('');
     fireEvent.press(screen.getByRole('button', { name: texts.text('Next') }));
     expect(screen.getByText(texts.text('Select a country from the list'))).toBeOnTheScreen();
+  });
+
+  it('picks a country from the keyboard: arrows move through the suggestions, Enter picks, Escape closes', async () => {
+    await openForm(locale);
+    const field = screen.getByTestId('country-field');
+    const key = (name: string) =>
+      fireEvent(field, 'keyPress', { nativeEvent: { key: name }, preventDefault() {} });
+    fireEvent(field, 'focus');
+    fireEvent.changeText(field, 'Ir');
+    const options = screen.getAllByRole('option');
+    expect(options.length).toBeGreaterThan(1);
+    const first = options[0]!.props.accessibilityLabel as string;
+    expect(field.props['aria-activedescendant']).toBeUndefined();
+
+    key('ArrowDown');
+    key('ArrowDown');
+    key('ArrowUp');
+    key('ArrowUp');
+    // Up from the first wraps to the last suggestion.
+    const last = screen.getAllByRole('option').at(-1)!;
+    expect(screen.getByTestId('country-field').props['aria-activedescendant']).toBe(last.props.nativeID);
+    expect(last).toBeSelected();
+    key('ArrowDown');
+    key('Enter');
+    expect(screen.getByTestId('country-field')).toHaveDisplayValue(first);
+    expect(screen.queryAllByRole('option')).toHaveLength(0);
+
+    fireEvent.changeText(field, 'Jo');
+    expect(screen.getAllByRole('option').length).toBeGreaterThan(0);
+    key('Escape');
+    expect(screen.queryAllByRole('option')).toHaveLength(0);
   });
 
   it('records on the last step with the stop bar in place of Back and Submit', async () => {

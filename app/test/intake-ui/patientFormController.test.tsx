@@ -450,6 +450,36 @@ describe('validation before and after the first Next', () => {
     expect(controller.currentStep).toBe(0);
   });
 
+  it('hides "Please complete required fields" as soon as the step is complete, with no wait', async () => {
+    jest.useFakeTimers();
+    const { controller } = await renderController();
+    act(() => controller.nextPage());
+    expect(controller.bottomMessage?.text).toBe('Please complete required fields');
+    act(() => controller.selectCountry(countryCatalog.find((country) => country.code === 'JO')!));
+    act(() => controller.setAge('42'));
+    act(() => controller.setGender('Female'));
+    // One answer still missing: the warning stays.
+    expect(controller.bottomMessage?.text).toBe('Please complete required fields');
+    act(() => controller.setMaritalStatus('Married'));
+    expect(controller.bottomMessage).toBeNull();
+  });
+
+  it('hides the recording messages once their recording has stopped or both are kept', async () => {
+    jest.useFakeTimers();
+    const { controller, audio } = await renderController();
+    goToStep(controller, 6);
+    await act(async () => controller.submitForm());
+    expect(controller.bottomMessage?.text).toBe('Please record the sound of your cough and your breathing');
+    for (const type of ['cough', 'breath'] as const) {
+      await act(async () => controller.audio.startAudioRecording(type));
+      act(() => jest.advanceTimersByTime(7000));
+      expect(controller.bottomMessage?.text).toBe('Recording is long enough. You can stop now.');
+      audio.recorder.nextRecording = { durationMs: 7000 };
+      await act(async () => controller.audio.stopAudioRecording(type));
+      expect(controller.bottomMessage).toBeNull();
+    }
+  });
+
   it('gives a second message a full 3 seconds', async () => {
     jest.useFakeTimers();
     const { controller } = await renderController();

@@ -73,6 +73,15 @@ describe.each(themes)('the $brightness theme', (theme) => {
     }
   });
 
+  it('keeps icons of every hue at 3:1 on the surfaces, navy included on dark tiles', () => {
+    for (const hue of [brand.navy, brand.teal, brand.mint, statusHue.success, '#5B6EF5']) {
+      const tone = theme.iconTone(hue);
+      expect(contrastRatio(tone, theme.colors.surface)).toBeGreaterThanOrEqual(3);
+    }
+    if (theme.isDark) expect(theme.iconTone(brand.navy)).not.toBe(brand.navy);
+    else expect(theme.iconTone(brand.navy)).toBe(brand.navy);
+  });
+
   it('draws a focus ring that stands out 3:1 from the surfaces', () => {
     for (const background of [theme.colors.surface, theme.colors.background]) {
       expect(contrastRatio(theme.focusRing, background)).toBeGreaterThanOrEqual(3);

@@ -1,3 +1,4 @@
+import { accessibilityTexts } from './accessibility';
 import { accountTexts } from './account';
 import { accountScreensTexts } from './accountScreens';
 import { commonTexts } from './common';
@@ -15,4 +16,5 @@ export const addedTextRows: ReadonlyArray<readonly [key: string, ar: string]> = 
   ...intakeTexts,
   ...privacyTexts,
   ...serverMessageTexts,
+  ...accessibilityTexts,
 ];

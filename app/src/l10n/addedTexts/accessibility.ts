@@ -1,0 +1,10 @@
+// Names that screen readers announce for controls without a visible label. [key (= English), Arabic]
+export const accessibilityTexts: ReadonlyArray<readonly [key: string, ar: string]> = [
+  ['Form progress', 'تقدّم النموذج'],
+  ['Analysis progress', 'تقدّم التحليل'],
+  ['Password requirements met', 'متطلبات كلمة المرور المستوفاة'],
+  ['Password strength', 'قوة كلمة المرور'],
+  ['Loading', 'جارٍ التحميل'],
+  ['Country suggestions', 'اقتراحات الدول'],
+  ['Profile summary', 'ملخص الملف الشخصي'],
+];
