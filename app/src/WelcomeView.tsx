@@ -45,9 +45,9 @@ function LanguageButton({
   const foreground = choice.filled ? brand.white : brand.navy;
   const writingDirection = choice.code === 'ar' ? 'rtl' : 'ltr';
   return (
+    // Named by its visible texts (the badge aside), so that what is seen is what is announced.
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${choice.title}, ${choice.subtitle}`}
       onPress={onPress}
       style={({ pressed }) => [
         styles.languageButton,
@@ -67,6 +67,9 @@ function LanguageButton({
         ]}
       >
         <View
+          aria-hidden
+          accessibilityElementsHidden
+          importantForAccessibility="no-hide-descendants"
           style={[
             styles.languageBadge,
             {

@@ -158,7 +158,8 @@ async function walkAllScreens(
   await expect(page.getByRole('heading', { name: t(language, 'My Examinations') }).first()).toBeVisible();
   await audit(page, 'history', findings);
   await page
-    .getByRole('button', { name: /\d{4}\/\d\d\/\d\d\s+\d\d:\d\d$/ })
+    .getByRole('button')
+    .filter({ hasText: /\d{4}\/\d\d\/\d\d\s+\d\d:\d\d/ })
     .first()
     .click();
   const sheet = page.getByRole('dialog', { name: t(language, 'Medical Analysis Result') });

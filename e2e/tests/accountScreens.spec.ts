@@ -6,6 +6,7 @@ import {
   attachScreenshot,
   chooseLanguage,
   completeExamination,
+  exactly,
   examinationAnswers,
   expectWorkspace,
   openDrawer,
@@ -22,6 +23,11 @@ import {
 
 test.describe.configure({ mode: 'parallel' });
 test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
+
+/** A button named by the words it shows, whatever the white space between them. */
+function shownButton(page: Page, words: string) {
+  return page.getByRole('button', { name: exactly(words) });
+}
 
 async function clipboardText(page: Page): Promise<string> {
   return page.evaluate(() => navigator.clipboard.readText());
@@ -69,7 +75,8 @@ test('the history lists the examination and its sheet shows the answers in Engli
   for (const language of ['en', 'ar'] as const) {
     const diagnosis = analysis.localized_results[language].final_diagnosis;
     await expect(page.getByRole('heading', { name: t(language, 'My Examinations') }).first()).toBeVisible();
-    const entry = page.getByRole('button', { name: `${diagnosis}, ${recordedOn}`, exact: true });
+    // The entry is named by everything it shows, its date and diagnosis among them.
+    const entry = page.getByRole('button').filter({ hasText: recordedOn }).filter({ hasText: diagnosis });
     await expect(entry).toBeVisible();
     await attachScreenshot(page, testInfo, `history-${language}`);
 
@@ -218,17 +225,13 @@ test('the contact page shows the server content in each language and copies valu
     await expect(page.getByRole('heading', { name: content.title, exact: true }).first()).toBeVisible();
     await expect(page.getByRole('heading', { name: t(language, 'Public contact details') })).toBeVisible();
     for (const method of [...content.email_contacts, ...content.phone_contacts]) {
-      const name = method.title ? `${method.title}: ${method.value}` : method.value;
-      await expect(page.getByRole('button', { name, exact: true })).toBeVisible();
+      // Each row is named by what it shows: its title, then its value.
+      await expect(
+        shownButton(page, method.title ? `${method.title} ${method.value}` : method.value),
+      ).toBeVisible();
     }
-    const website = page.getByRole('button', {
-      name: `${t(language, 'Website')}: ${content.website_url}`,
-      exact: true,
-    });
-    const address = page.getByRole('button', {
-      name: `${t(language, 'Address')}: ${content.address}`,
-      exact: true,
-    });
+    const website = shownButton(page, `${t(language, 'Website')} ${content.website_url}`);
+    const address = shownButton(page, `${t(language, 'Address')} ${content.address}`);
     await expect(website).toBeVisible();
     await expect(address).toBeVisible();
     // On a phone each action card takes the full width and every text in it shows whole:
@@ -249,7 +252,7 @@ test('the contact page shows the server content in each language and copies valu
     await expect(snackBar(page)).toContainText(t(language, 'Copied to clipboard'));
     expect(await clipboardText(page)).toBe(content.address);
     const firstPhone = content.phone_contacts[0];
-    await page.getByRole('button', { name: `${firstPhone.title}: ${firstPhone.value}`, exact: true }).click();
+    await shownButton(page, `${firstPhone.title} ${firstPhone.value}`).click();
     await expect.poll(() => clipboardText(page)).toBe(firstPhone.value);
 
     if (language === 'en') await switchLanguageInDrawer(page, 'en', 'ar');

@@ -359,12 +359,7 @@ function GroupCard({
               { backgroundColor: theme.colors.surfaceVariant, borderRadius: theme.radius.field },
             ]}
           >
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={method.title ? `${method.title}: ${method.value}` : method.value}
-              onPress={() => onCopy(method.value)}
-              style={styles.flex}
-            >
+            <Pressable accessibilityRole="button" onPress={() => onCopy(method.value)} style={styles.flex}>
               {method.title ? (
                 <Text style={[theme.typography.caption, align, { color: theme.colors.onSurfaceVariant }]}>
                   {method.title}
@@ -394,7 +389,6 @@ function ActionCard({ action, onCopy }: { action: ContactActionView; onCopy: (va
       <View style={styles.row}>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={`${label}: ${action.value}`}
           onPress={() => onCopy(action.value)}
           style={[styles.row, styles.flex]}
         >

@@ -234,7 +234,6 @@ function HistoryEntryCard({ entry, onTap }: { entry: HistoryEntryView; onTap: ()
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${entry.diagnosisText}, ${entry.formattedDate}`}
       accessibilityHint={l10n.text('View Details')}
       onPress={onTap}
       style={({ pressed }) => ({ opacity: pressed ? 0.9 : 1 })}

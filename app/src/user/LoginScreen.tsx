@@ -187,6 +187,8 @@ function GoogleButton({
   return (
     <Pressable
       {...buttonPressableProps({ label, onPress, inactive: disabled, busy: loading })}
+      // Named by its text; the "G" mark is hidden, and a separate name would not match what is seen.
+      accessibilityLabel={undefined}
       style={({ pressed }) => [
         styles.google,
         {

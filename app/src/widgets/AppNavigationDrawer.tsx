@@ -645,7 +645,6 @@ function LanguageOptionButton({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={label}
       accessibilityState={{ selected }}
       aria-pressed={selected}
       onPress={onTap}
@@ -662,6 +661,9 @@ function LanguageOptionButton({
         <BrandGradient style={StyleSheet.absoluteFill} />
       </Animated.View>
       <View
+        aria-hidden
+        accessibilityElementsHidden
+        importantForAccessibility="no-hide-descendants"
         style={[
           styles.languageBadge,
           {

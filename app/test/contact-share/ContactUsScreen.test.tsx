@@ -106,14 +106,17 @@ describe('ContactUsScreen', () => {
     expect(screen.getByText(t.text('Emails'))).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'info@kestro.ai' })).toBeOnTheScreen();
     const caption = locale === 'en' ? 'Clinic desk' : 'مكتب العيادة';
-    expect(screen.getByRole('button', { name: `${caption}: +966 11 234 5678` })).toBeOnTheScreen();
+    // Rows are named by what they show: the caption, then the value.
+    const buttonShowing = (text: string) =>
+      screen.getAllByRole('button').find((button) => within(button).queryByText(text) !== null);
+    expect(within(buttonShowing('+966 11 234 5678')!).getByText(caption)).toBeOnTheScreen();
     expect(screen.queryByText('Empty')).toBeNull();
     // Numbers and addresses keep their left-to-right order inside the Arabic layout.
     expect(effectiveDirection(screen.getByText('+966 11 234 5678'))).toBe('ltr');
     expect(effectiveDirection(screen.getByText(t.text('Public contact details')))).toBe(
       locale === 'ar' ? 'rtl' : 'ltr',
     );
-    expect(screen.getByRole('button', { name: `${t.text('Website')}: https://kestro.ai` })).toBeOnTheScreen();
+    expect(within(buttonShowing('https://kestro.ai')!).getByText(t.text('Website'))).toBeOnTheScreen();
 
     for (const key of ['Phone support', 'Email support', 'Official website', 'Social platforms']) {
       expect(screen.getByText(t.text(key))).toBeOnTheScreen();
