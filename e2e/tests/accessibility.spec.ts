@@ -32,8 +32,10 @@ const blocking = new Set(['critical', 'serious']);
 
 /** Runs axe over the page as shown (WCAG 2.0–2.2 A and AA) and keeps its blocking findings. */
 async function audit(page: Page, screen: string, findings: ScreenFindings[]): Promise<void> {
-  // Let entrance animations settle, so colours are measured as they end up.
+  // Let entrance animations settle, so colours are measured as they end up; a snack bar fading in
+  // or out is measured part-transparent, so its (fixed, theme-checked) colours are left to the theme test.
   await page.waitForTimeout(400);
+  await expect(page.getByTestId('app-snack-bar')).toHaveCount(0, { timeout: 10_000 });
   const results = await new AxeBuilder({ page })
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'])
     .analyze();

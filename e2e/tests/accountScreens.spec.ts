@@ -6,7 +6,6 @@ import {
   attachScreenshot,
   chooseLanguage,
   completeExamination,
-  exactly,
   examinationAnswers,
   expectWorkspace,
   openDrawer,
@@ -24,9 +23,10 @@ import {
 test.describe.configure({ mode: 'parallel' });
 test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
 
-/** A button named by the words it shows, whatever the white space between them. */
-function shownButton(page: Page, words: string) {
-  return page.getByRole('button', { name: exactly(words) });
+/** A button named by the texts it shows, in this order (its icons aside). */
+function shownButton(page: Page, ...texts: string[]) {
+  const escaped = texts.map((text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'));
+  return page.getByRole('button', { name: new RegExp(escaped.join('\\s*')) });
 }
 
 async function clipboardText(page: Page): Promise<string> {
@@ -226,12 +226,11 @@ test('the contact page shows the server content in each language and copies valu
     await expect(page.getByRole('heading', { name: t(language, 'Public contact details') })).toBeVisible();
     for (const method of [...content.email_contacts, ...content.phone_contacts]) {
       // Each row is named by what it shows: its title, then its value.
-      await expect(
-        shownButton(page, method.title ? `${method.title} ${method.value}` : method.value),
-      ).toBeVisible();
+      const texts = method.title ? [method.title, method.value] : [method.value];
+      await expect(shownButton(page, ...texts).first()).toBeVisible();
     }
-    const website = shownButton(page, `${t(language, 'Website')} ${content.website_url}`);
-    const address = shownButton(page, `${t(language, 'Address')} ${content.address}`);
+    const website = shownButton(page, t(language, 'Website'), content.website_url);
+    const address = shownButton(page, t(language, 'Address'), content.address);
     await expect(website).toBeVisible();
     await expect(address).toBeVisible();
     // On a phone each action card takes the full width and every text in it shows whole:
@@ -252,7 +251,7 @@ test('the contact page shows the server content in each language and copies valu
     await expect(snackBar(page)).toContainText(t(language, 'Copied to clipboard'));
     expect(await clipboardText(page)).toBe(content.address);
     const firstPhone = content.phone_contacts[0];
-    await shownButton(page, `${firstPhone.title} ${firstPhone.value}`).click();
+    await shownButton(page, firstPhone.title ?? '', firstPhone.value).click();
     await expect.poll(() => clipboardText(page)).toBe(firstPhone.value);
 
     if (language === 'en') await switchLanguageInDrawer(page, 'en', 'ar');
@@ -277,9 +276,10 @@ test('the share page draws a QR code of the configured primary link', async ({ p
     await expect(qr).toBeVisible();
     await expect(page.getByTestId('share-primary-link').filter({ visible: true })).toHaveText(primaryUrl);
     // The primary link stands apart from the share link, which keeps its own card.
-    await expect(page.getByRole('button', { name: t(language, 'Primary share link') })).toContainText(
-      current.share_url,
-    );
+    await expect(
+      // Named by what the card shows: its icon, its name and the link.
+      page.getByRole('button', { name: new RegExp(t(language, 'Primary share link')) }),
+    ).toContainText(current.share_url);
 
     const image = PNG.sync.read(await qr.screenshot());
     const decoded = jsQR(new Uint8ClampedArray(image.data), image.width, image.height);

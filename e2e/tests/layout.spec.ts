@@ -28,7 +28,7 @@ for (const language of ['en', 'ar'] as const) {
     else expect(Math.abs(button.x - bar.x)).toBeLessThan(24);
 
     await page
-      .getByRole('button', { name: new RegExp(`^${t(language, 'Website')}\\s`) })
+      .getByRole('button', { name: new RegExp(`${t(language, 'Website')}\\s*https?:`) })
       .first()
       .click();
     await expect(snackBar(page)).toContainText(t(language, 'Copied to clipboard'));

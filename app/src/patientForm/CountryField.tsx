@@ -4,6 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View, type TextInput } from 'r
 import { useAppTheme } from '@/appTheme';
 import { searchCountries, type CountryOption } from '@/data/countryCatalog';
 import { useAppLocalizations } from '@/l10n/appLocalizations';
+import { tabStopProps } from '@/platform/keyDown';
 import { keepFieldFocusOnPress } from '@/platform/keepFieldFocus';
 import { AppTextField } from '@/widgets/AppTextField';
 import { useCombobox } from '@/widgets/useCombobox';
@@ -175,7 +176,7 @@ function SuggestionRow({
     <Pressable
       {...optionProps}
       // Options are reached through the field (arrows), not by Tab.
-      focusable={false}
+      {...tabStopProps(false)}
       accessibilityLabel={country.displayLabel(isArabic)}
       onPress={onPress}
       onPressIn={onPressIn}

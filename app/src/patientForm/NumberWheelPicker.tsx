@@ -11,7 +11,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 import { useAppTheme, withOpacity } from '@/appTheme';
-import { keyDownProps } from '@/platform/keyDown';
+import { keyDownProps, tabStopProps } from '@/platform/keyDown';
 import { rangeValueProps } from '@/widgets/accessibilityProps';
 
 export const wheelItemHeight = 44;
@@ -79,6 +79,7 @@ export function NumberWheelPicker({
   const scrollRef = useRef<ScrollView>(null);
   const reported = useRef(value);
   const settleTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const gliding = useRef<number | null>(null);
   const values = Array.from({ length: max - min + 1 }, (_, index) => min + index);
   const padding = wheelItemHeight * Math.floor(visibleItems / 2);
 
@@ -113,6 +114,22 @@ export function NumberWheelPicker({
 
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     const offsetY = event.nativeEvent.contentOffset.y;
+    // While the wheel glides to a chosen row, the rows it passes are not choices.
+    if (gliding.current !== null) {
+      if (valueAt(offsetY) !== gliding.current) {
+        if (Platform.OS === 'web') {
+          // A glide that stalls short of its row is finished at once.
+          if (settleTimer.current !== null) clearTimeout(settleTimer.current);
+          settleTimer.current = setTimeout(() => {
+            const target = gliding.current;
+            gliding.current = null;
+            if (target !== null) scrollToValue(target, false);
+          }, webSettleMs * 3);
+        }
+        return;
+      }
+      gliding.current = null;
+    }
     report(valueAt(offsetY));
     if (Platform.OS === 'web') {
       if (settleTimer.current !== null) clearTimeout(settleTimer.current);
@@ -124,6 +141,7 @@ export function NumberWheelPicker({
   };
 
   const onRest = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    gliding.current = null;
     const next = clamp(valueAt(event.nativeEvent.contentOffset.y), min, max);
     report(next);
     scrollToValue(next, true);
@@ -131,7 +149,9 @@ export function NumberWheelPicker({
 
   const select = (next: number, animated = true) => {
     report(next);
-    scrollToValue(clamp(next, min, max), animated);
+    const bounded = clamp(next, min, max);
+    gliding.current = animated ? bounded : null;
+    scrollToValue(bounded, animated);
   };
 
   const onAccessibilityAction = (event: AccessibilityActionEvent) => {
@@ -196,7 +216,10 @@ export function NumberWheelPicker({
           nestedScrollEnabled
           onScroll={onScroll}
           onMomentumScrollEnd={onRest}
-          onScrollEndDrag={(event) => report(valueAt(event.nativeEvent.contentOffset.y))}
+          onScrollEndDrag={(event) => {
+            gliding.current = null;
+            report(valueAt(event.nativeEvent.contentOffset.y));
+          }}
           contentOffset={{ x: 0, y: (value - min) * wheelItemHeight }}
           contentContainerStyle={{ paddingVertical: padding }}
           onLayout={() => scrollToValue(reported.current, false)}
@@ -207,7 +230,7 @@ export function NumberWheelPicker({
               <Pressable
                 key={item}
                 // Rows are for pointers; the keyboard moves the whole wheel.
-                focusable={false}
+                {...tabStopProps(false)}
                 accessibilityElementsHidden
                 importantForAccessibility="no-hide-descendants"
                 onPress={() => select(item)}

@@ -422,7 +422,7 @@ function CountrySuggestionRow({
     <Pressable
       {...optionProps}
       // Options are reached through the field (arrows), not by Tab.
-      focusable={false}
+      {...tabStopProps(false)}
       aria-label={country.displayLabel(l10n.isArabic)}
       onPressIn={onPressIn}
       onPress={onChoose}

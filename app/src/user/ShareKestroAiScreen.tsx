@@ -160,10 +160,9 @@ function ShareLinkCard({ card, onCopy }: { card: _ShareLinkCardData; onCopy: () 
   const l10n = useAppLocalizations();
   const label = l10n.text(card.label);
   return (
+    // Named by what it shows, the link's name and its address.
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityHint={card.url}
       onPress={onCopy}
       style={({ pressed }) => ({ opacity: pressed ? 0.85 : 1 })}
     >

@@ -48,21 +48,25 @@ function FooterLine({
   fontSize,
   linkStyle,
   plainStyle,
+  measureOnly = false,
 }: {
   fontSize: number;
   linkStyle: TextStyle;
   plainStyle: TextStyle;
+  /** The hidden copy that is only measured: no links, so nothing hidden takes the focus. */
+  measureOnly?: boolean;
 }) {
   const notice = AppEnv.footerText.replaceAll('{year}', String(new Date().getFullYear()));
   const sized = { fontSize, lineHeight: fontSize * 1.25 };
   const open = () => void _openBrandSite();
+  const link = measureOnly ? {} : ({ accessibilityRole: 'link', onPress: open } as const);
   return (
     <Text numberOfLines={1} style={[plainStyle, sized]}>
-      <Text accessibilityRole="link" onPress={open} style={[linkStyle, sized]}>
+      <Text {...link} style={[linkStyle, sized]}>
         {productName}
       </Text>
       {`. ${notice} `}
-      <Text accessibilityRole="link" onPress={open} style={[linkStyle, sized]}>
+      <Text {...link} style={[linkStyle, sized]}>
         {AppEnv.makerName}
       </Text>
       .
@@ -104,7 +108,7 @@ export function AppLegalFooter() {
       >
         <View style={styles.measureArea}>
           <View onLayout={(event) => setNaturalWidth(event.nativeEvent.layout.width)}>
-            <FooterLine fontSize={baseFontSize} linkStyle={linkStyle} plainStyle={plainStyle} />
+            <FooterLine fontSize={baseFontSize} linkStyle={linkStyle} plainStyle={plainStyle} measureOnly />
           </View>
         </View>
       </View>

@@ -67,10 +67,12 @@ describe('ShareKestroAiScreen', () => {
       expect(server.requests[0].headers.authorization).toBeUndefined();
 
       // The direct link repeats the primary one and the App Store link is turned off.
-      expect(screen.getByRole('button', { name: t.text('Primary share link') })).toBeOnTheScreen();
-      expect(screen.getByRole('button', { name: t.text('Google Play') })).toBeOnTheScreen();
-      expect(screen.queryByRole('button', { name: t.text('Direct Download') })).toBeNull();
-      expect(screen.queryByRole('button', { name: t.text('App Store') })).toBeNull();
+      expect(
+        screen.getByRole('button', { name: new RegExp(`^${t.text('Primary share link')}`) }),
+      ).toBeOnTheScreen();
+      expect(screen.getByRole('button', { name: new RegExp(`^${t.text('Google Play')}`) })).toBeOnTheScreen();
+      expect(screen.queryByRole('button', { name: new RegExp(`^${t.text('Direct Download')}`) })).toBeNull();
+      expect(screen.queryByRole('button', { name: new RegExp(`^${t.text('App Store')}`) })).toBeNull();
       expect(screen.getByText(t.text('Download links'))).toBeOnTheScreen();
       expect(screen.getAllByText(t.text('Share KESTRO AI')).length).toBe(2);
     },
@@ -81,8 +83,8 @@ describe('ShareKestroAiScreen', () => {
     const show = jest.spyOn(AppSnackBar, 'show');
     showShare('en');
     fireEvent.press(await screen.findByRole('button', { name: 'Copy share link' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Google Play' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Primary share link' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Google Play/ }));
+    fireEvent.press(screen.getByRole('button', { name: /^Primary share link/ }));
     await waitFor(() => expect(copiedTexts).toEqual([share, play, share]));
     await waitFor(() => expect(show).toHaveBeenCalledTimes(3));
     expect(show).toHaveBeenLastCalledWith('Copied to clipboard', 'info');
@@ -95,7 +97,7 @@ describe('ShareKestroAiScreen', () => {
     expect(await screen.findByTestId('share-qr-code')).toBeOnTheScreen();
     expect(screen.getByTestId('share-link-count')).toHaveTextContent('1 Available links');
     expect(screen.queryByText('Download links')).toBeNull();
-    expect(screen.queryByRole('button', { name: 'Direct Download' })).toBeNull();
+    expect(screen.queryByRole('button', { name: /^Direct Download/ })).toBeNull();
   });
 
   it('shows the empty card and a count of 0 without links', async () => {
