@@ -27,7 +27,7 @@ function mulberry32(state: number): () => number {
 }
 
 const random = mulberry32(seed);
-const pick = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length)];
+const pick = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length)]!;
 const arabicMarks = ['\u064E', '\u064F', '\u0650', '\u0651', '\u0652'];
 
 function randomPrefix(source: string, withMarks: boolean): string {
@@ -62,14 +62,14 @@ const workloads = [
 
 // The first call also normalises every term once; report it on its own.
 const coldStart = performance.now();
-searchCountries(workloads[0].queries[0]);
+searchCountries(workloads[0]?.queries[0] ?? 'sa');
 const coldMicros = (performance.now() - coldStart) * 1000;
 
 let sink = 0;
 for (const { queries } of workloads) for (const query of queries) sink += searchCountries(query).length;
 
 function percentile(sorted: number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? NaN;
 }
 
 console.log(`searchCountries over ${countryCatalog.length} countries, seed ${seed}, ${rounds} rounds`);
@@ -91,7 +91,7 @@ for (const { script, queries } of workloads) {
   const mean = roundMeans.reduce((sum, value) => sum + value, 0) / roundMeans.length;
   console.log(
     `${script.padEnd(7)} ${queries.length} prefixes: mean ${mean.toFixed(2)} µs/call ` +
-      `(best round ${roundMeans[0].toFixed(2)}), p50 ${percentile(perCall, 50).toFixed(2)}, ` +
+      `(best round ${(roundMeans[0] ?? NaN).toFixed(2)}), p50 ${percentile(perCall, 50).toFixed(2)}, ` +
       `p95 ${percentile(perCall, 95).toFixed(2)}, p99 ${percentile(perCall, 99).toFixed(2)} µs`,
   );
 }

@@ -38,7 +38,7 @@ function mulberry32(state: number): () => number {
 }
 
 const random = mulberry32(seed);
-const pick = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length)];
+const pick = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length)]!;
 
 const findings = [
   'productive cough',
@@ -94,11 +94,11 @@ function entry(index: number, minute: number): ExaminationHistoryEntry {
 // The backend's list and the device list share every other examination.
 const remote = Array.from({ length: 30 }, (_, index) => entry(index, index * 7));
 const local = Array.from({ length: 30 }, (_, index) =>
-  index % 2 === 0 ? remote[index] : entry(100 + index, index * 7 + 3),
+  index % 2 === 0 ? remote[index]! : entry(100 + index, index * 7 + 3),
 );
 
 function percentile(sorted: number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? NaN;
 }
 
 function report(label: string, perCall: number[], roundMeans: number[]): void {
@@ -106,7 +106,7 @@ function report(label: string, perCall: number[], roundMeans: number[]): void {
   roundMeans.sort((a, b) => a - b);
   const mean = roundMeans.reduce((sum, value) => sum + value, 0) / roundMeans.length;
   console.log(
-    `${label}: mean ${mean.toFixed(2)} µs/call (best round ${roundMeans[0].toFixed(2)}), ` +
+    `${label}: mean ${mean.toFixed(2)} µs/call (best round ${(roundMeans[0] ?? NaN).toFixed(2)}), ` +
       `p50 ${percentile(perCall, 50).toFixed(2)}, p95 ${percentile(perCall, 95).toFixed(2)}, ` +
       `p99 ${percentile(perCall, 99).toFixed(2)} µs`,
   );
@@ -145,7 +145,7 @@ function main(): void {
     const l10n = new AppLocalizations(locale);
     let index = 0;
     measure(`evidence, ${locale} interface, ${linesPerRun} mixed lines`, linesPerRun, () => {
-      const text = lines[index];
+      const text = lines[index]!;
       index = (index + 1) % lines.length;
       return MedicalResultTextFormatter.evidence(l10n, text).length;
     });

@@ -12,6 +12,7 @@ import {
 import { withConsoleCapture } from '../support/logCapture';
 import { withLoopbackBackend } from '../support/loopbackBackend';
 import { sendJson } from '../support/loopbackServer';
+import { at } from '../support/at';
 
 const consoleCapture = withConsoleCapture();
 const server = withLoopbackBackend({ requestTimeoutMs: 2000 });
@@ -69,7 +70,7 @@ describe('loading', () => {
     expect(patches()).toEqual([
       { full_name: 'Clinic A', phone: '', country: '', age: null, gender: '', marital_status: '' },
     ]);
-    expect(server.requests[0].headers.authorization).toBe('Bearer token-profile-sync-0001');
+    expect(at(server.requests, 0).headers.authorization).toBe('Bearer token-profile-sync-0001');
   });
 
   it('takes server values the device lacks and sends nothing when the device adds none', async () => {
@@ -109,7 +110,7 @@ describe('loading', () => {
     server.setHandler((_request, response) => sendJson(response, status.code, { detail: 'Server exploded' }));
     const shown = await load();
     expect(shown).toHaveLength(1);
-    expect(shown[0].name).toBe('Clinic A');
+    expect(at(shown, 0).name).toBe('Clinic A');
     expect(
       consoleCapture.lines.some(
         (line) => line.includes('Profile sync failed: ') && line.includes('Server exploded'),

@@ -9,6 +9,7 @@ import { withLoopbackBackend } from '../support/loopbackBackend';
 import { sendJson } from '../support/loopbackServer';
 import { RouteProbe, renderWithApp, stackRouteNames } from '../support/renderWithApp';
 import { GuardedWorkspace, expectAmalSignedInOnWorkspace, storedSessionKeys } from './accountHarness';
+import { at } from '../support/at';
 
 withConsoleCapture();
 const server = withLoopbackBackend({ requestTimeoutMs: 2000 });
@@ -57,7 +58,7 @@ describe('LoginScreen', () => {
       fireEvent.press(screen.getByRole('button', { name: t.text('Login') }));
       expect(await screen.findByText(t.text('Invalid email or password'))).toBeOnTheScreen();
       expect(server.requests).toHaveLength(1);
-      expect(server.requests[0].json()).toEqual({
+      expect(at(server.requests, 0).json()).toEqual({
         email: 'amal@example.com',
         username: 'amal@example.com',
         password: ' ',

@@ -9,6 +9,7 @@ import { withLoopbackBackend } from '../support/loopbackBackend';
 import { sendJson } from '../support/loopbackServer';
 import { renderWithApp, stackRouteNames } from '../support/renderWithApp';
 import { GuardedWorkspace, expectAmalSignedInOnWorkspace } from './accountHarness';
+import { at } from '../support/at';
 
 withConsoleCapture();
 const server = withLoopbackBackend({ requestTimeoutMs: 2000 });
@@ -98,7 +99,7 @@ describe('RegisterScreen', () => {
 
       expect(await screen.findByText(t.text('Your account is ready to begin'))).toBeOnTheScreen();
       expect(screen.getAllByText(t.text('Account Created Successfully')).length).toBeGreaterThan(0);
-      expect(server.requests[0].json()).toEqual({
+      expect(at(server.requests, 0).json()).toEqual({
         full_name: 'Amal Haddad',
         email: 'amal@example.com',
         password: 'secret-pass-9',

@@ -8,6 +8,7 @@ import { sendJson } from '../support/loopbackServer';
 import { RouteProbe, renderWithApp, stackRouteNames } from '../support/renderWithApp';
 import { signInStored } from '../support/sessionReset';
 import { GuardedSetPassword } from './accountHarness';
+import { at } from '../support/at';
 
 withConsoleCapture();
 const server = withLoopbackBackend({ requestTimeoutMs: 2000 });
@@ -136,9 +137,12 @@ describe('SetPasswordScreen', () => {
       fireEvent(screen.getByLabelText(t.text('Confirm New Password')), 'submitEditing');
       expect(await screen.findByText(t.text('Password updated successfully'))).toBeOnTheScreen();
       expect(server.requests).toHaveLength(1);
-      expect(server.requests[0].path).toBe('/auth/setpassword');
-      expect(server.requests[0].headers.authorization).toBe('Bearer token-abcdefghijklmnop');
-      expect(server.requests[0].json()).toEqual({ current_password: 'old-pass', new_password: 'new-pass-1' });
+      expect(at(server.requests, 0).path).toBe('/auth/setpassword');
+      expect(at(server.requests, 0).headers.authorization).toBe('Bearer token-abcdefghijklmnop');
+      expect(at(server.requests, 0).json()).toEqual({
+        current_password: 'old-pass',
+        new_password: 'new-pass-1',
+      });
       expect(screen.getByLabelText(t.text('Current Password')).props.value).toBe('');
       expect(screen.getByLabelText(t.text('New Password')).props.value).toBe('');
       expect(screen.getByText('0/3')).toBeOnTheScreen();

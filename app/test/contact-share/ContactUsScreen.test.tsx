@@ -16,6 +16,7 @@ import { sendJson, type RecordedRequest } from '../support/loopbackServer';
 import { renderWithApp, stackRouteNames } from '../support/renderWithApp';
 import { signInStored } from '../support/sessionReset';
 import { copiedTexts } from './memoryClipboard';
+import { at } from '../support/at';
 
 jest.mock('@/platform/clipboard', () => require('./memoryClipboard'));
 
@@ -100,7 +101,7 @@ describe('ContactUsScreen', () => {
     await waitFor(() => expect(screen.getAllByText(title)).toHaveLength(2));
     expect(screen.queryByTestId('contact-loading')).toBeNull();
     expect(contactRequests()).toEqual([`GET /contact-us?lang=${locale}`]);
-    expect(server.requests[0].headers.authorization).toBeUndefined();
+    expect(at(server.requests, 0).headers.authorization).toBeUndefined();
 
     expect(screen.getByText(t.text('Public contact details'))).toBeOnTheScreen();
     expect(screen.getByText(t.text('Emails'))).toBeOnTheScreen();

@@ -14,6 +14,7 @@ import { sendJson } from '../support/loopbackServer';
 import { renderWithApp } from '../support/renderWithApp';
 import { signInStored } from '../support/sessionReset';
 import { copiedTexts } from './memoryClipboard';
+import { at } from '../support/at';
 
 jest.mock('@/platform/clipboard', () => require('./memoryClipboard'));
 
@@ -64,7 +65,7 @@ describe('ShareKestroAiScreen', () => {
       // Visible links count, the repeated direct one included: share, direct and Google Play.
       expect(screen.getByTestId('share-link-count')).toHaveTextContent(`3 ${t.text('Available links')}`);
       expect(server.requests.map((request) => request.url)).toEqual(['/app-downloads']);
-      expect(server.requests[0].headers.authorization).toBeUndefined();
+      expect(at(server.requests, 0).headers.authorization).toBeUndefined();
 
       // The direct link repeats the primary one and the App Store link is turned off.
       expect(

@@ -18,7 +18,7 @@ const texts = [
 function cellsOf(path: string): Set<string> {
   const cells = new Set<string>();
   for (const match of path.matchAll(/M(\d+) (\d+)h(\d+)v1h-(\d+)z/g)) {
-    const [x, y, width, back] = match.slice(1).map(Number);
+    const [x, y, width, back] = match.slice(1).map(Number) as [number, number, number, number];
     expect(back).toBe(width);
     for (let column = x; column < x + width; column += 1) {
       const cell = `${y},${column}`;
@@ -49,7 +49,7 @@ function rasterize(size: number, finder: Set<string>, data: Set<string>, scale =
   const logoStart = (size - logoModules) / 2;
   const paint = (cells: Set<string>, color: [number, number, number]) => {
     for (const cell of cells) {
-      const [row, column] = cell.split(',').map(Number);
+      const [row, column] = cell.split(',').map(Number) as [number, number];
       for (let dy = 0; dy < scale; dy += 1) {
         for (let dx = 0; dx < scale; dx += 1) {
           const offset = (((row + quiet) * scale + dy) * side + (column + quiet) * scale + dx) * 4;

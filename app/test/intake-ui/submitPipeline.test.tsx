@@ -20,6 +20,7 @@ import { withLoopbackBackend } from '../support/loopbackBackend';
 import { parseMultipart, sendJson, type LoopbackHandler } from '../support/loopbackServer';
 import { renderWithApp, stackRouteNames } from '../support/renderWithApp';
 import { goToStep } from './intakeHarness';
+import { at } from '../support/at';
 
 const analysisReply = {
   final_diagnosis: 'Asthma',
@@ -134,7 +135,7 @@ describe('a successful analysis', () => {
     });
 
     expect(server.requests).toHaveLength(1);
-    const request = server.requests[0];
+    const request = at(server.requests, 0);
     expect([request.method, request.path]).toEqual(['POST', '/analyze']);
     expect(request.headers.authorization).toBe(withToken ? 'Bearer token-abcdef-1234567890' : undefined);
     const parts = parseMultipart(request);
@@ -144,10 +145,10 @@ describe('a successful analysis', () => {
       ['cough_audio', 'cough_audio.m4a'],
       ['breath_audio', 'breath_audio.m4a'],
     ]);
-    expect(parts[2].data.equals(coughBytes)).toBe(true);
-    expect(parts[3].data.equals(breathBytes)).toBe(true);
-    expect(parts[1].data.toString()).toBe('en');
-    const sent = JSON.parse(parts[0].data.toString()) as Record<string, unknown>;
+    expect(at(parts, 2).data.equals(coughBytes)).toBe(true);
+    expect(at(parts, 3).data.equals(breathBytes)).toBe(true);
+    expect(at(parts, 1).data.toString()).toBe('en');
+    const sent = JSON.parse(at(parts, 0).data.toString()) as Record<string, unknown>;
     expect(sent).toMatchObject({
       user_id: '42',
       country: 'Jordan',
@@ -192,7 +193,9 @@ describe('a successful analysis', () => {
       expect(history).toBeNull();
     } else {
       expect(history).toHaveLength(1);
-      const entry = JSON.parse(history![0]) as { raw_result: { submitted_form: Record<string, unknown> } };
+      const entry = JSON.parse(at(history!, 0)) as {
+        raw_result: { submitted_form: Record<string, unknown> };
+      };
       expect(entry.raw_result.submitted_form).toEqual(sent);
     }
   });
@@ -207,7 +210,7 @@ describe('a successful analysis', () => {
     );
     const { navigation } = await openFilledForm('ar');
     await act(async () => controller().submitForm());
-    expect(parseMultipart(server.requests[0])[1].data.toString()).toBe('ar');
+    expect(at(parseMultipart(at(server.requests, 0)), 1).data.toString()).toBe('ar');
     expect(stackRouteNames(navigation)).toEqual(['PatientForm', 'Result']);
     // The backend's own language variants are passed on unchanged.
     expect(resultParams?.result).not.toHaveProperty('result_language');

@@ -9,6 +9,7 @@ import {
   sourceTextKeyCount,
   useAppLocalizations,
 } from '@/l10n/appLocalizations';
+import { present } from '../support/at';
 
 const originalKeyCount = 363;
 const englishKeys = Object.keys(localizedTextTable.en);
@@ -75,7 +76,7 @@ describe('localized text table', () => {
     const digitsOf = (text: string) => text.match(/\d+/g) ?? [];
     const lineBreaksOf = (text: string) => text.split('\n').length - 1;
     for (const key of englishKeys) {
-      const arabic = localizedTextTable.ar[key];
+      const arabic = present(localizedTextTable.ar[key], `Arabic text of ${key}`);
       if (!latinOnly.includes(key))
         expect({ key, arabic: /[\u0600-\u06FF]/.test(arabic) }).toEqual({ key, arabic: true });
       expect({ key, digits: digitsOf(arabic), lineBreaks: lineBreaksOf(arabic) }).toEqual({
@@ -115,7 +116,7 @@ describe('localized text table', () => {
   it('shares an Arabic text only between the four intended pairs', () => {
     const keysByArabic = new Map<string, string[]>();
     for (const key of englishKeys) {
-      const arabic = localizedTextTable.ar[key];
+      const arabic = present(localizedTextTable.ar[key], `Arabic text of ${key}`);
       keysByArabic.set(arabic, [...(keysByArabic.get(arabic) ?? []), key]);
     }
     const shared = [...keysByArabic.values()].filter((keys) => keys.length > 1);
@@ -130,7 +131,7 @@ describe('localized text table', () => {
     const misresolved: string[] = [];
     for (const key of englishKeys) {
       const owner = laterShared.get(key) ?? key;
-      for (const stored of [key, localizedTextTable.en[key], localizedTextTable.ar[key]]) {
+      for (const stored of [key, localizedTextTable.en[key] ?? key, localizedTextTable.ar[key] ?? key]) {
         if (stored === localizedTextTable.ar[key] && owner !== key) continue;
         if (en.resolveStoredText(stored) !== localizedTextTable.en[key])
           misresolved.push(`${key} <- ${stored}`);

@@ -1,6 +1,7 @@
 import { webcrypto } from 'node:crypto';
 
 import { createSealingKey, openText, sealText } from '@/platform/webTokenCipher';
+import { at } from '../support/at';
 
 const crypto = webcrypto as unknown as Crypto;
 
@@ -15,7 +16,7 @@ describe('web token sealing', () => {
 
     const otherKey = await createSealingKey(crypto);
     const altered = new Uint8Array(sealed.data.slice(0));
-    altered[0] ^= 1;
+    altered[0] = at(altered, 0) ^ 1;
     expect(await openText(crypto, otherKey, 'token', sealed)).toBeNull();
     expect(await openText(crypto, key, 'other', sealed)).toBeNull();
     expect(await openText(crypto, key, 'token', { iv: sealed.iv, data: altered.buffer })).toBeNull();

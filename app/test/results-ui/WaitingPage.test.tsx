@@ -5,6 +5,7 @@ import { AppLocalizations } from '@/l10n/appLocalizations';
 import { WaitingForAnalysisPage, stageIntervalMs } from '@/WaitingPage';
 import { effectiveDirection, enclosingFlexRow } from '../support/layoutDirection';
 import { renderWithApp } from '../support/renderWithApp';
+import { present } from '../support/at';
 
 const stageKeys = [
   'Building case summary',
@@ -57,7 +58,11 @@ describe.each(['en', 'ar'] as const)('WaitingForAnalysisPage in %s', (locale) =>
       elapsed = at;
 
       expect(screen.getByTestId('waiting-stage-counter')).toHaveTextContent(`${stage + 1}/4`);
-      expect(within(screen.getByTestId('waiting-stage-card')).getByText(titles[stage])).toBeOnTheScreen();
+      expect(
+        within(screen.getByTestId('waiting-stage-card')).getByText(
+          present(titles[stage], `stage ${stage} title`),
+        ),
+      ).toBeOnTheScreen();
       expect(screen.getByTestId('waiting-progress-fill')).toHaveStyle({ width: `${(stage + 1) * 25}%` });
       expect(screen.getByRole('progressbar')).toHaveAccessibilityValue({ now: (stage + 1) * 25 });
       titles.forEach((title, index) => {

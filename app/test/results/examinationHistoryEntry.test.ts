@@ -7,6 +7,7 @@ import {
   _mergeEntries,
 } from '@/services/examinationHistoryService';
 import { _historyItemToLocalJson, _normalizeRemoteCreatedAt } from '@/services/remoteExaminationHistory';
+import { at } from '../support/at';
 
 // Jest runs in Asia/Riyadh (UTC+3, no daylight saving time).
 const clockNow = new Date('2025-03-01T11:05:09.123Z');
@@ -169,7 +170,7 @@ describe('ExaminationHistoryEntry', () => {
         { diagnosis: 'GERD', probability: 0.01 },
       ],
     });
-    const [read] = _decodeEntries([JSON.stringify(saved.toJson())]);
+    const read = at(_decodeEntries([JSON.stringify(saved.toJson())]), 0);
     expect(read.diagnosis).toBe('Asthma');
     expect(read.topDiagnoses.map((item) => item.toJson())).toEqual([
       { diagnosis: 'Asthma', confidence_percent: 50 },

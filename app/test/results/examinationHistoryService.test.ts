@@ -7,6 +7,7 @@ import { ExaminationHistoryService, _storageKey } from '@/services/examinationHi
 import { withConsoleCapture } from '../support/logCapture';
 import { withLoopbackBackend } from '../support/loopbackBackend';
 import { parseMultipart, sendJson, sendRaw } from '../support/loopbackServer';
+import { at } from '../support/at';
 
 withConsoleCapture();
 const server = withLoopbackBackend({ requestTimeoutMs: 2000 });
@@ -55,7 +56,7 @@ describe('saveResult', () => {
     expect(stored).toHaveLength(30);
     expect(stored.map((item) => item.id)).toEqual(Array.from({ length: 30 }, (_, i) => `case-${31 - i}`));
     // Device entries are written in local time (UTC+3 here) without a zone.
-    expect(stored[0].created_at).toBe('2025-03-01T11:31:00.000');
+    expect(at(stored, 0).created_at).toBe('2025-03-01T11:31:00.000');
   });
 
   it('stores a deep copy of the submitted form with the result', async () => {
@@ -172,7 +173,7 @@ describe('ApiService.loadRemoteExaminationHistory', () => {
     expect(server.requests.map((request) => [request.method, request.path])).toEqual([
       ['GET', '/clinical-cases/me'],
     ]);
-    expect(server.requests[0].headers.authorization).toBe('Bearer session-token-123456');
+    expect(at(server.requests, 0).headers.authorization).toBe('Bearer session-token-123456');
     expect(entries.map((item) => [item.id, item.diagnosis, item.confidence])).toEqual([
       ['9', 'Asthma', 'High'],
       ['b', 'COPD', 'Low'],
@@ -182,7 +183,7 @@ describe('ApiService.loadRemoteExaminationHistory', () => {
       ['2025-03-01T10:00:00.000Z', true],
       ['2025-03-01T08:00:00.000Z', true],
     ]);
-    expect(entries[2].createdAt.getTime()).toBeGreaterThanOrEqual(before);
+    expect(at(entries, 2).createdAt.getTime()).toBeGreaterThanOrEqual(before);
   });
 
   it.each<[unknown]>([[{}], [{ items: { a: 1 } }], [{ items: null }]])(
@@ -217,7 +218,7 @@ describe('ApiService.analyzePatientLocalized2', () => {
   }
 
   function sentLanguage(): string {
-    const part = parseMultipart(server.requests[0]).find((item) => item.name === 'response_language');
+    const part = parseMultipart(at(server.requests, 0)).find((item) => item.name === 'response_language');
     return part?.data.toString('utf8') ?? '';
   }
 

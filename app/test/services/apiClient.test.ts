@@ -13,6 +13,7 @@ import { withConsoleCapture } from '../support/logCapture';
 import { withLoopbackBackend } from '../support/loopbackBackend';
 import { parseMultipart, sendJson, sendRaw, startLoopbackServer } from '../support/loopbackServer';
 import { rejectionOf } from '../support/rejection';
+import { at } from '../support/at';
 
 // Long enough for a loaded machine, short enough to wait out twice.
 const timeoutMs = 1000;
@@ -46,7 +47,7 @@ describe('addresses and headers', () => {
 
   it('lays the given query parameters over those already in the path', async () => {
     await client().getJson('/contact-us?lang=en&page=2', { queryParameters: { lang: 'ar', extra: 'a b' } });
-    const { query } = server.requests[0];
+    const { query } = at(server.requests, 0);
     expect(Object.fromEntries(query)).toEqual({ lang: 'ar', page: '2', extra: 'a b' });
   });
 
@@ -58,7 +59,7 @@ describe('addresses and headers', () => {
     if (token) await signIn(token);
     const response = await client().getJson('/auth/profile', { includeAuthToken });
     expect(response.statusCode).toBe(200);
-    expect(server.requests[0].headers.authorization).toBe(expected);
+    expect(at(server.requests, 0).headers.authorization).toBe(expected);
   });
 
   it('sends each body kind with its content type and token rule', async () => {
@@ -66,7 +67,7 @@ describe('addresses and headers', () => {
     await client().postJson('/auth/login', { email: 'a@b.c', n: 1 });
     await client().postForm('/auth/login', { email: 'a@b.c', password: 'p&q =' });
     await client().patchJson('/auth/profile', { age: null });
-    const [json, form, patch] = server.requests;
+    const [json, form, patch] = [at(server.requests, 0), at(server.requests, 1), at(server.requests, 2)];
 
     expect([json.method, json.headers['content-type'], json.headers.authorization]).toEqual([
       'POST',
@@ -103,7 +104,7 @@ describe('addresses and headers', () => {
       new ApiMultipartFile('a_file', second),
     ]);
 
-    const request = server.requests[0];
+    const request = at(server.requests, 0);
     expect(request.headers.authorization).toBe('Bearer tok-multipart');
     const parts = parseMultipart(request);
     expect(parts.map((part) => [part.name, part.filename])).toEqual([
@@ -112,9 +113,9 @@ describe('addresses and headers', () => {
       ['z_file', 'second_name.m4a'],
       ['a_file', 'first_name.m4a'],
     ]);
-    expect(parts[1].data.toString('utf8')).toBe('ونص');
-    expect([...parts[2].data]).toEqual([0, 1, 2, 255]);
-    expect(parts[2].contentType).toBe('application/octet-stream');
+    expect(at(parts, 1).data.toString('utf8')).toBe('ونص');
+    expect([...at(parts, 2).data]).toEqual([0, 1, 2, 255]);
+    expect(at(parts, 2).contentType).toBe('application/octet-stream');
   });
 
   it('fails a multipart call whose file cannot be read without sending anything', async () => {
@@ -259,7 +260,7 @@ describe('ending the local session from an answer', () => {
     expect(AuthService.sessionNotifier.value).toBe(false);
 
     await client().getJson('/auth/profile', { includeAuthToken: true });
-    expect(server.requests[1].headers.authorization).toBeUndefined();
+    expect(at(server.requests, 1).headers.authorization).toBeUndefined();
   });
 
   it('finds the log-out header whatever the case of its name', () => {

@@ -11,6 +11,7 @@ import { withConsoleCapture } from '../support/logCapture';
 import { withLoopbackBackend } from '../support/loopbackBackend';
 import { parseMultipart, sendJson } from '../support/loopbackServer';
 import { rejectionOf } from '../support/rejection';
+import { at } from '../support/at';
 
 withConsoleCapture();
 const server = withLoopbackBackend({ requestTimeoutMs: 5000 });
@@ -33,8 +34,8 @@ describe('profile', () => {
   it('loads the profile with the token', async () => {
     server.setHandler((_request, response) => sendJson(response, 200, { full_name: 'Amal', age: 34 }));
     expect(await ApiService.getUserProfile()).toEqual({ full_name: 'Amal', age: 34 });
-    expect([server.requests[0].method, server.requests[0].path]).toEqual(['GET', '/auth/profile']);
-    expect(server.requests[0].headers.authorization).toBe('Bearer tok-service');
+    expect([at(server.requests, 0).method, at(server.requests, 0).path]).toEqual(['GET', '/auth/profile']);
+    expect(at(server.requests, 0).headers.authorization).toBe('Bearer tok-service');
   });
 
   it.each([
@@ -68,7 +69,7 @@ describe('profile', () => {
       maritalStatus: '',
       phone: ' +962 ',
     });
-    const request = server.requests[0];
+    const request = at(server.requests, 0);
     expect([request.method, request.path, request.headers.authorization]).toEqual([
       'PATCH',
       '/auth/profile',
@@ -112,7 +113,7 @@ describe('analyzePatient2', () => {
     const result = await ApiService.analyzePatient2(cough(), breath(), 'ar', patientData);
 
     expect(result).toEqual({ final_diagnosis: 'Asthma' });
-    const request = server.requests[0];
+    const request = at(server.requests, 0);
     expect([request.method, request.path, request.headers.authorization]).toEqual([
       'POST',
       '/analyze',
@@ -120,11 +121,11 @@ describe('analyzePatient2', () => {
     ]);
     const parts = parseMultipart(request);
     expect(parts.map((part) => part.name)).toEqual(['patient_data', 'response_language', ...fileFields]);
-    expect(JSON.parse(parts[0].data.toString('utf8'))).toEqual(patientData);
-    expect(parts[1].data.toString('utf8')).toBe('ar');
+    expect(JSON.parse(at(parts, 0).data.toString('utf8'))).toEqual(patientData);
+    expect(at(parts, 1).data.toString('utf8')).toBe('ar');
     const files = parts.slice(2);
     expect(files.map((part) => part.filename)).toEqual(fileFields.map((field) => `${field}.m4a`));
-    if (fileFields.includes('cough_audio')) expect(files[0].data.toString('utf8')).toBe('cough-bytes');
+    if (fileFields.includes('cough_audio')) expect(at(files, 0).data.toString('utf8')).toBe('cough-bytes');
     expect(files.every((part) => part.contentType === 'application/octet-stream')).toBe(true);
   });
 

@@ -13,6 +13,7 @@ import { withLoopbackBackend } from '../support/loopbackBackend';
 import { sendJson, sendRaw } from '../support/loopbackServer';
 import { SecureStore } from '../support/memorySecureStore';
 import { rejectionOf } from '../support/rejection';
+import { at } from '../support/at';
 
 const consoleCapture = withConsoleCapture();
 const server = withLoopbackBackend({ requestTimeoutMs: 5000 });
@@ -71,12 +72,12 @@ describe('login', () => {
       email: 'Typed@Example.com',
       fullName: 'A',
     });
-    expect(server.requests[0].json()).toEqual({
+    expect(at(server.requests, 0).json()).toEqual({
       email: 'Typed@Example.com',
       username: 'Typed@Example.com',
       password: ' pass word ',
     });
-    expect(Object.keys(server.requests[0].json() as object)).toEqual(['email', 'username', 'password']);
+    expect(Object.keys(at(server.requests, 0).json() as object)).toEqual(['email', 'username', 'password']);
     expect(await AuthService.hasSession()).toBe(false);
   });
 
@@ -98,7 +99,7 @@ describe('login', () => {
     if (retried) {
       expect((await outcome).idToken).toBe('tok-form');
       expect(server.requests).toHaveLength(2);
-      expect(Object.fromEntries(new URLSearchParams(server.requests[1].text()))).toEqual({
+      expect(Object.fromEntries(new URLSearchParams(at(server.requests, 1).text()))).toEqual({
         email: 'a@example.com',
         username: 'a@example.com',
         password: 'secret',
@@ -170,7 +171,7 @@ describe('register', () => {
     const session = await AuthService.register(' New User ', ' new@example.com ', 'pw');
     expect(session).toMatchObject(expected);
     expect(server.requests).toHaveLength(1);
-    expect(server.requests[0].json()).toEqual({
+    expect(at(server.requests, 0).json()).toEqual({
       full_name: 'New User',
       email: 'new@example.com',
       password: 'pw',
@@ -215,7 +216,7 @@ describe('setPassword', () => {
   ])('%s', async (_case, statuses, paths, message) => {
     await AuthService.persistSession(new AuthSession({ idToken: 'tok-pw', userId: '1' }));
     server.setHandler((_request, response) => {
-      const status = statuses[server.requests.length - 1];
+      const status = at(statuses, server.requests.length - 1);
       const body = status === 500 || status === 200 ? {} : { detail: 'Password too short' };
       sendJson(response, status, body);
     });
@@ -225,7 +226,7 @@ describe('setPassword', () => {
     else expect(((await rejectionOf(outcome)) as AuthException).message).toBe(message);
     expect(server.requests.map((request) => request.path)).toEqual(paths);
     expect(server.requests.every((request) => request.headers.authorization === 'Bearer tok-pw')).toBe(true);
-    expect(server.requests[0].json()).toEqual({ current_password: 'old pw', new_password: 'new pw' });
+    expect(at(server.requests, 0).json()).toEqual({ current_password: 'old pw', new_password: 'new pw' });
   });
 
   it('ends the session on a 401 and lets a transport failure through as ApiException', async () => {

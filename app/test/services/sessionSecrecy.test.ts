@@ -7,6 +7,7 @@ import { AuthService } from '@/services/authService';
 import { withConsoleCapture } from '../support/logCapture';
 import { withLoopbackBackend } from '../support/loopbackBackend';
 import { sendJson } from '../support/loopbackServer';
+import { at } from '../support/at';
 
 const canaryToken = 'CANARY-token-4f1d9c2e7b6a5f3e';
 const canaryPassword = 'CANARY-password-91ab';
@@ -41,7 +42,7 @@ it('never writes the token or the password into a log line or an error message',
   }
 
   // The token did reach the server, and the logger did run with its redacted form.
-  expect(server.requests[1].headers.authorization).toBe(`Bearer ${canaryToken}`);
+  expect(at(server.requests, 1).headers.authorization).toBe(`Bearer ${canaryToken}`);
   const loggedLines = [...consoleCapture.lines, ...loggerSpy.mock.calls.map(([line]) => line)];
   expect(loggedLines.join('\n')).toContain(AppLogger.redactToken(canaryToken));
   expect(

@@ -5,6 +5,7 @@ import { AppLocalizations, localizedTextTable } from '@/l10n/appLocalizations';
 import { WelcomeScreen } from '@/WelcomeScreen';
 import { RouteStub, renderWithApp, stackRouteNames } from '../support/renderWithApp';
 import { resetStoredSession } from '../support/sessionReset';
+import { at } from '../support/at';
 
 jest.mock('@/platform/secureStore', () => require('../support/memorySecureStore'));
 
@@ -101,7 +102,8 @@ describe('IntroScreen', () => {
 
   it('shows the translated description in two parts in Arabic', () => {
     renderWithApp({ screens: { Intro: IntroScreen }, locale: 'ar' });
-    const [lead, rest] = new AppLocalizations('ar').text(descriptionKey).split('\n\n');
+    const paragraphs = new AppLocalizations('ar').text(descriptionKey).split('\n\n');
+    const [lead, rest] = [at(paragraphs, 0), at(paragraphs, 1)];
     expect(screen.getByText(lead.trim())).toBeOnTheScreen();
     expect(screen.getByTestId('intro-description-more')).toHaveTextContent(rest.trim());
   });
