@@ -4,6 +4,7 @@ import { useEffect, useRef, type ReactElement, type ReactNode } from 'react';
 import { Animated, Easing, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { shellPalette, useAppTheme } from '@/appTheme';
+import { OutsideTapArea } from '@/widgets/outsideTap';
 import { useAppLocalizations } from '@/l10n/appLocalizations';
 import { useAppNavigation, type AppNavigation } from '@/navigation/routes';
 import { AudioRecordingStep } from '@/patientForm/AudioRecordingStep';
@@ -147,16 +148,18 @@ function PatientFormView({
               <WorkspaceTopBar title={l10n.text('Patient Form')} badgeIcon="auto-awesome" />
               <FormStepHeader step={step} />
             </View>
-            <ScrollView
-              key={`step-${step}`}
-              style={styles.fill}
-              contentContainerStyle={styles.scrollContent}
-              keyboardShouldPersistTaps="handled"
-            >
-              <StepTransition direction={direction} isArabic={l10n.isArabic}>
-                <Step controller={controller} />
-              </StepTransition>
-            </ScrollView>
+            <OutsideTapArea>
+              <ScrollView
+                key={`step-${step}`}
+                style={styles.fill}
+                contentContainerStyle={styles.scrollContent}
+                keyboardShouldPersistTaps="handled"
+              >
+                <StepTransition direction={direction} isArabic={l10n.isArabic}>
+                  <Step controller={controller} />
+                </StepTransition>
+              </ScrollView>
+            </OutsideTapArea>
             <View style={styles.bottomPanel}>
               <BottomMessageBanner message={controller.bottomMessage} />
               {recordingBar ? (

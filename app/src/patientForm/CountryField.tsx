@@ -1,4 +1,5 @@
 import MaterialIcons from '@/widgets/MaterialIcons';
+import { useBlurOnOutsideTap } from '@/widgets/outsideTap';
 import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, type TextInput } from 'react-native';
 import { useAppTheme } from '@/appTheme';
@@ -61,6 +62,12 @@ export function CountryField({
     inputRef.current?.blur();
   };
 
+  // On phones a tap on another control would otherwise leave the focus (and keyboard) here.
+  const outsideTap = useBlurOnOutsideTap(focused, () => {
+    inputRef.current?.blur();
+    leaveField();
+  });
+
   const combobox = useCombobox({
     count: suggestions.length,
     open: suggestions.length > 0,
@@ -74,7 +81,7 @@ export function CountryField({
   });
 
   return (
-    <View style={styles.wrapper}>
+    <View style={styles.wrapper} {...outsideTap}>
       <AppTextField
         ref={inputRef}
         testID="country-field"

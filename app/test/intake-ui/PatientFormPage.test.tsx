@@ -106,6 +106,24 @@ describe.each(['en', 'ar'] as const)('the patient form in %s', (locale) => {
     expect(screen.getByText(texts.text('Select a country from the list'))).toBeOnTheScreen();
   });
 
+  it('lets a tap on another control take the country field out of focus, but not a tap on a suggestion', async () => {
+    const { texts } = await openForm(locale);
+    const field = screen.getByTestId('country-field');
+    fireEvent(field, 'focus');
+    fireEvent.changeText(field, locale === 'ar' ? 'الار' : 'Jor');
+    const suggestion = screen.getAllByRole('option')[0]!;
+    // A touch reaches the touched view's ancestors from the inside out: the field's own view
+    // first, then the form round it.
+    fireEvent(suggestion, 'touchStart');
+    fireEvent(screen.getByText(texts.text('Male')), 'touchStart');
+    expect(screen.getAllByRole('option').length).toBeGreaterThan(0);
+
+    // The gender card lies outside the field: only the form hears its touch.
+    fireEvent(screen.getByRole('radio', { name: texts.text('Male') }), 'touchStart');
+    expect(screen.queryAllByRole('option')).toHaveLength(0);
+    expect(screen.getByTestId('country-field')).toHaveDisplayValue('');
+  });
+
   it('picks a country from the keyboard: arrows move through the suggestions, Enter picks, Escape closes', async () => {
     await openForm(locale);
     const field = screen.getByTestId('country-field');
