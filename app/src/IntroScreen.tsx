@@ -4,7 +4,7 @@ import type { ComponentProps } from 'react';
 import { Image, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { appImages } from '@/appImages';
 import { brand, shellPalette, useAppTheme, withOpacity } from '@/appTheme';
-import { useAppLocalizations } from '@/l10n/appLocalizations';
+import { useAppLocalizations, type TextKey } from '@/l10n/appLocalizations';
 import { useAppNavigation } from '@/navigation/routes';
 import { replaceScreen } from '@/navigation/stackActions';
 import { AuthService } from '@/services/authService';
@@ -18,7 +18,7 @@ const headingKey = 'Welcome to KESTRO AI,\nYour Respiratory Health Assistant';
 const descriptionKey =
   'KESTRO AI is an advanced medical companion that transforms your smartphone into a powerful disease detection tool.\n\nBy blending cutting-edge Artificial Intelligence with medical expertise, we provide instant, non-invasive insights into your lung health.';
 
-const featureChips: readonly { icon: IconName; key: string }[] = [
+const featureChips: readonly { icon: IconName; key: TextKey }[] = [
   { icon: 'bolt', key: 'AI-powered insights' },
   { icon: 'verified-user', key: 'Non-invasive screening' },
   { icon: 'favorite-border', key: 'Respiratory-first experience' },

@@ -1,7 +1,7 @@
 import { useRoute } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useRef, type ReactElement, type ReactNode } from 'react';
-import { Animated, Easing, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { Animated, Easing, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { shellPalette, useAppTheme } from '@/appTheme';
 import { OutsideTapArea } from '@/widgets/outsideTap';
@@ -29,8 +29,8 @@ import {
 } from '@/widgets/AppNavigationDrawer';
 import { AuthGuard } from '@/widgets/AuthGuard';
 import { backArrowIcon, forwardArrowIcon } from '@/widgets/textDirection';
+import { useNativeDriver } from '@/platform/animation';
 
-const useNativeDriver = Platform.OS !== 'web';
 const maxContentWidth = 760;
 const stepChangeMs = 300;
 

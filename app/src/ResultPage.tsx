@@ -61,7 +61,7 @@ function nonBlank(text: string): boolean {
 
 /** Everything the page shows, derived afresh from the result map in the interface language. */
 export function _buildResultView(l10n: AppLocalizations, result: JsonMap): ResultView {
-  const language = l10n.isArabic ? 'ar' : 'en';
+  const language = l10n.languageCode;
   const payload = AnalysisResultPayload.fromJson(resolveLocalizedAnalysisResult(result, language));
   const primary = payload.primaryDiagnosis;
   const notAvailable = l10n.text('Not Available');

@@ -1,7 +1,7 @@
 import MaterialIcons from '@/widgets/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useId, useLayoutEffect, useState, type ComponentProps } from 'react';
-import { Animated, Easing, Platform, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { Animated, Easing, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import Svg, { Circle, Defs, RadialGradient, Rect, Stop } from 'react-native-svg';
 import {
@@ -18,6 +18,8 @@ import { useAppLocalizations, type AppLocalizations } from '@/l10n/appLocalizati
 import { AppFooterScrollView, type AppFooterPadding } from '@/widgets/AppLegalFooter';
 import { rangeValueProps } from '@/widgets/accessibilityProps';
 import { textAlignStart } from '@/widgets/textDirection';
+import type { TextKey } from '@/l10n/appLocalizations';
+import { useNativeDriver } from '@/platform/animation';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -31,14 +33,13 @@ const maxCardWidth = 430;
 const pagePadding: AppFooterPadding = { start: 20, top: 24, end: 20, bottom: 4 };
 
 // The web has no native animation driver; everywhere else animations run off the JS thread.
-const useNativeDriver = Platform.OS !== 'web';
 
 export interface _LoaderStage {
   title: string;
   icon: IconName;
 }
 
-const stageDefinitions: ReadonlyArray<{ titleKey: string; icon: IconName }> = [
+const stageDefinitions: ReadonlyArray<{ titleKey: TextKey; icon: IconName }> = [
   { titleKey: 'Building case summary', icon: 'description' },
   { titleKey: 'Checking respiratory pattern', icon: 'graphic-eq' },
   { titleKey: 'Scoring likely conditions', icon: 'stacked-line-chart' },

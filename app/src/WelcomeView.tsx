@@ -10,13 +10,6 @@ import { forwardArrowIcon, textAlignStart } from '@/widgets/textDirection';
 
 export type WelcomeLanguageCode = 'en' | 'ar';
 
-// Shown before a language is chosen, so they speak the current language directly.
-const hintText = { en: 'Choose your language', ar: 'اختر لغتك للمتابعة' } as const;
-const taglineText = {
-  en: 'A calm, modern experience for respiratory care and faster access to your workflow.',
-  ar: 'واجهة ذكية وسريعة لمتابعة صحة الجهاز التنفسي واكتشاف النتائج بسهولة.',
-} as const;
-
 interface LanguageChoice {
   code: WelcomeLanguageCode;
   badge: string;
@@ -114,7 +107,6 @@ export function WelcomeView({ onLanguageChosen }: { onLanguageChosen: () => void
   const l10n = useAppLocalizations();
   const { onLocaleChanged } = useAppLocale();
   const isArabic = l10n.isArabic;
-  const language = isArabic ? 'ar' : 'en';
   const titleColor = theme.isDark ? brand.white : brand.navy;
   const textDirection = { writingDirection: isArabic ? 'rtl' : 'ltr' } as const;
 
@@ -133,7 +125,7 @@ export function WelcomeView({ onLanguageChosen }: { onLanguageChosen: () => void
       >
         <MaterialIcons name="translate" size={16} color={theme.colors.secondary} />
         <Text style={[textDirection, theme.typography.label, { color: theme.text.teal }]}>
-          {hintText[language]}
+          {l10n.text('Choose your language')}
         </Text>
       </View>
 
@@ -172,7 +164,7 @@ export function WelcomeView({ onLanguageChosen }: { onLanguageChosen: () => void
             { color: theme.colors.onSurfaceVariant },
           ]}
         >
-          {taglineText[language]}
+          {l10n.text('A calm, modern experience for respiratory care and faster access to your workflow.')}
         </Text>
       </View>
 

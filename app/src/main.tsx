@@ -2,20 +2,18 @@ import { registerRootComponent } from 'expo';
 import * as Localization from 'expo-localization';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Platform, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppLocaleScope, languageCodeOf, resolveSupportedLocale } from '@/appLocale';
 import { AppThemeScope, appThemeFor, themeModeFromStored, type AppThemeMode } from '@/appTheme';
 import { AppScreens } from '@/navigation/AppScreens';
 import { applyDocumentDirection, rootDirectionProps } from '@/platform/documentDirection';
 import { applyFocusRing } from '@/platform/focusRing';
-import { Preferences } from '@/platform/preferences';
 import { startSafeAreaMetrics } from '@/platform/safeAreaStart';
+import { isWeb } from '@/platform/runtime';
 import { holdSplashScreen, releaseSplashScreen } from '@/platform/splashScreen';
 import { assertApiBaseUrlUsable } from '@/services/appEnv';
-
-export const appLocaleKey = 'app_locale';
-export const appThemeModeKey = 'app_theme_mode';
+import { storedValues } from '@/storage/storedValues';
 
 export interface StartupState {
   locale: string | null;
@@ -30,8 +28,8 @@ export async function startApp(): Promise<StartupState> {
   // A release build with an unusable API address stops here with a clear message.
   assertApiBaseUrlUsable();
   const [storedLocale, storedThemeMode] = await Promise.all([
-    Preferences.getString(appLocaleKey),
-    Preferences.getString(appThemeModeKey),
+    storedValues.appLocale.read(),
+    storedValues.appThemeMode.read(),
   ]);
   return {
     locale: storedLocale == null ? null : storedLocale,
@@ -64,13 +62,13 @@ export function KestroAIApp({ locale: initialLocale, themeModeFromPreference }: 
   const _setLocale = useCallback(async (next: string) => {
     const code = languageCodeOf(next);
     // Written even when unchanged, so the choice is explicit from now on.
-    await Preferences.setString(appLocaleKey, code);
+    await storedValues.appLocale.write(code);
     if (mounted.current) setLocaleState(code);
   }, []);
 
   const _setThemeMode = useCallback(async (mode: AppThemeMode | 'system') => {
     if (mode === themeModeRef.current) return;
-    await Preferences.setString(appThemeModeKey, mode === 'dark' ? 'dark' : 'light');
+    await storedValues.appThemeMode.write(mode === 'dark' ? 'dark' : 'light');
     if (mounted.current) setThemeModeState(mode === 'dark' ? 'dark' : 'light');
   }, []);
 
@@ -107,7 +105,7 @@ export function KestroAIApp({ locale: initialLocale, themeModeFromPreference }: 
               styles.root,
               { backgroundColor: theme.colors.background },
               // The web mirrors through the document's dir; native through the root's layout direction.
-              Platform.OS === 'web' ? null : { direction: isRtl ? 'rtl' : 'ltr' },
+              isWeb ? null : { direction: isRtl ? 'rtl' : 'ltr' },
             ]}
           >
             <StatusBar style={theme.isDark ? 'light' : 'dark'} />

@@ -30,7 +30,10 @@ export const medicalConfidenceBandValues: readonly MedicalConfidenceBand[] = Obj
 ]);
 
 /** What the formatter needs of the interface's localized texts. */
-export type MedicalTextLocalizations = Pick<AppLocalizations, 'text' | 'isArabic' | 'resolveStoredText'>;
+export type MedicalTextLocalizations = Pick<
+  AppLocalizations,
+  'text' | 'isArabic' | 'languageCode' | 'resolveStoredText'
+>;
 
 type Display = (key: string) => string;
 

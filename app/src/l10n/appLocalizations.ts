@@ -1,8 +1,9 @@
 import { languageCodeOf, useAppLocale } from '@/appLocale';
 
-import { localizedTextTable } from './localizedTextTable';
+import { localizedTextTable, type TextKey } from './localizedTextTable';
 
 export { googleSignInNotConfiguredText, localizedTextTable, sourceTextKeyCount } from './localizedTextTable';
+export type { TextKey } from './localizedTextTable';
 
 // Maps rather than the plain records, so keys such as "constructor" never hit Object.prototype.
 const languageTables: ReadonlyMap<string, ReadonlyMap<string, string>> = new Map(
@@ -10,6 +11,11 @@ const languageTables: ReadonlyMap<string, ReadonlyMap<string, string>> = new Map
 );
 
 const englishTable: ReadonlyMap<string, string> = languageTables.get('en') ?? new Map();
+
+/** True when a text that came from outside (a server message, a stored choice) is a key of the table. */
+export function isTextKey(value: string): value is TextKey {
+  return englishTable.has(value);
+}
 
 // Text (key or translation, any language) → key. Filled in table order and never overwritten,
 // so it answers exactly as a scan of languages then rows where the first match wins.
@@ -63,11 +69,24 @@ export class AppLocalizations {
     return languageCodeOf(this.locale) === 'ar';
   }
 
-  /** The wording of an English key in this locale, else in English, else the key itself. */
-  text(key: string): string {
-    const localized = languageTables.get(languageCodeOf(this.locale))?.get(key);
+  /** The language the app's texts are shown in: Arabic, else English. */
+  get languageCode(): 'ar' | 'en' {
+    return this.isArabic ? 'ar' : 'en';
+  }
+
+  /** The wording of an English key in this locale, else in English. */
+  text(key: TextKey): string {
+    return this.textOrSelf(key);
+  }
+
+  /**
+   * The wording of a text that may be a key (a server's message, a rule's error, a stored choice)
+   * in this locale, else in English, else the text itself.
+   */
+  textOrSelf(value: string): string {
+    const localized = languageTables.get(languageCodeOf(this.locale))?.get(value);
     if (localized !== undefined) return this.isArabic ? startingRightToLeft(localized) : localized;
-    return englishTable.get(key) ?? key;
+    return englishTable.get(value) ?? value;
   }
 
   /** The table's wording as written, without the direction mark `text` may add. */
@@ -79,9 +98,9 @@ export class AppLocalizations {
   resolveStoredText(stored: string): string {
     const trimmed = stored.replace(/^\u200F+/, '').trim();
     if (trimmed === '') return trimmed;
-    if (this._tableText(trimmed) !== trimmed) return this.text(trimmed);
+    if (this._tableText(trimmed) !== trimmed) return this.textOrSelf(trimmed);
     const key = this._sourceKeyForLocalizedValue(trimmed);
-    return key === null ? trimmed : this.text(key);
+    return key === null ? trimmed : this.textOrSelf(key);
   }
 
   formatExSmokerDuration(years: number, months: number): string {

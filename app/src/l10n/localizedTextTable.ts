@@ -2,13 +2,13 @@ import { addedTextRows } from './addedTexts';
 
 // English wording is the lookup key. Each row is [key, Arabic, English shown when it differs from the key].
 // Row order is significant: reverse lookup of a stored text takes the first row that matches.
-type LocalizedTextRow = readonly [key: string, arabic: string, english?: string];
+export type LocalizedTextRow = readonly [key: string, arabic: string, english?: string];
 
 /** Shown when Google sign-in is attempted without the Firebase app being configured. */
 export const googleSignInNotConfiguredText =
   'Google sign-in is not configured. Add the Firebase settings (EXPO_PUBLIC_FIREBASE_*) and google-services.json for Android, then rebuild the app.';
 
-const localizedTextRows: readonly LocalizedTextRow[] = [
+const localizedTextRows = [
   [
     'Welcome to KESTRO AI,\nYour Respiratory Health Assistant',
     'مرحباً بك في KESTRO AI،\nمساعدك لصحة الجهاز التنفسي',
@@ -480,15 +480,17 @@ const localizedTextRows: readonly LocalizedTextRow[] = [
   ['Diarrhea', 'الإسهال'],
   ['Heartburn', 'حرقة المعدة'],
   ['Nasal block', 'انسداد الأنف'],
-];
+] as const satisfies readonly LocalizedTextRow[];
+
+/** A key of the text table: only these compile as arguments of `text`. */
+export type TextKey = (typeof localizedTextRows)[number][0] | (typeof addedTextRows)[number][0];
 
 /** Number of keys in the original text set; later keys are appended after these. */
 export const sourceTextKeyCount = 363;
 
-function buildLanguageTables(rows: readonly LocalizedTextRow[]): {
-  en: Record<string, string>;
-  ar: Record<string, string>;
-} {
+type LanguageTable = Readonly<Record<string, string>>;
+
+function buildLanguageTables(rows: readonly LocalizedTextRow[]): { en: LanguageTable; ar: LanguageTable } {
   const en: Record<string, string> = {};
   const ar: Record<string, string> = {};
   for (const [key, arabic, english] of rows) {
@@ -499,5 +501,7 @@ function buildLanguageTables(rows: readonly LocalizedTextRow[]): {
 }
 
 /** Language code → (English key → text), languages in lookup order: "en", then "ar". */
-export const localizedTextTable: { en: Record<string, string>; ar: Record<string, string> } =
-  buildLanguageTables([...localizedTextRows, ...addedTextRows]);
+export const localizedTextTable: { en: LanguageTable; ar: LanguageTable } = buildLanguageTables([
+  ...localizedTextRows,
+  ...addedTextRows,
+]);

@@ -8,8 +8,8 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useMemo, useState } from 'react';
-import { Platform } from 'react-native';
 import { useAppTheme } from '@/appTheme';
+import { isWeb } from '@/platform/runtime';
 import { IntroScreen } from '@/IntroScreen';
 import { PatientFormPage } from '@/PatientFormPage';
 import { ResultPage } from '@/ResultPage';
@@ -74,7 +74,7 @@ export function AppNavigator({ openIntro = false }: { openIntro?: boolean }) {
           if (openIntro) navigation.dispatch(StackActions.push('Intro'));
         }}
         theme={navigationTheme}
-        linking={Platform.OS === 'web' ? webLinking : undefined}
+        linking={isWeb ? webLinking : undefined}
         documentTitle={{ formatter: () => 'KESTRO AI' }}
       >
         <Stack.Navigator initialRouteName="Welcome" screenOptions={{ headerShown: false }}>

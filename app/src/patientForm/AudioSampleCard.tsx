@@ -9,7 +9,7 @@ import { AppButton } from '@/widgets/AppButton';
 import { CardNote } from '@/widgets/CardHeading';
 import { textAlignStart } from '@/widgets/textDirection';
 import type { IconName } from './ChoiceGrid';
-import { leftToRightBox, leftToRightTextProps } from './leftToRight';
+import { leftToRightBox } from './leftToRight';
 import { RecordingInstructionsDialog } from './RecordingInstructionsDialog';
 import {
   audioSampleDetails,
@@ -21,6 +21,7 @@ import {
   type AudioRecorderController,
   type AudioSampleType,
 } from './useAudioRecorder';
+import { ltrTextProps } from '@/platform/ltrText';
 
 export const levelBarBaseHeights = [
   10, 16, 12, 20, 14, 24, 11, 18, 13, 22, 15, 19, 12, 17, 10, 21, 13, 16,
@@ -183,7 +184,7 @@ export function AudioSampleCard({ type, audio }: { type: AudioSampleType; audio:
             { borderRadius: theme.radius.pill, borderColor: timeColor },
           ]}
         >
-          <Text {...leftToRightTextProps} style={[theme.typography.label, { color: timeColor }]}>
+          <Text {...ltrTextProps} style={[theme.typography.label, { color: timeColor }]}>
             {timeText}
           </Text>
         </View>
@@ -234,10 +235,7 @@ export function AudioSampleCard({ type, audio }: { type: AudioSampleType; audio:
               {l10n.text('Ready to review')}
             </Text>
             <View style={leftToRightBox}>
-              <Text
-                {...leftToRightTextProps}
-                style={[theme.typography.label, { color: colors.onSurfaceVariant }]}
-              >
+              <Text {...ltrTextProps} style={[theme.typography.label, { color: colors.onSurfaceVariant }]}>
                 {playing
                   ? `${formatDurationMs(audio.playbackPositionMs)} / ${formatDurationMs(audio.playbackDurationMs)}`
                   : formatTime(sample.lengthSeconds)}

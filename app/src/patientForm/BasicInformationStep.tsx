@@ -52,7 +52,7 @@ export function BasicInformationStep({ controller }: { controller: PatientFormCo
           keyboardType="number-pad"
           inputMode="numeric"
           returnKeyType="done"
-          errorText={shown && errors.age ? l10n.text(errors.age) : null}
+          errorText={shown && errors.age ? l10n.textOrSelf(errors.age) : null}
           onChangeText={(text) => controller.setAge(ageDigitsOnly(text))}
         />
       </FormSectionCard>

@@ -3,7 +3,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useState, type ComponentProps } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { useAppTheme } from '@/appTheme';
-import { useAppLocalizations } from '@/l10n/appLocalizations';
+import { useAppLocalizations, type TextKey } from '@/l10n/appLocalizations';
 import { textAlignStart } from '@/widgets/textDirection';
 import { useEasedValue } from '@/widgets/useEasedValue';
 import { useRadioGroupKeys } from '@/widgets/useChoiceKeys';
@@ -15,13 +15,13 @@ export type IconName = ComponentProps<typeof MaterialIcons>['name'];
 /** One choice: the value stored in the answers, the English key of its label, its icon. */
 export interface SelectionOption {
   value: string;
-  label: string;
+  label: TextKey;
   icon: IconName;
 }
 
 /** Options whose label is their value. */
 export function selectionOptions(
-  entries: readonly (readonly [value: string, icon: IconName])[],
+  entries: readonly (readonly [value: TextKey, icon: IconName])[],
 ): SelectionOption[] {
   return entries.map(([value, icon]) => ({ value, label: value, icon }));
 }

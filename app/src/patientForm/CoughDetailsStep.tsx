@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import { useAppLocalizations } from '@/l10n/appLocalizations';
+import { useAppLocalizations, type TextKey } from '@/l10n/appLocalizations';
 import { coughDurationOptions, type CoughDetailKey } from '@kestro/contract';
 import { ChoiceGrid, type IconName, type SelectionOption } from './ChoiceGrid';
 import { FormSectionCard } from './FormSectionCard';
@@ -10,7 +10,7 @@ import { useRadioGroupKeys } from '@/widgets/useChoiceKeys';
 
 interface CoughDetailOption {
   key: CoughDetailKey;
-  label: string;
+  label: TextKey;
   icon: IconName;
 }
 

@@ -89,7 +89,7 @@ export function CountryField({
         placeholder={l10n.text('Start typing in Arabic or English')}
         icon="public"
         value={text}
-        errorText={errorKey ? l10n.text(errorKey) : null}
+        errorText={errorKey ? l10n.textOrSelf(errorKey) : null}
         helperText={l10n.text('Choose a country from the suggestions')}
         autoCorrect={false}
         autoCapitalize="none"

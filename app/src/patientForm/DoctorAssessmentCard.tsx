@@ -62,7 +62,7 @@ export function DoctorAssessmentCard({ controller }: { controller: PatientFormCo
               value={form.doctorAnalysisOther}
               characterLimit={maxFreeTextLength}
               returnKeyType="done"
-              errorText={shown && errors.other ? l10n.text(errors.other) : null}
+              errorText={shown && errors.other ? l10n.textOrSelf(errors.other) : null}
               onChangeText={controller.setDoctorAnalysisOther}
             />
           ) : null}

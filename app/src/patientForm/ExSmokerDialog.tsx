@@ -1,13 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
-import { Animated, Easing, Modal, Platform, StyleSheet, View } from 'react-native';
+import { Animated, Easing, Modal, StyleSheet, View } from 'react-native';
 import { useAppTheme } from '@/appTheme';
 import { useAppLocalizations } from '@/l10n/appLocalizations';
 import { exSmokerMaxMonths, exSmokerMaxYears } from '@kestro/contract';
 import { AppButton } from '@/widgets/AppButton';
 import { DialogTitleRow } from './DialogTitleRow';
 import { NumberWheelPicker } from './NumberWheelPicker';
-
-const useNativeDriver = Platform.OS !== 'web';
+import { useNativeDriver } from '@/platform/animation';
 
 /**
  * "Stopped smoking since": two wheels (years 0..50, months 0..11) over a dimmed screen that a

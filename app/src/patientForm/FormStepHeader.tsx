@@ -3,15 +3,16 @@ import { useEffect, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { shellPalette, useAppTheme } from '@/appTheme';
 import { rangeValueProps } from '@/widgets/accessibilityProps';
-import { useAppLocalizations } from '@/l10n/appLocalizations';
+import { useAppLocalizations, type TextKey } from '@/l10n/appLocalizations';
 import { tabStopProps } from '@/platform/keyDown';
 import { moveFocusTo } from '@/platform/moveFocus';
 import { textAlignStart } from '@/widgets/textDirection';
 import type { IconName } from './ChoiceGrid';
-import { leftToRightBox, leftToRightTextProps } from './leftToRight';
+import { leftToRightBox } from './leftToRight';
 import { patientFormStepCount } from './patientFormRules';
+import { ltrTextProps } from '@/platform/ltrText';
 
-const stepTitles: readonly (readonly [title: string, icon: IconName])[] = [
+const stepTitles: readonly (readonly [title: TextKey, icon: IconName])[] = [
   ['Basic Information', 'badge'],
   ['Smoking & Exposure', 'smoking-rooms'],
   ['Main Symptoms', 'coronavirus'],
@@ -22,7 +23,7 @@ const stepTitles: readonly (readonly [title: string, icon: IconName])[] = [
 ];
 
 /** The English key and the icon of a step's title; any other index reads "Patient Form". */
-export function stepTitleOf(step: number): { title: string; icon: IconName } {
+export function stepTitleOf(step: number): { title: TextKey; icon: IconName } {
   const entry = stepTitles[step];
   return entry ? { title: entry[0], icon: entry[1] } : { title: 'Patient Form', icon: 'medical-information' };
 }
@@ -64,7 +65,7 @@ export function FormStepHeader({ step }: { step: number }) {
             ]}
           >
             <Text
-              {...leftToRightTextProps}
+              {...ltrTextProps}
               testID="step-counter"
               style={[theme.typography.label, { color: theme.text.teal }]}
             >

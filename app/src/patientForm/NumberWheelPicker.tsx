@@ -1,6 +1,5 @@
 import { useEffect, useRef } from 'react';
 import {
-  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -13,6 +12,7 @@ import {
 import { useAppTheme, withOpacity } from '@/appTheme';
 import { keyDownProps, tabStopProps } from '@/platform/keyDown';
 import { rangeValueProps } from '@/widgets/accessibilityProps';
+import { isWeb } from '@/platform/runtime';
 
 export const wheelItemHeight = 44;
 const visibleItems = 5;
@@ -117,7 +117,7 @@ export function NumberWheelPicker({
     // While the wheel glides to a chosen row, the rows it passes are not choices.
     if (gliding.current !== null) {
       if (valueAt(offsetY) !== gliding.current) {
-        if (Platform.OS === 'web') {
+        if (isWeb) {
           // A glide that stalls short of its row is finished at once.
           if (settleTimer.current !== null) clearTimeout(settleTimer.current);
           settleTimer.current = setTimeout(() => {
@@ -131,7 +131,7 @@ export function NumberWheelPicker({
       gliding.current = null;
     }
     report(valueAt(offsetY));
-    if (Platform.OS === 'web') {
+    if (isWeb) {
       if (settleTimer.current !== null) clearTimeout(settleTimer.current);
       settleTimer.current = setTimeout(
         () => scrollToValue(clamp(valueAt(offsetY), min, max), true),

@@ -53,7 +53,7 @@ export function PastMedicalHistoryStep({ controller }: { controller: PatientForm
                     returnKeyType="done"
                     errorText={
                       controller.showPastHistoryErrors && controller.surgeryError
-                        ? l10n.text(controller.surgeryError)
+                        ? l10n.textOrSelf(controller.surgeryError)
                         : null
                     }
                     onChangeText={controller.setSurgeryDetails}

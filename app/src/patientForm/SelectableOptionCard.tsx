@@ -1,7 +1,7 @@
 import MaterialIcons from '@/widgets/MaterialIcons';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useAppTheme } from '@/appTheme';
-import { useAppLocalizations } from '@/l10n/appLocalizations';
+import { useAppLocalizations, type TextKey } from '@/l10n/appLocalizations';
 import { textAlignStart } from '@/widgets/textDirection';
 import { useEasedValue } from '@/widgets/useEasedValue';
 import { checkboxKeyProps } from '@/widgets/useChoiceKeys';
@@ -25,7 +25,7 @@ export function SelectableOptionCard({
   /** Keyboard props of the radio group a radio tile belongs to; checkboxes handle Space themselves. */
   keyProps?: object;
   /** English key of the label. */
-  label: string;
+  label: TextKey;
   icon: IconName;
   selected: boolean;
   onPress: () => void;

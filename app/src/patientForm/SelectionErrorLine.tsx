@@ -19,7 +19,7 @@ export function SelectionErrorLine({ errorKey, visible }: { errorKey: string | n
           { color: theme.colors.error, textAlign: textAlignStart(l10n.isArabic) },
         ]}
       >
-        {l10n.text(errorKey)}
+        {l10n.textOrSelf(errorKey)}
       </Text>
     </View>
   );

@@ -8,6 +8,7 @@ import {
   currentSmokerPackRangeOptions,
   exSmokerOption,
   smokingExposureOptions,
+  type SmokingExposureOption,
 } from '@kestro/contract';
 import { AppButton } from '@/widgets/AppButton';
 import { CardNote } from '@/widgets/CardHeading';
@@ -116,7 +117,7 @@ export function SmokingExposureStep({ controller }: { controller: PatientFormCon
     },
   );
 
-  const optionCard = (option: string) => (
+  const optionCard = (option: SmokingExposureOption) => (
     <SelectableOptionCard
       key={option}
       label={option}

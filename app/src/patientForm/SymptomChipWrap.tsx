@@ -1,7 +1,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useAppTheme, withOpacity } from '@/appTheme';
-import { useAppLocalizations } from '@/l10n/appLocalizations';
+import { useAppLocalizations, type TextKey } from '@/l10n/appLocalizations';
 import { useEasedValue } from '@/widgets/useEasedValue';
 import { checkboxKeyProps } from '@/widgets/useChoiceKeys';
 
@@ -11,7 +11,7 @@ export function SymptomChipWrap({
   selected,
   onToggle,
 }: {
-  symptoms: readonly string[];
+  symptoms: readonly TextKey[];
   selected: readonly string[];
   onToggle: (symptom: string) => void;
 }) {

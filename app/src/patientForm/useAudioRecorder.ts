@@ -9,13 +9,14 @@ import {
   type LevelFrame,
   type PlaybackProgress,
 } from '@/platform/audio/types';
+import type { TextKey } from '@/l10n/appLocalizations';
 
 export type AudioSampleType = 'cough' | 'breath';
 export const audioSampleTypes: readonly AudioSampleType[] = ['cough', 'breath'];
 
 export const audioSampleDetails: Record<
   AudioSampleType,
-  { titleKey: string; descriptionKey: string; baseFileName: string }
+  { titleKey: TextKey; descriptionKey: TextKey; baseFileName: string }
 > = {
   cough: {
     titleKey: 'Cough Sound',
@@ -44,7 +45,7 @@ export const audioMessages = {
 
 export type RecordingIssue = 'short' | 'silent' | 'clipped';
 
-export const recordingIssueTexts: Record<RecordingIssue, string> = {
+export const recordingIssueTexts: Record<RecordingIssue, TextKey> = {
   short: 'This recording is shorter than 7 seconds. You can keep it or record it again.',
   silent: 'No sound was picked up in this recording. Check the microphone and record it again.',
   clipped:

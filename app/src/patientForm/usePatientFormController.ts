@@ -9,12 +9,13 @@ import { PatientFormModel } from '@/models/patientFormModel';
 import { pregnancyGender } from '@kestro/contract';
 import type { AppNavigation } from '@/navigation/routes';
 import type { AudioPlatform } from '@/platform/audio/types';
-import { Preferences } from '@/platform/preferences';
 import { ApiException } from '@/services/apiClient';
 import { ApiService } from '@/services/apiService';
 import { AppLogger } from '@/services/appLogger';
 import { ConsentService } from '@/services/accountPrivacyService';
-import { AuthService, sessionPreferenceKeys } from '@/services/authService';
+import { AuthService } from '@/services/authService';
+import { ProfileStore } from '@/storage/profileStore';
+import { storedValues } from '@/storage/storedValues';
 import { deleteDeviceRecordings } from '@/services/deviceCleanup';
 import { ExaminationHistoryService } from '@/services/examinationHistoryService';
 import { AppSnackBar, AppSnackBarType } from '@/widgets/AppSnackBar';
@@ -160,18 +161,13 @@ class PatientFormLogic {
   // ----- prefill -------------------------------------------------------------------------
 
   loadUserData = async (): Promise<void> => {
-    const read = async (key: string) => (await Preferences.getString(key)) ?? '';
-    const [userId, name, email, country, age, gender, maritalStatus] = await Promise.all([
-      read(sessionPreferenceKeys.userId),
-      read(sessionPreferenceKeys.name),
-      read(sessionPreferenceKeys.email),
-      read('profile_country'),
-      read('profile_age'),
-      read('profile_gender'),
-      read('profile_marital_status'),
+    const [userId, { name, email }, { country, age, gender, maritalStatus }] = await Promise.all([
+      storedValues.sessionUserId.read(),
+      ProfileStore.readUser(),
+      ProfileStore.read(),
     ]);
     this._setState(() => {
-      this.storedUserId = userId;
+      this.storedUserId = userId ?? '';
       this.storedName = name;
       this.storedEmail = email;
       const form = this.patientForm;
@@ -440,7 +436,7 @@ class PatientFormLogic {
     }
     this.isSubmitting = true;
     const form = this.patientForm;
-    const responseLanguage = this.l10n.isArabic ? 'ar' : 'en';
+    const responseLanguage = this.l10n.languageCode;
     form.userId = this.storedUserId;
     const json = form.toJson();
     for (const line of answerLines(form)) AppLogger.debug(line);
@@ -451,7 +447,7 @@ class PatientFormLogic {
     this.hideBottomMessage();
     this.options.navigation.dispatch(StackActions.push('WaitingForAnalysis'));
     try {
-      const result = await ApiService.analyzePatientLocalized2(
+      const result = await ApiService.analyzeCaseInLanguage(
         form.coughAudioPath,
         form.breathAudioPath,
         responseLanguage,
@@ -504,7 +500,7 @@ class PatientFormLogic {
     gender: string,
     maritalStatus: string,
   ) {
-    const phone = (await Preferences.getString('profile_phone')) ?? '';
+    const { phone } = await ProfileStore.read();
     await AuthService.persistProfileValues({
       age,
       country,

@@ -1,8 +1,8 @@
-import { Preferences } from '@/platform/preferences';
+import { scopedValues, storedValues } from '@/storage/storedValues';
 import { ObservableValue } from '@/utils/observableValue';
 
 import { ApiClient, ApiException, type JsonMap } from './apiClient';
-import { AuthService, sessionPreferenceKeys } from './authService';
+import { AuthService } from './authService';
 
 /** The version of the consent texts this app shows; the server asks for the same by default. */
 export const appConsentVersion = '1';
@@ -15,8 +15,6 @@ export interface ConsentState {
   at: string | null;
 }
 
-const consentCachePrefix = 'recording_consent_v1';
-
 function isSuccessfulStatus(status: number): boolean {
   return status >= 200 && status <= 299;
 }
@@ -26,19 +24,19 @@ function textOrNull(value: unknown): string | null {
 }
 
 async function currentIdentity(): Promise<string> {
-  const userId = (await Preferences.getString(sessionPreferenceKeys.userId))?.trim() ?? '';
-  const email = (await Preferences.getString(sessionPreferenceKeys.email))?.trim() ?? '';
+  const userId = (await storedValues.sessionUserId.read())?.trim() ?? '';
+  const email = (await storedValues.sessionEmail.read())?.trim() ?? '';
   return AuthService._sessionIdentity(email, userId);
 }
 
 /** The preferences key of the device's copy of one user's consent. */
 export function _consentCacheKey(identity: string): string {
-  return `${consentCachePrefix}:${identity}`;
+  return scopedValues.recordingConsent(identity).key;
 }
 
-async function cacheKey(): Promise<string | null> {
+async function cachedConsent() {
   const identity = await currentIdentity();
-  return identity === '' ? null : _consentCacheKey(identity);
+  return identity === '' ? null : scopedValues.recordingConsent(identity);
 }
 
 /** The consent the profile reply carries, for the consent texts of this app. */
@@ -63,18 +61,18 @@ export class ConsentService {
   }
 
   private static async _remember(next: ConsentState) {
-    const key = await cacheKey();
-    if (key) {
-      if (next.status === 'given') await Preferences.setString(key, next.at ?? '');
-      else await Preferences.remove(key);
+    const stored = await cachedConsent();
+    if (stored) {
+      if (next.status === 'given') await stored.write(next.at ?? '');
+      else await stored.remove();
     }
     ConsentService._publish(next);
   }
 
   /** Shows the device's copy, then asks the backend when a token is stored. */
   static async refresh(): Promise<ConsentState> {
-    const key = await cacheKey();
-    const cached = key ? await Preferences.getString(key) : null;
+    const stored = await cachedConsent();
+    const cached = stored ? await stored.read() : null;
     const local: ConsentState =
       cached === null || cached === undefined
         ? { status: 'unknown', at: null }
@@ -126,8 +124,7 @@ export class ConsentService {
 
   /** Drops the device's copy of the signed-in user's consent (log-out, account deletion). */
   static async forget(): Promise<void> {
-    const key = await cacheKey();
-    if (key) await Preferences.remove(key);
+    await (await cachedConsent())?.remove();
     ConsentService._publish({ status: 'unknown', at: null });
   }
 }

@@ -28,11 +28,9 @@ function wholeNumberOrNull(text: string): number | null {
   return Number.isSafeInteger(value) ? value : null;
 }
 
-/** A refused public-content call: only the message, no status; its text form reads "Exception: <message>". */
+/** A refused public-content call: only the message, no status. */
 function plainFailure(message: string): Error {
-  const failure = new Error(message);
-  failure.name = 'Exception';
-  return failure;
+  return new Error(message);
 }
 
 function hasPath(path: string | null | undefined): path is string {
@@ -78,7 +76,7 @@ export class ApiService {
   }
 
   /** Sends one case with its recordings for analysis; only a 200 carries a result. */
-  static async analyzePatient2(
+  static async sendCaseForAnalysis(
     coughAudioPath: string | null | undefined,
     breathAudioPath: string | null | undefined,
     responseLanguage: string,
@@ -104,15 +102,23 @@ export class ApiService {
     );
   }
 
-  /** Runs the analysis and returns its result with the results keyed by language. */
-  static async analyzePatientLocalized2(
+  /**
+   * Sends the case for analysis in Arabic or English (any other language asks for English) and
+   * returns the reply once its per-language results are known to be an object, when present.
+   */
+  static async analyzeCaseInLanguage(
     coughAudioPath: string | null | undefined,
     breathAudioPath: string | null | undefined,
     responseLanguage: string,
     patientData: JsonMap,
   ): Promise<JsonMap> {
     const language = ApiService._normalizeAnalysisLanguage(responseLanguage);
-    const reply = await ApiService.analyzePatient2(coughAudioPath, breathAudioPath, language, patientData);
+    const reply = await ApiService.sendCaseForAnalysis(
+      coughAudioPath,
+      breathAudioPath,
+      language,
+      patientData,
+    );
     const localized = _ownValue(reply, 'localized_results');
     if (
       localized !== undefined &&
@@ -177,6 +183,10 @@ export class ApiService {
     if (response.statusCode === 200) return AppDownloadLinks.fromJson(response.body);
     throw plainFailure(ApiClient.extractMessage(response.body, 'Failed to load app download links'));
   }
+
+  /** The backend's operation names for the two analysis calls. */
+  static readonly analyzePatient2 = ApiService.sendCaseForAnalysis;
+  static readonly analyzePatientLocalized2 = ApiService.analyzeCaseInLanguage;
 
   /** The analysis language: Arabic for any Arabic code, else English. */
   static _normalizeAnalysisLanguage(code: string | null | undefined): 'ar' | 'en' {

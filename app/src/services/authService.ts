@@ -1,6 +1,7 @@
 import { AuthSession } from '@/models/authSession';
-import { profileValuesFrom, type ProfileValues, type ProfileValuesArguments } from '@/models/profileValues';
-import { Preferences } from '@/platform/preferences';
+import type { ProfileValues } from '@/models/profileValues';
+import { ProfileStore } from '@/storage/profileStore';
+import { removeStoredValues, storedValues, type StoredValue } from '@/storage/storedValues';
 import { ObservableValue } from '@/utils/observableValue';
 
 import { ApiClient, ApiException, apiErrorMessages, type ApiResponse } from './apiClient';
@@ -10,25 +11,17 @@ import { AuthException } from './authException';
 import { AuthTokenStore } from './authTokenStore';
 import { GoogleAuthService } from './googleAuthService';
 
+export { profileFieldKeys, type ProfileFieldKey } from '@/storage/profileStore';
+
 /** Session keys of the preferences store; the token itself lives in the protected store. */
-export const sessionPreferenceKeys = { email: 'email', name: 'name', userId: 'user_id' } as const;
+export const sessionPreferenceKeys = {
+  email: storedValues.sessionEmail.key,
+  name: storedValues.name.key,
+  userId: storedValues.sessionUserId.key,
+} as const;
 
-/** The live profile fields, in their fixed order; "name" is also a session key. */
-export const profileFieldKeys = [
-  'name',
-  'profile_country',
-  'profile_phone',
-  'profile_gender',
-  'profile_age',
-  'profile_marital_status',
-] as const;
+const sessionValues = [storedValues.sessionEmail, storedValues.name, storedValues.sessionUserId] as const;
 
-export type ProfileFieldKey = (typeof profileFieldKeys)[number];
-
-const profileCachePrefix = 'profile_cache_v1';
-
-/** The Google token-exchange path that last worked; kept across sign-outs. */
-const googleAuthPathKey = 'google_auth_path';
 const defaultGoogleAuthPaths = ['/auth/google', '/auth/google-login', '/auth/google/login'] as const;
 
 /** Runs after a session is cleared, without being awaited (the Google sign-out). */
@@ -52,8 +45,8 @@ export class AuthService {
   /** A token, a user id or an e-mail is stored. */
   static async hasSession(): Promise<boolean> {
     if (await AuthService.hasAuthToken()) return true;
-    const userId = (await Preferences.getString(sessionPreferenceKeys.userId))?.trim() ?? '';
-    const email = (await Preferences.getString(sessionPreferenceKeys.email))?.trim() ?? '';
+    const userId = (await storedValues.sessionUserId.read())?.trim() ?? '';
+    const email = (await storedValues.sessionEmail.read())?.trim() ?? '';
     return userId !== '' || email !== '';
   }
 
@@ -70,11 +63,11 @@ export class AuthService {
       await AuthService._clearCurrentProfile();
 
     await AuthTokenStore.write(session.idToken);
-    await AuthService._setOrRemove(sessionPreferenceKeys.email, session.email);
-    await AuthService._setOrRemove(sessionPreferenceKeys.name, session.fullName);
-    await AuthService._setOrRemove(sessionPreferenceKeys.userId, session.userId);
+    await AuthService._setOrRemove(storedValues.sessionEmail, session.email);
+    await AuthService._setOrRemove(storedValues.name, session.fullName);
+    await AuthService._setOrRemove(storedValues.sessionUserId, session.userId);
 
-    await AuthService._restoreCachedProfile(nextIdentity);
+    await ProfileStore.restoreFromCache(nextIdentity);
     AuthService._setSessionState(session.hasSessionIdentity);
     AppLogger.debug(
       `session persisted userId=${session.userId} email=${session.email} token=${AppLogger.redactToken(session.idToken)}`,
@@ -85,12 +78,8 @@ export class AuthService {
   static async clearSession(): Promise<void> {
     await AuthService._cacheCurrentProfile();
     await AuthTokenStore.remove();
-    await Preferences.removeMany([
-      sessionPreferenceKeys.email,
-      sessionPreferenceKeys.name,
-      sessionPreferenceKeys.userId,
-    ]);
-    await AuthService._clearCurrentProfile();
+    await removeStoredValues(sessionValues);
+    await ProfileStore.clear();
     AuthService._setSessionState(false);
 
     const hook = AuthService._signOutHook;
@@ -104,23 +93,8 @@ export class AuthService {
   }
 
   /** Writes the live profile fields (blank ones are removed) and refreshes the user's cached copy. */
-  static persistProfileValues(values: ProfileValues): Promise<void>;
-  static persistProfileValues(
-    age: string,
-    country: string,
-    fullName: string,
-    gender: string,
-    maritalStatus: string,
-    phone: string,
-  ): Promise<void>;
-  static async persistProfileValues(...args: ProfileValuesArguments): Promise<void> {
-    const values = profileValuesFrom(args);
-    await AuthService._setOrRemove('name', values.fullName);
-    await AuthService._setOrRemove('profile_phone', values.phone);
-    await AuthService._setOrRemove('profile_country', values.country);
-    await AuthService._setOrRemove('profile_age', values.age);
-    await AuthService._setOrRemove('profile_gender', values.gender);
-    await AuthService._setOrRemove('profile_marital_status', values.maritalStatus);
+  static async persistProfileValues(values: ProfileValues): Promise<void> {
+    await ProfileStore.write(values);
     await AuthService._cacheCurrentProfile();
   }
 
@@ -251,15 +225,15 @@ export class AuthService {
     const paths: string[] = [];
     const configured = AppEnv.googleExchangePath.trim();
     if (configured !== '') paths.push(configured.startsWith('/') ? configured : `/${configured}`);
-    const stored = (await Preferences.getString(googleAuthPathKey))?.trim() ?? '';
+    const stored = (await storedValues.googleAuthPath.read())?.trim() ?? '';
     if (stored !== '') paths.push(stored);
     paths.push(...defaultGoogleAuthPaths);
     return [...new Set(paths)];
   }
 
   static async _cacheGoogleAuthPath(path: string): Promise<void> {
-    if ((await Preferences.getString(googleAuthPathKey)) === path) return;
-    await Preferences.setString(googleAuthPathKey, path);
+    if ((await storedValues.googleAuthPath.read()) === path) return;
+    await storedValues.googleAuthPath.write(path);
   }
 
   static _sessionIdentity(email: string, userId: string): string {
@@ -271,19 +245,15 @@ export class AuthService {
   }
 
   static async _currentSessionIdentity(): Promise<string> {
-    const email = (await Preferences.getString(sessionPreferenceKeys.email)) ?? '';
-    const userId = (await Preferences.getString(sessionPreferenceKeys.userId)) ?? '';
+    const email = (await storedValues.sessionEmail.read()) ?? '';
+    const userId = (await storedValues.sessionUserId.read()) ?? '';
     return AuthService._sessionIdentity(email, userId);
   }
 
-  static _scopedProfileKey(identity: string, field: ProfileFieldKey): string {
-    return `${profileCachePrefix}:${identity}:${field}`;
-  }
-
-  static async _setOrRemove(key: string, value: string): Promise<void> {
+  static async _setOrRemove(stored: StoredValue<string>, value: string): Promise<void> {
     const trimmed = value.trim();
-    if (trimmed !== '') await Preferences.setString(key, trimmed);
-    else await Preferences.remove(key);
+    if (trimmed !== '') await stored.write(trimmed);
+    else await stored.remove();
   }
 
   static _setSessionState(value: boolean): void {
@@ -291,27 +261,11 @@ export class AuthService {
   }
 
   static async _cacheCurrentProfile(): Promise<void> {
-    const identity = await AuthService._currentSessionIdentity();
-    if (identity === '') return;
-    for (const field of profileFieldKeys) {
-      const live = (await Preferences.getString(field))?.trim() ?? '';
-      const cacheKey = AuthService._scopedProfileKey(identity, field);
-      if (live !== '') await Preferences.setString(cacheKey, live);
-      else await Preferences.remove(cacheKey);
-    }
-  }
-
-  static async _restoreCachedProfile(identity: string): Promise<void> {
-    if (identity === '') return;
-    for (const field of profileFieldKeys) {
-      const cached =
-        (await Preferences.getString(AuthService._scopedProfileKey(identity, field)))?.trim() ?? '';
-      if (cached !== '') await Preferences.setString(field, cached);
-    }
+    await ProfileStore.copyToCache(await AuthService._currentSessionIdentity());
   }
 
   static async _clearCurrentProfile(): Promise<void> {
-    await Preferences.removeMany(profileFieldKeys);
+    await ProfileStore.clear();
   }
 
   /** Older backends read the sign-in fields only from a form body. */

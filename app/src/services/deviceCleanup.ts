@@ -1,13 +1,15 @@
 import type { AudioPlatform } from '@/platform/audio/types';
 import type { DataExportAdapter } from '@/platform/dataExportTypes';
 import { Preferences } from '@/platform/preferences';
+import { ProfileStore } from '@/storage/profileStore';
+import { storedValues } from '@/storage/storedValues';
 
 import { ConsentService } from './accountPrivacyService';
 import { ApiService } from './apiService';
 import { AppLogger } from './appLogger';
-import { AuthService, profileFieldKeys, sessionPreferenceKeys } from './authService';
+import { AuthService } from './authService';
 import { AuthTokenStore } from './authTokenStore';
-import { _storageKey } from './examinationHistoryService';
+import { _storedHistory } from './examinationHistoryService';
 
 let audioPlatformOverride: AudioPlatform | null = null;
 
@@ -56,7 +58,7 @@ async function removeHealthData(): Promise<void> {
   } catch (error) {
     AppLogger.debug(`data export not removed from the device: ${AppLogger.describeError(error)}`);
   }
-  await Preferences.remove(await _storageKey(Preferences, null, null));
+  await (await _storedHistory(Preferences, null, null)).remove();
   await ConsentService.forget();
 }
 
@@ -73,8 +75,8 @@ export async function signOutAndCleanUp(): Promise<void> {
 
 /** After the account was deleted: nothing of the user stays, the per-user profile copy included. */
 export async function forgetDeletedAccount(): Promise<void> {
-  const userId = (await Preferences.getString(sessionPreferenceKeys.userId))?.trim() ?? '';
-  const email = (await Preferences.getString(sessionPreferenceKeys.email))?.trim() ?? '';
+  const userId = (await storedValues.sessionUserId.read())?.trim() ?? '';
+  const email = (await storedValues.sessionEmail.read())?.trim() ?? '';
   await removeHealthData();
   await AuthService.clearSession();
   // Both identities the copy may be kept under; the session clearing has just written one.
@@ -82,9 +84,5 @@ export async function forgetDeletedAccount(): Promise<void> {
     AuthService._sessionIdentity('', userId),
     AuthService._sessionIdentity(email, ''),
   ].filter((identity) => identity !== '');
-  await Preferences.removeMany(
-    identities.flatMap((identity) =>
-      profileFieldKeys.map((field) => AuthService._scopedProfileKey(identity, field)),
-    ),
-  );
+  await ProfileStore.forgetCaches(identities);
 }

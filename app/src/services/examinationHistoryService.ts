@@ -1,9 +1,10 @@
 import type { JsonMap } from '@/models/analysisResultPayload';
 import { ExaminationHistoryEntry } from '@/models/examinationHistoryEntry';
 import { Preferences, type PreferencesStore } from '@/platform/preferences';
+import { scopedValues, storedValues, type StoredValue } from '@/storage/storedValues';
 
 import { ApiService, type RemoteHistoryPage } from './apiService';
-import { AuthService, sessionPreferenceKeys } from './authService';
+import { AuthService } from './authService';
 import {
   _contentMinuteKey,
   _decodeEntries,
@@ -11,7 +12,6 @@ import {
   _deepCopyMap,
   _mergeEntries,
   _normalizeValue,
-  examinationHistoryKeyPrefix,
   maxStoredExaminations,
 } from './examinationHistoryRecords';
 
@@ -26,19 +26,28 @@ export {
   maxStoredExaminations,
 } from './examinationHistoryRecords';
 
-/** The preferences key of one owner's list: the user id wins over the e-mail; else "guest". */
+/** The device list of one owner: the user id wins over the e-mail; else "guest". */
+export async function _storedHistory(
+  preferences: PreferencesStore,
+  email: string | null | undefined,
+  userId: string | null | undefined,
+): Promise<StoredValue<string[]>> {
+  const owner =
+    _normalizeValue(userId) ??
+    _normalizeValue(await storedValues.sessionUserId.read(preferences)) ??
+    _normalizeValue(email) ??
+    _normalizeValue(await storedValues.sessionEmail.read(preferences)) ??
+    'guest';
+  return scopedValues.examinationHistory(owner);
+}
+
+/** The preferences key of one owner's list. */
 export async function _storageKey(
   preferences: PreferencesStore,
   email: string | null | undefined,
   userId: string | null | undefined,
 ): Promise<string> {
-  const owner =
-    _normalizeValue(userId) ??
-    _normalizeValue(await preferences.getString(sessionPreferenceKeys.userId)) ??
-    _normalizeValue(email) ??
-    _normalizeValue(await preferences.getString(sessionPreferenceKeys.email)) ??
-    'guest';
-  return `${examinationHistoryKeyPrefix}:${owner}`;
+  return (await _storedHistory(preferences, email, userId)).key;
 }
 
 export type HistorySource = 'account' | 'device';
@@ -64,14 +73,14 @@ export class ExaminationHistoryService {
     userId: string | null | undefined,
   ): Promise<void> {
     if (await AuthService.hasAuthToken()) return;
-    const key = await _storageKey(Preferences, email, userId);
-    const existing = _decodeEntries(await Preferences.getStringList(key));
+    const stored = await _storedHistory(Preferences, email, userId);
+    const existing = _decodeEntries(await stored.read());
     const record: JsonMap = { ...result, submitted_form: _deepCopyMap(submittedForm) };
     const entry = ExaminationHistoryEntry.fromResult(record);
     const list = [entry, ...existing]
       .slice(0, maxStoredExaminations)
       .map((item) => JSON.stringify(item.toJson()));
-    await Preferences.setStringList(key, list);
+    await stored.write(list);
   }
 
   static async loadEntries(): Promise<ExaminationHistoryEntry[]> {
@@ -80,7 +89,7 @@ export class ExaminationHistoryService {
 
   /** The entries and where they are kept: the user's account on the backend, or this device. */
   static async loadEntriesWithSource(): Promise<LoadedHistory> {
-    const local = _decodeEntries(await Preferences.getStringList(await _storageKey(Preferences, null, null)));
+    const local = _decodeEntries(await (await _storedHistory(Preferences, null, null)).read());
     if (!(await AuthService.hasAuthToken())) return { entries: local, source: 'device' };
     try {
       const page = await ApiService.loadRemoteExaminationHistoryPage();

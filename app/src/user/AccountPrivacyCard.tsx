@@ -70,7 +70,7 @@ export function AccountPrivacyCard({
       AppSnackBar.show(l10n.text('Consent withdrawn'), 'success');
     } catch (error) {
       AppSnackBar.show(
-        l10n.text(failureText(error, 'Unable to withdraw your consent. Please try again.')),
+        l10n.textOrSelf(failureText(error, 'Unable to withdraw your consent. Please try again.')),
         'error',
       );
     } finally {
@@ -87,7 +87,7 @@ export function AccountPrivacyCard({
       AppSnackBar.show(l10n.text('Your data is ready.'), 'success');
     } catch (error) {
       AppSnackBar.show(
-        l10n.text(failureText(error, 'Unable to export your data. Please try again.')),
+        l10n.textOrSelf(failureText(error, 'Unable to export your data. Please try again.')),
         'error',
       );
     } finally {
@@ -268,7 +268,7 @@ export function DeleteAccountDialog({
                 setError(null);
               }}
               onSubmitEditing={() => void _confirm()}
-              errorText={error ? l10n.text(error) : null}
+              errorText={error ? l10n.textOrSelf(error) : null}
             />
           ) : error ? (
             <Text
@@ -278,7 +278,7 @@ export function DeleteAccountDialog({
                 { color: theme.colors.errorAccent, textAlign: textAlignStart(l10n.isArabic) },
               ]}
             >
-              {l10n.text(error)}
+              {l10n.textOrSelf(error)}
             </Text>
           ) : null}
           <View style={styles.actions}>

@@ -2,7 +2,7 @@ import MaterialIcons from '@/widgets/MaterialIcons';
 import type { ComponentProps } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { brand, useAppTheme } from '@/appTheme';
-import { useAppLocalizations } from '@/l10n/appLocalizations';
+import { useAppLocalizations, type TextKey } from '@/l10n/appLocalizations';
 import { useAppNavigation } from '@/navigation/routes';
 import { ConsentService } from '@/services/accountPrivacyService';
 import { ApiException } from '@/services/apiClient';
@@ -19,7 +19,7 @@ import { WorkspaceScreenFrame } from '@/widgets/WorkspaceScreenFrame';
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
 /** The sections of the consent text, in reading order: heading key, body key, icon. */
-export const consentSections: readonly { title: string; body: string; icon: IconName }[] = [
+export const consentSections: readonly { title: TextKey; body: TextKey; icon: IconName }[] = [
   {
     title: 'What is recorded',
     body: "The sound of your cough and of your breathing, recorded with this device's microphone, and the answers you give in the examination form.",
@@ -70,7 +70,7 @@ export function ConsentScreen() {
     } catch (error) {
       const message =
         error instanceof ApiException ? error.message : 'Unable to save your consent. Please try again.';
-      AppSnackBar.show(l10n.text(message), 'error');
+      AppSnackBar.show(l10n.textOrSelf(message), 'error');
     } finally {
       saving.setBusy(false);
     }

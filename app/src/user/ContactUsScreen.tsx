@@ -447,7 +447,7 @@ function SocialPanel({ links, onCopy }: { links: SocialLinkView[]; onCopy: (valu
       </View>
       <View testID="contact-social-row" style={[styles.socialRow, { gap }]}>
         {links.map((link) => {
-          const name = link.localized ? l10n.text(link.name) : link.name;
+          const name = link.localized ? l10n.textOrSelf(link.name) : link.name;
           return (
             <TooltipPressable
               key={link.key}

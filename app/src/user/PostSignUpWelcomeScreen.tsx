@@ -5,7 +5,7 @@ import { Image, StyleSheet, Text, View, useWindowDimensions } from 'react-native
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { appImages } from '@/appImages';
 import { brand, useAppTheme, withOpacity, workspacePalette } from '@/appTheme';
-import { type AppLocalizations, useAppLocalizations } from '@/l10n/appLocalizations';
+import { type AppLocalizations, type TextKey, useAppLocalizations } from '@/l10n/appLocalizations';
 import { useIsRouteRegistered } from '@/navigation/routeRegistration';
 import {
   useAppNavigation,
@@ -49,7 +49,7 @@ export class _WelcomeContent {
     readonly stepsSubtitle: string,
   ) {}
 
-  private static readonly _keys: Record<PostAuthWelcomeVariant, readonly string[]> = {
+  private static readonly _keys: Record<PostAuthWelcomeVariant, readonly TextKey[]> = {
     signUp: [
       'Your workspace is ready',
       'Account Created Successfully',
@@ -91,8 +91,8 @@ export class _WelcomeContent {
 interface _StepData {
   number: string;
   icon: IconName;
-  title: string;
-  description: string;
+  title: TextKey;
+  description: TextKey;
   accent: string;
 }
 
@@ -295,7 +295,7 @@ function HeroSection({ title, subtitle, compact }: { title: string; subtitle: st
   );
 }
 
-function HeroFeatureCard({ icon, textKey, compact }: { icon: IconName; textKey: string; compact: boolean }) {
+function HeroFeatureCard({ icon, textKey, compact }: { icon: IconName; textKey: TextKey; compact: boolean }) {
   const theme = useAppTheme();
   const l10n = useAppLocalizations();
   return (

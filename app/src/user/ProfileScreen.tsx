@@ -14,7 +14,7 @@ import { rangeValueProps } from '@/widgets/accessibilityProps';
 import { useCombobox } from '@/widgets/useCombobox';
 import { tabStopProps } from '@/platform/keyDown';
 import { searchCountries, type CountryOption } from '@/data/countryCatalog';
-import { useAppLocalizations } from '@/l10n/appLocalizations';
+import { useAppLocalizations, type TextKey } from '@/l10n/appLocalizations';
 import { useAppNavigation } from '@/navigation/routes';
 import { pushScreen } from '@/navigation/stackActions';
 import type { DataExportAdapter } from '@/platform/dataExportTypes';
@@ -94,13 +94,13 @@ function ProfileHeroCard({ controller }: { controller: ProfileController }) {
     {
       icon: 'people',
       label: l10n.text('Gender'),
-      value: controller.gender ? l10n.text(controller.gender) : '',
+      value: controller.gender ? l10n.textOrSelf(controller.gender) : '',
     },
     { icon: 'cake', label: l10n.text('Age'), value: controller.age.trim() },
     {
       icon: 'favorite-border',
       label: l10n.text('Marital Status'),
-      value: controller.maritalStatus ? l10n.text(controller.maritalStatus) : '',
+      value: controller.maritalStatus ? l10n.textOrSelf(controller.maritalStatus) : '',
     },
   ];
   const count = controller.completedCount;
@@ -173,7 +173,7 @@ function ProfileFormCard({ controller }: { controller: ProfileController }) {
   const phoneRef = useRef<TextInput>(null);
   const countryRef = useRef<TextInput>(null);
   const ageRef = useRef<TextInput>(null);
-  const errorText = (key: string | null) => (key === null ? null : l10n.text(key));
+  const errorText = (key: string | null) => (key === null ? null : l10n.textOrSelf(key));
   const twoColumns = availableWidth >= twoColumnMinWidth;
   const fieldWidth = twoColumns ? (availableWidth - fieldGap) / 2 : availableWidth;
   const cell = (child: ReactNode) => (
@@ -477,7 +477,7 @@ function ProfileDropdownField({
   testID: string;
   icon: IconName;
   hint: string;
-  choices: readonly string[];
+  choices: readonly TextKey[];
   value: string | null;
   onChanged: (choice: string) => void;
 }) {
@@ -485,7 +485,8 @@ function ProfileDropdownField({
   const l10n = useAppLocalizations();
   const [open, setOpen] = useState(false);
   const listId = `profile-choices-${useId().replace(/[^a-zA-Z0-9_-]/g, '')}`;
-  const shown = value !== null && choices.includes(value) ? l10n.text(value) : null;
+  const chosen = choices.find((choice) => choice === value);
+  const shown = chosen === undefined ? null : l10n.text(chosen);
   return (
     <View style={styles.dropdown}>
       <Text

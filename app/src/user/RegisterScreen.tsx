@@ -111,9 +111,9 @@ export function RegisterScreen() {
     else replaceScreen(navigation, 'Login');
   };
 
-  const subtitle = l10n.isArabic
-    ? 'أنشئ حسابك وابدأ أول فحص ومتابعة بسهولة من مساحة واحدة مرتبة.'
-    : 'Create your account to start your first examination and follow-up from one polished workspace.';
+  const subtitle = l10n.text(
+    'Create your account to start your first examination and follow-up from one polished workspace.',
+  );
 
   return (
     <AuthCardLayout title={l10n.text('Create Account')} subtitle={subtitle}>
@@ -132,7 +132,7 @@ export function RegisterScreen() {
               fullName: applyTextInputFilters(nameFilters, current.fullName, text),
             }))
           }
-          errorText={errors.fullName ? l10n.text(errors.fullName) : null}
+          errorText={errors.fullName ? l10n.textOrSelf(errors.fullName) : null}
           editable={!isLoading}
           autoCapitalize="words"
           autoComplete="name"
@@ -143,7 +143,7 @@ export function RegisterScreen() {
           ref={emailField}
           value={values.email}
           onChangeText={(email) => setValues((current) => ({ ...current, email }))}
-          errorText={errors.email ? l10n.text(errors.email) : null}
+          errorText={errors.email ? l10n.textOrSelf(errors.email) : null}
           editable={!isLoading}
           {...focusNextOnSubmit(passwordField)}
         />
@@ -154,7 +154,7 @@ export function RegisterScreen() {
           icon="lock"
           value={values.password}
           onChangeText={(password) => setValues((current) => ({ ...current, password }))}
-          errorText={errors.password ? l10n.text(errors.password) : null}
+          errorText={errors.password ? l10n.textOrSelf(errors.password) : null}
           editable={!isLoading}
           returnKeyType="done"
           onSubmitEditing={() => {

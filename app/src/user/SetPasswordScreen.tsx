@@ -176,7 +176,7 @@ export function SetPasswordScreen() {
                 icon="lock"
                 value={values.currentPassword}
                 onChangeText={update('currentPassword')}
-                errorText={errors.currentPassword ? l10n.text(errors.currentPassword) : null}
+                errorText={errors.currentPassword ? l10n.textOrSelf(errors.currentPassword) : null}
                 {...focusNextOnSubmit(newField)}
               />
               <PasswordField
@@ -187,7 +187,7 @@ export function SetPasswordScreen() {
                 iconColor={brand.teal}
                 value={values.newPassword}
                 onChangeText={update('newPassword')}
-                errorText={errors.newPassword ? l10n.text(errors.newPassword) : null}
+                errorText={errors.newPassword ? l10n.textOrSelf(errors.newPassword) : null}
                 {...focusNextOnSubmit(confirmField)}
               />
               <StrengthCard
@@ -202,7 +202,7 @@ export function SetPasswordScreen() {
                 iconColor={match ? workspacePalette.match : navyAccent}
                 value={values.confirmPassword}
                 onChangeText={update('confirmPassword')}
-                errorText={errors.confirmPassword ? l10n.text(errors.confirmPassword) : null}
+                errorText={errors.confirmPassword ? l10n.textOrSelf(errors.confirmPassword) : null}
                 returnKeyType="done"
                 onSubmitEditing={() => void _submit()}
               />

@@ -3,14 +3,14 @@ import type { ComponentProps } from 'react';
 import { contactSharePalette } from '@/appTheme';
 import type { BrandIconName } from '@/widgets/BrandIcon';
 import type { ContactUsContent } from '@/models/contactUsContent';
+import type { TextKey } from '@/l10n/appLocalizations';
 
 export type ContactIconName = ComponentProps<typeof MaterialIcons>['name'];
 
 /** A copyable card under the contact groups: the website or the postal address. */
 export interface ContactActionView {
   key: 'website' | 'address';
-  /** Text key. */
-  label: string;
+  label: TextKey;
   value: string;
   icon: ContactIconName;
   colors: { accent: string; fill: string; border: string };
@@ -29,9 +29,8 @@ export interface SocialLinkView {
 }
 
 export interface HeroHighlightView {
-  /** Text keys. */
-  title: string;
-  subtitle: string;
+  title: TextKey;
+  subtitle: TextKey;
   icon: ContactIconName;
 }
 

@@ -21,14 +21,8 @@ export async function _copyValue(
   if (isMounted()) AppSnackBar.show(l10n.text('Copied to clipboard'), 'info');
 }
 
-// A plain failure reads "Exception: <message>"; the others (ApiException included) read as their message.
-function failureText(error: unknown): string {
-  if (!(error instanceof Error)) return String(error);
-  return error.name === 'Exception' ? `Exception: ${error.message}` : error.message;
-}
-
-/** A failure's message for the screen: its text without the leading "Exception: ", else the fallback. */
+/** A failure's message for the screen, else the fallback. */
 export function _normalizeError(error: unknown, fallback: string): string {
-  const text = failureText(error).replace('Exception: ', '').trim();
+  const text = (error instanceof Error ? error.message : String(error)).trim();
   return text === '' ? fallback : text;
 }

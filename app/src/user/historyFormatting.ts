@@ -10,6 +10,7 @@ import {
   MedicalResultTextFormatter,
   type MedicalTextLocalizations,
 } from '@/resultTextFormatter';
+import type { TextKey } from '@/l10n/appLocalizations';
 
 export type HistoryIconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -35,7 +36,7 @@ export interface _SubmissionField {
 type ValueKind = 'plain' | 'stored' | 'list' | 'yesNo' | 'coughDetails' | 'doctor' | 'recording';
 
 interface SubmissionRow {
-  labelKey: string;
+  labelKey: TextKey;
   sourceKey: string;
   kind: ValueKind;
   icon: HistoryIconName;
@@ -322,15 +323,11 @@ export interface HistoryEntryView {
   submittedFields: _SubmissionField[];
 }
 
-export function historyLanguageCode(localizations: MedicalTextLocalizations): 'ar' | 'en' {
-  return localizations.isArabic ? 'ar' : 'en';
-}
-
 export function buildHistoryEntryView(
   localizations: MedicalTextLocalizations,
   entry: ExaminationHistoryEntry,
 ): HistoryEntryView {
-  const payload = entry.payloadForLanguage(historyLanguageCode(localizations));
+  const payload = entry.payloadForLanguage(localizations.languageCode);
   const primary = payload.primaryDiagnosis;
   const diagnosisText =
     payload.finalDiagnosis.trim() === ''

@@ -3,20 +3,22 @@
 import { findCountryByInput, type CountryOption } from '@/data/countryCatalog';
 import { _textOf } from '@/models/analysisResultPayload';
 import { genderOptions, isValidAge, maritalStatusOptions } from '@kestro/contract';
-import { Preferences } from '@/platform/preferences';
 import { ApiService } from '@/services/apiService';
 import { AppLogger } from '@/services/appLogger';
 import { AuthService } from '@/services/authService';
+import { ProfileStore } from '@/storage/profileStore';
+import { storedKeys } from '@/storage/storedKeys';
+import type { TextKey } from '@/l10n/appLocalizations';
 
 /** The seven profile values, by their preference keys. */
 export const profileValueKeys = [
-  'name',
-  'email',
-  'profile_phone',
-  'profile_country',
-  'profile_age',
-  'profile_gender',
-  'profile_marital_status',
+  storedKeys.name,
+  storedKeys.sessionEmail,
+  storedKeys.profilePhone,
+  storedKeys.profileCountry,
+  storedKeys.profileAge,
+  storedKeys.profileGender,
+  storedKeys.profileMaritalStatus,
 ] as const;
 export type ProfileValueKey = (typeof profileValueKeys)[number];
 export type ProfileValueMap = Record<ProfileValueKey, string>;
@@ -35,8 +37,8 @@ export const profileRemoteFields: Readonly<Record<ProfileValueKey, string>> = {
 /** The values compared for a backfill: all but the e-mail. */
 const backfillKeys: readonly ProfileValueKey[] = profileValueKeys.filter((key) => key !== 'email');
 
-export const profileGenderChoices: readonly string[] = genderOptions;
-export const profileMaritalStatusChoices: readonly string[] = maritalStatusOptions;
+export const profileGenderChoices: readonly TextKey[] = genderOptions;
+export const profileMaritalStatusChoices: readonly TextKey[] = maritalStatusOptions;
 export const profileFieldCount = 7;
 
 export function emptyProfileValues(): ProfileValueMap {
@@ -52,9 +54,16 @@ export function _asTrimmedString(value: unknown): string | null {
 }
 
 export async function _profileValuesFromPrefs(): Promise<ProfileValueMap> {
-  const values = emptyProfileValues();
-  for (const key of profileValueKeys) values[key] = (await Preferences.getString(key)) ?? '';
-  return values;
+  const [profile, user] = await Promise.all([ProfileStore.read(), ProfileStore.readUser()]);
+  return {
+    name: profile.fullName,
+    email: user.email,
+    profile_phone: profile.phone,
+    profile_country: profile.country,
+    profile_age: profile.age,
+    profile_gender: profile.gender,
+    profile_marital_status: profile.maritalStatus,
+  };
 }
 
 /** The seven values from the top level of a server reply; missing ones as "". */
@@ -105,14 +114,14 @@ export function _profileNeedsRemoteBackfill(
 }
 
 async function persistProfileMap(values: Readonly<ProfileValueMap>): Promise<void> {
-  await AuthService.persistProfileValues(
-    values.profile_age ?? '',
-    values.profile_country ?? '',
-    values.name ?? '',
-    values.profile_gender ?? '',
-    values.profile_marital_status ?? '',
-    values.profile_phone ?? '',
-  );
+  await AuthService.persistProfileValues({
+    age: values.profile_age ?? '',
+    country: values.profile_country ?? '',
+    fullName: values.name ?? '',
+    gender: values.profile_gender ?? '',
+    maritalStatus: values.profile_marital_status ?? '',
+    phone: values.profile_phone ?? '',
+  });
 }
 
 /**

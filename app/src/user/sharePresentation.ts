@@ -2,13 +2,13 @@ import type MaterialIcons from '@/widgets/MaterialIcons';
 import type { ComponentProps } from 'react';
 import { contactSharePalette } from '@/appTheme';
 import type { AppDownloadLinks } from '@/models/appDownloadLinks';
+import type { TextKey } from '@/l10n/appLocalizations';
 import type { BrandIconName } from '@/widgets/BrandIcon';
 
 /** One copyable download link card. */
 export interface _ShareLinkCardData {
   key: 'share' | 'direct' | 'googlePlay' | 'appStore';
-  /** Text key. */
-  label: string;
+  label: TextKey;
   /** Shown and copied alike: the trimmed link. */
   url: string;
   /** A Material icon, or a store's own brand mark. */

@@ -20,7 +20,7 @@ export interface ContactUsContentState {
  * change tries again.
  */
 export function useContactUsContent(l10n: AppLocalizations): ContactUsContentState {
-  const languageCode: 'ar' | 'en' = l10n.isArabic ? 'ar' : 'en';
+  const languageCode = l10n.languageCode;
   const [content, setContent] = useState<ContactUsContent | null>(null);
   const [loading, setLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);

@@ -16,28 +16,28 @@ import {
   Animated,
   Easing,
   Modal,
-  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
   Text,
   View,
   useWindowDimensions,
-  type TextProps,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { languageCodeOf, useAppLocale } from '@/appLocale';
 import { brand, radius, useAppTheme, withOpacity, workspacePalette } from '@/appTheme';
-import { useAppLocalizations } from '@/l10n/appLocalizations';
+import { useAppLocalizations, type TextKey } from '@/l10n/appLocalizations';
 import { useRegisteredRouteNames } from '@/navigation/routeRegistration';
 import type { AppNavigation, RootStackParamList, RouteName } from '@/navigation/routes';
 import { pushScreen } from '@/navigation/stackActions';
-import { Preferences } from '@/platform/preferences';
 import { logout } from '@/user/logOut';
 import { firstGrapheme } from '@/utils/firstGrapheme';
 import { useMountedRef } from '@/utils/useMountedRef';
 import { BrandGradient } from './BrandGradient';
 import { textAlignStart } from './textDirection';
+import { ProfileStore } from '@/storage/profileStore';
+import { useNativeDriver } from '@/platform/animation';
+import { ltrTextProps, ltrTextStyle } from '@/platform/ltrText';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 type DrawerCallback = () => Promise<void> | void;
@@ -64,11 +64,6 @@ export const drawerDestinationRoutes: Readonly<Record<AppDrawerDestination, Rout
 const drawerWidth = 292;
 const openMs = 240;
 const closeMs = 200;
-const useNativeDriver = Platform.OS !== 'web';
-
-// Left-to-right text whatever the layout: the web takes the element's dir attribute (its
-// style resolver would mirror a writing direction), the platforms the writing direction.
-const ltrTextProps = (Platform.OS === 'web' ? { dir: 'ltr' } : {}) as Partial<TextProps>;
 
 // ---------------------------------------------------------------------------------------------
 // Scaffold: holds the drawer of one screen and lets any control inside its body open it.
@@ -267,7 +262,7 @@ export interface AppNavigationDrawerProps {
 
 interface DrawerEntry {
   destination: AppDrawerDestination;
-  label: string;
+  label: TextKey;
   icon: IconName;
   callback: DrawerCallback;
 }
@@ -286,8 +281,8 @@ export function AppNavigationDrawer(props: AppNavigationDrawerProps) {
   const mounted = useRef(true);
 
   const _loadStoredUserData = useCallback(async () => {
-    const [name, email] = await Promise.all([Preferences.getString('name'), Preferences.getString('email')]);
-    if (mounted.current) setStored({ name: name ?? '', email: email ?? '' });
+    const user = await ProfileStore.readUser();
+    if (mounted.current) setStored(user);
   }, []);
 
   useEffect(() => {
@@ -316,33 +311,16 @@ export function AppNavigationDrawer(props: AppNavigationDrawerProps) {
     await localeScope.onLocaleChanged(target);
   };
 
-  const entries: DrawerEntry[] = [
-    { destination: 'home' as const, label: 'Main Page', icon: 'dashboard' as const, callback: props.onHome },
-    {
-      destination: 'history' as const,
-      label: 'My Examinations',
-      icon: 'history' as const,
-      callback: props.onHistory,
-    },
-    {
-      destination: 'profile' as const,
-      label: 'Profile',
-      icon: 'account-circle' as const,
-      callback: props.onProfile,
-    },
-    {
-      destination: 'contact' as const,
-      label: 'Contact Us',
-      icon: 'headset-mic' as const,
-      callback: props.onContact,
-    },
-    {
-      destination: 'shareApp' as const,
-      label: 'Share KESTRO AI',
-      icon: 'qr-code-2' as const,
-      callback: props.onShareApp,
-    },
-  ].filter((entry) => registeredRoutes.has(drawerDestinationRoutes[entry.destination]));
+  const allEntries: DrawerEntry[] = [
+    { destination: 'home', label: 'Main Page', icon: 'dashboard', callback: props.onHome },
+    { destination: 'history', label: 'My Examinations', icon: 'history', callback: props.onHistory },
+    { destination: 'profile', label: 'Profile', icon: 'account-circle', callback: props.onProfile },
+    { destination: 'contact', label: 'Contact Us', icon: 'headset-mic', callback: props.onContact },
+    { destination: 'shareApp', label: 'Share KESTRO AI', icon: 'qr-code-2', callback: props.onShareApp },
+  ];
+  const entries = allEntries.filter((entry) =>
+    registeredRoutes.has(drawerDestinationRoutes[entry.destination]),
+  );
 
   const header = drawerHeaderValues({
     userName,
@@ -389,10 +367,8 @@ export function AppNavigationDrawer(props: AppNavigationDrawerProps) {
           ))}
         </View>
         <DrawerLanguageCard
-          title={l10n.isArabic ? 'لغة التطبيق' : 'App language'}
-          subtitle={
-            l10n.isArabic ? 'بدّل بين العربية والإنجليزية بسرعة' : 'Switch between Arabic and English quickly'
-          }
+          title={l10n.text('App language')}
+          subtitle={l10n.text('Switch between Arabic and English quickly')}
           arabicSelected={l10n.isArabic}
           compact={compact}
           onArabic={() => void _switchLocale('ar')}
@@ -976,7 +952,7 @@ const styles = StyleSheet.create({
   // An e-mail address reads left to right in every language.
   headerEmail: {
     color: workspacePalette.drawerEmail,
-    ...(Platform.OS === 'web' ? null : { writingDirection: 'ltr' as const }),
+    ...ltrTextStyle,
   },
   ltrLine: { direction: 'ltr' },
   avatar: { alignItems: 'center', justifyContent: 'center', backgroundColor: brand.white },

@@ -1,19 +1,12 @@
 import MaterialIcons from '@/widgets/MaterialIcons';
 import { useEffect, useMemo, useRef, useState, type ComponentProps, type ReactElement } from 'react';
-import {
-  Animated,
-  Keyboard,
-  PanResponder,
-  Platform,
-  StyleSheet,
-  Text,
-  View,
-  type KeyboardEvent,
-} from 'react-native';
+import { Animated, Keyboard, PanResponder, StyleSheet, Text, View, type KeyboardEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { shellPalette, useAppTheme, withOpacity } from '@/appTheme';
 import { useAppLocalizations } from '@/l10n/appLocalizations';
 import { textAlignStart } from './textDirection';
+import { useNativeDriver } from '@/platform/animation';
+import { isIos } from '@/platform/runtime';
 
 export const AppSnackBarType = {
   success: 'success',
@@ -79,7 +72,6 @@ const enterMs = 200;
 const exitMs = 150;
 const swipeDistance = 72;
 const swipeVelocity = 0.6;
-const useNativeDriver = Platform.OS !== 'web';
 
 /** The one bar: badge with the kind's icon, then the message, in the reading direction. */
 function AppSnackBarContent({ message, type }: { message: string; type: AppSnackBarType }) {
@@ -149,8 +141,8 @@ function useKeyboardHeight(): number {
   const [height, setHeight] = useState(0);
   useEffect(() => {
     // iOS announces the keyboard before it moves; Android only after.
-    const showEvent = Platform.OS === 'ios' ? 'keyboardWillShow' : 'keyboardDidShow';
-    const hideEvent = Platform.OS === 'ios' ? 'keyboardWillHide' : 'keyboardDidHide';
+    const showEvent = isIos ? 'keyboardWillShow' : 'keyboardDidShow';
+    const hideEvent = isIos ? 'keyboardWillHide' : 'keyboardDidHide';
     const subscriptions = [
       Keyboard.addListener(showEvent, (event: KeyboardEvent) => setHeight(event.endCoordinates?.height ?? 0)),
       Keyboard.addListener(hideEvent, () => setHeight(0)),

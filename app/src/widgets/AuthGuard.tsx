@@ -1,12 +1,11 @@
 import { useEffect, useRef, useState, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
-import { Animated, Easing, Platform, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { Animated, Easing, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { brand, shellPalette, useAppTheme } from '@/appTheme';
 import { useAppLocalizations } from '@/l10n/appLocalizations';
 import { AuthService } from '@/services/authService';
 import { BrandBackdrop } from './BrandBackdrop';
 import { FramedAppLogo } from './FramedAppLogo';
-
-const useNativeDriver = Platform.OS !== 'web';
+import { useNativeDriver } from '@/platform/animation';
 
 let defaultSignedOutScreen: ComponentType | null = null;
 

@@ -174,7 +174,7 @@ describe.each(locales)('profile in %s', (locale) => {
       'Enter a valid phone number',
       'Enter a valid age',
       'Select a country from the list',
-    ];
+    ] as const;
     for (const message of messages) expect(screen.queryByText(l10n.text(message))).toBeNull();
 
     fireEvent.press(screen.getByTestId('profile-save-button'));

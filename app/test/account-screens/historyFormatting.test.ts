@@ -1,4 +1,4 @@
-import { AppLocalizations } from '@/l10n/appLocalizations';
+import { AppLocalizations, type TextKey } from '@/l10n/appLocalizations';
 import { ExaminationHistoryEntry } from '@/models/examinationHistoryEntry';
 import { _historyItemToLocalJson } from '@/services/remoteExaminationHistory';
 import {
@@ -14,7 +14,7 @@ const ar = new AppLocalizations('ar');
 const rows = (l10n: AppLocalizations, form: unknown) =>
   _submittedFormFields(l10n, { submitted_form: form }).map((field) => [field.label, field.value]);
 
-const valueOf = (l10n: AppLocalizations, form: Record<string, unknown>, labelKey: string) =>
+const valueOf = (l10n: AppLocalizations, form: Record<string, unknown>, labelKey: TextKey) =>
   _submittedFormFields(l10n, { submitted_form: form }).find((field) => field.label === l10n.text(labelKey))
     ?.value;
 
@@ -105,7 +105,7 @@ describe('submitted form fields', () => {
     ['Ex-smoker duration', { ex_smoker_duration: '3 year(s) 4 month(s)' }, iso('3 year(s) 4 month(s)')],
     ['Age', { age: '42' }, iso('42')],
     ['Country', { country: 'Jordan' }, iso('Jordan')],
-  ])('keeps the Arabic row %s in its own direction', (labelKey, form, expected) => {
+  ] as const)('keeps the Arabic row %s in its own direction', (labelKey, form, expected) => {
     expect(valueOf(ar, form, labelKey)).toBe(expected);
     // English rows carry no marks.
     expect(valueOf(en, form, labelKey)).not.toMatch(/[\u2068\u2069]/);

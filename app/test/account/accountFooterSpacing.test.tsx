@@ -1,5 +1,6 @@
 import { screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
+import type { TextKey } from '@/l10n/appLocalizations';
 import type { RouteName } from '@/navigation/routes';
 import { LoginScreen } from '@/user/LoginScreen';
 import { RegisterScreen } from '@/user/RegisterScreen';
@@ -25,7 +26,7 @@ function styleOf(element: ReturnType<typeof screen.getByTestId>, property: strin
   throw new Error(`nothing sets ${property}`);
 }
 
-const cases: [RouteName, string, { start: number; top: number; end: number; bottom: number }][] = [
+const cases: [RouteName, TextKey, { start: number; top: number; end: number; bottom: number }][] = [
   ['Login', 'Sign in with Google', { start: 20, top: 18, end: 20, bottom: 4 }],
   ['Register', 'Register', { start: 20, top: 18, end: 20, bottom: 4 }],
   ['SetPassword', 'Save Password', { start: 20, top: 0, end: 20, bottom: 4 }],

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Image, StyleSheet } from 'react-native';
 import { brand } from '@/appTheme';
+import type { TextKey } from '@/l10n/appLocalizations';
 import type { PostAuthWelcomeVariant } from '@/user/PostSignUpWelcomeScreen';
 import { isCompactWorkspace } from '@/user/PostSignUpWelcomeScreen';
 import { locales, texts, type Locale } from '../support/localeTexts';
@@ -33,7 +34,7 @@ async function openWorkspace(variant: PostAuthWelcomeVariant, locale: Locale, ex
 }
 
 describe('PostSignUpWelcomeScreen', () => {
-  const wording: [PostAuthWelcomeVariant, string, string, string][] = [
+  const wording: [PostAuthWelcomeVariant, TextKey, TextKey, TextKey][] = [
     ['signUp', 'Your workspace is ready', 'Account Created Successfully', 'Your account is ready to begin'],
     ['login', 'Welcome back', 'Login Successful', 'Continue where you left off'],
     [
@@ -56,7 +57,7 @@ describe('PostSignUpWelcomeScreen', () => {
         'Patient Form',
         'Add cough or breathing recordings when needed to support the analysis.',
         'Medical Analysis Result',
-      ]) {
+      ] as const) {
         expect(screen.getByText(t.text(key))).toBeOnTheScreen();
       }
     });

@@ -79,7 +79,7 @@ describe('RegisterScreen', () => {
         'Full name is required',
         'Enter a valid email',
         'Password must be at least 8 characters',
-      ]) {
+      ] as const) {
         expect(screen.getByText(t.text(key))).toBeOnTheScreen();
       }
       fill(locale, { email: 'amal@example.com' });

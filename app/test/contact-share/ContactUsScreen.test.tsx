@@ -119,7 +119,7 @@ describe('ContactUsScreen', () => {
     );
     expect(within(buttonShowing('https://kestro.ai')!).getByText(t.text('Website'))).toBeOnTheScreen();
 
-    for (const key of ['Phone support', 'Email support', 'Official website', 'Social platforms']) {
+    for (const key of ['Phone support', 'Email support', 'Official website', 'Social platforms'] as const) {
       expect(screen.getByText(t.text(key))).toBeOnTheScreen();
     }
     expect(screen.queryByText(t.text('WhatsApp chat'))).toBeNull();

@@ -40,7 +40,7 @@ describe('reloading without pull-to-refresh', () => {
     ] as const)('recovers the %s page from a failed first load', async (_name, Screen, route, loadedText) => {
       await signInStored();
       renderWithApp({ screens: { [route]: Screen }, locale });
-      expect(await screen.findByText(t.text('Service Unavailable'))).toBeOnTheScreen();
+      expect(await screen.findByText(t.textOrSelf('Service Unavailable'))).toBeOnTheScreen();
       up = true;
       fireEvent.press(screen.getByRole('button', { name: t.text('Refresh') }));
       expect((await screen.findAllByText(loadedText)).length).toBeGreaterThan(0);

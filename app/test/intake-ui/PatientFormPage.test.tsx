@@ -2,7 +2,7 @@ import MaterialIcons from '@/widgets/MaterialIcons';
 import { act, fireEvent, screen, userEvent, waitFor, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { maxFreeTextLength } from '@kestro/contract';
-import { AppLocalizations } from '@/l10n/appLocalizations';
+import { AppLocalizations, type TextKey } from '@/l10n/appLocalizations';
 import { AuthSession } from '@/models/authSession';
 import { PatientFormPage } from '@/PatientFormPage';
 import { createFakeAudioPlatform, type FakeAudioPlatform } from '@/platform/audio/testDouble';
@@ -64,7 +64,7 @@ describe.each(['en', 'ar'] as const)('the patient form in %s', (locale) => {
       'Enter a valid age',
       'Select gender',
       'Select marital status',
-    ];
+    ] as const;
     expect(screen.getByTestId('step-counter')).toHaveTextContent('1 / 7');
     expect(screen.getByTestId('step-title')).toHaveTextContent(texts.text('Basic Information'));
     expect(screen.queryByRole('button', { name: texts.text('Back') })).toBeNull();
@@ -230,7 +230,7 @@ async function walkToStep(texts: AppLocalizations, step: number) {
 }
 
 describe.each(['en', 'ar'] as const)('step contents in %s', (locale) => {
-  it.each<[number, 'section' | 'option', string, keyof typeof MaterialIcons.glyphMap]>([
+  it.each<[number, 'section' | 'option', TextKey, keyof typeof MaterialIcons.glyphMap]>([
     [1, 'section', 'Gender', 'wc'],
     [3, 'section', 'Additional Symptoms', 'insights'],
     [4, 'section', 'Cough Details', 'mic'],

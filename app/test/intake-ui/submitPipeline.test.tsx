@@ -283,7 +283,7 @@ describe('a failed analysis', () => {
     await act(async () => controller().submitForm());
     expect(stackRouteNames(navigation)).toEqual(['PatientForm']);
     expect(controller().bottomMessage?.type).toBe('error');
-    expect(controller().l10n.text(controller().bottomMessage!.text)).toBe(shown);
+    expect(controller().l10n.textOrSelf(controller().bottomMessage!.text)).toBe(shown);
   });
 
   it('asks for consent again when the backend refuses the case for the lack of it', async () => {

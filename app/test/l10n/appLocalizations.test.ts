@@ -135,7 +135,7 @@ describe('localized text table', () => {
         if (stored === localizedTextTable.ar[key] && owner !== key) continue;
         if (en.resolveStoredText(stored) !== localizedTextTable.en[key])
           misresolved.push(`${key} <- ${stored}`);
-        if (ar.resolveStoredText(stored) !== ar.text(key)) misresolved.push(`${key} <- ${stored} (ar)`);
+        if (ar.resolveStoredText(stored) !== ar.textOrSelf(key)) misresolved.push(`${key} <- ${stored} (ar)`);
       }
     }
     expect(misresolved).toEqual([]);
@@ -167,7 +167,25 @@ describe('AppLocalizations.text', () => {
     ['ar', 'toString', 'toString'],
     ['ar', '__proto__', '__proto__'],
   ])('in %p gives %p as %p', (locale, key, expected) => {
-    expect(new AppLocalizations(locale).text(key)).toBe(expected);
+    expect(new AppLocalizations(locale).textOrSelf(key)).toBe(expected);
+  });
+});
+
+describe('text keys', () => {
+  it('compiles only keys of the table', () => {
+    // @ts-expect-error a text outside the table is refused by the compiler
+    expect(en.text('Get started')).toBe('Get started');
+    expect(en.textOrSelf('Get started')).toBe('Get started');
+  });
+
+  it.each([
+    ['en', 'en'],
+    ['en-GB', 'en'],
+    ['ar', 'ar'],
+    ['ar-EG', 'ar'],
+    ['fr', 'en'],
+  ])('in %p shows texts in %p', (locale, languageCode) => {
+    expect(new AppLocalizations(locale).languageCode).toBe(languageCode);
   });
 });
 
@@ -219,9 +237,9 @@ describe('lookups over a small table', () => {
   afterAll(() => jest.dontMock('@/l10n/localizedTextTable'));
 
   it.each([
-    ['ar', 'text', 'Only English', 'English wording'],
-    ['ar', 'text', 'Unknown', 'Unknown'],
-    ['ar', 'text', 'Two', 'اثنان'],
+    ['ar', 'textOrSelf', 'Only English', 'English wording'],
+    ['ar', 'textOrSelf', 'Unknown', 'Unknown'],
+    ['ar', 'textOrSelf', 'Two', 'اثنان'],
     ['ar', 'resolveStoredText', 'Zwei', 'اثنان'],
     ['ar', 'resolveStoredText', 'Second', 'أول'],
     ['en', 'resolveStoredText', 'اثنان', 'Zwei'],
@@ -314,11 +332,11 @@ describe('paragraph direction of Arabic texts', () => {
   };
 
   it('starts every Arabic text right to left, those opening with a brand name included', () => {
-    const leftToRight = arabicKeys.filter((key) => firstStrongDirection(ar.text(key)) === 'ltr');
+    const leftToRight = arabicKeys.filter((key) => firstStrongDirection(ar.textOrSelf(key)) === 'ltr');
     expect(leftToRight).toEqual([]);
     const intro = arabicKeys.find((key) => localizedTextTable.ar[key]!.startsWith('KESTRO AI'));
     expect(intro).toBeDefined();
-    expect(ar.text(intro!)).toBe(`\u200F${localizedTextTable.ar[intro!]}`);
+    expect(ar.textOrSelf(intro!)).toBe(`\u200F${localizedTextTable.ar[intro!]}`);
   });
 
   it('leaves texts alone that already start right to left, and English texts', () => {

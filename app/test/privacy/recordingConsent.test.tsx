@@ -91,7 +91,7 @@ describe.each(locales)('the consent gate in %s', (locale) => {
     const { navigation } = await openRecordingStep(locale);
     expect(await screen.findByText(l10n.text('What is recorded'))).toBeOnTheScreen();
     expect(stackRouteNames(navigation)).toEqual(['PatientForm', 'Consent']);
-    for (const key of ['What is sent', 'Who can see it', 'How long it is kept', 'How to withdraw']) {
+    for (const key of ['What is sent', 'Who can see it', 'How long it is kept', 'How to withdraw'] as const) {
       expect(screen.getByText(l10n.text(key))).toBeOnTheScreen();
     }
 
@@ -137,7 +137,7 @@ describe.each(locales)('the consent gate in %s', (locale) => {
     await act(async () => {
       fireEvent.press(await screen.findByRole('button', { name: l10n.text('I agree') }));
     });
-    expect(await screen.findByText(l10n.text('Internal server error'))).toBeOnTheScreen();
+    expect(await screen.findByText(l10n.textOrSelf('Internal server error'))).toBeOnTheScreen();
     expect(stackRouteNames(navigation)).toEqual(['PatientForm', 'Consent']);
     expect(await Preferences.getString(_consentCacheKey('user:7'))).toBeNull();
   });

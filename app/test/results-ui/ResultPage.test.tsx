@@ -93,7 +93,7 @@ describe.each(['en', 'ar'] as const)('ResultPage in %s', (locale) => {
         percent: '42%',
         color: bandText(resultPalette.band.medium),
       },
-    ];
+    ] as const;
     for (const expected of expectedRanks) {
       const card = within(screen.getByTestId(`result-rank-${expected.rank}`));
       expect(card.getByText(`0${expected.rank}`)).toHaveStyle({ color: expected.color });

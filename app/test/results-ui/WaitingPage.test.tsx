@@ -12,7 +12,7 @@ const stageKeys = [
   'Checking respiratory pattern',
   'Scoring likely conditions',
   'Preparing final response',
-];
+] as const;
 
 async function openWaitingPage(locale: 'en' | 'ar') {
   const rendered = renderWithApp({ screens: { WaitingForAnalysis: WaitingForAnalysisPage }, locale });
@@ -85,7 +85,7 @@ describe.each(['en', 'ar'] as const)('WaitingForAnalysisPage in %s', (locale) =>
       'AI review in progress',
       'We are aligning symptoms, audio, and medical history into one clinical view.',
       'Please keep this screen open for a few seconds.',
-    ]) {
+    ] as const) {
       expect(screen.getByText(texts.text(key))).toBeOnTheScreen();
     }
     expect(screen.getByTestId('waiting-brand-badge')).toHaveTextContent('KESTRO AI');

@@ -333,14 +333,7 @@ describe('per-user profile cache', () => {
 
     await AuthService.persistSession(new AuthSession({ idToken: 'tok-b', userId: '77', fullName: 'Badr' }));
     expect(await storedProfile()).toMatchObject({ name: 'Badr', profile_country: null, profile_phone: null });
-    await AuthService.persistProfileValues(
-      profileB.age,
-      profileB.country,
-      profileB.fullName,
-      profileB.gender,
-      profileB.maritalStatus,
-      profileB.phone,
-    );
+    await AuthService.persistProfileValues(profileB);
     // Switching users without a sign-out in between still swaps the live fields.
     await AuthService.persistSession(
       new AuthSession({ idToken: 'tok-a2', userId: '42', fullName: 'Amal (server)' }),

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen } from '@testing-library/react-native';
 import { IntroScreen } from '@/IntroScreen';
-import { AppLocalizations, localizedTextTable } from '@/l10n/appLocalizations';
+import { AppLocalizations, localizedTextTable, type TextKey } from '@/l10n/appLocalizations';
 import { WelcomeScreen } from '@/WelcomeScreen';
 import { RouteStub, renderWithApp, stackRouteNames } from '../support/renderWithApp';
 import { resetStoredSession } from '../support/sessionReset';
@@ -12,7 +12,7 @@ jest.mock('@/platform/secureStore', () => require('../support/memorySecureStore'
 const headingKey = 'Welcome to KESTRO AI,\nYour Respiratory Health Assistant';
 const descriptionKey = Object.keys(localizedTextTable.en).find((key) =>
   key.startsWith('KESTRO AI is an advanced medical companion'),
-) as string;
+) as TextKey;
 const hints = { en: 'Choose your language', ar: 'اختر لغتك للمتابعة' };
 const taglines = {
   en: 'A calm, modern experience for respiratory care and faster access to your workflow.',

@@ -1,5 +1,7 @@
+import type { AddedTextRow } from './addedTextRow';
+
 // Names that screen readers announce for controls without a visible label. [key (= English), Arabic]
-export const accessibilityTexts: ReadonlyArray<readonly [key: string, ar: string]> = [
+export const accessibilityTexts = [
   ['Form progress', 'تقدّم النموذج'],
   ['Analysis progress', 'تقدّم التحليل'],
   ['Password requirements met', 'متطلبات كلمة المرور المستوفاة'],
@@ -7,4 +9,4 @@ export const accessibilityTexts: ReadonlyArray<readonly [key: string, ar: string
   ['Loading', 'جارٍ التحميل'],
   ['Country suggestions', 'اقتراحات الدول'],
   ['Profile summary', 'ملخص الملف الشخصي'],
-];
+] as const satisfies readonly AddedTextRow[];

@@ -1,8 +1,10 @@
-// Texts of the contact and share screens, after the original set. [key (= English), Arabic]
-export const contactShareTexts: ReadonlyArray<readonly [key: string, ar: string]> = [
+import type { AddedTextRow } from './addedTextRow';
+
+// Texts of the contact and share screens. [key (= English), Arabic]
+export const contactShareTexts = [
   ['Loading', 'جارٍ التحميل'],
   ['Refresh', 'تحديث'],
   // Store names stay as the stores write them.
   ['Google Play', 'Google Play'],
   ['App Store', 'App Store'],
-];
+] as const satisfies readonly AddedTextRow[];

@@ -1,20 +1,30 @@
 import { accessibilityTexts } from './accessibility';
-import { accountTexts } from './account';
-import { accountScreensTexts } from './accountScreens';
-import { commonTexts } from './common';
 import { contactShareTexts } from './contactShare';
-import { intakeTexts } from './intake';
+import { examinationHistoryTexts } from './examinationHistory';
+import { freeTextFieldTexts } from './freeTextFields';
+import { navigationDrawerTexts } from './navigationDrawer';
+import { passwordFieldTexts } from './passwordField';
 import { privacyTexts } from './privacy';
+import { profileTexts } from './profile';
+import { recordingCheckTexts } from './recordingChecks';
+import { registerTexts } from './register';
 import { serverMessageTexts } from './serverMessages';
+import { welcomeTexts } from './welcome';
+
+export type { AddedTextRow } from './addedTextRow';
 
 /** Every text added after the original set, in table order. */
-export const addedTextRows: ReadonlyArray<readonly [key: string, ar: string]> = [
-  ...commonTexts,
-  ...accountTexts,
-  ...accountScreensTexts,
+export const addedTextRows = [
+  ...passwordFieldTexts,
+  ...navigationDrawerTexts,
+  ...examinationHistoryTexts,
+  ...profileTexts,
   ...contactShareTexts,
-  ...intakeTexts,
+  ...recordingCheckTexts,
+  ...freeTextFieldTexts,
   ...privacyTexts,
   ...serverMessageTexts,
   ...accessibilityTexts,
-];
+  ...welcomeTexts,
+  ...registerTexts,
+] as const;

@@ -1,5 +1,7 @@
+import type { AddedTextRow } from './addedTextRow';
+
 // Texts of consent, account deletion, data export and where history is kept. [key (= English), Arabic]
-export const privacyTexts: ReadonlyArray<readonly [key: string, ar: string]> = [
+export const privacyTexts = [
   ['Consent to recording', 'الموافقة على التسجيل'],
   [
     'Before you record, please read how your sounds and answers are used.',
@@ -61,4 +63,4 @@ export const privacyTexts: ReadonlyArray<readonly [key: string, ar: string]> = [
   ['Your account has been deleted.', 'تم حذف حسابك.'],
   ['Unable to delete your account. Please try again.', 'تعذّر حذف حسابك. يرجى المحاولة مرة أخرى.'],
   ['Saved to your account.', 'محفوظة في حسابك.'],
-];
+] as const satisfies readonly AddedTextRow[];

@@ -1,6 +1,8 @@
+import type { AddedTextRow } from './addedTextRow';
+
 // The reference backend's own refusal messages, so they read in Arabic too. [key (= English), Arabic]
 // The backend sends only the texts its contract lists; a test holds every one of them to a row.
-export const serverMessageTexts: ReadonlyArray<readonly [key: string, ar: string]> = [
+export const serverMessageTexts = [
   ['Invalid email or password', 'البريد الإلكتروني أو كلمة المرور غير صحيحة'],
   ['An account with this email already exists', 'يوجد حساب مسجّل بهذا البريد الإلكتروني بالفعل'],
   ['Invalid or expired access token', 'رمز الوصول غير صالح أو منتهي الصلاحية'],
@@ -192,4 +194,4 @@ export const serverMessageTexts: ReadonlyArray<readonly [key: string, ar: string
     'Full name must not contain text-direction control characters',
     'يجب ألا يحتوي الاسم الكامل على محارف التحكم باتجاه النص',
   ],
-];
+] as const satisfies readonly AddedTextRow[];
