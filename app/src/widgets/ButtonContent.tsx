@@ -1,8 +1,18 @@
 import MaterialIcons from '@/widgets/MaterialIcons';
-import type { ComponentProps, ReactNode } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View, type PressableProps, type TextStyle } from 'react-native';
+import { useEffect, useRef, useState, type ComponentProps, type ReactNode } from 'react';
+import {
+  ActivityIndicator,
+  Animated,
+  Easing,
+  StyleSheet,
+  View,
+  type PressableProps,
+  type StyleProp,
+  type TextStyle,
+} from 'react-native';
 import { useAppTheme } from '@/appTheme';
 import { useAppLocalizations } from '@/l10n/appLocalizations';
+import { useNativeDriver } from '@/platform/animation';
 import { mirroredIconStyle } from './textDirection';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
@@ -29,6 +39,57 @@ export function buttonPressableProps({
     onPress,
     testID,
   };
+}
+
+export const buttonLabelFadeMs = 180;
+
+/** The label; a new one fades in over the old one as it fades out. */
+function CrossFadeLabel({ label, style }: { label: string; style: StyleProp<TextStyle> }) {
+  const [shown, setShown] = useState(label);
+  const [leaving, setLeaving] = useState<string | null>(null);
+  const fade = useRef(new Animated.Value(1)).current;
+  if (shown !== label) {
+    // The label of the previous render is the one fading out.
+    setLeaving(shown);
+    setShown(label);
+  }
+  useEffect(() => {
+    if (leaving === null) return;
+    fade.setValue(0);
+    const animation = Animated.timing(fade, {
+      toValue: 1,
+      duration: buttonLabelFadeMs,
+      easing: Easing.inOut(Easing.ease),
+      useNativeDriver,
+    });
+    animation.start(({ finished }) => {
+      if (finished) setLeaving(null);
+    });
+    return () => animation.stop();
+  }, [fade, leaving]);
+  return (
+    <View style={styles.label}>
+      <Animated.Text style={[style, { opacity: fade }]} numberOfLines={2}>
+        {label}
+      </Animated.Text>
+      {leaving !== null ? (
+        <Animated.Text
+          testID="button-label-leaving"
+          aria-hidden
+          accessibilityElementsHidden
+          importantForAccessibility="no-hide-descendants"
+          numberOfLines={2}
+          style={[
+            style,
+            styles.leavingLabel,
+            { opacity: fade.interpolate({ inputRange: [0, 1], outputRange: [1, 0] }) },
+          ]}
+        >
+          {leaving}
+        </Animated.Text>
+      ) : null}
+    </View>
+  );
 }
 
 /**
@@ -65,9 +126,7 @@ export function ButtonContent({
       ) : (
         (leading ?? null)
       )}
-      <Text style={[theme.typography.bodyStrong, { color }, labelStyle]} numberOfLines={2}>
-        {label}
-      </Text>
+      <CrossFadeLabel label={label} style={[theme.typography.bodyStrong, { color }, labelStyle]} />
       {trailingIcon ? (
         <MaterialIcons
           name={trailingIcon}
@@ -83,4 +142,6 @@ export function ButtonContent({
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  label: { flexShrink: 1 },
+  leavingLabel: { position: 'absolute', start: 0, end: 0, textAlign: 'center' },
 });
