@@ -51,6 +51,16 @@ export function startingRightToLeft(text: string): string {
   return rightToLeftMark + text;
 }
 
+// What `text` shows: the tables with the Arabic rows' direction settled once, not per look-up.
+const displayTables: ReadonlyMap<string, ReadonlyMap<string, string>> = new Map(
+  [...languageTables].map(([language, table]) => [
+    language,
+    languageCodeOf(language) === 'ar'
+      ? new Map([...table].map(([key, value]) => [key, startingRightToLeft(value)]))
+      : table,
+  ]),
+);
+
 const supportedLanguageCodes: readonly string[] = [languageCodeOf('en'), languageCodeOf('ar')];
 
 export class AppLocalizations {
@@ -84,9 +94,7 @@ export class AppLocalizations {
    * in this locale, else in English, else the text itself.
    */
   textOrSelf(value: string): string {
-    const localized = languageTables.get(languageCodeOf(this.locale))?.get(value);
-    if (localized !== undefined) return this.isArabic ? startingRightToLeft(localized) : localized;
-    return englishTable.get(value) ?? value;
+    return displayTables.get(languageCodeOf(this.locale))?.get(value) ?? englishTable.get(value) ?? value;
   }
 
   /** The table's wording as written, without the direction mark `text` may add. */

@@ -7,6 +7,7 @@ import { localizedServerMessage } from '@/l10n/serverMessageText';
 import { useNativeDriver } from '@/platform/animation';
 import type { AppSnackBarType } from '@/widgets/AppSnackBar';
 import { textAlignStart } from '@/widgets/textDirection';
+import { useEasedValue } from '@/widgets/useEasedValue';
 import type { IconName } from './ChoiceGrid';
 import type { BottomMessage } from './usePatientFormController';
 
@@ -36,7 +37,6 @@ export function BottomMessageBanner({ message }: { message: BottomMessage | null
   const [leaving, setLeaving] = useState<BottomMessage | null>(null);
   const [shown, setShown] = useState<BottomMessage | null>(message);
   const [contentHeight, setContentHeight] = useState(0);
-  const height = useRef(new Animated.Value(0)).current;
 
   // The message of the previous render becomes the one fading out.
   const currentKey = message ? keyOf(message) : null;
@@ -45,18 +45,8 @@ export function BottomMessageBanner({ message }: { message: BottomMessage | null
     setShown(message);
   }
 
-  const target = message ? contentHeight : 0;
-  useEffect(() => {
-    // Heights cannot run on the native driver.
-    const animation = Animated.timing(height, {
-      toValue: target,
-      duration: bottomMessageHeightMs,
-      easing: Easing.out(Easing.cubic),
-      useNativeDriver: false,
-    });
-    animation.start();
-    return () => animation.stop();
-  }, [height, target]);
+  // Heights cannot run on the native driver.
+  const height = useEasedValue(message ? contentHeight : 0, bottomMessageHeightMs);
 
   if (!message && !leaving) return null;
   return (
