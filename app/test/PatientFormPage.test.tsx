@@ -10,10 +10,10 @@ import { recordingIssueTexts } from '@/patientForm/useAudioRecorder';
 import { Preferences } from '@/platform/preferences';
 import { _consentCacheKey } from '@/services/accountPrivacyService';
 import { AuthService } from '@/services/authService';
-import type { Locale } from '../support/localeTexts';
-import { withConsoleCapture } from '../support/logCapture';
-import { renderWithApp } from '../support/renderWithApp';
-import { resetStoredSession } from '../support/sessionReset';
+import type { Locale } from './support/localeTexts';
+import { withConsoleCapture } from './support/logCapture';
+import { renderWithApp } from './support/renderWithApp';
+import { resetStoredSession } from './support/sessionReset';
 
 let platform: FakeAudioPlatform;
 

@@ -4,7 +4,7 @@ import { AppLocaleScope } from '@/appLocale';
 import type { AppNavigation } from '@/navigation/routes';
 import { createFakeAudioPlatform, type FakeAudioPlatform } from '@/platform/audio/testDouble';
 import { usePatientFormController, type PatientFormController } from '@/patientForm/usePatientFormController';
-import type { Locale } from '../support/localeTexts';
+import type { Locale } from './localeTexts';
 
 export function localeWrapper(locale: Locale) {
   return function LocaleWrapper({ children }: { children: ReactNode }) {

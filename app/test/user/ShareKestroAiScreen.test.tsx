@@ -13,10 +13,10 @@ import { withLoopbackBackend } from '../support/loopbackBackend';
 import { sendJson } from '../support/loopbackServer';
 import { renderWithApp } from '../support/renderWithApp';
 import { signInStored } from '../support/sessionReset';
-import { copiedTexts } from './memoryClipboard';
+import { copiedTexts } from '../support/memoryClipboard';
 import { at } from '../support/at';
 
-jest.mock('@/platform/clipboard', () => require('./memoryClipboard'));
+jest.mock('@/platform/clipboard', () => require('../support/memoryClipboard'));
 
 const share = 'https://kestro.ai/download';
 const play = 'https://play.google.com/store/apps/details?id=ai.kestro';

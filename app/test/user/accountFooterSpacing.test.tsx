@@ -8,7 +8,7 @@ import { locales, texts } from '../support/localeTexts';
 import { withConsoleCapture } from '../support/logCapture';
 import { renderWithApp } from '../support/renderWithApp';
 import { resetStoredSession, signInStored } from '../support/sessionReset';
-import { GuardedSetPassword } from './accountHarness';
+import { GuardedSetPassword } from '../support/accountHarness';
 
 withConsoleCapture();
 

@@ -8,7 +8,11 @@ import { withConsoleCapture } from '../support/logCapture';
 import { withLoopbackBackend } from '../support/loopbackBackend';
 import { sendJson } from '../support/loopbackServer';
 import { RouteProbe, renderWithApp, stackRouteNames } from '../support/renderWithApp';
-import { GuardedWorkspace, expectAmalSignedInOnWorkspace, storedSessionKeys } from './accountHarness';
+import {
+  GuardedWorkspace,
+  expectAmalSignedInOnWorkspace,
+  storedSessionKeys,
+} from '../support/accountHarness';
 import { at } from '../support/at';
 
 withConsoleCapture();

@@ -4,7 +4,7 @@ import { AuthService } from '@/services/authService';
 import { LoginScreen } from '@/user/LoginScreen';
 import { withConsoleCapture } from '../support/logCapture';
 import { RouteProbe, renderWithApp, stackRouteNames } from '../support/renderWithApp';
-import { GuardedWorkspace } from './accountHarness';
+import { GuardedWorkspace } from '../support/accountHarness';
 
 withConsoleCapture();
 

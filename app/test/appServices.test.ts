@@ -5,8 +5,8 @@ import { AuthSession } from '@/models/authSession';
 import { googleSignInPlatform as fake, neverSettles } from '@/platform/googleSignIn/testDouble';
 import { AuthService } from '@/services/authService';
 
-import { withConsoleCapture } from '../support/logCapture';
-import { resetStoredSession } from '../support/sessionReset';
+import { withConsoleCapture } from './support/logCapture';
+import { resetStoredSession } from './support/sessionReset';
 
 jest.mock('@/platform/googleSignIn', () => require('@/platform/googleSignIn/testDouble'));
 

@@ -19,7 +19,7 @@ import { withConsoleCapture } from '../support/logCapture';
 import { withLoopbackBackend } from '../support/loopbackBackend';
 import { parseMultipart, sendJson, type LoopbackHandler } from '../support/loopbackServer';
 import { renderWithApp, stackRouteNames } from '../support/renderWithApp';
-import { goToStep } from './intakeHarness';
+import { goToStep } from '../support/intakeHarness';
 import { at } from '../support/at';
 
 const analysisReply = {

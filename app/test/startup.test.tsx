@@ -6,7 +6,7 @@ import { useAppLocale } from '@/appLocale';
 import { AppThemeScope, useAppTheme } from '@/appTheme';
 import { useAppLocalizations } from '@/l10n/appLocalizations';
 import { KestroAIApp, startApp } from '@/main';
-import { resetStoredSession } from '../support/sessionReset';
+import { resetStoredSession } from './support/sessionReset';
 
 jest.mock('expo-localization', () => ({ getLocales: jest.fn(() => [{ languageTag: 'en-US' }]) }));
 jest.mock('@/navigation/AppScreens', () => ({ AppScreens: () => <MockProbe /> }));

@@ -7,7 +7,7 @@ import { withLoopbackBackend } from '../support/loopbackBackend';
 import { sendJson } from '../support/loopbackServer';
 import { RouteProbe, renderWithApp, stackRouteNames } from '../support/renderWithApp';
 import { signInStored } from '../support/sessionReset';
-import { GuardedSetPassword } from './accountHarness';
+import { GuardedSetPassword } from '../support/accountHarness';
 import { at } from '../support/at';
 
 withConsoleCapture();

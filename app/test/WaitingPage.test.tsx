@@ -3,9 +3,9 @@ import { NativeModules, StyleSheet } from 'react-native';
 import { appThemeFor, resultPalette } from '@/appTheme';
 import { AppLocalizations } from '@/l10n/appLocalizations';
 import { WaitingForAnalysisPage, stageIntervalMs } from '@/WaitingPage';
-import { effectiveDirection, enclosingFlexRow } from '../support/layoutDirection';
-import { renderWithApp } from '../support/renderWithApp';
-import { present } from '../support/at';
+import { effectiveDirection, enclosingFlexRow } from './support/layoutDirection';
+import { renderWithApp } from './support/renderWithApp';
+import { present } from './support/at';
 
 const stageKeys = [
   'Building case summary',

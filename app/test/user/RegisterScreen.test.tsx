@@ -8,7 +8,7 @@ import { withConsoleCapture } from '../support/logCapture';
 import { withLoopbackBackend } from '../support/loopbackBackend';
 import { sendJson } from '../support/loopbackServer';
 import { renderWithApp, stackRouteNames } from '../support/renderWithApp';
-import { GuardedWorkspace, expectAmalSignedInOnWorkspace } from './accountHarness';
+import { GuardedWorkspace, expectAmalSignedInOnWorkspace } from '../support/accountHarness';
 import { at } from '../support/at';
 
 withConsoleCapture();

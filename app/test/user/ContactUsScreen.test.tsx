@@ -15,10 +15,10 @@ import { withLoopbackBackend } from '../support/loopbackBackend';
 import { sendJson, type RecordedRequest } from '../support/loopbackServer';
 import { renderWithApp, stackRouteNames } from '../support/renderWithApp';
 import { signInStored } from '../support/sessionReset';
-import { copiedTexts } from './memoryClipboard';
+import { copiedTexts } from '../support/memoryClipboard';
 import { at } from '../support/at';
 
-jest.mock('@/platform/clipboard', () => require('./memoryClipboard'));
+jest.mock('@/platform/clipboard', () => require('../support/memoryClipboard'));
 
 const contentByLanguage: Record<Locale, Record<string, unknown>> = {
   en: {

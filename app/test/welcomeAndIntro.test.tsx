@@ -3,11 +3,11 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { IntroScreen } from '@/IntroScreen';
 import { AppLocalizations, localizedTextTable, type TextKey } from '@/l10n/appLocalizations';
 import { WelcomeScreen } from '@/WelcomeScreen';
-import { RouteStub, renderWithApp, stackRouteNames } from '../support/renderWithApp';
-import { resetStoredSession } from '../support/sessionReset';
-import { at } from '../support/at';
+import { RouteStub, renderWithApp, stackRouteNames } from './support/renderWithApp';
+import { resetStoredSession } from './support/sessionReset';
+import { at } from './support/at';
 
-jest.mock('@/platform/secureStore', () => require('../support/memorySecureStore'));
+jest.mock('@/platform/secureStore', () => require('./support/memorySecureStore'));
 
 const headingKey = 'Welcome to KESTRO AI,\nYour Respiratory Health Assistant';
 const descriptionKey = Object.keys(localizedTextTable.en).find((key) =>

@@ -4,7 +4,7 @@ import { AppLocalizations } from '@/l10n/appLocalizations';
 import { Preferences } from '@/platform/preferences';
 import type { PatientFormController } from '@/patientForm/usePatientFormController';
 import { resetStoredSession } from '../support/sessionReset';
-import { answerBasicInfo, goToStep, renderController } from './intakeHarness';
+import { answerBasicInfo, goToStep, renderController } from '../support/intakeHarness';
 
 beforeEach(async () => {
   await resetStoredSession();

@@ -3,10 +3,10 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { KestroAIApp } from '@/main';
 import { googleSignInPlatform as fake } from '@/platform/googleSignIn/testDouble';
 import { AuthService } from '@/services/authService';
-import { resetStoredSession } from '../support/sessionReset';
+import { resetStoredSession } from './support/sessionReset';
 
 jest.mock('@/platform/googleSignIn', () => require('@/platform/googleSignIn/testDouble'));
-jest.mock('@/platform/secureStore', () => require('../support/memorySecureStore'));
+jest.mock('@/platform/secureStore', () => require('./support/memorySecureStore'));
 jest.mock('expo-localization', () => ({ getLocales: () => [{ languageTag: 'en-US' }] }));
 
 beforeEach(async () => {

@@ -15,7 +15,7 @@ import { texts, type Locale } from '../support/localeTexts';
 import { withConsoleCapture } from '../support/logCapture';
 import { RouteProbe, renderWithApp, stackRouteNames } from '../support/renderWithApp';
 import { resetStoredSession, signInStored } from '../support/sessionReset';
-import { GuardedSetPassword, GuardedWorkspace } from './accountHarness';
+import { GuardedSetPassword, GuardedWorkspace } from '../support/accountHarness';
 
 withConsoleCapture();
 

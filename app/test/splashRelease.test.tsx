@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 import { KestroAIRoot } from '@/main';
 import { holdSplashScreen, releaseSplashScreen } from '@/platform/splashScreen';
 import { configureAppEnv } from '@/services/appEnv';
-import { resetStoredSession } from '../support/sessionReset';
+import { resetStoredSession } from './support/sessionReset';
 
 jest.mock('@/platform/splashScreen', () => ({ holdSplashScreen: jest.fn(), releaseSplashScreen: jest.fn() }));
 jest.mock('@/navigation/AppScreens', () => ({ AppScreens: () => <MockFirstScreen /> }));

@@ -8,8 +8,8 @@ const bandText = (hue: string) => appThemeFor('light').textTone(hue);
 import { AppLocalizations } from '@/l10n/appLocalizations';
 import type { AppScreenProps, RouteName } from '@/navigation/routes';
 import { ResultPage } from '@/ResultPage';
-import type { Locale } from '../support/localeTexts';
-import { RouteStub, renderWithApp, stackRouteNames, type TestScreens } from '../support/renderWithApp';
+import type { Locale } from './support/localeTexts';
+import { RouteStub, renderWithApp, stackRouteNames, type TestScreens } from './support/renderWithApp';
 
 type ResultMap = Record<string, unknown>;
 

@@ -8,7 +8,7 @@ import {
   secureValueByteLimit,
 } from '@/platform/googleSignIn/secureAuthStorage';
 
-import { SecureStore } from '../support/memorySecureStore';
+import { SecureStore } from '../../support/memorySecureStore';
 
 const firebaseKey = 'firebase:authUser:AIzaSyExample:[DEFAULT]';
 const utf8Bytes = (text: string) => Buffer.byteLength(text, 'utf8');

@@ -8,7 +8,7 @@ import { sendJson } from '../support/loopbackServer';
 import { renderWithApp } from '../support/renderWithApp';
 import { signInStored } from '../support/sessionReset';
 
-jest.mock('@/platform/clipboard', () => require('../contact-share/memoryClipboard'));
+jest.mock('@/platform/clipboard', () => require('../support/memoryClipboard'));
 
 const shownTooltip = () => screen.queryByTestId('tooltip', { includeHiddenElements: true });
 

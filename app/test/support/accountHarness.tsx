@@ -5,7 +5,7 @@ import { LoginScreen } from '@/user/LoginScreen';
 import { PostSignUpWelcomeScreen } from '@/user/PostSignUpWelcomeScreen';
 import { SetPasswordScreen } from '@/user/SetPasswordScreen';
 import { AuthGuard, setSignedOutScreen } from '@/widgets/AuthGuard';
-import type { TestNavigation } from '../support/renderWithApp';
+import type { TestNavigation } from './renderWithApp';
 
 // As the app registers them: guarded screens show the sign-in screen without a session.
 setSignedOutScreen(LoginScreen);

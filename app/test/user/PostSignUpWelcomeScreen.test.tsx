@@ -8,7 +8,7 @@ import { locales, texts, type Locale } from '../support/localeTexts';
 import { withConsoleCapture } from '../support/logCapture';
 import { RouteProbe, renderWithApp, stackRouteNames, type TestScreens } from '../support/renderWithApp';
 import { resetStoredSession, signInStored } from '../support/sessionReset';
-import { GuardedWorkspace } from './accountHarness';
+import { GuardedWorkspace } from '../support/accountHarness';
 
 withConsoleCapture();
 
