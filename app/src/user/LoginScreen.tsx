@@ -2,11 +2,10 @@ import { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View, type TextInput } from 'react-native';
 import { brand, useAppTheme, workspacePalette } from '@/appTheme';
 import { useAppLocalizations } from '@/l10n/appLocalizations';
-import { localizedServerMessage } from '@/l10n/serverMessageText';
+import { authFailureText } from '@/user/authFailureText';
 import { useAppNavigation } from '@/navigation/routes';
 import { pushScreen, rememberCallerRoute, type CallerRoute } from '@/navigation/stackActions';
 import { AppLogger } from '@/services/appLogger';
-import { AuthException } from '@/services/authException';
 import { AuthService } from '@/services/authService';
 import { useBusyFlag } from '@/utils/useBusyFlag';
 import { useMountedRef } from '@/utils/useMountedRef';
@@ -70,12 +69,7 @@ export function LoginScreen() {
       if (caller.isOnStack()) _openWelcomeScreen(caller, session.email, session.fullName);
     } catch (error) {
       if (mounted.current) {
-        AppSnackBar.show(
-          error instanceof AuthException
-            ? localizedServerMessage(l10n, error.message)
-            : l10n.text('Unexpected login error'),
-          'error',
-        );
+        AppSnackBar.show(authFailureText(l10n, error, 'Unexpected login error'), 'error');
       }
     } finally {
       setLoading(false);
@@ -93,12 +87,7 @@ export function LoginScreen() {
       if (caller.isOnStack()) _openWelcomeScreen(caller, session.email, session.fullName);
     } catch (error) {
       if (mounted.current) {
-        AppSnackBar.show(
-          error instanceof AuthException
-            ? localizedServerMessage(l10n, error.message)
-            : l10n.text('Google sign-in failed'),
-          'error',
-        );
+        AppSnackBar.show(authFailureText(l10n, error, 'Google sign-in failed'), 'error');
       }
     } finally {
       setGoogleLoading(false);

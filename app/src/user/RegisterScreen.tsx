@@ -2,10 +2,9 @@ import { useRef, useState } from 'react';
 import { View, type TextInput } from 'react-native';
 import { useAppTheme } from '@/appTheme';
 import { useAppLocalizations } from '@/l10n/appLocalizations';
-import { localizedServerMessage } from '@/l10n/serverMessageText';
+import { authFailureText } from '@/user/authFailureText';
 import { useAppNavigation } from '@/navigation/routes';
 import { rememberCallerRoute, replaceScreen } from '@/navigation/stackActions';
-import { AuthException } from '@/services/authException';
 import { AuthService } from '@/services/authService';
 import {
   applyTextInputFilters,
@@ -94,12 +93,7 @@ export function RegisterScreen() {
     } catch (error) {
       // A failure without a message of its own (the device store, say) still gets one.
       if (mounted.current) {
-        AppSnackBar.show(
-          error instanceof AuthException
-            ? localizedServerMessage(l10n, error.message)
-            : l10n.text('Registration Failed'),
-          'error',
-        );
+        AppSnackBar.show(authFailureText(l10n, error, 'Registration Failed'), 'error');
       }
     } finally {
       setLoading(false);

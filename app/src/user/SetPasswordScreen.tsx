@@ -13,9 +13,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { brand, useAppTheme, workspacePalette } from '@/appTheme';
 import { rangeValueProps } from '@/widgets/accessibilityProps';
 import { useAppLocalizations } from '@/l10n/appLocalizations';
-import { localizedServerMessage } from '@/l10n/serverMessageText';
+import { authFailureText } from '@/user/authFailureText';
 import { useAppNavigation } from '@/navigation/routes';
-import { AuthException } from '@/services/authException';
 import { AuthService } from '@/services/authService';
 import { useBusyFlag } from '@/utils/useBusyFlag';
 import { useMountedRef } from '@/utils/useMountedRef';
@@ -120,12 +119,7 @@ export function SetPasswordScreen() {
       AppSnackBar.show(l10n.text('Password updated successfully'), 'success');
     } catch (error) {
       if (!mounted.current) return;
-      AppSnackBar.show(
-        error instanceof AuthException
-          ? localizedServerMessage(l10n, error.message)
-          : l10n.text('Unable to update password'),
-        'error',
-      );
+      AppSnackBar.show(authFailureText(l10n, error, 'Unable to update password'), 'error');
     } finally {
       saving.setBusy(false);
     }
