@@ -1,13 +1,20 @@
 import { initializeSignInPlatform } from '@/platform/googleSignIn';
+import { ApiClient } from '@/services/apiClient';
 import { AppLogger } from '@/services/appLogger';
 import { AuthService } from '@/services/authService';
 import { GoogleAuthService } from '@/services/googleAuthService';
+
+/** An answer that ends the session (expired token, log-out header, inactive account) clears it here. */
+export function registerSessionRejection(): void {
+  ApiClient.setSessionRejectedHandler(() => AuthService.clearSession());
+}
 
 /**
  * The start-up steps of everything past the welcome screen; they finish before the navigator
  * is built, and they load with it rather than with the first screen.
  */
 export async function prepareAppServices(): Promise<void> {
+  registerSessionRejection();
   try {
     await initializeSignInPlatform();
   } catch (error) {

@@ -3,14 +3,18 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { prepareAppServices } from '@/appServices';
 import { AuthSession } from '@/models/authSession';
 import { googleSignInPlatform as fake, neverSettles } from '@/platform/googleSignIn/testDouble';
+import { ApiClient } from '@/services/apiClient';
 import { AuthService } from '@/services/authService';
 
 import { withConsoleCapture } from './support/logCapture';
+import { withLoopbackBackend } from './support/loopbackBackend';
+import { sendJson } from './support/loopbackServer';
 import { resetStoredSession } from './support/sessionReset';
 
 jest.mock('@/platform/googleSignIn', () => require('@/platform/googleSignIn/testDouble'));
 
 const consoleCapture = withConsoleCapture();
+const server = withLoopbackBackend({ handler: (_request, response) => sendJson(response, 401, {}) });
 
 /** Lets queued promise callbacks run. */
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -69,5 +73,21 @@ describe('Google sign-out on every session clearing', () => {
     const log = consoleCapture.lines.join('\n');
     expect(log).toContain('Firebase signOut failed: Error: network down');
     expect(log).toContain('Google signOut failed: Error: still busy');
+  });
+});
+
+describe('a session the server rejects', () => {
+  it('is cleared through the handler start-up registers', async () => {
+    ApiClient.setSessionRejectedHandler(null);
+    await prepareAppServices();
+    await AuthService.persistSession(
+      new AuthSession({ idToken: 'token-abcdefghijklmnop', email: 'amal@kestro.ai' }),
+    );
+
+    const response = await ApiClient.instance.getJson('/auth/profile', { includeAuthToken: true });
+    expect(response.statusCode).toBe(401);
+    expect(await AuthService.hasSession()).toBe(false);
+    expect(AuthService.sessionNotifier.value).toBe(false);
+    expect(server.requests).toHaveLength(1);
   });
 });

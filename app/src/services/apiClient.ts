@@ -119,16 +119,20 @@ function isTransportFailure(error: unknown): boolean {
   return error instanceof TypeError || error instanceof UploadTransportError;
 }
 
-async function clearLocalSession(): Promise<void> {
-  // Loaded on first use: the session store sends its own calls through this client, and a
-  // module-level import would make the two modules require each other while loading.
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { AuthService } = require('./authService') as typeof import('./authService');
-  await AuthService.clearSession();
-}
+/**
+ * Ends the local session after the server rejected it; awaited before the caller sees the answer.
+ * The session service registers it at start-up (it sends its own calls through this client).
+ */
+export type SessionRejectedHandler = () => Promise<void> | void;
 
 export class ApiClient {
   private static _instance: ApiClient | null = null;
+  private static _sessionRejected: SessionRejectedHandler | null = null;
+
+  /** Registers what runs when an answer ends the session; `null` removes it. */
+  static setSessionRejectedHandler(handler: SessionRejectedHandler | null): void {
+    ApiClient._sessionRejected = handler;
+  }
 
   /** The one client of the run. */
   static get instance(): ApiClient {
@@ -342,8 +346,13 @@ export class ApiClient {
     AppLogger.debug(`${request.label} ${address} -> ${answer.status} bodyLength=${answer.bytes.byteLength}`);
     const response = this._apiResponseFromHttp(answer, address);
     if (ApiClient.shouldClearSession(response, request.includeAuthToken)) {
-      AppLogger.debug(`clearing local session after auth failure status=${response.statusCode}`);
-      await clearLocalSession();
+      const handler = ApiClient._sessionRejected;
+      AppLogger.debug(
+        handler
+          ? `clearing local session after auth failure status=${response.statusCode}`
+          : `session rejected status=${response.statusCode} with no handler registered`,
+      );
+      if (handler) await handler();
     }
     return response;
   }

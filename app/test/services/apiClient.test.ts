@@ -2,6 +2,7 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { registerSessionRejection } from '@/appServices';
 import { Preferences } from '@/platform/preferences';
 import { ApiClient, ApiException, ApiMultipartFile, ApiResponse } from '@/services/apiClient';
 import { configureAppEnv } from '@/services/appEnv';
@@ -261,6 +262,46 @@ describe('ending the local session from an answer', () => {
 
     await client().getJson('/auth/profile', { includeAuthToken: true });
     expect(at(server.requests, 1).headers.authorization).toBeUndefined();
+  });
+
+  describe('through the handler registered at start-up', () => {
+    afterEach(() => registerSessionRejection());
+
+    it.each([
+      ['a 401 to a call with the token', 401, {}, true, 1],
+      ['the log-out header', 200, { 'x-kestro-auth-action': 'logout' }, false, 1],
+      ['a 401 to a call without the token', 401, {}, false, 0],
+      ['a plain 200', 200, {}, true, 0],
+    ])('%s calls it %d time(s)', async (_case, status, headers, includeAuthToken, calls) => {
+      const rejected = jest.fn();
+      ApiClient.setSessionRejectedHandler(rejected);
+      server.setHandler((_request, response) => sendJson(response, status, {}, headers));
+      const response = await client().getJson('/auth/profile', { includeAuthToken });
+      expect(response.statusCode).toBe(status);
+      expect(rejected).toHaveBeenCalledTimes(calls);
+    });
+
+    it('waits for the handler before the caller sees the answer', async () => {
+      const steps: string[] = [];
+      ApiClient.setSessionRejectedHandler(async () => {
+        await delay(20);
+        steps.push('handled');
+      });
+      server.setHandler((_request, response) => sendJson(response, 401, {}));
+      await client().getJson('/auth/profile', { includeAuthToken: true });
+      steps.push('answered');
+      expect(steps).toEqual(['handled', 'answered']);
+    });
+
+    it('with none registered, hands the 401 to the caller and keeps the session', async () => {
+      await signIn();
+      ApiClient.setSessionRejectedHandler(null);
+      server.setHandler((_request, response) => sendJson(response, 401, { detail: 'Token expired' }));
+      const response = await client().getJson('/auth/profile', { includeAuthToken: true });
+      expect(response.statusCode).toBe(401);
+      expect(response.body).toEqual({ detail: 'Token expired' });
+      expect(await AuthService.hasAuthToken()).toBe(true);
+    });
   });
 
   it('finds the log-out header whatever the case of its name', () => {

@@ -1,13 +1,15 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { registerSessionRejection } from '@/appServices';
 import { AuthSession } from '@/models/authSession';
 import { ConsentService } from '@/services/accountPrivacyService';
 import { AuthService } from '@/services/authService';
 
 import { SecureStore } from './memorySecureStore';
 
-/** Empties both stores and the signed-in flag between tests. */
+/** Empties both stores and the signed-in flag between tests; a rejected session is cleared as at start-up. */
 export async function resetStoredSession(): Promise<void> {
+  registerSessionRejection();
   await AsyncStorage.clear();
   SecureStore.clear();
   AuthService.setSignOutHook(null);
