@@ -116,11 +116,20 @@ function median(values) {
 }
 
 // In the page: the time of the first frame in which a control with this accessible name is
-// shown and enabled. A hidden screen lower in the stack does not count.
+// shown and enabled. A hidden screen lower in the stack does not count. A control without a
+// label is named by its texts outside aria-hidden parts, icon glyphs left out.
 function readyAt(name) {
+  const spoken = (node) => {
+    if (node.nodeType === Node.TEXT_NODE) return node.textContent;
+    if (node.nodeType !== Node.ELEMENT_NODE || node.getAttribute('aria-hidden') === 'true') return ' ';
+    return [...node.childNodes].map(spoken).join(' ');
+  };
   const controls = document.querySelectorAll('[role="button"],button,a,[role="link"],input,[role="heading"]');
   for (const element of controls) {
-    const label = (element.getAttribute('aria-label') ?? element.textContent ?? '').trim();
+    const label = (element.getAttribute('aria-label') ?? spoken(element))
+      .replace(/[\uE000-\uF8FF]/g, '')
+      .replace(/\s+/g, ' ')
+      .trim();
     if (label !== name) continue;
     if (element.getAttribute('aria-disabled') === 'true' || element.disabled) continue;
     if (!element.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
@@ -139,7 +148,8 @@ async function tapToReady(page, tapName, readyName) {
       once: true,
     });
   });
-  const target = page.getByRole('button', { name: tapName, exact: true }).filter({ visible: true });
+  const startsWithName = new RegExp(`^\\s*${tapName.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(\\s|$)`);
+  const target = page.getByRole('button', { name: startsWithName }).filter({ visible: true });
   await target.click();
   const handle = await page.waitForFunction(readyAt, readyName, { polling: 'raf', timeout: 30_000 });
   const readyTime = await handle.jsonValue();
@@ -196,13 +206,13 @@ async function warmTaps(browser, webUrl, apiUrl) {
     const page = await context.newPage();
     // The first visit fills the cache; the measured one is a reload that starts from it.
     await page.goto(webUrl);
-    await page.waitForFunction(readyAt, 'English, Continue in English', { polling: 'raf', timeout: 60_000 });
+    await page.waitForFunction(readyAt, 'English Continue in English', { polling: 'raf', timeout: 60_000 });
     await page.waitForTimeout(2_500);
     await page.reload();
     // A person reads the first screen for a moment before tapping.
-    await page.waitForFunction(readyAt, 'English, Continue in English', { polling: 'raf', timeout: 60_000 });
+    await page.waitForFunction(readyAt, 'English Continue in English', { polling: 'raf', timeout: 60_000 });
     await page.waitForTimeout(2_000);
-    steps['Welcome → intro'].push(await tapToReady(page, 'English, Continue in English', 'Get Started'));
+    steps['Welcome → intro'].push(await tapToReady(page, 'English Continue in English', 'Get Started'));
     steps['Get Started → sign-in'].push(await tapToReady(page, 'Get Started', 'Login'));
     await page.getByLabel('Email', { exact: true }).filter({ visible: true }).fill(email);
     await page.getByLabel('Password', { exact: true }).filter({ visible: true }).fill(password);

@@ -355,13 +355,13 @@ AppThemeScope.use = function useAppThemeScope(): AppThemeScopeValue {
 
 /** The built theme of a mode (built once). */
 export function appThemeFor(mode: AppThemeMode): AppTheme {
-  return mode === 'dark' ? darkTheme : lightTheme;
+  return themeOf(mode === 'dark' ? 'dark' : 'light');
 }
 
 /** The theme of the current mode; light when no scope is present (isolated widget tests). */
 export function useAppTheme(): AppTheme {
   const scope = useContext(AppThemeContext);
-  return scope?.themeMode === 'dark' ? darkTheme : lightTheme;
+  return themeOf(scope?.themeMode === 'dark' ? 'dark' : 'light');
 }
 
 /** `#RRGGBB` with an opacity, as an rgba() colour. */
@@ -531,5 +531,9 @@ export const contactSharePalette = {
   navyGradient: [brand.navy, '#24497A'],
 } as const;
 
-const lightTheme = _buildAppTheme('light');
-const darkTheme = _buildAppTheme('dark');
+// Each theme is built when first asked for: most runs never show the dark one.
+const builtThemes: Partial<Record<AppBrightness, AppTheme>> = {};
+
+function themeOf(brightness: AppBrightness): AppTheme {
+  return (builtThemes[brightness] ??= _buildAppTheme(brightness));
+}

@@ -1,5 +1,4 @@
 import { registerRootComponent } from 'expo';
-import * as Localization from 'expo-localization';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
@@ -7,6 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppLocaleScope, languageCodeOf, resolveSupportedLocale } from '@/appLocale';
 import { AppThemeScope, appThemeFor, themeModeFromStored, type AppThemeMode } from '@/appTheme';
 import { AppScreens } from '@/navigation/AppScreens';
+import { deviceLanguageTag } from '@/platform/deviceLanguage';
 import { applyDocumentDirection, rootDirectionProps } from '@/platform/documentDirection';
 import { applyFocusRing } from '@/platform/focusRing';
 import { startSafeAreaMetrics } from '@/platform/safeAreaStart';
@@ -37,14 +37,6 @@ export async function startApp(): Promise<StartupState> {
   };
 }
 
-function deviceLanguageTag(): string | null {
-  try {
-    return Localization.getLocales()[0]?.languageTag ?? null;
-  } catch {
-    return null;
-  }
-}
-
 export function KestroAIApp({ locale: initialLocale, themeModeFromPreference }: StartupState) {
   const [locale, setLocaleState] = useState<string | null>(initialLocale);
   const [themeMode, setThemeModeState] = useState<AppThemeMode>(themeModeFromPreference);
@@ -72,7 +64,7 @@ export function KestroAIApp({ locale: initialLocale, themeModeFromPreference }: 
     if (mounted.current) setThemeModeState(mode === 'dark' ? 'dark' : 'light');
   }, []);
 
-  // Read once: the device's locales cost a few milliseconds to resolve on the web.
+  // Read once per run of the app.
   const [deviceTag] = useState(deviceLanguageTag);
   const [safeAreaStart] = useState(startSafeAreaMetrics);
   const resolvedLocale = locale ?? resolveSupportedLocale(deviceTag);

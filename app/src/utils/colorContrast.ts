@@ -73,11 +73,20 @@ export function readableTone(
   const target = toward === 'darker' ? 0 : 255;
   // A small margin over the threshold, so rounding in a renderer never drops a pair below it.
   const needed = ratio + 0.1;
+  // The same sums as `contrastRatio`, with each background's luminance worked out once: the
+  // themes derive many tones at start-up, and parsing colour strings per step held it back.
+  const backLuminances = backgrounds.map((background) => relativeLuminance(composite(background, '#FFFFFF')));
+  const rounded = (value: number) => Math.round(Math.min(255, Math.max(0, value)));
   for (let step = 0; step <= 50; step += 1) {
     const share = step / 50;
-    const mix = (channel: number) => channel + (target - channel) * share;
-    const tone = toHex({ r: mix(base.r), g: mix(base.g), b: mix(base.b), a: 1 });
-    if (backgrounds.every((background) => contrastRatio(tone, background) >= needed)) return tone;
+    const mix = (channel: number) => rounded(channel + (target - channel) * share);
+    const tone = { r: mix(base.r), g: mix(base.g), b: mix(base.b), a: 1 };
+    const luminance = relativeLuminance(tone);
+    const readsOnAll = backLuminances.every((back) => {
+      const [light, dark] = luminance > back ? [luminance, back] : [back, luminance];
+      return (light + 0.05) / (dark + 0.05) >= needed;
+    });
+    if (readsOnAll) return toHex(tone);
   }
   return toward === 'darker' ? '#000000' : '#FFFFFF';
 }
