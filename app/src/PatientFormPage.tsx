@@ -133,7 +133,7 @@ function PatientFormView({
       onProfile={async () => {
         await drawerCallbacks.onProfile();
         // Back from the profile: its edits become the form's prefill.
-        if (controller.mounted && navigation.isFocused()) await controller.loadUserData();
+        if (navigation.isFocused()) await controller.loadUserData();
       }}
     />
   );

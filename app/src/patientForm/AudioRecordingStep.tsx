@@ -1,5 +1,5 @@
 import MaterialIcons from '@/widgets/MaterialIcons';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { maxFreeTextLength } from '@kestro/contract';
 import { StyleSheet, Text, View } from 'react-native';
 import { brand, useAppTheme } from '@/appTheme';
@@ -58,6 +58,8 @@ export function AudioRecordingStep({ controller }: { controller: PatientFormCont
   const consent = useRecordingConsent();
   const consentAsked = useRef(false);
   const openConsent = () => navigation.navigate('Consent');
+  // The notes field holds its own text; it is given the answer only when the step opens.
+  const [notesAtOpen] = useState(controller.patientForm.additionalNotes);
 
   // The first time the step finds no consent, the consent screen opens by itself; after
   // "Not now" the notice stays and offers it again.
@@ -92,7 +94,7 @@ export function AudioRecordingStep({ controller }: { controller: PatientFormCont
           multiline
           numberOfLines={4}
           textAlignVertical="top"
-          defaultValue={controller.patientForm.additionalNotes}
+          defaultValue={notesAtOpen}
           characterLimit={maxFreeTextLength}
           onChangeText={controller.setAdditionalNotes}
         />

@@ -19,7 +19,7 @@ import { withConsoleCapture } from '../support/logCapture';
 import { withLoopbackBackend } from '../support/loopbackBackend';
 import { parseMultipart, sendJson, type LoopbackHandler } from '../support/loopbackServer';
 import { renderWithApp, stackRouteNames } from '../support/renderWithApp';
-import { goToStep } from '../support/intakeHarness';
+import { goToStep, liveController } from '../support/intakeHarness';
 import { at } from '../support/at';
 
 const analysisReply = {
@@ -87,7 +87,7 @@ async function openFilledForm(locale: 'en' | 'ar' = 'en') {
     locale,
   });
   await waitFor(() => expect(controller().storedUserId).toBe('42'));
-  const c = controller();
+  const c = liveController(controller);
   act(() => c.setAge('43'));
   act(() => c.setGender('Female'));
   act(() => c.setMaritalStatus('Married'));

@@ -29,6 +29,16 @@ export function recordingNavigation(): AppNavigation & { actions: unknown[] } {
   return navigation as unknown as AppNavigation & { actions: unknown[] };
 }
 
+/**
+ * The controller as of its host's last render, whenever a member is read: each render gives a new
+ * state, so a controller kept from an earlier one would show old answers.
+ */
+export function liveController(current: () => PatientFormController): PatientFormController {
+  return new Proxy({} as PatientFormController, {
+    get: (_target, name) => Reflect.get(current(), name) as unknown,
+  });
+}
+
 /** The form's controller without a screen; the stored profile prefill has finished. */
 export async function renderController(
   locale: Locale = 'en',
@@ -42,7 +52,7 @@ export async function renderController(
     },
   );
   await act(async () => {});
-  return { controller: hook.result.current as PatientFormController, audio, navigation, hook };
+  return { controller: liveController(() => hook.result.current), audio, navigation, hook };
 }
 
 /** Answers step 1 completely (country, age, gender, marital status). */

@@ -1,0 +1,301 @@
+// The patient form's state and its transitions: the answers, the step on screen, the errors
+// shown after a step's first check and the in-page bottom message. Pure: every action gives a
+// new state and leaves the one before untouched, the rules themselves live in patientFormRules.
+import type { CountryOption } from '@/data/countryCatalog';
+import { PatientFormModel } from '@/models/patientFormModel';
+import { pregnancyGender, type CoughDetailKey } from '@kestro/contract';
+import type { AppSnackBarType } from '@/widgets/AppSnackBar';
+import {
+  applyDoctorAnalysis,
+  applyDoctorAnswer,
+  applyGender,
+  audioStepIndex,
+  basicInfoErrors,
+  basicInfoStepIndex,
+  confirmExSmokerDuration,
+  doctorAssessmentErrors,
+  hasNoErrors,
+  missingRecordingsMessage,
+  normalizeGenderForForm,
+  normalizeMaritalStatusForForm,
+  pastMedicalHistoryStepIndex,
+  patientFormStepCount,
+  requiredFieldsMessage,
+  smokingErrors,
+  smokingStepIndex,
+  stepIsComplete,
+  surgeryDetailsError,
+  toggleCoughSelection,
+  toggleFamilyHistorySelection,
+  toggleMedicalHistorySelection,
+  togglePackRange,
+  toggleSmokingSelection,
+  toggleSymptom,
+  type BasicInfoErrors,
+  type DoctorAssessmentErrors,
+  type ExSmokerDurationDraft,
+  type SmokingErrors,
+} from './patientFormRules';
+import { audioMessages, type AudioSampleType } from './useAudioRecorder';
+
+export interface BottomMessage {
+  /** A text key (or a server message), translated when shown. */
+  text: string;
+  type: AppSnackBarType;
+}
+
+export interface PatientFormState {
+  patientForm: PatientFormModel;
+  draft: ExSmokerDurationDraft;
+  currentStep: number;
+  showBasicInfoErrors: boolean;
+  showSmokingErrors: boolean;
+  showPastHistoryErrors: boolean;
+  showDoctorAssessmentErrors: boolean;
+  basicErrors: BasicInfoErrors;
+  smokingStepErrors: SmokingErrors;
+  surgeryError: string | null;
+  doctorErrors: DoctorAssessmentErrors;
+  storedUserId: string;
+  storedName: string;
+  storedEmail: string;
+  bottomMessage: BottomMessage | null;
+}
+
+/** Works on copies of the answers and the ex-smoker draft, never on the state's own. */
+export type AnswerChange = (form: PatientFormModel, draft: ExSmokerDurationDraft) => void;
+
+export interface StoredProfileAnswers {
+  userId: string;
+  name: string;
+  email: string;
+  country: string;
+  age: string;
+  gender: string;
+  maritalStatus: string;
+}
+
+export type PatientFormAction =
+  | { type: 'prefilled'; stored: StoredProfileAnswers }
+  | { type: 'answered'; change: AnswerChange }
+  | { type: 'recordingChanged'; sample: AudioSampleType; path: string | null }
+  | { type: 'nextRequested' }
+  | { type: 'backRequested' }
+  | { type: 'doctorChecked' }
+  | { type: 'submitRequested' }
+  | { type: 'messageShown'; message: BottomMessage }
+  /** With a message, only that one goes (its time ran out); without, whatever is shown. */
+  | { type: 'messageHidden'; message?: BottomMessage };
+
+export function initialPatientFormState(): PatientFormState {
+  return {
+    patientForm: new PatientFormModel(),
+    draft: { tempYears: 0, tempMonths: 0 },
+    currentStep: 0,
+    showBasicInfoErrors: false,
+    showSmokingErrors: false,
+    showPastHistoryErrors: false,
+    showDoctorAssessmentErrors: false,
+    basicErrors: { country: null, age: null, gender: null, maritalStatus: null },
+    smokingStepErrors: { exposure: null, exSmokerDuration: null, packRange: null },
+    surgeryError: null,
+    doctorErrors: { analysis: null, other: null },
+    storedUserId: '',
+    storedName: '',
+    storedEmail: '',
+    bottomMessage: null,
+  };
+}
+
+export function hasBothRecordings(form: PatientFormModel): boolean {
+  return Boolean(form.coughAudioPath) && Boolean(form.breathAudioPath);
+}
+
+export function canGoNext(state: PatientFormState): boolean {
+  return stepIsComplete(state.currentStep, state.patientForm, hasBothRecordings(state.patientForm));
+}
+
+/** What stops a submission (a message to show), or null when the case can be sent. */
+export function submissionBlock(state: PatientFormState): string | null {
+  const form = state.patientForm;
+  if (!hasBothRecordings(form)) return missingRecordingsMessage;
+  return hasNoErrors(doctorAssessmentErrors(form)) ? null : requiredFieldsMessage;
+}
+
+/** The answers as they go out: under the signed-in user's id. */
+export function submittedForm(state: PatientFormState): PatientFormModel {
+  return Object.assign(new PatientFormModel(), state.patientForm, { userId: state.storedUserId });
+}
+
+function withAnswers(state: PatientFormState, change: AnswerChange): PatientFormState {
+  const patientForm = Object.assign(new PatientFormModel(), state.patientForm);
+  const draft = { ...state.draft };
+  change(patientForm, draft);
+  return { ...state, patientForm, draft };
+}
+
+/** Errors that are on screen follow every change; none appear before the step's first check. */
+function withShownErrors(state: PatientFormState): PatientFormState {
+  const form = state.patientForm;
+  return {
+    ...state,
+    basicErrors: state.showBasicInfoErrors ? basicInfoErrors(form) : state.basicErrors,
+    smokingStepErrors: state.showSmokingErrors ? smokingErrors(form) : state.smokingStepErrors,
+    surgeryError: state.showPastHistoryErrors ? surgeryDetailsError(form) : state.surgeryError,
+    doctorErrors: state.showDoctorAssessmentErrors ? doctorAssessmentErrors(form) : state.doctorErrors,
+  };
+}
+
+/** Whether what a shown message asks for is still undone; other messages run their time. */
+function messageStillHolds(state: PatientFormState, text: string, recordingStopped: boolean): boolean {
+  const form = state.patientForm;
+  if (text === audioMessages.longEnough) return !recordingStopped;
+  if (text === missingRecordingsMessage) return !hasBothRecordings(form);
+  if (text !== requiredFieldsMessage) return true;
+  const step = state.currentStep;
+  if (step === audioStepIndex) return submissionBlock(state) !== null;
+  if (step === basicInfoStepIndex && !hasNoErrors(basicInfoErrors(form))) return true;
+  if (step === smokingStepIndex && !hasNoErrors(smokingErrors(form))) return true;
+  if (step === pastMedicalHistoryStepIndex && surgeryDetailsError(form) !== null) return true;
+  return !canGoNext(state);
+}
+
+/** Hides the message as soon as its cause is gone, rather than when its time runs out. */
+function withoutSettledMessage(state: PatientFormState, recordingStopped = false): PatientFormState {
+  const message = state.bottomMessage;
+  if (message === null || messageStillHolds(state, message.text, recordingStopped)) return state;
+  return { ...state, bottomMessage: null };
+}
+
+function warning(state: PatientFormState, text: string): PatientFormState {
+  return { ...state, bottomMessage: { text, type: 'warning' } };
+}
+
+const checkedStepFlags: Partial<Record<number, keyof PatientFormState>> = {
+  [basicInfoStepIndex]: 'showBasicInfoErrors',
+  [smokingStepIndex]: 'showSmokingErrors',
+  [pastMedicalHistoryStepIndex]: 'showPastHistoryErrors',
+};
+
+function nextStep(state: PatientFormState): PatientFormState {
+  const step = state.currentStep;
+  const flag = checkedStepFlags[step];
+  const checked = flag ? withShownErrors({ ...state, [flag]: true }) : state;
+  // Step 1 also needs a valid age, which its completeness alone does not ask for.
+  const valid = canGoNext(checked) && (step !== basicInfoStepIndex || hasNoErrors(checked.basicErrors));
+  if (!valid) return warning(checked, requiredFieldsMessage);
+  return { ...checked, bottomMessage: null, currentStep: Math.min(step + 1, patientFormStepCount - 1) };
+}
+
+function prefilled(state: PatientFormState, stored: StoredProfileAnswers): PatientFormState {
+  const answered = withAnswers(state, (form) => {
+    form.country = stored.country.trim();
+    form.age = stored.age.trim();
+    applyGender(form, normalizeGenderForForm(stored.gender));
+    form.maritalStatus = normalizeMaritalStatusForForm(stored.maritalStatus);
+  });
+  return withShownErrors({
+    ...answered,
+    storedUserId: stored.userId,
+    storedName: stored.name,
+    storedEmail: stored.email,
+  });
+}
+
+export function patientFormReducer(state: PatientFormState, action: PatientFormAction): PatientFormState {
+  switch (action.type) {
+    case 'prefilled':
+      return prefilled(state, action.stored);
+    case 'answered':
+      return withoutSettledMessage(withShownErrors(withAnswers(state, action.change)));
+    case 'recordingChanged': {
+      const key = action.sample === 'cough' ? 'coughAudioPath' : 'breathAudioPath';
+      const next = withAnswers(state, (form) => {
+        form[key] = action.path;
+      });
+      // A stopped recording settles "long enough" and, with both kept, the missing-recordings warning.
+      return withoutSettledMessage(next, true);
+    }
+    case 'nextRequested':
+      return nextStep(state);
+    case 'backRequested':
+      return { ...state, bottomMessage: null, currentStep: Math.max(state.currentStep - 1, 0) };
+    case 'doctorChecked':
+      return withShownErrors({ ...state, showDoctorAssessmentErrors: true });
+    case 'submitRequested': {
+      const checked = withShownErrors({ ...state, showDoctorAssessmentErrors: true });
+      const block = submissionBlock(checked);
+      if (block !== null) return warning(checked, block);
+      return { ...checked, patientForm: submittedForm(checked), bottomMessage: null };
+    }
+    case 'messageShown':
+      return { ...state, bottomMessage: action.message };
+    case 'messageHidden':
+      if (state.bottomMessage === null) return state;
+      if (action.message && action.message !== state.bottomMessage) return state;
+      return { ...state, bottomMessage: null };
+  }
+}
+
+function answer(change: AnswerChange): PatientFormAction {
+  return { type: 'answered', change };
+}
+
+function setter<K extends 'age' | 'maritalStatus' | 'symptomsDuration' | 'coughDuration' | 'sputumColor'>(
+  key: K,
+) {
+  return (value: PatientFormModel[K]) =>
+    answer((form) => {
+      form[key] = value;
+    });
+}
+
+/** The form's answer taps and edits, each as the action it dispatches. */
+export const answerActions = {
+  /** Any edit of the answers; the errors shown and the bottom message follow. */
+  handleBasicInfoChange: (change: (form: PatientFormModel) => void) => answer(change),
+  selectCountry: (option: CountryOption) =>
+    answer((form) => {
+      form.country = option.englishName;
+    }),
+  clearTypedCountrySelection: () =>
+    answer((form) => {
+      form.country = '';
+    }),
+  setAge: setter('age'),
+  setGender: (gender: string) => answer((form) => applyGender(form, gender)),
+  setPregnant: (pregnant: boolean) =>
+    answer((form) => {
+      form.isPregnant = pregnant && form.gender === pregnancyGender;
+    }),
+  setMaritalStatus: setter('maritalStatus'),
+  toggleSmokingSelection: (option: string) =>
+    answer((form, draft) => toggleSmokingSelection(form, draft, option)),
+  togglePackRange: (option: string) => answer((form) => togglePackRange(form, option)),
+  confirmExSmokerDuration: (years: number, months: number) =>
+    answer((form, draft) => confirmExSmokerDuration(form, draft, years, months)),
+  toggleSymptom: (symptom: string) => answer((form) => toggleSymptom(form, symptom)),
+  setSymptomsDuration: setter('symptomsDuration'),
+  toggleCoughSelection: (key: CoughDetailKey, selected: boolean) =>
+    answer((form) => toggleCoughSelection(form, key, selected)),
+  setCoughDuration: setter('coughDuration'),
+  setSputumColor: setter('sputumColor'),
+  toggleMedicalHistorySelection: (option: string, selected: boolean) =>
+    answer((form) => toggleMedicalHistorySelection(form, option, selected)),
+  setSurgeryDetails: (text: string) =>
+    answer((form) => {
+      form.surgeryDetails = text;
+    }),
+  toggleFamilyHistorySelection: (option: string, selected: boolean) =>
+    answer((form) => toggleFamilyHistorySelection(form, option, selected)),
+  setDoctorAnswer: (value: 'Yes' | 'No') => answer((form) => applyDoctorAnswer(form, value)),
+  setDoctorAnalysis: (analysis: string) => answer((form) => applyDoctorAnalysis(form, analysis)),
+  setDoctorAnalysisOther: (text: string) =>
+    answer((form) => {
+      form.doctorAnalysisOther = text;
+    }),
+  setAdditionalNotes: (text: string) =>
+    answer((form) => {
+      form.additionalNotes = text;
+    }),
+};
