@@ -113,23 +113,22 @@ export function usePatientFormController(options: PatientFormControllerOptions):
   const submitting = useRef(false);
 
   const operations = useMemo(() => {
-    const send = (action: PatientFormAction) => dispatch(action);
     const bound = Object.fromEntries(
       Object.entries(answerActions).map(([name, action]) => [
         name,
-        (...args: never[]) => send((action as (...args: never[]) => PatientFormAction)(...args)),
+        (...args: never[]) => dispatch((action as (...args: never[]) => PatientFormAction)(...args)),
       ]),
     ) as AnswerOperations;
     const showBottomMessage = (text: string, type: AppSnackBarType) =>
-      send({ type: 'messageShown', message: { text, type } });
+      dispatch({ type: 'messageShown', message: { text, type } });
     return {
       ...bound,
       showBottomMessage,
-      hideBottomMessage: () => send({ type: 'messageHidden' }),
-      nextPage: () => send({ type: 'nextRequested' }),
-      previousPage: () => send({ type: 'backRequested' }),
+      hideBottomMessage: () => dispatch({ type: 'messageHidden' }),
+      nextPage: () => dispatch({ type: 'nextRequested' }),
+      previousPage: () => dispatch({ type: 'backRequested' }),
       validateDoctorAssessmentStep(showErrors = true) {
-        if (showErrors) send({ type: 'doctorChecked' });
+        if (showErrors) dispatch({ type: 'doctorChecked' });
         return hasNoErrors(doctorAssessmentErrors(latest.current.state.patientForm));
       },
       async loadUserData() {
@@ -138,13 +137,13 @@ export function usePatientFormController(options: PatientFormControllerOptions):
           ProfileStore.readUser(),
           ProfileStore.read(),
         ]);
-        send({ type: 'prefilled', stored: { ...profile, userId: userId ?? '', name, email } });
+        dispatch({ type: 'prefilled', stored: { ...profile, userId: userId ?? '', name, email } });
       },
       async submitForm() {
         // The waiting page covers the form, but a second tap can land before it is drawn.
         if (submitting.current) return;
         const { state: now, options: current, l10n: texts } = latest.current;
-        send({ type: 'submitRequested' });
+        dispatch({ type: 'submitRequested' });
         if (submissionBlock(now) !== null) return;
         submitting.current = true;
         const { navigation, routeKey } = current;
@@ -172,7 +171,7 @@ export function usePatientFormController(options: PatientFormControllerOptions):
         }
       },
       onSampleChanged: (sample: AudioSampleType, kept: KeptAudioSample | null) =>
-        send({ type: 'recordingChanged', sample, path: kept?.path ?? null }),
+        dispatch({ type: 'recordingChanged', sample, path: kept?.path ?? null }),
     };
   }, []);
 

@@ -94,12 +94,12 @@ function answerLines(form: PatientFormModel): string[] {
   ];
 }
 
-/** Runs a step that must not cost the user a result already received; a failure is only logged. */
+/** Runs a step whose failure must not change the outcome (a result already received); it is only logged. */
 async function keepGoing(what: string, step: () => Promise<void>): Promise<void> {
   try {
     await step();
   } catch (error) {
-    AppLogger.debug(`${what} failed after the analysis: ${AppLogger.describeError(error)}`);
+    AppLogger.debug(`${what} failed: ${AppLogger.describeError(error)}`);
   }
 }
 
@@ -111,7 +111,7 @@ async function failureOutcome(error: unknown): Promise<SubmissionOutcome> {
   }
   AppLogger.debug(`API ERROR: ${error.message} status=${error.statusCode ?? 'none'}`);
   if (error.statusCode === 401 || isExpiredAccessTokenError(error.message)) {
-    await AuthService.clearSession();
+    await keepGoing('session clearing', () => AuthService.clearSession());
     return { status: 'sessionEnded' };
   }
   // The backend refuses cases without current consent; the form then asks for it again.
