@@ -5,17 +5,11 @@ import type { ComponentProps } from 'react';
 import { historyPalette } from '@/appTheme';
 import { _asMap, _ownValue, _textOf, type JsonMap } from '@/models/analysisResultPayload';
 import type { ExaminationHistoryEntry } from '@/models/examinationHistoryEntry';
-import {
-  MedicalConfidenceBand,
-  MedicalResultTextFormatter,
-  type MedicalTextLocalizations,
-} from '@/resultTextFormatter';
+import type { MedicalTextLocalizations } from '@/resultTextFormatter';
+import { buildEntryResultView, type ResultView } from '@/resultView';
 import type { TextKey } from '@/l10n/appLocalizations';
 
 export type HistoryIconName = ComponentProps<typeof MaterialIcons>['name'];
-
-const notAvailableKey = 'Not Available';
-const defaultAdviceKey = 'Keep monitoring symptoms and consult a clinician if they worsen.';
 
 const twoDigits = (value: number): string => String(value).padStart(2, '0');
 
@@ -296,30 +290,9 @@ export function _submittedFormFields(
   return fields;
 }
 
-export function historyBandColor(band: MedicalConfidenceBand): string {
-  return historyPalette.band[band];
-}
-
-export interface HistoryMatchView {
-  rank: number;
-  rankLabel: string;
-  diagnosisText: string;
-  confidenceText: string;
-  band: MedicalConfidenceBand;
-}
-
 /** The shown values of one entry, in one language; used by its card and its details sheet. */
-export interface HistoryEntryView {
-  diagnosisText: string;
-  confidenceText: string;
-  band: MedicalConfidenceBand;
+export interface HistoryEntryView extends ResultView {
   formattedDate: string;
-  matches: HistoryMatchView[];
-  evidenceLines: string[];
-  /** Number of advice lines the result itself carries (the card's pill). */
-  adviceCount: number;
-  /** The sheet's advice: the result's, or the one default line. */
-  adviceLines: string[];
   submittedFields: _SubmissionField[];
 }
 
@@ -327,44 +300,9 @@ export function buildHistoryEntryView(
   localizations: MedicalTextLocalizations,
   entry: ExaminationHistoryEntry,
 ): HistoryEntryView {
-  const payload = entry.payloadForLanguage(localizations.languageCode);
-  const primary = payload.primaryDiagnosis;
-  const diagnosisText =
-    payload.finalDiagnosis.trim() === ''
-      ? localizations.text(notAvailableKey)
-      : MedicalResultTextFormatter.diagnosis(localizations, payload.finalDiagnosis);
-  const rawConfidence = primary ? `${primary.confidencePercent}%` : payload.confidence;
-  const confidenceText =
-    rawConfidence.trim() === ''
-      ? localizations.text(notAvailableKey)
-      : MedicalResultTextFormatter.confidence(localizations, rawConfidence);
-  const matches = payload.topDiagnoses.slice(0, 2).map((candidate, index): HistoryMatchView => {
-    const percent = `${candidate.confidencePercent}%`;
-    return {
-      rank: index + 1,
-      rankLabel: localizations.text(index === 0 ? 'Most likely' : 'Alternative match'),
-      diagnosisText: MedicalResultTextFormatter.diagnosis(localizations, candidate.diagnosis),
-      confidenceText: MedicalResultTextFormatter.confidence(localizations, percent),
-      band: MedicalResultTextFormatter.confidenceBand(percent),
-    };
-  });
-  const evidenceLines = payload.supportingEvidence
-    .map((line) => MedicalResultTextFormatter.evidence(localizations, line))
-    .filter((line) => line.trim() !== '');
-  const adviceSource =
-    payload.careAdvice.length > 0 ? payload.careAdvice : [localizations.text(defaultAdviceKey)];
-  const adviceLines = adviceSource
-    .map((line) => MedicalResultTextFormatter.line(localizations, line))
-    .filter((line) => line.trim() !== '');
   return {
-    diagnosisText,
-    confidenceText,
-    band: MedicalResultTextFormatter.confidenceBand(rawConfidence),
+    ...buildEntryResultView(localizations, entry),
     formattedDate: _formatDate(entry.createdAt),
-    matches,
-    evidenceLines,
-    adviceCount: payload.careAdvice.length,
-    adviceLines,
     submittedFields: _submittedFormFields(localizations, entry.rawResult),
   };
 }

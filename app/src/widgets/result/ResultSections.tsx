@@ -1,0 +1,292 @@
+import MaterialIcons, { type AppIconName } from '@/widgets/MaterialIcons';
+import { StyleSheet, Text, View } from 'react-native';
+import { brand, radius, resultPalette, spacing, useAppTheme, withOpacity } from '@/appTheme';
+import { useAppLocalizations } from '@/l10n/appLocalizations';
+import type { MedicalConfidenceBand } from '@/resultTextFormatter';
+import type { ResultMatchView, ResultView } from '@/resultView';
+import { textAlignStart } from '@/widgets/textDirection';
+import { ResultCardFrame } from './ResultCardFrame';
+import { ResultSectionHeader, type ResultLook } from './ResultSectionHeader';
+import { historyBandColor, historyCardColors, strongTextColor } from './resultSurfaces';
+
+/**
+ * The ranked matches, the evidence and the care advice of one result, each under its title and
+ * with its empty state. The result page numbers every card (01, 02); the history's sheet shows
+ * the rank (1, 2) and marks evidence and advice with an icon.
+ */
+export function ResultSections({
+  view,
+  look,
+  bandColor,
+  testIDPrefix,
+}: {
+  view: ResultView;
+  look: ResultLook;
+  bandColor: (band: MedicalConfidenceBand) => string;
+  /** Names the cards for tests: `${prefix}-rank-1`, `${prefix}-evidence-1`, `${prefix}-advice-1`. */
+  testIDPrefix: string;
+}) {
+  const theme = useAppTheme();
+  const l10n = useAppLocalizations();
+  const page = look === 'page';
+  return (
+    <>
+      <ResultSectionHeader
+        look={look}
+        title={l10n.text('Top clinical matches')}
+        subtitle={page ? l10n.text('Review the two most likely outcomes returned by the model.') : undefined}
+      />
+      {view.matches.length > 0 ? (
+        view.matches.map((match) => (
+          <RankCard
+            key={match.rank}
+            match={match}
+            color={bandColor(match.band)}
+            look={look}
+            testID={`${testIDPrefix}-rank-${match.rank}`}
+          />
+        ))
+      ) : (
+        // No match means no diagnosis either: the card reads "Not Available".
+        <EmptyCard
+          look={look}
+          icon={page ? 'medical-information' : 'medical-services'}
+          text={view.diagnosisText}
+          testID={`${testIDPrefix}-matches-empty`}
+        />
+      )}
+
+      <ResultSectionHeader
+        look={look}
+        title={l10n.text('Supporting Clinical Evidence')}
+        subtitle={page ? l10n.text('Review the final result and its clinical evidence quickly.') : undefined}
+      />
+      {view.evidenceLines.length > 0 ? (
+        view.evidenceLines.map((line, index) => (
+          <LineCard
+            key={index}
+            look={look}
+            number={index + 1}
+            text={line}
+            color={page ? brand.teal : theme.colors.secondary}
+            icon="check-circle"
+            testID={`${testIDPrefix}-evidence-${index + 1}`}
+          />
+        ))
+      ) : (
+        <EmptyCard look={look} icon="checklist" text={l10n.text('No supporting evidence provided')} />
+      )}
+
+      <ResultSectionHeader
+        look={look}
+        title={l10n.text('Clinical care advice')}
+        subtitle={
+          page ? l10n.text('Practical next-step guidance generated with the analysis result.') : undefined
+        }
+      />
+      {view.adviceLines.length > 0 ? (
+        view.adviceLines.map((line, index) => (
+          <LineCard
+            key={index}
+            look={look}
+            number={index + 1}
+            text={line}
+            color={page ? resultPalette.band.high : historyBandColor('low')}
+            icon="favorite"
+            testID={`${testIDPrefix}-advice-${index + 1}`}
+          />
+        ))
+      ) : (
+        <EmptyCard look={look} icon="favorite-border" text={l10n.text('No care advice provided')} />
+      )}
+    </>
+  );
+}
+
+/** 1-based position with at least two digits: 01, 02, ... */
+function positionLabel(position: number): string {
+  return String(position).padStart(2, '0');
+}
+
+/** The number at the start of a card: 01 in a rounded square on the page, 1 in a circle in the sheet. */
+function NumberBadge({ number, color, look }: { number: number; color: string; look: ResultLook }) {
+  const theme = useAppTheme();
+  const page = look === 'page';
+  return (
+    <View
+      style={[
+        page ? styles.pageBadge : styles.sheetBadge,
+        { backgroundColor: withOpacity(color, page ? 0.12 : 0.16) },
+      ]}
+    >
+      <Text
+        style={[page ? theme.typography.bodyStrong : styles.sheetBadgeText, { color: theme.textTone(color) }]}
+      >
+        {page ? positionLabel(number) : String(number)}
+      </Text>
+    </View>
+  );
+}
+
+function RankCard({
+  match,
+  color,
+  look,
+  testID,
+}: {
+  match: ResultMatchView;
+  color: string;
+  look: ResultLook;
+  testID: string;
+}) {
+  const theme = useAppTheme();
+  const l10n = useAppLocalizations();
+  const page = look === 'page';
+  const colors = historyCardColors(theme);
+  const align = { textAlign: textAlignStart(l10n.isArabic) };
+  return (
+    <ResultCardFrame look={look} accent={color} testID={testID}>
+      <NumberBadge number={match.rank} color={color} look={look} />
+      <View style={styles.flex}>
+        <Text
+          style={[
+            page ? theme.typography.label : theme.typography.caption,
+            align,
+            { color: page ? theme.textTone(color) : colors.muted },
+          ]}
+        >
+          {match.rankLabel}
+        </Text>
+        <Text
+          style={[theme.typography.bodyStrong, align, { color: page ? strongTextColor(theme) : colors.text }]}
+        >
+          {match.diagnosisText}
+        </Text>
+      </View>
+      <View
+        style={[
+          page ? styles.pageChip : styles.sheetChip,
+          { backgroundColor: withOpacity(color, 0.14) },
+          page ? { borderColor: withOpacity(color, 0.4) } : null,
+        ]}
+      >
+        <Text
+          style={[
+            page ? theme.typography.bodyStrong : styles.sheetChipText,
+            { color: theme.textTone(color) },
+          ]}
+        >
+          {match.confidenceText}
+        </Text>
+      </View>
+    </ResultCardFrame>
+  );
+}
+
+/** An evidence or advice line: numbered on the page, after its icon in the sheet. */
+function LineCard({
+  look,
+  number,
+  text,
+  color,
+  icon,
+  testID,
+}: {
+  look: ResultLook;
+  number: number;
+  text: string;
+  color: string;
+  icon: AppIconName;
+  testID: string;
+}) {
+  const theme = useAppTheme();
+  const l10n = useAppLocalizations();
+  const page = look === 'page';
+  // On the page the evidence keeps its check mark above the text, beside the number.
+  const markAbove = page && icon === 'check-circle';
+  return (
+    <ResultCardFrame look={look} testID={testID}>
+      {page ? (
+        <NumberBadge number={number} color={color} look={look} />
+      ) : (
+        <MaterialIcons name={icon} size={18} color={color} />
+      )}
+      <View style={styles.flex}>
+        {markAbove ? <MaterialIcons name={icon} size={18} color={color} style={styles.markAbove} /> : null}
+        <Text
+          style={[
+            theme.typography.body,
+            { textAlign: textAlignStart(l10n.isArabic), color: theme.colors.onSurface },
+          ]}
+        >
+          {text}
+        </Text>
+      </View>
+    </ResultCardFrame>
+  );
+}
+
+function EmptyCard({
+  look,
+  icon,
+  text,
+  testID,
+}: {
+  look: ResultLook;
+  icon: AppIconName;
+  text: string;
+  testID?: string;
+}) {
+  const theme = useAppTheme();
+  const l10n = useAppLocalizations();
+  const muted = theme.colors.onSurfaceVariant;
+  return (
+    <ResultCardFrame look={look} testID={testID}>
+      {look === 'page' ? (
+        <View style={[styles.iconTile, { backgroundColor: theme.colors.surfaceVariant }]}>
+          <MaterialIcons name={icon} size={20} color={muted} />
+        </View>
+      ) : (
+        <MaterialIcons name={icon} size={18} color={muted} />
+      )}
+      <Text
+        style={[
+          theme.typography.body,
+          styles.flex,
+          { textAlign: textAlignStart(l10n.isArabic), color: muted },
+        ]}
+      >
+        {text}
+      </Text>
+    </ResultCardFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  flex: { flex: 1, minWidth: 0 },
+  pageBadge: {
+    minWidth: 40,
+    height: 40,
+    borderRadius: radius.badge,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  sheetBadge: { width: 34, height: 34, borderRadius: 17, alignItems: 'center', justifyContent: 'center' },
+  sheetBadgeText: { fontSize: 15, fontWeight: '800' },
+  pageChip: {
+    borderRadius: radius.pill,
+    borderWidth: 1,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm,
+  },
+  sheetChip: { paddingHorizontal: 10, paddingVertical: 5, borderRadius: radius.pill },
+  sheetChipText: { fontSize: 12, fontWeight: '700' },
+  markAbove: { alignSelf: 'flex-start', marginBottom: spacing.xs },
+  iconTile: {
+    width: 38,
+    height: 38,
+    borderRadius: radius.badge,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});
