@@ -21,12 +21,10 @@ import { SmokingExposureStep } from '@/patientForm/SmokingExposureStep';
 import { usePatientFormController, type PatientFormController } from '@/patientForm/usePatientFormController';
 import type { AudioPlatform } from '@/platform/audio/types';
 import { AppButton } from '@/widgets/AppButton';
-import {
-  AppNavigationDrawer,
-  AppDrawerScaffold,
-  WorkspaceTopBar,
-  workspaceDrawerCallbacks,
-} from '@/widgets/AppNavigationDrawer';
+import { AppDrawerScaffold } from '@/widgets/drawer/AppDrawerScaffold';
+import { AppNavigationDrawer } from '@/widgets/drawer/AppNavigationDrawer';
+import { WorkspaceTopBar } from '@/widgets/drawer/WorkspaceTopBar';
+import { workspaceDrawerCallbacks } from '@/widgets/drawer/drawerCallbacks';
 import { AuthGuard } from '@/widgets/AuthGuard';
 import { backArrowIcon, forwardArrowIcon } from '@/widgets/textDirection';
 import { useNativeDriver } from '@/platform/animation';

@@ -11,7 +11,7 @@ import { useMountedRef } from '@/utils/useMountedRef';
 import { AppButton } from '@/widgets/AppButton';
 import { AppCard } from '@/widgets/AppCard';
 import { AppSnackBar } from '@/widgets/AppSnackBar';
-import { AppTopBarActionButton } from '@/widgets/AppNavigationDrawer';
+import { AppTopBarActionButton } from '@/widgets/drawer/WorkspaceTopBar';
 import { CardHeading, CardNote } from '@/widgets/CardHeading';
 import { textAlignStart } from '@/widgets/textDirection';
 import { WorkspaceScreenFrame } from '@/widgets/WorkspaceScreenFrame';

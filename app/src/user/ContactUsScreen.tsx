@@ -10,11 +10,9 @@ import { useMountedRef } from '@/utils/useMountedRef';
 import { AppCard } from '@/widgets/AppCard';
 import { AuthSessionBuilder } from '@/widgets/AuthGuard';
 import type { AppFooterPadding } from '@/widgets/AppLegalFooter';
-import {
-  AppNavigationDrawer,
-  AppTopBarActionButton,
-  workspaceDrawerCallbacks,
-} from '@/widgets/AppNavigationDrawer';
+import { AppNavigationDrawer } from '@/widgets/drawer/AppNavigationDrawer';
+import { AppTopBarActionButton } from '@/widgets/drawer/WorkspaceTopBar';
+import { workspaceDrawerCallbacks } from '@/widgets/drawer/drawerCallbacks';
 import { BrandGradient } from '@/widgets/BrandGradient';
 import { BrandIcon } from '@/widgets/BrandIcon';
 import { CardHeading } from '@/widgets/CardHeading';

@@ -10,11 +10,8 @@ import { AppButton } from '@/widgets/AppButton';
 import { AppCard } from '@/widgets/AppCard';
 import { AppGradientButton } from '@/widgets/AppGradientButton';
 import type { AppFooterPadding } from '@/widgets/AppLegalFooter';
-import {
-  AppNavigationDrawer,
-  pushAndWaitForReturn,
-  workspaceDrawerCallbacks,
-} from '@/widgets/AppNavigationDrawer';
+import { AppNavigationDrawer } from '@/widgets/drawer/AppNavigationDrawer';
+import { pushAndWaitForReturn, workspaceDrawerCallbacks } from '@/widgets/drawer/drawerCallbacks';
 import { BrandGradient } from '@/widgets/BrandGradient';
 import { forwardArrowIcon, textAlignStart } from '@/widgets/textDirection';
 import { WorkspaceScreenFrame } from '@/widgets/WorkspaceScreenFrame';

@@ -16,12 +16,10 @@ import { resetToScreen } from '@/navigation/stackActions';
 import { AppCard } from '@/widgets/AppCard';
 import { AppGradientButton } from '@/widgets/AppGradientButton';
 import { AppFooterScrollView } from '@/widgets/AppLegalFooter';
-import {
-  AppDrawerMenuButton,
-  AppDrawerScaffold,
-  AppNavigationDrawer,
-  workspaceDrawerCallbacks,
-} from '@/widgets/AppNavigationDrawer';
+import { AppDrawerScaffold } from '@/widgets/drawer/AppDrawerScaffold';
+import { AppNavigationDrawer } from '@/widgets/drawer/AppNavigationDrawer';
+import { AppDrawerMenuButton } from '@/widgets/drawer/WorkspaceTopBar';
+import { workspaceDrawerCallbacks } from '@/widgets/drawer/drawerCallbacks';
 import { BrandBackdrop } from '@/widgets/BrandBackdrop';
 import { BrandGradient } from '@/widgets/BrandGradient';
 import { CardHeading } from '@/widgets/CardHeading';

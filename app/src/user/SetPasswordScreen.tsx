@@ -21,13 +21,10 @@ import { useMountedRef } from '@/utils/useMountedRef';
 import { AppCard } from '@/widgets/AppCard';
 import { AppGradientButton } from '@/widgets/AppGradientButton';
 import { AppFooterScrollView } from '@/widgets/AppLegalFooter';
-import {
-  AppDrawerScaffold,
-  AppNavigationDrawer,
-  AppTopBarActionButton,
-  WorkspaceTopBar,
-  workspaceDrawerCallbacks,
-} from '@/widgets/AppNavigationDrawer';
+import { AppDrawerScaffold } from '@/widgets/drawer/AppDrawerScaffold';
+import { AppNavigationDrawer } from '@/widgets/drawer/AppNavigationDrawer';
+import { AppTopBarActionButton, WorkspaceTopBar } from '@/widgets/drawer/WorkspaceTopBar';
+import { workspaceDrawerCallbacks } from '@/widgets/drawer/drawerCallbacks';
 import { AppSnackBar } from '@/widgets/AppSnackBar';
 import { BrandBackdrop } from '@/widgets/BrandBackdrop';
 import { focusNextOnSubmit } from '@/widgets/AppTextField';

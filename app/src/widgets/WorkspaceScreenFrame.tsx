@@ -12,7 +12,8 @@ import { brand, useAppTheme, workspacePalette } from '@/appTheme';
 import { useAppLocalizations } from '@/l10n/appLocalizations';
 import { hasPullToRefresh } from '@/platform/pullToRefresh';
 import { AppFooterScrollView, type AppFooterPadding } from './AppLegalFooter';
-import { AppDrawerScaffold, AppTopBarActionButton, WorkspaceTopBar } from './AppNavigationDrawer';
+import { AppDrawerScaffold } from './drawer/AppDrawerScaffold';
+import { AppTopBarActionButton, WorkspaceTopBar } from './drawer/WorkspaceTopBar';
 import { BrandBackdrop } from './BrandBackdrop';
 
 export interface WorkspaceScreenFrameProps {

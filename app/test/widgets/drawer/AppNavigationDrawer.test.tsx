@@ -3,130 +3,19 @@ import { StyleSheet } from 'react-native';
 import { Preferences } from '@/platform/preferences';
 import { AuthService } from '@/services/authService';
 import { LoginScreen } from '@/user/LoginScreen';
-import { firstGrapheme } from '@/utils/firstGrapheme';
-import {
-  AppDrawerMenuButton,
-  AppDrawerScaffold,
-  AppNavigationDrawer,
-  drawerHeaderValues,
-  type AppNavigationDrawerProps,
-} from '@/widgets/AppNavigationDrawer';
-import { texts, type Locale } from '../support/localeTexts';
-import { withConsoleCapture } from '../support/logCapture';
-import { RouteProbe, renderWithApp, stackRouteNames } from '../support/renderWithApp';
-import { resetStoredSession, signInStored } from '../support/sessionReset';
-import { GuardedSetPassword, GuardedWorkspace } from '../support/accountHarness';
+import { AppDrawerScaffold } from '@/widgets/drawer/AppDrawerScaffold';
+import { AppNavigationDrawer, type AppNavigationDrawerProps } from '@/widgets/drawer/AppNavigationDrawer';
+import { AppDrawerMenuButton } from '@/widgets/drawer/WorkspaceTopBar';
+import { texts, type Locale } from '../../support/localeTexts';
+import { withConsoleCapture } from '../../support/logCapture';
+import { RouteProbe, renderWithApp, stackRouteNames } from '../../support/renderWithApp';
+import { resetStoredSession, signInStored } from '../../support/sessionReset';
+import { GuardedSetPassword, GuardedWorkspace } from '../../support/accountHarness';
 
 withConsoleCapture();
 
 beforeEach(async () => {
   await resetStoredSession();
-});
-
-type HeaderCase = [
-  name: string,
-  input: { userName?: string; userEmail?: string; storedName?: string; storedEmail?: string },
-  expected: { displayName: string; email: string; initial: string },
-];
-
-const headerCases: HeaderCase[] = [
-  [
-    'the host name over the stored one',
-    { userName: 'Dr Hana', storedName: 'Stored' },
-    { displayName: 'Dr Hana', email: '', initial: 'D' },
-  ],
-  [
-    'the stored name when the host name is blank',
-    { userName: '   ', storedName: ' Stored Name ' },
-    { displayName: 'Stored Name', email: '', initial: 'S' },
-  ],
-  [
-    'a name made from the e-mail',
-    { storedEmail: ' clinic.front-desk@kestro.ai ' },
-    { displayName: 'Clinic Front Desk', email: 'clinic.front-desk@kestro.ai', initial: 'C' },
-  ],
-  [
-    'runs of separators as one blank',
-    { userEmail: 'front_desk.night-shift@x.org' },
-    { displayName: 'Front Desk Night Shift', email: 'front_desk.night-shift@x.org', initial: 'F' },
-  ],
-  [
-    'the rest of each piece unchanged',
-    { userEmail: 'LAB..team@x.org' },
-    { displayName: 'LAB Team', email: 'LAB..team@x.org', initial: 'L' },
-  ],
-  [
-    'an empty name for a local part of separators only',
-    { userEmail: '._-@x.org' },
-    { displayName: '', email: '._-@x.org', initial: '?' },
-  ],
-  [
-    '"Profile" for an e-mail without "@"',
-    { userEmail: 'front-desk' },
-    { displayName: 'Profile', email: 'front-desk', initial: 'P' },
-  ],
-  ['"Profile" with nothing at all', {}, { displayName: 'Profile', email: '', initial: 'P' }],
-  [
-    'the host e-mail over the stored one',
-    { userEmail: 'a@x.org', storedEmail: 'b@x.org' },
-    { displayName: 'A', email: 'a@x.org', initial: 'A' },
-  ],
-  [
-    'an emoji with skin tone and joiners as one initial',
-    { userName: '👩🏽‍⚕️ Nour' },
-    { displayName: '👩🏽‍⚕️ Nour', email: '', initial: '👩🏽‍⚕️' },
-  ],
-  ['a flag as one initial', { userName: '🇸🇦 Team' }, { displayName: '🇸🇦 Team', email: '', initial: '🇸🇦' }],
-  [
-    'an Arabic letter with its vowel mark',
-    { userName: 'مُنى' },
-    { displayName: 'مُنى', email: '', initial: 'مُ' },
-  ],
-  [
-    'a decomposed accent with its letter, upper-cased',
-    { userName: 'e\u0301mile' },
-    { displayName: 'e\u0301mile', email: '', initial: 'E\u0301' },
-  ],
-  [
-    'a lower-case Latin initial upper-cased',
-    { userName: 'ōmar' },
-    { displayName: 'ōmar', email: '', initial: 'Ō' },
-  ],
-];
-
-describe('drawer header values', () => {
-  const segmenter = (Intl as { Segmenter?: unknown }).Segmenter;
-
-  describe.each([
-    ['with the platform grapheme segmenter', true],
-    ['without it', false],
-  ])('%s', (_label, withSegmenter) => {
-    beforeAll(() => {
-      if (!withSegmenter) delete (Intl as { Segmenter?: unknown }).Segmenter;
-    });
-    afterAll(() => {
-      (Intl as { Segmenter?: unknown }).Segmenter = segmenter;
-    });
-
-    it.each(headerCases)('%s', (_name, input, expected) => {
-      expect(
-        drawerHeaderValues({ storedName: '', storedEmail: '', profileLabel: 'Profile', ...input }),
-      ).toEqual(expected);
-    });
-
-    it('takes the first letter of the localized "Profile" in Arabic', () => {
-      const values = drawerHeaderValues({
-        storedName: '',
-        storedEmail: '',
-        profileLabel: texts.ar.text('Profile'),
-      });
-      expect(values).toEqual({ displayName: 'الملف الشخصي', email: '', initial: 'ا' });
-    });
-
-    it('keeps a text without a grapheme empty', () => {
-      expect(firstGrapheme('')).toBe('');
-    });
-  });
 });
 
 // A host without its own destination (as the patient form is), with recording callbacks.
@@ -184,16 +73,16 @@ describe('AppNavigationDrawer', () => {
     hostProps = {};
   });
 
-  it('lists the destinations in its own order', async () => {
-    renderWithApp({ screens: { PatientForm: RecordingDrawerHost, ...everyDestination } });
-    await openDrawer();
+  it.each<Locale>(['en', 'ar'])('lists the destinations in its own order (%s)', async (locale) => {
+    const order = ['Main Page', 'My Examinations', 'Profile', 'Contact Us', 'Share KESTRO AI'] as const;
+    const labels: string[] = order.map((key) => texts[locale].text(key));
+    renderWithApp({ screens: { PatientForm: RecordingDrawerHost, ...everyDestination }, locale });
+    await openDrawer(locale);
     const entryLabels = screen
       .getAllByRole('button')
       .map((button) => button.props.accessibilityLabel as string)
-      .filter((label) =>
-        ['Main Page', 'My Examinations', 'Profile', 'Contact Us', 'Share KESTRO AI'].includes(label),
-      );
-    expect(entryLabels).toEqual(['Main Page', 'My Examinations', 'Profile', 'Contact Us', 'Share KESTRO AI']);
+      .filter((label) => labels.includes(label));
+    expect(entryLabels).toEqual(labels);
   });
 
   it.each([
@@ -212,16 +101,20 @@ describe('AppNavigationDrawer', () => {
     expect(calls).toEqual([callback]);
   });
 
-  it('only closes for the entry of the current destination', async () => {
-    hostProps = { currentDestination: 'history' };
-    renderWithApp({ screens: { PatientForm: RecordingDrawerHost, ...everyDestination } });
-    await openDrawer();
-    expect(screen.getByRole('button', { name: 'My Examinations' })).toBeSelected();
-    expect(screen.getByRole('button', { name: 'Main Page' })).not.toBeSelected();
-    fireEvent.press(screen.getByRole('button', { name: 'My Examinations' }));
-    await drawerClosed();
-    expect(calls).toEqual([]);
-  });
+  it.each<Locale>(['en', 'ar'])(
+    'only closes for the entry of the current destination (%s)',
+    async (locale) => {
+      const t = texts[locale];
+      hostProps = { currentDestination: 'history' };
+      renderWithApp({ screens: { PatientForm: RecordingDrawerHost, ...everyDestination }, locale });
+      await openDrawer(locale);
+      expect(screen.getByRole('button', { name: t.text('My Examinations') })).toBeSelected();
+      expect(screen.getByRole('button', { name: t.text('Main Page') })).not.toBeSelected();
+      fireEvent.press(screen.getByRole('button', { name: t.text('My Examinations') }));
+      await drawerClosed(locale);
+      expect(calls).toEqual([]);
+    },
+  );
 
   it('shows the stored user and prefers what the host passes', async () => {
     await Preferences.setString('name', 'Stored Person');
