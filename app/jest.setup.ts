@@ -39,3 +39,10 @@ jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
 );
+
+// The app installs the whole text table when the navigator loads; screens rendered by
+// themselves in tests read it from the start.
+const { installTextTable } = require('@/l10n/appLocalizations') as typeof import('@/l10n/appLocalizations');
+const { localizedTextTable } =
+  require('@/l10n/localizedTextTable') as typeof import('@/l10n/localizedTextTable');
+installTextTable(localizedTextTable);

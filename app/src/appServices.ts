@@ -1,3 +1,5 @@
+import { installTextTable } from '@/l10n/appLocalizations';
+import { localizedTextTable } from '@/l10n/localizedTextTable';
 import { initializeSignInPlatform } from '@/platform/googleSignIn';
 import { ApiClient } from '@/services/apiClient';
 import { AppLogger } from '@/services/appLogger';
@@ -14,6 +16,8 @@ export function registerSessionRejection(): void {
  * is built, and they load with it rather than with the first screen.
  */
 export async function prepareAppServices(): Promise<void> {
+  // The first load has the first screen's texts only; every screen past it reads the whole table.
+  installTextTable(localizedTextTable);
   registerSessionRejection();
   try {
     await initializeSignInPlatform();

@@ -109,18 +109,48 @@ export function KestroAIApp({ locale: initialLocale, themeModeFromPreference }: 
   );
 }
 
+type StartupOutcome = { state: StartupState } | { failure: unknown };
+
+/** A run of the start-up steps whose outcome can be read at once when it has settled. */
+interface StartupRun {
+  outcome: StartupOutcome | null;
+  settled: Promise<StartupOutcome>;
+}
+
+function beginStartup(): StartupRun {
+  const run: StartupRun = {
+    outcome: null,
+    settled: startApp().then(
+      (state) => ({ state }),
+      (failure: unknown) => ({ failure }),
+    ),
+  };
+  void run.settled.then((outcome) => {
+    run.outcome = outcome;
+  });
+  return run;
+}
+
+// Begun by `main` before the root mounts: the stored choices are read by its first render, so
+// the first screen is drawn in that render rather than after an empty pass.
+let firstStartup: StartupRun | null = null;
+
 /** Runs the start-up steps, then the app; the brand background shows meanwhile. */
 export function KestroAIRoot() {
-  const [startup, setStartup] = useState<StartupState | null>(null);
-  const [failure, setFailure] = useState<unknown>(null);
+  const [run] = useState(() => firstStartup ?? beginStartup());
+  const [outcome, setOutcome] = useState(run.outcome);
   useEffect(() => {
-    startApp().then(setStartup, setFailure);
-  }, []);
+    if (outcome === null) void run.settled.then(setOutcome);
+  }, [run, outcome]);
   useEffect(() => {
-    if (startup || failure) releaseSplashScreen();
-  }, [startup, failure]);
+    if (outcome !== null) releaseSplashScreen();
+  }, [outcome]);
   const idleTheme = appThemeFor('light');
-  if (failure) {
+  if (outcome === null) {
+    return <View style={[styles.root, { backgroundColor: idleTheme.colors.background }]} />;
+  }
+  if ('failure' in outcome) {
+    const { failure } = outcome;
     // Start-up failures (a release build without a usable API address) must be readable.
     return (
       <View style={[styles.root, styles.centred, { backgroundColor: idleTheme.colors.background }]}>
@@ -133,12 +163,12 @@ export function KestroAIRoot() {
       </View>
     );
   }
-  if (!startup) return <View style={[styles.root, { backgroundColor: idleTheme.colors.background }]} />;
-  return <KestroAIApp {...startup} />;
+  return <KestroAIApp {...outcome.state} />;
 }
 
 export function main() {
   holdSplashScreen();
+  firstStartup = beginStartup();
   registerRootComponent(KestroAIRoot);
 }
 

@@ -91,3 +91,20 @@ describe('a session the server rejects', () => {
     expect(server.requests).toHaveLength(1);
   });
 });
+
+describe('the texts past the welcome screen', () => {
+  it('are installed before any screen of the navigator can ask for them', async () => {
+    // Fresh modules, as the first load has them: only the welcome screen's rows.
+    let appServices: typeof import('@/appServices') | undefined;
+    let l10n: typeof import('@/l10n/appLocalizations') | undefined;
+    jest.isolateModules(() => {
+      appServices = require('@/appServices');
+      l10n = require('@/l10n/appLocalizations');
+    });
+    const arabic = new l10n!.AppLocalizations('ar');
+    expect(() => arabic.text('Get Started')).toThrow(/before the text table was installed/);
+    await appServices!.prepareAppServices();
+    expect(arabic.text('Get Started')).toBe('ابدأ الآن');
+    expect(arabic.text('Choose your language')).toBe('اختر لغتك للمتابعة');
+  });
+});

@@ -1,7 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen } from '@testing-library/react-native';
 import { IntroScreen } from '@/IntroScreen';
-import { AppLocalizations, localizedTextTable, type TextKey } from '@/l10n/appLocalizations';
+import { AppLocalizations, type TextKey } from '@/l10n/appLocalizations';
+import { localizedTextTable } from '@/l10n/localizedTextTable';
 import { WelcomeScreen } from '@/WelcomeScreen';
 import { RouteStub, renderWithApp, stackRouteNames } from './support/renderWithApp';
 import { resetStoredSession } from './support/sessionReset';

@@ -3,6 +3,7 @@ import {
   type APIRequestContext,
   type Locator,
   type Page,
+  type Request,
   type Response,
   type TestInfo,
 } from '@playwright/test';
@@ -484,10 +485,31 @@ export async function openFromDrawer(page: Page, language: Language, entry: stri
   await expect(sheet).toHaveCount(0);
 }
 
-/** Switches the language from the drawer of the current screen and closes the drawer again. */
+/** Records the scripts the page fetches until `stop`, which returns their addresses. */
+export function scriptsFetchedDuring(page: Page): { stop: () => string[] } {
+  const urls: string[] = [];
+  const record = (request: Request) => {
+    if (request.resourceType() === 'script') urls.push(request.url());
+  };
+  page.on('request', record);
+  return {
+    stop: () => {
+      page.off('request', record);
+      return urls;
+    },
+  };
+}
+
+/**
+ * Switches the language from the drawer of the current screen and closes the drawer again.
+ * Both languages' texts are in the page by then: the switch fetches nothing.
+ */
 export async function switchLanguageInDrawer(page: Page, from: Language, to: Language): Promise<void> {
   const sheet = await openDrawer(page, from);
+  const scripts = scriptsFetchedDuring(page);
   await sheet.getByRole('button', { name: to === 'ar' ? 'العربية' : 'English', exact: true }).click();
   await expect(page.locator('html')).toHaveAttribute('dir', direction(to));
+  await expect(drawer(page, to).getByRole('button', { name: t(to, 'Logout') })).toBeVisible();
+  expect(scripts.stop()).toEqual([]);
   await closeDrawer(page, to);
 }

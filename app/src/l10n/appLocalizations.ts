@@ -1,39 +1,10 @@
 import { languageCodeOf, useAppLocale } from '@/appLocale';
 
-import { localizedTextTable, type TextKey } from './localizedTextTable';
+import { firstScreenTextRows } from './firstScreenTexts';
+import type { TextKey } from './localizedTextTable';
+import { buildLanguageTables, type LanguageTables } from './textRows';
 
-export { googleSignInNotConfiguredText, localizedTextTable, sourceTextKeyCount } from './localizedTextTable';
 export type { TextKey } from './localizedTextTable';
-
-// Maps rather than the plain records, so keys such as "constructor" never hit Object.prototype.
-const languageTables: ReadonlyMap<string, ReadonlyMap<string, string>> = new Map(
-  Object.entries(localizedTextTable).map(([language, table]) => [language, new Map(Object.entries(table))]),
-);
-
-const englishTable: ReadonlyMap<string, string> = languageTables.get('en') ?? new Map();
-
-/** True when a text that came from outside (a server message, a stored choice) is a key of the table. */
-export function isTextKey(value: string): value is TextKey {
-  return englishTable.has(value);
-}
-
-// Text (key or translation, any language) → key. Filled in table order and never overwritten,
-// so it answers exactly as a scan of languages then rows where the first match wins.
-let sourceKeyIndex: Map<string, string> | null = null;
-
-function sourceKeyIndexOf(): ReadonlyMap<string, string> {
-  if (sourceKeyIndex === null) {
-    const index = new Map<string, string>();
-    for (const table of languageTables.values()) {
-      for (const [key, value] of table) {
-        if (!index.has(key)) index.set(key, key);
-        if (!index.has(value)) index.set(value, key);
-      }
-    }
-    sourceKeyIndex = index;
-  }
-  return sourceKeyIndex;
-}
 
 // The first letter with a direction of its own: Latin and the like, or Arabic and the like.
 const firstStrongLetter =
@@ -51,15 +22,66 @@ export function startingRightToLeft(text: string): string {
   return rightToLeftMark + text;
 }
 
-// What `text` shows: the tables with the Arabic rows' direction settled once, not per look-up.
-const displayTables: ReadonlyMap<string, ReadonlyMap<string, string>> = new Map(
-  [...languageTables].map(([language, table]) => [
-    language,
-    languageCodeOf(language) === 'ar'
-      ? new Map([...table].map(([key, value]) => [key, startingRightToLeft(value)]))
-      : table,
-  ]),
-);
+interface InstalledTexts {
+  /** Maps rather than the plain records, so keys such as "constructor" never hit Object.prototype. */
+  language: ReadonlyMap<string, ReadonlyMap<string, string>>;
+  /** What `text` shows: the tables with the Arabic rows' direction settled once, not per look-up. */
+  display: ReadonlyMap<string, ReadonlyMap<string, string>>;
+  english: ReadonlyMap<string, string>;
+  /** False until the whole table is installed: only the first screen's rows are there. */
+  complete: boolean;
+}
+
+let installed: InstalledTexts = textsOf(buildLanguageTables(firstScreenTextRows), false);
+
+// Text (key or translation, any language) → key, built on first use for the installed table.
+let sourceKeyIndex: Map<string, string> | null = null;
+
+/**
+ * Makes `table` the texts every look-up answers from. The first load carries only the first
+ * screen's rows; the navigator installs the whole table before anything past that screen draws,
+ * so a look-up never meets a row that has not arrived.
+ */
+export function installTextTable(table: LanguageTables): void {
+  installed = textsOf(table, true);
+  sourceKeyIndex = null;
+}
+
+function textsOf(table: LanguageTables, complete: boolean): InstalledTexts {
+  const language: ReadonlyMap<string, ReadonlyMap<string, string>> = new Map(
+    Object.entries(table).map(([code, rows]) => [code, new Map(Object.entries(rows))]),
+  );
+  const display = new Map(
+    [...language].map(([code, rows]) => [
+      code,
+      languageCodeOf(code) === 'ar'
+        ? new Map([...rows].map(([key, value]) => [key, startingRightToLeft(value)]))
+        : rows,
+    ]),
+  );
+  return { language, display, english: language.get('en') ?? new Map(), complete };
+}
+
+/** True when a text that came from outside (a server message, a stored choice) is a key of the table. */
+export function isTextKey(value: string): value is TextKey {
+  return installed.english.has(value);
+}
+
+// Filled in table order and never overwritten, so it answers exactly as a scan of languages
+// then rows where the first match wins.
+function sourceKeyIndexOf(): ReadonlyMap<string, string> {
+  if (sourceKeyIndex === null) {
+    const index = new Map<string, string>();
+    for (const table of installed.language.values()) {
+      for (const [key, value] of table) {
+        if (!index.has(key)) index.set(key, key);
+        if (!index.has(value)) index.set(value, key);
+      }
+    }
+    sourceKeyIndex = index;
+  }
+  return sourceKeyIndex;
+}
 
 const supportedLanguageCodes: readonly string[] = [languageCodeOf('en'), languageCodeOf('ar')];
 
@@ -86,6 +108,9 @@ export class AppLocalizations {
 
   /** The wording of an English key in this locale, else in English. */
   text(key: TextKey): string {
+    if (!installed.complete && !installed.english.has(key) && __DEV__) {
+      throw new Error(`"${key}" was looked up before the text table was installed`);
+    }
     return this.textOrSelf(key);
   }
 
@@ -94,12 +119,14 @@ export class AppLocalizations {
    * in this locale, else in English, else the text itself.
    */
   textOrSelf(value: string): string {
-    return displayTables.get(languageCodeOf(this.locale))?.get(value) ?? englishTable.get(value) ?? value;
+    const { display, english } = installed;
+    return display.get(languageCodeOf(this.locale))?.get(value) ?? english.get(value) ?? value;
   }
 
   /** The table's wording as written, without the direction mark `text` may add. */
   private _tableText(key: string): string {
-    return languageTables.get(languageCodeOf(this.locale))?.get(key) ?? englishTable.get(key) ?? key;
+    const { language, english } = installed;
+    return language.get(languageCodeOf(this.locale))?.get(key) ?? english.get(key) ?? key;
   }
 
   /** Shows a text that was stored in either language in this locale's language. */

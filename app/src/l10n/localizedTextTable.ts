@@ -1,18 +1,17 @@
 import { addedTextRows } from './addedTexts';
+import { welcomeHeadingRow } from './firstScreenTexts';
+import { buildLanguageTables, type LanguageTables, type LocalizedTextRow } from './textRows';
 
-// English wording is the lookup key. Each row is [key, Arabic, English shown when it differs from the key].
-// Row order is significant: reverse lookup of a stored text takes the first row that matches.
-export type LocalizedTextRow = readonly [key: string, arabic: string, english?: string];
+export type { LocalizedTextRow } from './textRows';
+
+// The whole table. It loads with the navigator, not with the first screen (see firstScreenTexts).
 
 /** Shown when Google sign-in is attempted without the Firebase app being configured. */
 export const googleSignInNotConfiguredText =
   'Google sign-in is not configured. Add the Firebase settings (EXPO_PUBLIC_FIREBASE_*) and google-services.json for Android, then rebuild the app.';
 
 const localizedTextRows = [
-  [
-    'Welcome to KESTRO AI,\nYour Respiratory Health Assistant',
-    'مرحباً بك في KESTRO AI،\nمساعدك لصحة الجهاز التنفسي',
-  ],
+  welcomeHeadingRow,
   ['Smart respiratory care', 'رعاية تنفسية ذكية'],
   ['AI-powered insights', 'رؤى مدعومة بالذكاء الاصطناعي'],
   ['Non-invasive screening', 'فحص غير جراحي'],
@@ -488,20 +487,8 @@ export type TextKey = (typeof localizedTextRows)[number][0] | (typeof addedTextR
 /** Number of keys in the original text set; later keys are appended after these. */
 export const sourceTextKeyCount = 363;
 
-type LanguageTable = Readonly<Record<string, string>>;
-
-function buildLanguageTables(rows: readonly LocalizedTextRow[]): { en: LanguageTable; ar: LanguageTable } {
-  const en: Record<string, string> = {};
-  const ar: Record<string, string> = {};
-  for (const [key, arabic, english] of rows) {
-    en[key] = english ?? key;
-    ar[key] = arabic;
-  }
-  return { en, ar };
-}
-
 /** Language code → (English key → text), languages in lookup order: "en", then "ar". */
-export const localizedTextTable: { en: LanguageTable; ar: LanguageTable } = buildLanguageTables([
+export const localizedTextTable: LanguageTables = buildLanguageTables([
   ...localizedTextRows,
   ...addedTextRows,
 ]);

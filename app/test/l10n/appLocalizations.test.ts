@@ -2,13 +2,12 @@ import { renderHook } from '@testing-library/react-native';
 import { createElement, type ReactNode } from 'react';
 
 import { AppLocaleScope } from '@/appLocale';
+import { AppLocalizations, useAppLocalizations } from '@/l10n/appLocalizations';
 import {
-  AppLocalizations,
   googleSignInNotConfiguredText,
   localizedTextTable,
   sourceTextKeyCount,
-  useAppLocalizations,
-} from '@/l10n/appLocalizations';
+} from '@/l10n/localizedTextTable';
 import { present } from '../support/at';
 
 const originalKeyCount = 363;
@@ -219,13 +218,9 @@ describe('lookups over a small table', () => {
   function localizationsWith(table: { en: Record<string, string>; ar: Record<string, string> }) {
     let loaded: typeof import('@/l10n/appLocalizations') | undefined;
     jest.isolateModules(() => {
-      jest.doMock('@/l10n/localizedTextTable', () => ({
-        localizedTextTable: table,
-        sourceTextKeyCount: Object.keys(table.en).length,
-        googleSignInNotConfiguredText: 'not configured',
-      }));
       loaded = require('@/l10n/appLocalizations');
     });
+    loaded!.installTextTable(table);
     return (locale: string) => new loaded!.AppLocalizations(locale);
   }
 
@@ -233,8 +228,6 @@ describe('lookups over a small table', () => {
     en: { One: 'One', Two: 'Zwei', First: 'Second', Second: 'Second', 'Only English': 'English wording' },
     ar: { One: 'Zwei', Two: 'اثنان', First: 'أول', Second: 'Second' },
   });
-
-  afterAll(() => jest.dontMock('@/l10n/localizedTextTable'));
 
   it.each([
     ['ar', 'textOrSelf', 'Only English', 'English wording'],

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { googleSignInNotConfiguredText } from '@/l10n/appLocalizations';
+import { googleSignInNotConfiguredText } from '@/l10n/localizedTextTable';
 import { AuthService } from '@/services/authService';
 import { LoginScreen } from '@/user/LoginScreen';
 import { RegisterScreen } from '@/user/RegisterScreen';

@@ -9,7 +9,7 @@ import { profileTexts } from './profile';
 import { recordingCheckTexts } from './recordingChecks';
 import { registerTexts } from './register';
 import { serverMessageTexts } from './serverMessages';
-import { welcomeTexts } from './welcome';
+import { welcomeTexts } from '../firstScreenTexts';
 
 export type { AddedTextRow } from './addedTextRow';
 
