@@ -12,9 +12,13 @@ import { resetToScreen } from '@/navigation/stackActions';
 import { buildReplyResultView } from '@/resultView';
 import { AppFooterScrollView, type AppFooterPadding } from '@/widgets/AppLegalFooter';
 import { BrandBackdrop } from '@/widgets/BrandBackdrop';
-import { ResultSectionHeader } from '@/widgets/result/ResultSectionHeader';
-import { ResultSections } from '@/widgets/result/ResultSections';
-import { pageCardSurface, resultBandColor, strongTextColor } from '@/widgets/result/resultSurfaces';
+import {
+  pageCardSurface,
+  resultBandColor,
+  ResultSectionHeader,
+  ResultSections,
+  strongTextColor,
+} from '@/widgets/ResultSections';
 import { backArrowIcon, forwardArrowIcon, textAlignStart } from '@/widgets/textDirection';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];

@@ -23,7 +23,11 @@ function ResultScreen(props: AppScreenProps<'Result'>) {
 
 async function openResult(
   result: ResultMap,
-  { locale = 'en', withPatientForm = true }: { locale?: Locale; withPatientForm?: boolean } = {},
+  {
+    locale = 'en',
+    withPatientForm = true,
+    themeMode = 'light',
+  }: { locale?: Locale; withPatientForm?: boolean; themeMode?: 'light' | 'dark' } = {},
 ) {
   const screens: TestScreens = {
     Intro: RouteStub,
@@ -31,7 +35,7 @@ async function openResult(
     Result: ResultScreen as TestScreens['Intro'],
     ...(withPatientForm ? { PatientForm: RouteStub } : {}),
   };
-  const rendered = renderWithApp({ screens, initialRouteName: 'Intro', locale });
+  const rendered = renderWithApp({ screens, initialRouteName: 'Intro', locale, themeMode });
   await act(async () => {
     rendered.navigation.resetRoot({
       index: 1,
@@ -150,6 +154,14 @@ describe.each(['en', 'ar'] as const)('ResultPage in %s', (locale) => {
       advice.getByText(texts.text('Keep monitoring symptoms and consult a clinician if they worsen.')),
     ).toBeOnTheScreen();
     expect(screen.queryByTestId('result-advice-2')).toBeNull();
+  });
+
+  it('colours an unknown confidence mint on the dark theme, where navy would not read', async () => {
+    await openResult(emptyResult, { locale, themeMode: 'dark' });
+
+    expect(
+      within(screen.getByTestId('result-metric-confidence')).getByText(texts.text('Not Available')),
+    ).toHaveStyle({ color: appThemeFor('dark').textTone(resultPalette.band.unknownDark) });
   });
 
   it('falls back to the backend confidence text when no candidate carries a percentage', async () => {

@@ -15,7 +15,7 @@ import { pushAndWaitForReturn, workspaceDrawerCallbacks } from '@/widgets/drawer
 import { BrandGradient } from '@/widgets/BrandGradient';
 import { forwardArrowIcon, textAlignStart } from '@/widgets/textDirection';
 import { WorkspaceScreenFrame } from '@/widgets/WorkspaceScreenFrame';
-import { historyBandColor, historyCardColors } from '@/widgets/result/resultSurfaces';
+import { historyBandColor, historyCardColors } from '@/widgets/ResultSections';
 import { buildHistoryEntryView, type HistoryEntryView, type HistoryIconName } from './historyFormatting';
 import { HistoryDetailsSheet } from './HistoryDetailsSheet';
 import { useExaminationHistory } from './useExaminationHistory';

@@ -4,10 +4,13 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { brand, historyPalette, useAppTheme, withOpacity } from '@/appTheme';
 import { useAppLocalizations } from '@/l10n/appLocalizations';
 import { tabStopProps } from '@/platform/keyDown';
-import { ResultCardFrame } from '@/widgets/result/ResultCardFrame';
-import { ResultSectionHeader } from '@/widgets/result/ResultSectionHeader';
-import { ResultSections } from '@/widgets/result/ResultSections';
-import { historyBandColor, historyCardColors } from '@/widgets/result/resultSurfaces';
+import {
+  historyBandColor,
+  historyCardColors,
+  ResultCardFrame,
+  ResultSectionHeader,
+  ResultSections,
+} from '@/widgets/ResultSections';
 import { textAlignStart } from '@/widgets/textDirection';
 import { historySheetLayout, type HistoryEntryView, type HistoryIconName } from './historyFormatting';
 

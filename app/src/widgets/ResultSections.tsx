@@ -1,13 +1,58 @@
+// The sections a finished analysis shows on the result page and in the history's details sheet,
+// their cards, and the surfaces and band colours of both screens.
 import MaterialIcons, { type AppIconName } from '@/widgets/MaterialIcons';
-import { StyleSheet, Text, View } from 'react-native';
-import { brand, radius, resultPalette, spacing, useAppTheme, withOpacity } from '@/appTheme';
+import { StyleSheet, Text, View, type ViewProps } from 'react-native';
+import {
+  brand,
+  historyPalette,
+  radius,
+  resultPalette,
+  spacing,
+  useAppTheme,
+  withOpacity,
+  type AppTheme,
+} from '@/appTheme';
 import { useAppLocalizations } from '@/l10n/appLocalizations';
 import type { MedicalConfidenceBand } from '@/resultTextFormatter';
 import type { ResultMatchView, ResultView } from '@/resultView';
 import { textAlignStart } from '@/widgets/textDirection';
-import { ResultCardFrame } from './ResultCardFrame';
-import { ResultSectionHeader, type ResultLook } from './ResultSectionHeader';
-import { historyBandColor, historyCardColors, strongTextColor } from './resultSurfaces';
+
+/** Where result sections are shown: the roomy result page or the history's details sheet. */
+export type ResultLook = 'page' | 'sheet';
+
+/** The colour of a confidence band on the result page: unknown is navy, mint on dark surfaces. */
+export function resultBandColor(band: MedicalConfidenceBand, theme: AppTheme): string {
+  return band === 'unknown' && theme.isDark ? resultPalette.band.unknownDark : resultPalette.band[band];
+}
+
+/** The colour of a confidence band in the history: unknown is teal. */
+export function historyBandColor(band: MedicalConfidenceBand): string {
+  return historyPalette.band[band];
+}
+
+/** Headings and strong values on the result page: navy on light surfaces. */
+export function strongTextColor(theme: AppTheme): string {
+  return theme.isDark ? theme.colors.onSurface : brand.navy;
+}
+
+/** Fill, edge and shadow of a result page card. */
+export function pageCardSurface(theme: AppTheme) {
+  return {
+    backgroundColor: theme.colors.surface,
+    borderColor: theme.isDark ? theme.colors.outline : withOpacity(brand.navy, 0.08),
+    boxShadow: `0 8px 24px ${withOpacity(theme.colors.shadow, theme.isDark ? 0.3 : 0.07)}`,
+  };
+}
+
+/** Colours of the history's cards and sheet rows. */
+export function historyCardColors(theme: AppTheme) {
+  return {
+    card: theme.isDark ? historyPalette.darkCard : theme.colors.surface,
+    border: theme.isDark ? withOpacity(brand.mint, 0.12) : withOpacity(brand.navy, 0.07),
+    text: theme.colors.onSurface,
+    muted: theme.colors.onSurfaceVariant,
+  };
+}
 
 /**
  * The ranked matches, the evidence and the care advice of one result, each under its title and
@@ -262,6 +307,83 @@ function EmptyCard({
   );
 }
 
+/** A section title, with a line under it on the result page. */
+export function ResultSectionHeader({
+  title,
+  subtitle,
+  look,
+}: {
+  title: string;
+  subtitle?: string;
+  look: ResultLook;
+}) {
+  const theme = useAppTheme();
+  const l10n = useAppLocalizations();
+  const align = { textAlign: textAlignStart(l10n.isArabic) };
+  if (look === 'sheet') {
+    return (
+      <Text
+        accessibilityRole="header"
+        style={[theme.typography.bodyStrong, styles.sheetTitle, align, { color: theme.colors.onSurface }]}
+      >
+        {title}
+      </Text>
+    );
+  }
+  return (
+    <View style={styles.pageHeader}>
+      <Text
+        accessibilityRole="header"
+        style={[theme.typography.heading, align, { color: strongTextColor(theme) }]}
+      >
+        {title}
+      </Text>
+      {subtitle ? (
+        <Text style={[theme.typography.caption, align, { color: theme.colors.onSurfaceVariant }]}>
+          {subtitle}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+/** A card laid out as a row: a roomy shadowed card on the result page, a bordered row in the sheet. */
+export function ResultCardFrame({
+  look,
+  accent,
+  children,
+  ...view
+}: ViewProps & {
+  look: ResultLook;
+  /** The sheet's rows take this hue on their edge. */
+  accent?: string;
+}) {
+  const theme = useAppTheme();
+  if (look === 'page') {
+    return (
+      <View {...view} style={[styles.pageCard, pageCardSurface(theme)]}>
+        {children}
+      </View>
+    );
+  }
+  const colors = historyCardColors(theme);
+  return (
+    <View
+      {...view}
+      style={[
+        styles.sheetRow,
+        {
+          backgroundColor: colors.card,
+          borderColor: accent === undefined ? colors.border : withOpacity(accent, 0.35),
+          borderRadius: theme.radius.field,
+        },
+      ]}
+    >
+      {children}
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   flex: { flex: 1, minWidth: 0 },
   pageBadge: {
@@ -289,4 +411,16 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  pageHeader: { marginTop: spacing.md, marginBottom: spacing.md, gap: spacing.xxs },
+  sheetTitle: { marginTop: spacing.sm },
+  pageCard: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.md,
+    borderWidth: 1,
+    borderRadius: radius.card,
+    padding: spacing.lg,
+    marginBottom: spacing.md,
+  },
+  sheetRow: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 12, borderWidth: 1 },
 });
