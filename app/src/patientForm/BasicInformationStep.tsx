@@ -4,9 +4,9 @@ import { useAppTheme } from '@/appTheme';
 import { useAppLocalizations } from '@/l10n/appLocalizations';
 import { pregnancyGender } from '@kestro/contract';
 import { AppTextField } from '@/widgets/AppTextField';
+import { CountryField } from '@/widgets/CountryField';
 import { textAlignStart } from '@/widgets/textDirection';
 import { ChoiceGrid, type SelectionOption } from './ChoiceGrid';
-import { CountryField } from './CountryField';
 import { FormSectionCard } from './FormSectionCard';
 import { SelectionErrorLine } from './SelectionErrorLine';
 import type { PatientFormController } from './usePatientFormController';
@@ -39,10 +39,14 @@ export function BasicInformationStep({ controller }: { controller: PatientFormCo
     <View style={styles.step}>
       <FormSectionCard title={l10n.text('Basic Information')} icon="person">
         <CountryField
-          selectedLabel={controller.selectedCountryLabel}
-          errorKey={shown ? errors.country : null}
+          entry={{
+            kind: 'choice',
+            selectedLabel: controller.selectedCountryLabel,
+            onTyped: controller.clearTypedCountrySelection,
+          }}
           onSelect={controller.selectCountry}
-          onTyped={controller.clearTypedCountrySelection}
+          testID="country-field"
+          errorText={shown && errors.country ? l10n.textOrSelf(errors.country) : null}
         />
         <AppTextField
           testID="age-field"

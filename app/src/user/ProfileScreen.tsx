@@ -1,5 +1,5 @@
 import MaterialIcons from '@/widgets/MaterialIcons';
-import { useId, useMemo, useRef, useState, type ComponentProps, type ReactNode, type RefObject } from 'react';
+import { useId, useRef, useState, type ComponentProps, type ReactNode } from 'react';
 import {
   Pressable,
   ScrollView,
@@ -11,14 +11,11 @@ import {
 } from 'react-native';
 import { brand, useAppTheme, withOpacity } from '@/appTheme';
 import { rangeValueProps } from '@/widgets/accessibilityProps';
-import { useCombobox } from '@/widgets/useCombobox';
 import { tabStopProps } from '@/platform/keyDown';
-import { searchCountries, type CountryOption } from '@/data/countryCatalog';
 import { useAppLocalizations, type TextKey } from '@/l10n/appLocalizations';
 import { useAppNavigation } from '@/navigation/routes';
 import { pushScreen } from '@/navigation/stackActions';
 import type { DataExportAdapter } from '@/platform/dataExportTypes';
-import { keepFieldFocusOnPress } from '@/platform/keepFieldFocus';
 import { AppButton } from '@/widgets/AppButton';
 import { FitText } from '@/widgets/FitText';
 import { AppGradientButton } from '@/widgets/AppGradientButton';
@@ -28,6 +25,7 @@ import { workspaceDrawerCallbacks } from '@/widgets/drawer/drawerCallbacks';
 import { AppTextField, focusNextOnSubmit } from '@/widgets/AppTextField';
 import { BrandGradient } from '@/widgets/BrandGradient';
 import { CardHeading } from '@/widgets/CardHeading';
+import { CountryField } from '@/widgets/CountryField';
 import { textAlignStart } from '@/widgets/textDirection';
 import { WorkspaceScreenFrame } from '@/widgets/WorkspaceScreenFrame';
 import { AccountPrivacyCard } from './AccountPrivacyCard';
@@ -238,10 +236,16 @@ function ProfileFormCard({ controller }: { controller: ProfileController }) {
         )}
         {cell(
           <CountryField
-            controller={controller}
+            entry={{
+              kind: 'text',
+              text: controller.countryText,
+              onChangeText: controller.onCountryTextChanged,
+            }}
+            onSelect={controller.onCountryChosen}
+            testID="profile-country-field"
             inputRef={countryRef}
             errorText={errorText(controller.errors.country)}
-            onNext={() => ageRef.current?.focus()}
+            onSubmitEditing={() => ageRef.current?.focus()}
           />,
         )}
         {cell(
@@ -290,177 +294,6 @@ function ProfileFormCard({ controller }: { controller: ProfileController }) {
         onPress={() => void controller._saveProfile()}
       />
     </ProfileCard>
-  );
-}
-
-/** The country text field with catalog suggestions under it. */
-function CountryField({
-  controller,
-  inputRef,
-  errorText,
-  onNext,
-}: {
-  controller: ProfileController;
-  inputRef: RefObject<TextInput | null>;
-  errorText: string | null;
-  onNext: () => void;
-}) {
-  const theme = useAppTheme();
-  const l10n = useAppLocalizations();
-  const [listOpen, setListOpen] = useState(false);
-  // Set while a suggestion is being pressed, so the field's blur does not close the list under it.
-  const pressingSuggestion = useRef(false);
-  const suggestions = useMemo(() => searchCountries(controller.countryText), [controller.countryText]);
-  const showList = listOpen && suggestions.length > 0;
-
-  const choose = (country: CountryOption) => {
-    pressingSuggestion.current = false;
-    controller.onCountryChosen(country);
-    setListOpen(false);
-  };
-
-  const combobox = useCombobox({
-    count: suggestions.length,
-    open: showList,
-    listLabel: l10n.text('Country suggestions'),
-    onPick: (index) => {
-      const country = suggestions[index];
-      if (country) choose(country);
-    },
-    onOpen: () => setListOpen(true),
-    onClose: () => setListOpen(false),
-  });
-
-  return (
-    <View style={styles.countryField}>
-      <AppTextField
-        ref={inputRef}
-        label={l10n.text('Country')}
-        testID="profile-country-field"
-        icon="public"
-        value={controller.countryText}
-        placeholder={l10n.text('Start typing in Arabic or English')}
-        helperText={l10n.text('Choose a country from the suggestions')}
-        errorText={errorText}
-        autoCorrect={false}
-        autoComplete="off"
-        returnKeyType="next"
-        submitBehavior="submit"
-        {...combobox.inputProps}
-        onChangeText={(text) => {
-          controller.onCountryTextChanged(text);
-          setListOpen(true);
-        }}
-        onFocus={() => setListOpen(true)}
-        onBlur={() => {
-          if (!pressingSuggestion.current) setListOpen(false);
-        }}
-        onSubmitEditing={() => {
-          controller.onCountryTextChanged(controller.countryText);
-          const highlighted = showList ? suggestions[0] : undefined;
-          if (highlighted) choose(highlighted);
-          else setListOpen(false);
-          onNext();
-        }}
-      />
-      {showList ? (
-        <View
-          {...combobox.listProps}
-          {...keepFieldFocusOnPress}
-          style={[
-            styles.suggestions,
-            {
-              backgroundColor: theme.colors.surface,
-              borderColor: theme.colors.outline,
-              borderRadius: theme.radius.field,
-              shadowColor: theme.colors.shadow,
-            },
-          ]}
-        >
-          <ScrollView nestedScrollEnabled keyboardShouldPersistTaps="handled" style={styles.suggestionScroll}>
-            {suggestions.map((country, index) => (
-              <View key={country.code}>
-                {index > 0 ? (
-                  <View style={[styles.divider, { backgroundColor: theme.colors.outline }]} />
-                ) : null}
-                <CountrySuggestionRow
-                  optionProps={combobox.optionProps(index)}
-                  highlighted={combobox.highlighted === index}
-                  country={country}
-                  onPressIn={() => {
-                    pressingSuggestion.current = true;
-                  }}
-                  onChoose={() => choose(country)}
-                />
-              </View>
-            ))}
-          </ScrollView>
-        </View>
-      ) : null}
-    </View>
-  );
-}
-
-function CountrySuggestionRow({
-  country,
-  optionProps,
-  highlighted,
-  onPressIn,
-  onChoose,
-}: {
-  optionProps: object;
-  highlighted: boolean;
-  country: CountryOption;
-  onPressIn: () => void;
-  onChoose: () => void;
-}) {
-  const theme = useAppTheme();
-  const l10n = useAppLocalizations();
-  const primaryName = l10n.isArabic ? country.arabicName : country.englishName;
-  const otherName = l10n.isArabic ? country.englishName : country.arabicName;
-  const otherIsArabic = !l10n.isArabic;
-  return (
-    <Pressable
-      {...optionProps}
-      // Options are reached through the field (arrows), not by Tab.
-      {...tabStopProps(false)}
-      aria-label={country.displayLabel(l10n.isArabic)}
-      onPressIn={onPressIn}
-      onPress={onChoose}
-      style={({ pressed }) => [
-        styles.suggestionRow,
-        pressed || highlighted ? { backgroundColor: theme.colors.surfaceVariant } : null,
-      ]}
-    >
-      <MaterialIcons name="location-on" size={20} color={theme.colors.secondary} />
-      <View style={styles.suggestionNames}>
-        <Text
-          style={[
-            theme.typography.bodyStrong,
-            { color: theme.colors.onSurface, textAlign: textAlignStart(l10n.isArabic) },
-          ]}
-        >
-          {primaryName}
-        </Text>
-        <Text
-          style={[
-            theme.typography.caption,
-            {
-              color: theme.colors.onSurfaceVariant,
-              writingDirection: otherIsArabic ? 'rtl' : 'ltr',
-              textAlign: textAlignStart(otherIsArabic),
-            },
-          ]}
-        >
-          {otherName}
-        </Text>
-      </View>
-      <View style={[styles.codePill, { backgroundColor: theme.colors.secondarySoft }]}>
-        <Text style={[theme.typography.caption, styles.codeText, { color: theme.text.teal }]}>
-          {country.code}
-        </Text>
-      </View>
-    </Pressable>
   );
 }
 
@@ -671,30 +504,6 @@ const styles = StyleSheet.create({
   },
   fieldWrap: { flexDirection: 'row', flexWrap: 'wrap' },
   fullWidth: { width: '100%' },
-  countryField: { gap: 6 },
-  suggestions: {
-    minWidth: 280,
-    maxWidth: 680,
-    maxHeight: 280,
-    borderWidth: 1,
-    overflow: 'hidden',
-    shadowOpacity: 0.12,
-    shadowRadius: 14,
-    shadowOffset: { width: 0, height: 6 },
-    elevation: 4,
-  },
-  suggestionScroll: { maxHeight: 280 },
-  suggestionRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    paddingHorizontal: 14,
-    paddingVertical: 10,
-  },
-  suggestionNames: { flex: 1, minWidth: 0, gap: 2 },
-  codePill: { paddingHorizontal: 8, paddingVertical: 3, borderRadius: 999 },
-  codeText: { fontWeight: '800' },
-  divider: { height: StyleSheet.hairlineWidth },
   dropdown: { gap: 6 },
   dropdownBox: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 14, minHeight: 52 },
   dropdownText: { flex: 1, minWidth: 0 },

@@ -1,6 +1,6 @@
 import MaterialIcons from '@/widgets/MaterialIcons';
 import { useBlurOnOutsideTap } from '@/widgets/outsideTap';
-import { useRef, useState } from 'react';
+import { useMemo, useRef, useState, type RefObject } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, type TextInput } from 'react-native';
 import { useAppTheme } from '@/appTheme';
 import { searchCountries, type CountryOption } from '@/data/countryCatalog';
@@ -13,58 +13,82 @@ import { textAlignStart } from '@/widgets/textDirection';
 
 const maxPanelHeight = 280;
 
-/**
- * The country autocomplete: only a suggestion from the catalog selects a country. Any
- * typing unselects it, and once the field loses the focus it shows the selected country's
- * label again (or nothing), so text that did not end in a choice never stays.
- */
-export function CountryField({
-  selectedLabel,
-  errorKey,
-  onSelect,
-  onTyped,
-  onSubmitEditing,
-}: {
-  /** Label of the selected country in the screen language; "" for none. */
-  selectedLabel: string;
-  errorKey: string | null;
+/** What the field's text is. */
+export type CountryFieldEntry =
+  /**
+   * Only a suggestion selects a country. Any typing unselects it, and once the field loses the
+   * focus it shows the selected country's label again (or nothing), so text that did not end in
+   * a choice never stays.
+   */
+  | { kind: 'choice'; selectedLabel: string; onTyped: () => void }
+  /** The typed text itself, kept by the owner; submitting the field takes the first suggestion. */
+  | { kind: 'text'; text: string; onChangeText: (text: string) => void };
+
+export interface CountryFieldProps {
+  entry: CountryFieldEntry;
   onSelect: (country: CountryOption) => void;
-  /** The text changed: the earlier choice no longer holds. */
-  onTyped: () => void;
+  errorText: string | null;
+  testID: string;
+  /** The owner's handle on the text input, e.g. to move the focus here from the field before. */
+  inputRef?: RefObject<TextInput | null>;
   onSubmitEditing?: () => void;
-}) {
+}
+
+/** The country autocomplete: a text field over the catalog's suggestions, as one combobox. */
+export function CountryField({
+  entry,
+  onSelect,
+  errorText,
+  testID,
+  inputRef,
+  onSubmitEditing,
+}: CountryFieldProps) {
   const theme = useAppTheme();
   const l10n = useAppLocalizations();
-  const inputRef = useRef<TextInput>(null);
+  const ownRef = useRef<TextInput>(null);
+  const fieldRef = inputRef ?? ownRef;
   const [focused, setFocused] = useState(false);
-  const [typed, setTyped] = useState<string | null>(null);
+  // Whether the suggestions are asked for; they show while any match.
+  const [open, setOpen] = useState(false);
+  // The text being typed towards a choice (choice fields only).
+  const [draft, setDraft] = useState('');
   // A suggestion being pressed keeps the panel while the field's blur arrives first (web).
   const pressingSuggestion = useRef(false);
 
-  // Without the focus the field always shows the selected country's label.
-  const text = focused && typed !== null ? typed : selectedLabel;
-  const suggestions = focused && typed !== null ? searchCountries(typed) : [];
+  const isChoice = entry.kind === 'choice';
+  const selectedLabel = isChoice ? entry.selectedLabel : '';
+  // A choice field without the focus always shows the selected country's label.
+  const drafting = isChoice && focused && open;
+  const text = isChoice ? (drafting ? draft : selectedLabel) : entry.text;
+  const query = isChoice ? draft : entry.text;
+  const asked = isChoice ? drafting : open;
+  const suggestions = useMemo(() => (asked ? searchCountries(query) : []), [asked, query]);
 
   const leaveField = () => {
     setFocused(false);
-    setTyped(null);
+    setOpen(false);
   };
 
-  const choose = (country: CountryOption, keepFocus = false) => {
+  const startDraft = (from: string) => {
+    setDraft(from);
+    setOpen(true);
+  };
+
+  const choose = (country: CountryOption, keepFocus: boolean) => {
     pressingSuggestion.current = false;
     onSelect(country);
     if (keepFocus) {
       // Picked by keyboard: the field keeps the focus and shows the choice; Tab moves on.
-      setTyped(null);
+      setOpen(false);
       return;
     }
     leaveField();
-    inputRef.current?.blur();
+    fieldRef.current?.blur();
   };
 
   // On phones a tap on another control would otherwise leave the focus (and keyboard) here.
   const outsideTap = useBlurOnOutsideTap(focused, () => {
-    inputRef.current?.blur();
+    fieldRef.current?.blur();
     leaveField();
   });
 
@@ -76,41 +100,55 @@ export function CountryField({
       const country = suggestions[index];
       if (country) choose(country, true);
     },
-    onOpen: () => setTyped(typed ?? selectedLabel),
-    onClose: () => setTyped(null),
+    onOpen: () => (isChoice && !drafting ? startDraft(selectedLabel) : setOpen(true)),
+    onClose: () => setOpen(false),
   });
 
   return (
     <View style={styles.wrapper} {...outsideTap}>
       <AppTextField
-        ref={inputRef}
-        testID="country-field"
+        ref={fieldRef}
+        testID={testID}
         label={l10n.text('Country')}
         placeholder={l10n.text('Start typing in Arabic or English')}
         icon="public"
         value={text}
-        errorText={errorKey ? l10n.textOrSelf(errorKey) : null}
+        errorText={errorText}
         helperText={l10n.text('Choose a country from the suggestions')}
         autoCorrect={false}
         autoCapitalize="none"
         autoComplete="off"
         returnKeyType="next"
+        submitBehavior="submit"
         {...combobox.inputProps}
         onFocus={() => {
           setFocused(true);
-          setTyped(selectedLabel);
+          if (isChoice) startDraft(selectedLabel);
+          else setOpen(true);
         }}
         onBlur={() => {
           if (!pressingSuggestion.current) leaveField();
         }}
         onChangeText={(next) => {
-          setTyped(next);
-          onTyped();
+          if (entry.kind === 'choice') {
+            setDraft(next);
+            entry.onTyped();
+          } else {
+            entry.onChangeText(next);
+          }
+          setOpen(true);
         }}
         onSubmitEditing={() => {
-          if (typed !== null && typed !== selectedLabel) onTyped();
-          leaveField();
-          inputRef.current?.blur();
+          if (entry.kind === 'choice') {
+            if (drafting && draft !== selectedLabel) entry.onTyped();
+            leaveField();
+            fieldRef.current?.blur();
+          } else {
+            entry.onChangeText(entry.text);
+            const first = suggestions[0];
+            if (first) choose(first, true);
+            else setOpen(false);
+          }
           onSubmitEditing?.();
         }}
       />
@@ -145,10 +183,10 @@ export function CountryField({
                   setTimeout(() => {
                     if (!pressingSuggestion.current) return;
                     pressingSuggestion.current = false;
-                    if (!inputRef.current?.isFocused()) leaveField();
+                    if (!fieldRef.current?.isFocused()) leaveField();
                   }, 0);
                 }}
-                onPress={() => choose(country)}
+                onPress={() => choose(country, false)}
               />
             ))}
           </ScrollView>
