@@ -1,5 +1,14 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { attachScreenshot, expectStep, newUser, registerOnServer, t, type Language } from '../support/flows';
+import {
+  attachScreenshot,
+  expectStep,
+  newUser,
+  openFromDrawer,
+  registerOnServer,
+  signedInUser,
+  t,
+  type Language,
+} from '../support/flows';
 
 test.describe.configure({ mode: 'parallel' });
 
@@ -152,5 +161,43 @@ for (const language of ['en', 'ar'] as const) {
       .getByRole('button', { name: t(language, 'Record'), exact: true });
     await tabTo(page, record, 20);
     await attachScreenshot(page, testInfo, `keyboard-recording-${language}`);
+  });
+}
+
+for (const language of ['en', 'ar'] as const) {
+  test(`the profile's country field takes the keyboard in ${language}`, async ({
+    page,
+    request,
+  }, testInfo) => {
+    await signedInUser(page, request, testInfo, language);
+    await openFromDrawer(page, language, 'Profile');
+    const country = page.getByRole('combobox', { name: t(language, 'Country'), exact: true });
+    const label = (english: string, arabic: string) =>
+      language === 'ar' ? `${arabic} / ${english}` : `${english} / ${arabic}`;
+
+    await tabTo(page, country);
+    await page.keyboard.type(language === 'ar' ? 'الأرد' : 'Jord');
+    await expect(country).toHaveAttribute('aria-expanded', 'true');
+    await page.keyboard.press('ArrowDown');
+    const jordan = page.getByRole('option', { name: label('Jordan', 'الأردن') });
+    await expect(jordan).toHaveAttribute('aria-selected', 'true');
+    await expect(country).toHaveAttribute('aria-activedescendant', (await jordan.getAttribute('id')) ?? '');
+    await page.keyboard.press('Enter');
+    await expect(country).toHaveValue(label('Jordan', 'الأردن'));
+    await expect(country).toBeFocused();
+    await expect(country).toHaveAttribute('aria-expanded', 'false');
+
+    // Typed text stays through Escape; Enter then takes the first suggestion and moves on to the age.
+    await page.keyboard.press('ControlOrMeta+A');
+    await page.keyboard.type('saud');
+    await expect(country).toHaveAttribute('aria-expanded', 'true');
+    await page.keyboard.press('Escape');
+    await expect(country).toHaveAttribute('aria-expanded', 'false');
+    await expect(country).toHaveValue('saud');
+    await page.keyboard.press('ArrowDown');
+    await expect(country).toHaveAttribute('aria-expanded', 'true');
+    await page.keyboard.press('Enter');
+    await expect(country).toHaveValue(label('Saudi Arabia', 'السعودية'));
+    await expect(page.getByRole('textbox', { name: t(language, 'Age'), exact: true })).toBeFocused();
   });
 }
