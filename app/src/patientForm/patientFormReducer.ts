@@ -76,16 +76,16 @@ export interface StoredProfileAnswers {
 }
 
 export type PatientFormAction =
-  | { type: 'prefilled'; stored: StoredProfileAnswers }
-  | { type: 'answered'; change: AnswerChange }
-  | { type: 'recordingChanged'; sample: AudioSampleType; path: string | null }
-  | { type: 'nextRequested' }
-  | { type: 'backRequested' }
-  | { type: 'doctorChecked' }
-  | { type: 'submitRequested' }
-  | { type: 'messageShown'; message: BottomMessage }
+  | { type: 'prefill'; stored: StoredProfileAnswers }
+  | { type: 'answer'; change: AnswerChange }
+  | { type: 'recording'; sample: AudioSampleType; path: string | null }
+  | { type: 'next' }
+  | { type: 'back' }
+  | { type: 'checkDoctor' }
+  | { type: 'submit' }
+  | { type: 'show'; message: BottomMessage }
   /** With a message, only that one goes (its time ran out); without, whatever is shown. */
-  | { type: 'messageHidden'; message?: BottomMessage };
+  | { type: 'hide'; message?: BottomMessage };
 
 export function initialPatientFormState(): PatientFormState {
   return {
@@ -107,7 +107,7 @@ export function initialPatientFormState(): PatientFormState {
   };
 }
 
-export function hasBothRecordings(form: PatientFormModel): boolean {
+function hasBothRecordings(form: PatientFormModel): boolean {
   return Boolean(form.coughAudioPath) && Boolean(form.breathAudioPath);
 }
 
@@ -204,11 +204,11 @@ function prefilled(state: PatientFormState, stored: StoredProfileAnswers): Patie
 
 export function patientFormReducer(state: PatientFormState, action: PatientFormAction): PatientFormState {
   switch (action.type) {
-    case 'prefilled':
+    case 'prefill':
       return prefilled(state, action.stored);
-    case 'answered':
+    case 'answer':
       return withoutSettledMessage(withShownErrors(withAnswers(state, action.change)));
-    case 'recordingChanged': {
+    case 'recording': {
       const key = action.sample === 'cough' ? 'coughAudioPath' : 'breathAudioPath';
       const next = withAnswers(state, (form) => {
         form[key] = action.path;
@@ -216,21 +216,21 @@ export function patientFormReducer(state: PatientFormState, action: PatientFormA
       // A stopped recording settles "long enough" and, with both kept, the missing-recordings warning.
       return withoutSettledMessage(next, true);
     }
-    case 'nextRequested':
+    case 'next':
       return nextStep(state);
-    case 'backRequested':
+    case 'back':
       return { ...state, bottomMessage: null, currentStep: Math.max(state.currentStep - 1, 0) };
-    case 'doctorChecked':
+    case 'checkDoctor':
       return withShownErrors({ ...state, showDoctorAssessmentErrors: true });
-    case 'submitRequested': {
+    case 'submit': {
       const checked = withShownErrors({ ...state, showDoctorAssessmentErrors: true });
       const block = submissionBlock(checked);
       if (block !== null) return warning(checked, block);
       return { ...checked, patientForm: submittedForm(checked), bottomMessage: null };
     }
-    case 'messageShown':
+    case 'show':
       return { ...state, bottomMessage: action.message };
-    case 'messageHidden':
+    case 'hide':
       if (state.bottomMessage === null) return state;
       if (action.message && action.message !== state.bottomMessage) return state;
       return { ...state, bottomMessage: null };
@@ -238,12 +238,21 @@ export function patientFormReducer(state: PatientFormState, action: PatientFormA
 }
 
 function answer(change: AnswerChange): PatientFormAction {
-  return { type: 'answered', change };
+  return { type: 'answer', change };
 }
 
-function setter<K extends 'age' | 'maritalStatus' | 'symptomsDuration' | 'coughDuration' | 'sputumColor'>(
-  key: K,
-) {
+type TextAnswer =
+  | 'country'
+  | 'age'
+  | 'maritalStatus'
+  | 'symptomsDuration'
+  | 'coughDuration'
+  | 'sputumColor'
+  | 'surgeryDetails'
+  | 'doctorAnalysisOther'
+  | 'additionalNotes';
+
+function setter<K extends TextAnswer>(key: K) {
   return (value: PatientFormModel[K]) =>
     answer((form) => {
       form[key] = value;
@@ -254,14 +263,8 @@ function setter<K extends 'age' | 'maritalStatus' | 'symptomsDuration' | 'coughD
 export const answerActions = {
   /** Any edit of the answers; the errors shown and the bottom message follow. */
   handleBasicInfoChange: (change: (form: PatientFormModel) => void) => answer(change),
-  selectCountry: (option: CountryOption) =>
-    answer((form) => {
-      form.country = option.englishName;
-    }),
-  clearTypedCountrySelection: () =>
-    answer((form) => {
-      form.country = '';
-    }),
+  selectCountry: (option: CountryOption) => setter('country')(option.englishName),
+  clearTypedCountrySelection: () => setter('country')(''),
   setAge: setter('age'),
   setGender: (gender: string) => answer((form) => applyGender(form, gender)),
   setPregnant: (pregnant: boolean) =>
@@ -282,20 +285,11 @@ export const answerActions = {
   setSputumColor: setter('sputumColor'),
   toggleMedicalHistorySelection: (option: string, selected: boolean) =>
     answer((form) => toggleMedicalHistorySelection(form, option, selected)),
-  setSurgeryDetails: (text: string) =>
-    answer((form) => {
-      form.surgeryDetails = text;
-    }),
+  setSurgeryDetails: setter('surgeryDetails'),
   toggleFamilyHistorySelection: (option: string, selected: boolean) =>
     answer((form) => toggleFamilyHistorySelection(form, option, selected)),
   setDoctorAnswer: (value: 'Yes' | 'No') => answer((form) => applyDoctorAnswer(form, value)),
   setDoctorAnalysis: (analysis: string) => answer((form) => applyDoctorAnalysis(form, analysis)),
-  setDoctorAnalysisOther: (text: string) =>
-    answer((form) => {
-      form.doctorAnalysisOther = text;
-    }),
-  setAdditionalNotes: (text: string) =>
-    answer((form) => {
-      form.additionalNotes = text;
-    }),
+  setDoctorAnalysisOther: setter('doctorAnalysisOther'),
+  setAdditionalNotes: setter('additionalNotes'),
 };

@@ -14,7 +14,6 @@ import { AppSnackBar, AppSnackBarType } from '@/widgets/AppSnackBar';
 import {
   answerActions,
   canGoNext,
-  hasBothRecordings,
   initialPatientFormState,
   patientFormReducer,
   submissionBlock,
@@ -29,17 +28,11 @@ import {
   hasNoErrors,
   selectedCountryOption,
 } from './patientFormRules';
-import {
-  useAudioRecorder,
-  type AudioRecorderController,
-  type AudioSampleType,
-  type KeptAudioSample,
-} from './useAudioRecorder';
+import { useAudioRecorder, type AudioRecorderController } from './useAudioRecorder';
 
 export type { BottomMessage };
-export { analysisFailedMessage, sessionExpiredMessage } from '@/services/examinationSubmission';
 
-export const bottomMessageMs = 3000;
+const bottomMessageMs = 3000;
 
 export interface PatientFormControllerOptions {
   navigation: AppNavigation;
@@ -58,7 +51,6 @@ export interface PatientFormController extends PatientFormState, AnswerOperation
   readonly audio: AudioRecorderController;
   readonly selectedCountry: ReturnType<typeof selectedCountryOption>;
   readonly selectedCountryLabel: string;
-  readonly hasBothRecordings: boolean;
   readonly exSmokerDurationLabel: string;
   readonly doctorAnswerValue: '' | 'Yes' | 'No';
   canGoNext(): boolean;
@@ -67,7 +59,6 @@ export interface PatientFormController extends PatientFormState, AnswerOperation
   /** Checks the doctor question's answers; with `showErrors` they appear on screen. */
   validateDoctorAssessmentStep(showErrors?: boolean): boolean;
   showBottomMessage(text: string, type: AppSnackBarType): void;
-  hideBottomMessage(): void;
   /** Fills step 1 and the signed-in user from the stored profile. */
   loadUserData(): Promise<void>;
   submitForm(): Promise<void>;
@@ -120,15 +111,14 @@ export function usePatientFormController(options: PatientFormControllerOptions):
       ]),
     ) as AnswerOperations;
     const showBottomMessage = (text: string, type: AppSnackBarType) =>
-      dispatch({ type: 'messageShown', message: { text, type } });
+      dispatch({ type: 'show', message: { text, type } });
     return {
       ...bound,
       showBottomMessage,
-      hideBottomMessage: () => dispatch({ type: 'messageHidden' }),
-      nextPage: () => dispatch({ type: 'nextRequested' }),
-      previousPage: () => dispatch({ type: 'backRequested' }),
+      nextPage: () => dispatch({ type: 'next' }),
+      previousPage: () => dispatch({ type: 'back' }),
       validateDoctorAssessmentStep(showErrors = true) {
-        if (showErrors) dispatch({ type: 'doctorChecked' });
+        if (showErrors) dispatch({ type: 'checkDoctor' });
         return hasNoErrors(doctorAssessmentErrors(latest.current.state.patientForm));
       },
       async loadUserData() {
@@ -137,13 +127,13 @@ export function usePatientFormController(options: PatientFormControllerOptions):
           ProfileStore.readUser(),
           ProfileStore.read(),
         ]);
-        dispatch({ type: 'prefilled', stored: { ...profile, userId: userId ?? '', name, email } });
+        dispatch({ type: 'prefill', stored: { ...profile, userId: userId ?? '', name, email } });
       },
       async submitForm() {
         // The waiting page covers the form, but a second tap can land before it is drawn.
         if (submitting.current) return;
         const { state: now, options: current, l10n: texts } = latest.current;
-        dispatch({ type: 'submitRequested' });
+        dispatch({ type: 'submit' });
         if (submissionBlock(now) !== null) return;
         submitting.current = true;
         const { navigation, routeKey } = current;
@@ -170,14 +160,12 @@ export function usePatientFormController(options: PatientFormControllerOptions):
           submitting.current = false;
         }
       },
-      onSampleChanged: (sample: AudioSampleType, kept: KeptAudioSample | null) =>
-        dispatch({ type: 'recordingChanged', sample, path: kept?.path ?? null }),
     };
   }, []);
 
   const audio = useAudioRecorder({
     platform: options.audioPlatform,
-    onSampleChanged: operations.onSampleChanged,
+    onSampleChanged: (sample, kept) => dispatch({ type: 'recording', sample, path: kept?.path ?? null }),
     onMessage: (text) => operations.showBottomMessage(text, AppSnackBarType.info),
   });
 
@@ -185,7 +173,7 @@ export function usePatientFormController(options: PatientFormControllerOptions):
   const message = state.bottomMessage;
   useEffect(() => {
     if (message === null) return;
-    const timer = setTimeout(() => dispatch({ type: 'messageHidden', message }), bottomMessageMs);
+    const timer = setTimeout(() => dispatch({ type: 'hide', message }), bottomMessageMs);
     return () => clearTimeout(timer);
   }, [message]);
 
@@ -219,7 +207,6 @@ export function usePatientFormController(options: PatientFormControllerOptions):
     audio,
     selectedCountry,
     selectedCountryLabel: selectedCountry?.displayLabel(l10n.isArabic) ?? '',
-    hasBothRecordings: hasBothRecordings(form),
     exSmokerDurationLabel:
       duration === null || duration === ''
         ? l10n.text('Select duration')

@@ -60,8 +60,7 @@ export const submissionSteps: SubmissionSteps = {
       phone,
     });
   },
-  saveHistory: (email, result, submittedForm, userId) =>
-    ExaminationHistoryService.saveResult(email, result, submittedForm, userId),
+  saveHistory: ExaminationHistoryService.saveResult,
 };
 
 function answerLines(form: PatientFormModel): string[] {

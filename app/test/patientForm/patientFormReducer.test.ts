@@ -15,19 +15,19 @@ const jordan = countryCatalog.find((country) => country.code === 'JO')!;
 const required = 'Please complete required fields';
 const missingRecordings = 'Please record the sound of your cough and your breathing';
 
-const next: PatientFormAction = { type: 'nextRequested' };
-const back: PatientFormAction = { type: 'backRequested' };
-const submit: PatientFormAction = { type: 'submitRequested' };
+const next: PatientFormAction = { type: 'next' };
+const back: PatientFormAction = { type: 'back' };
+const submit: PatientFormAction = { type: 'submit' };
 const recorded = (
   sample: 'cough' | 'breath',
   path: string | null = `/kept/${sample}.m4a`,
 ): PatientFormAction => ({
-  type: 'recordingChanged',
+  type: 'recording',
   sample,
   path,
 });
 const shown = (text: string, type: BottomMessage['type'] = 'info'): PatientFormAction => ({
-  type: 'messageShown',
+  type: 'show',
   message: { text, type },
 });
 
@@ -371,7 +371,7 @@ describe('the patient form reducer', () => {
 
   it('sends the answers under the stored user id once nothing is missing', () => {
     const ready = run([
-      { type: 'prefilled', stored: { ...storedProfile, userId: '42' } },
+      { type: 'prefill', stored: { ...storedProfile, userId: '42' } },
       ...onLastStep.slice(4),
       recorded('cough'),
       recorded('breath'),
@@ -389,7 +389,7 @@ describe('the patient form reducer', () => {
       next,
       answer.setGender('Female'),
       answer.setPregnant(true),
-      { type: 'prefilled', stored: storedProfile },
+      { type: 'prefill', stored: storedProfile },
     ]);
     expect(seen(state)).toMatchObject({
       answers: {
@@ -413,12 +413,12 @@ describe('the patient form reducer', () => {
   it('hides a message whose time ran out, but not a newer one', () => {
     const first = run([shown('first')]);
     const second = run([shown('second', 'error')], first);
-    expect(run([{ type: 'messageHidden', message: first.bottomMessage! }], second).bottomMessage).toEqual({
+    expect(run([{ type: 'hide', message: first.bottomMessage! }], second).bottomMessage).toEqual({
       text: 'second',
       type: 'error',
     });
-    expect(run([{ type: 'messageHidden', message: second.bottomMessage! }], second).bottomMessage).toBeNull();
-    expect(run([{ type: 'messageHidden' }], second).bottomMessage).toBeNull();
+    expect(run([{ type: 'hide', message: second.bottomMessage! }], second).bottomMessage).toBeNull();
+    expect(run([{ type: 'hide' }], second).bottomMessage).toBeNull();
   });
 
   it('gives the same warning again as a new message, so that its time starts again', () => {
