@@ -1,4 +1,4 @@
-import createIconSet from '@expo/vector-icons/createIconSet';
+import { createIconSet } from '@/platform/iconSet';
 import type { ComponentProps } from 'react';
 
 // Only the brand marks the contact and share pages show, from Font Awesome's brands font:

@@ -14,8 +14,9 @@ function resolveImport(from: string, specifier: string, platform: 'web' | 'nativ
   if (specifier.startsWith('@/')) base = join(sourceRoot, specifier.slice(2));
   else if (specifier.startsWith('.')) base = join(dirname(from), specifier);
   else return null;
+  // As Metro looks: each extension in turn, the platform's file before the plain one.
   for (const stem of [base, join(base, 'index')]) {
-    for (const extension of ['.tsx', '.ts']) {
+    for (const extension of ['.ts', '.tsx']) {
       for (const candidate of [`${stem}.${platform}${extension}`, `${stem}${extension}`]) {
         if (existsSync(candidate)) return candidate;
       }
