@@ -1,13 +1,40 @@
 // Pure module (no platform imports): also loaded by the benchmarks under plain Node.
+// The reply shapes are the contract's; a reply is still read tolerantly, because any backend
+// may leave a field out or send it as another type.
+import type { AnalysisReplyJson, AnalysisResultJson, DiagnosisCandidateJson } from '@kestro/contract';
 
 export type JsonMap = Record<string, unknown>;
 
+/** `final_diagnosis` as `finalDiagnosis`: the app's spelling of a reply field. */
+type CamelCase<S extends string> = S extends `${infer Head}_${infer Tail}`
+  ? `${Head}${Capitalize<CamelCase<Tail>>}`
+  : S;
+
+/**
+ * The app's reading of a contract shape: the same fields, camel-cased and read-only, objects in
+ * lists read the same way. A field the backend adds to the contract is a field the app must read.
+ */
+export type AppView<T> = {
+  readonly [K in keyof T & string as CamelCase<K>]: T[K] extends readonly (infer Item)[]
+    ? readonly (Item extends object ? AppView<Item> : Item)[]
+    : T[K];
+};
+
+/** A contract shape as it may arrive: each field missing, null or of any type. */
+export type ReplyOf<T> = { [K in keyof T]?: unknown };
+
 const hasOwn = (map: object, key: string): boolean => Object.prototype.hasOwnProperty.call(map, key);
 
-/** The value stored under `key` in the map itself; inherited members never count. */
-export function _ownValue(map: JsonMap, key: string): unknown {
+/**
+ * The value stored under `key` in the map itself; inherited members never count. Given a contract
+ * shape, `_ownValue<AnalysisResultJson>(map, key)` takes only the names of that shape.
+ */
+export function _ownValue<Shape = JsonMap>(map: JsonMap, key: keyof Shape & string): unknown {
   return hasOwn(map, key) ? map[key] : undefined;
 }
+
+/** `_ownValue` for the fields of one contract shape, as other modules name it. */
+export type FieldReader<Shape> = (map: JsonMap, key: keyof Shape & string) => unknown;
 
 function isPresent(value: unknown): boolean {
   return value !== undefined && value !== null;
@@ -112,19 +139,29 @@ function firstPresent(map: JsonMap, keys: readonly string[]): unknown {
   return undefined;
 }
 
-const candidateDiagnosisKeys = ['diagnosis', 'final_diagnosis', 'label'] as const;
-const candidateConfidenceKeys = ['confidence_percent', 'confidence', 'score', 'probability'] as const;
+// The contract's name first, then the spellings other backends use.
+const candidateDiagnosisKeys = [
+  'diagnosis' satisfies keyof DiagnosisCandidateJson,
+  'final_diagnosis' satisfies keyof AnalysisResultJson,
+  'label',
+] as const;
+const candidateConfidenceKeys = [
+  'confidence_percent' satisfies keyof DiagnosisCandidateJson,
+  'confidence' satisfies keyof AnalysisResultJson,
+  'score',
+  'probability',
+] as const;
 
 // A whole number under "confidence_percent" is already a percentage, the form `toJson` writes.
 // Read as a fraction, a stored 1 % would come back as 100 % and outrank every other match.
 function candidateConfidencePercent(map: JsonMap): number {
-  const percent = _ownValue(map, 'confidence_percent');
+  const percent = _ownValue<DiagnosisCandidateJson>(map, 'confidence_percent');
   if (typeof percent === 'number' && Number.isInteger(percent)) return Math.min(100, Math.max(0, percent));
   return _normalizeConfidencePercent(firstPresent(map, candidateConfidenceKeys));
 }
 
 /** One ranked diagnosis of an analysis. */
-export class AnalysisDiagnosisCandidate {
+export class AnalysisDiagnosisCandidate implements AppView<DiagnosisCandidateJson> {
   readonly diagnosis: string;
   /** Integer from 0 to 100. */
   readonly confidencePercent: number;
@@ -143,7 +180,7 @@ export class AnalysisDiagnosisCandidate {
     );
   }
 
-  toJson(): { diagnosis: string; confidence_percent: number } {
+  toJson(): DiagnosisCandidateJson {
     return { diagnosis: this.diagnosis, confidence_percent: this.confidencePercent };
   }
 }
@@ -186,24 +223,25 @@ function bandWordFor(percent: number): string {
   return 'Low';
 }
 
-/** One parsed analysis result. */
-export class AnalysisResultPayload {
-  readonly finalDiagnosis: string;
-  readonly confidence: string;
+type AnalysisResultView = AppView<AnalysisResultJson>;
+
+/** The fields of one parsed result: the contract's, with the candidates as objects of their own. */
+export type AnalysisResultPayloadFields = Omit<AnalysisResultView, 'topDiagnoses'> & {
   readonly topDiagnoses: readonly AnalysisDiagnosisCandidate[];
-  readonly supportingEvidence: readonly string[];
-  readonly careAdvice: readonly string[];
   /** The object the payload was parsed from, kept whole. */
   readonly raw: JsonMap;
+};
 
-  constructor(fields: {
-    finalDiagnosis: string;
-    confidence: string;
-    topDiagnoses: readonly AnalysisDiagnosisCandidate[];
-    supportingEvidence: readonly string[];
-    careAdvice: readonly string[];
-    raw: JsonMap;
-  }) {
+/** One parsed analysis result. */
+export class AnalysisResultPayload implements AnalysisResultPayloadFields {
+  readonly finalDiagnosis: AnalysisResultView['finalDiagnosis'];
+  readonly confidence: AnalysisResultView['confidence'];
+  readonly topDiagnoses: readonly AnalysisDiagnosisCandidate[];
+  readonly supportingEvidence: AnalysisResultView['supportingEvidence'];
+  readonly careAdvice: AnalysisResultView['careAdvice'];
+  readonly raw: JsonMap;
+
+  constructor(fields: AnalysisResultPayloadFields) {
     this.finalDiagnosis = fields.finalDiagnosis;
     this.confidence = fields.confidence;
     this.topDiagnoses = Object.freeze([...fields.topDiagnoses]);
@@ -220,27 +258,28 @@ export class AnalysisResultPayload {
   static fromJson(json: unknown): AnalysisResultPayload {
     const map = _asMap(json);
     const topDiagnoses = _topDiagnosesFromJson(
-      _ownValue(map, 'top_diagnoses'),
-      _ownValue(map, 'confidence'),
-      _ownValue(map, 'final_diagnosis'),
+      _ownValue<AnalysisResultJson>(map, 'top_diagnoses'),
+      _ownValue<AnalysisResultJson>(map, 'confidence'),
+      _ownValue<AnalysisResultJson>(map, 'final_diagnosis'),
     );
     const primary = topDiagnoses[0];
     const finalDiagnosis = primary
       ? primary.diagnosis
-      : (_asTrimmedString(_ownValue(map, 'final_diagnosis')) ?? '');
+      : (_asTrimmedString(_ownValue<AnalysisResultJson>(map, 'final_diagnosis')) ?? '');
     const confidence =
-      _asTrimmedString(_ownValue(map, 'confidence')) ??
+      _asTrimmedString(_ownValue<AnalysisResultJson>(map, 'confidence')) ??
       (primary ? bandWordFor(primary.confidencePercent) : '');
     return new AnalysisResultPayload({
       finalDiagnosis,
       confidence,
       topDiagnoses,
-      supportingEvidence: _asStringList(_ownValue(map, 'supporting_evidence')),
-      careAdvice: _asStringList(_ownValue(map, 'care_advice')),
+      supportingEvidence: _asStringList(_ownValue<AnalysisResultJson>(map, 'supporting_evidence')),
+      careAdvice: _asStringList(_ownValue<AnalysisResultJson>(map, 'care_advice')),
       raw: map,
     });
   }
 
+  /** The parsed fields under the contract's names, overwritten by whatever the raw object held. */
   toJson(): JsonMap {
     return {
       final_diagnosis: this.finalDiagnosis,
@@ -249,14 +288,14 @@ export class AnalysisResultPayload {
       supporting_evidence: [...this.supportingEvidence],
       care_advice: [...this.careAdvice],
       ...this.raw,
-    };
+    } satisfies AnalysisResultJson & JsonMap;
   }
 }
 
 /** Wraps a reply written in one language as that language's localized result. */
 export function buildLocalizedAnalysisResult(responseLanguage: unknown, result: JsonMap): JsonMap {
   const code = _normalizeLanguageCode(responseLanguage);
-  const copy: JsonMap = { ...result };
+  const copy: ReplyOf<AnalysisReplyJson> & JsonMap = { ...result };
   if (code !== '') {
     copy.result_language = code;
     copy.localized_results = { [code]: result };
@@ -266,12 +305,12 @@ export function buildLocalizedAnalysisResult(responseLanguage: unknown, result: 
 
 /** The result object to show for a language: its localized entry when there is one. */
 export function resolveLocalizedAnalysisResult(result: JsonMap, languageCode: unknown): JsonMap {
-  const localized = _asMap(_ownValue(result, 'localized_results'));
+  const localized = _asMap(_ownValue<AnalysisReplyJson>(result, 'localized_results'));
   const codes = Object.keys(localized);
   if (codes.length === 0) return result;
   for (const code of [
     _normalizeLanguageCode(languageCode),
-    _normalizeLanguageCode(_ownValue(result, 'result_language')),
+    _normalizeLanguageCode(_ownValue<AnalysisReplyJson>(result, 'result_language')),
   ]) {
     if (code === '') continue;
     const entry = _asMap(_ownValue(localized, code));

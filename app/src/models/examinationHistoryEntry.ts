@@ -1,4 +1,6 @@
 // Pure module (no platform imports): also loaded by the benchmarks under plain Node.
+import type { AnalysisResultJson } from '@kestro/contract';
+
 import { formatIsoDateTime, parseIsoDateTime } from '../utils/isoDateTime';
 import {
   AnalysisDiagnosisCandidate,
@@ -6,20 +8,40 @@ import {
   _asMap,
   _asTrimmedString,
   _ownValue,
+  type FieldReader,
   resolveLocalizedAnalysisResult,
+  type AnalysisResultPayloadFields,
   type JsonMap,
+  type ReplyOf,
 } from './analysisResultPayload';
 
-export interface ExaminationHistoryEntryJson {
+/**
+ * A saved examination as the device stores it: the result's fields, the diagnosis and the
+ * evidence under the names installed apps have stored them by, and the whole result object.
+ */
+export type ExaminationHistoryEntryJson = Pick<
+  AnalysisResultJson,
+  'confidence' | 'top_diagnoses' | 'care_advice'
+> & {
   id: string;
   created_at: string;
-  diagnosis: string;
-  confidence: string;
-  top_diagnoses: { diagnosis: string; confidence_percent: number }[];
-  evidence: string[];
-  care_advice: string[];
+  diagnosis: AnalysisResultJson['final_diagnosis'];
+  evidence: AnalysisResultJson['supporting_evidence'];
   raw_result: JsonMap;
-}
+};
+
+type EntryFields = Pick<AnalysisResultPayloadFields, 'confidence' | 'topDiagnoses' | 'careAdvice'> & {
+  readonly id: string;
+  readonly createdAt: Date;
+  /** True for backend times (written with "Z"), false for device times (written without a zone). */
+  readonly createdAtIsUtc: boolean;
+  readonly diagnosis: AnalysisResultPayloadFields['finalDiagnosis'];
+  readonly evidence: AnalysisResultPayloadFields['supportingEvidence'];
+  readonly rawResult: JsonMap;
+};
+
+const entryField: FieldReader<ExaminationHistoryEntryJson> = _ownValue;
+const resultField: FieldReader<AnalysisResultJson> = _ownValue;
 
 function nowMicrosecondsText(): string {
   return String(Date.now() * 1000);
@@ -30,29 +52,18 @@ const firstNonNull = (value: unknown, fallback: unknown): unknown =>
   value === undefined || value === null ? orNull(fallback) : value;
 
 /** One saved examination: the parsed result and the whole result object it came from. */
-export class ExaminationHistoryEntry {
+export class ExaminationHistoryEntry implements EntryFields {
   readonly id: string;
   readonly createdAt: Date;
-  /** True for backend times (written with "Z"), false for device times (written without a zone). */
   readonly createdAtIsUtc: boolean;
-  readonly diagnosis: string;
-  readonly confidence: string;
+  readonly diagnosis: EntryFields['diagnosis'];
+  readonly confidence: EntryFields['confidence'];
   readonly topDiagnoses: readonly AnalysisDiagnosisCandidate[];
-  readonly evidence: readonly string[];
-  readonly careAdvice: readonly string[];
+  readonly evidence: EntryFields['evidence'];
+  readonly careAdvice: EntryFields['careAdvice'];
   readonly rawResult: JsonMap;
 
-  constructor(fields: {
-    id: string;
-    createdAt: Date;
-    createdAtIsUtc: boolean;
-    diagnosis: string;
-    confidence: string;
-    topDiagnoses: readonly AnalysisDiagnosisCandidate[];
-    evidence: readonly string[];
-    careAdvice: readonly string[];
-    rawResult: JsonMap;
-  }) {
+  constructor(fields: EntryFields) {
     this.id = fields.id;
     this.createdAt = new Date(fields.createdAt.getTime());
     this.createdAtIsUtc = fields.createdAtIsUtc;
@@ -89,23 +100,26 @@ export class ExaminationHistoryEntry {
   static fromResult(record: JsonMap): ExaminationHistoryEntry {
     const createdAt = new Date();
     const payload = AnalysisResultPayload.fromJson(record);
-    const id = _asTrimmedString(_ownValue(record, 'id')) ?? nowMicrosecondsText();
+    const id = _asTrimmedString(entryField(record, 'id')) ?? nowMicrosecondsText();
     return ExaminationHistoryEntry._withPayload(id, createdAt, false, payload, record);
   }
 
   static fromJson(json: unknown): ExaminationHistoryEntry {
     const map = _asMap(json);
-    const storedRaw = _asMap(_ownValue(map, 'raw_result'));
-    const raw: JsonMap = { ...storedRaw };
+    const storedRaw = _asMap(entryField(map, 'raw_result'));
     // The entry-level fields are what was shown; they replace the copies inside the raw result.
-    raw.final_diagnosis = firstNonNull(_ownValue(map, 'diagnosis'), _ownValue(map, 'final_diagnosis'));
-    raw.confidence = orNull(_ownValue(map, 'confidence'));
-    raw.top_diagnoses = firstNonNull(_ownValue(map, 'top_diagnoses'), _ownValue(storedRaw, 'top_diagnoses'));
-    raw.supporting_evidence = firstNonNull(_ownValue(map, 'evidence'), _ownValue(map, 'supporting_evidence'));
-    raw.care_advice = firstNonNull(_ownValue(map, 'care_advice'), _ownValue(storedRaw, 'care_advice'));
+    // An entry in the backend's spelling names the diagnosis and the evidence as a result does.
+    const shown: Required<ReplyOf<AnalysisResultJson>> = {
+      final_diagnosis: firstNonNull(entryField(map, 'diagnosis'), resultField(map, 'final_diagnosis')),
+      confidence: orNull(entryField(map, 'confidence')),
+      top_diagnoses: firstNonNull(entryField(map, 'top_diagnoses'), resultField(storedRaw, 'top_diagnoses')),
+      supporting_evidence: firstNonNull(entryField(map, 'evidence'), resultField(map, 'supporting_evidence')),
+      care_advice: firstNonNull(entryField(map, 'care_advice'), resultField(storedRaw, 'care_advice')),
+    };
+    const raw: JsonMap = { ...storedRaw, ...shown };
     const payload = AnalysisResultPayload.fromJson(raw);
-    const id = _asTrimmedString(_ownValue(map, 'id')) ?? '';
-    const createdAtText = _asTrimmedString(_ownValue(map, 'created_at'));
+    const id = _asTrimmedString(entryField(map, 'id')) ?? '';
+    const createdAtText = _asTrimmedString(entryField(map, 'created_at'));
     const createdAt = createdAtText === null ? null : parseIsoDateTime(createdAtText);
     return ExaminationHistoryEntry._withPayload(
       id,

@@ -1,4 +1,11 @@
-import { _asMap, _ownValue, buildLocalizedAnalysisResult } from '@/models/analysisResultPayload';
+import type { AnalysisReplyJson, ExaminationHistoryPageJson, PatientFormJson } from '@kestro/contract';
+
+import {
+  _asMap,
+  buildLocalizedAnalysisResult,
+  _ownValue,
+  type FieldReader,
+} from '@/models/analysisResultPayload';
 import { AppDownloadLinks } from '@/models/appDownloadLinks';
 import { ContactUsContent } from '@/models/contactUsContent';
 import type { ExaminationHistoryEntry } from '@/models/examinationHistoryEntry';
@@ -7,6 +14,9 @@ import { profileValuesFrom, type ProfileValues, type ProfileValuesArguments } fr
 import { ApiClient, ApiException, ApiMultipartFile, type JsonMap } from './apiClient';
 import { AppLogger } from './appLogger';
 import { _remoteHistoryEntriesFromBody } from './remoteExaminationHistory';
+
+const replyField: FieldReader<AnalysisReplyJson> = _ownValue;
+const historyPageField: FieldReader<ExaminationHistoryPageJson> = _ownValue;
 
 export interface RemoteHistoryPage {
   entries: ExaminationHistoryEntry[];
@@ -80,7 +90,7 @@ export class ApiService {
     coughAudioPath: string | null | undefined,
     breathAudioPath: string | null | undefined,
     responseLanguage: string,
-    patientData: JsonMap,
+    patientData: PatientFormJson,
   ): Promise<JsonMap> {
     AppLogger.debug('===== Sending multipart request =====');
     const files: ApiMultipartFile[] = [];
@@ -110,7 +120,7 @@ export class ApiService {
     coughAudioPath: string | null | undefined,
     breathAudioPath: string | null | undefined,
     responseLanguage: string,
-    patientData: JsonMap,
+    patientData: PatientFormJson,
   ): Promise<JsonMap> {
     const language = ApiService._normalizeAnalysisLanguage(responseLanguage);
     const reply = await ApiService.sendCaseForAnalysis(
@@ -119,7 +129,7 @@ export class ApiService {
       language,
       patientData,
     );
-    const localized = _ownValue(reply, 'localized_results');
+    const localized = replyField(reply, 'localized_results');
     if (
       localized !== undefined &&
       localized !== null &&
@@ -148,7 +158,7 @@ export class ApiService {
         response.statusCode,
       );
     }
-    const next = _ownValue(response.body, 'next_cursor');
+    const next = historyPageField(response.body, 'next_cursor');
     return {
       entries: _remoteHistoryEntriesFromBody(response.body),
       nextCursor: typeof next === 'string' && next.trim() !== '' ? next : null,

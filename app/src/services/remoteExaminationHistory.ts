@@ -1,8 +1,25 @@
 // Items of the backend's "/clinical-cases/me" reply, turned into stored-entry form.
 // Pure (no platform imports).
-import { _asMap, _ownValue, _textOf, type JsonMap } from '../models/analysisResultPayload';
-import { ExaminationHistoryEntry } from '../models/examinationHistoryEntry';
+import type {
+  ExaminationHistoryItemJson,
+  ExaminationHistoryPageJson,
+  PatientFormJson,
+  StoredAnalysisReplyJson,
+} from '@kestro/contract';
+
+import {
+  _asMap,
+  _textOf,
+  _ownValue,
+  type FieldReader,
+  type JsonMap,
+  type ReplyOf,
+} from '../models/analysisResultPayload';
+import { ExaminationHistoryEntry, type ExaminationHistoryEntryJson } from '../models/examinationHistoryEntry';
 import { formatUtcIsoDateTime, parseIsoDateTime } from '../utils/isoDateTime';
+
+const itemField: FieldReader<ExaminationHistoryItemJson> = _ownValue;
+const pageField: FieldReader<ExaminationHistoryPageJson> = _ownValue;
 
 const zoneSuffix = /(?:[zZ]|[+-]\d{2}:?\d{2})$/;
 
@@ -19,35 +36,42 @@ const listOrEmpty = (value: unknown): unknown[] => (Array.isArray(value) ? value
 const orNull = (value: unknown): unknown => (value === undefined ? null : value);
 const textOrEmpty = (value: unknown): string => (value === undefined || value === null ? '' : _textOf(value));
 
-export function _historyItemToLocalJson(item: JsonMap): JsonMap {
-  const topDiagnoses = listOrEmpty(_ownValue(item, 'top_diagnoses'));
-  const supportingEvidence = listOrEmpty(_ownValue(item, 'supporting_evidence'));
-  const careAdvice = listOrEmpty(_ownValue(item, 'care_advice'));
-  const storedRaw = _asMap(_ownValue(item, 'raw_result'));
+/**
+ * A history item in the form the device stores an entry, still unchecked: the entry's parser
+ * reads it. The evidence also stays under the item's own name, where a result keeps it.
+ */
+export type RemoteHistoryEntryJson = ReplyOf<ExaminationHistoryEntryJson> &
+  ReplyOf<Pick<ExaminationHistoryItemJson, 'supporting_evidence'>>;
+
+export function _historyItemToLocalJson(item: JsonMap): RemoteHistoryEntryJson {
+  const topDiagnoses = listOrEmpty(itemField(item, 'top_diagnoses'));
+  const supportingEvidence = listOrEmpty(itemField(item, 'supporting_evidence'));
+  const careAdvice = listOrEmpty(itemField(item, 'care_advice'));
+  const storedRaw = _asMap(itemField(item, 'raw_result'));
   // Backends that keep no full result send a summary of the form; it stands in for "submitted_form".
   const rawResult: JsonMap =
     Object.keys(storedRaw).length > 0
       ? storedRaw
-      : {
-          id: orNull(_ownValue(item, 'id')),
-          final_diagnosis: orNull(_ownValue(item, 'final_diagnosis')),
-          confidence: orNull(_ownValue(item, 'confidence')),
+      : ({
+          id: orNull(itemField(item, 'id')),
+          final_diagnosis: orNull(itemField(item, 'final_diagnosis')),
+          confidence: orNull(itemField(item, 'confidence')),
           top_diagnoses: topDiagnoses,
           supporting_evidence: supportingEvidence,
           care_advice: careAdvice,
           submitted_form: {
-            country: orNull(_ownValue(item, 'country')),
-            age: textOrEmpty(_ownValue(item, 'age')),
-            gender: orNull(_ownValue(item, 'gender')),
-            main_symptoms: listOrEmpty(_ownValue(item, 'symptoms')),
-            symptoms_duration: orNull(_ownValue(item, 'symptoms_duration')),
-          },
-        };
+            country: orNull(itemField(item, 'country')),
+            age: textOrEmpty(itemField(item, 'age')),
+            gender: orNull(itemField(item, 'gender')),
+            main_symptoms: listOrEmpty(itemField(item, 'symptoms')),
+            symptoms_duration: orNull(itemField(item, 'symptoms_duration')),
+          } satisfies ReplyOf<PatientFormJson>,
+        } satisfies ReplyOf<StoredAnalysisReplyJson>);
   return {
-    id: textOrEmpty(_ownValue(item, 'id')),
-    created_at: _normalizeRemoteCreatedAt(_ownValue(item, 'created_at')),
-    diagnosis: orNull(_ownValue(item, 'final_diagnosis')),
-    confidence: orNull(_ownValue(item, 'confidence')),
+    id: textOrEmpty(itemField(item, 'id')),
+    created_at: _normalizeRemoteCreatedAt(itemField(item, 'created_at')),
+    diagnosis: orNull(itemField(item, 'final_diagnosis')),
+    confidence: orNull(itemField(item, 'confidence')),
     top_diagnoses: topDiagnoses,
     supporting_evidence: supportingEvidence,
     evidence: supportingEvidence,
@@ -58,7 +82,7 @@ export function _historyItemToLocalJson(item: JsonMap): JsonMap {
 
 /** The entries of a "/clinical-cases/me" reply body, in the backend's order. */
 export function _remoteHistoryEntriesFromBody(body: JsonMap): ExaminationHistoryEntry[] {
-  const items = _ownValue(body, 'items');
+  const items = pageField(body, 'items');
   if (!Array.isArray(items)) return [];
   const entries: ExaminationHistoryEntry[] = [];
   for (const element of items) {

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { AuthSession } from '@/models/authSession';
+import { PatientFormModel } from '@/models/patientFormModel';
 import { ApiException } from '@/services/apiClient';
 import { ApiService } from '@/services/apiService';
 import { AuthService } from '@/services/authService';
@@ -101,7 +102,12 @@ describe('profile', () => {
 });
 
 describe('analyzePatient2', () => {
-  const patientData = { basic_info: { age: 40, country: 'Jordan' }, symptoms: ['cough'] };
+  const patientData = {
+    ...new PatientFormModel().toJson(),
+    age: '40',
+    country: 'Jordan',
+    main_symptoms: ['Cough'],
+  };
 
   type RecordingPath = () => string | null | undefined;
   it.each<[string, RecordingPath, RecordingPath, string[]]>([

@@ -1,3 +1,4 @@
+import { PatientFormModel } from '@/models/patientFormModel';
 import { Preferences } from '@/platform/preferences';
 import { ApiException } from '@/services/apiClient';
 import { ApiService } from '@/services/apiService';
@@ -208,6 +209,7 @@ describe('ApiService.loadRemoteExaminationHistory', () => {
 
 describe('ApiService.analyzePatientLocalized2', () => {
   const reply = { final_diagnosis: 'Asthma', confidence: 'High' };
+  const form = { ...new PatientFormModel().toJson(), age: '30' };
 
   beforeEach(async () => {
     await AuthTokenStore.write('session-token-123456');
@@ -230,7 +232,7 @@ describe('ApiService.analyzePatientLocalized2', () => {
   ])('wraps a reply without localized results (language %p → %p)', async (language, code, localized) => {
     const body = localized === undefined ? reply : { ...reply, localized_results: localized };
     answerWith(body);
-    const result = await ApiService.analyzePatientLocalized2(null, null, language, { age: '30' });
+    const result = await ApiService.analyzePatientLocalized2(null, null, language, form);
     expect(sentLanguage()).toBe(code);
     expect(result).toEqual({ ...body, result_language: code, localized_results: { [code]: body } });
   });
@@ -238,14 +240,14 @@ describe('ApiService.analyzePatientLocalized2', () => {
   it("returns the backend's own localized results unchanged", async () => {
     const body = { ...reply, localized_results: { en: reply, ar: { final_diagnosis: 'الربو' } } };
     answerWith(body);
-    expect(await ApiService.analyzePatientLocalized2(null, null, 'ar', {})).toEqual(body);
+    expect(await ApiService.analyzePatientLocalized2(null, null, 'ar', form)).toEqual(body);
   });
 
   it.each<[unknown]>([[['en']], ['en'], [3]])(
     'fails for localized results that are no object: %j',
     async (localized) => {
       answerWith({ ...reply, localized_results: localized });
-      const failure = await ApiService.analyzePatientLocalized2(null, null, 'en', {}).catch(
+      const failure = await ApiService.analyzePatientLocalized2(null, null, 'en', form).catch(
         (error: unknown) => error,
       );
       expect(failure).toBeInstanceOf(Error);

@@ -1,3 +1,4 @@
+import type { AnalysisReplyJson, ExaminationHistoryItemJson, PatientFormJson } from '@kestro/contract';
 import { historyMessages } from '@kestro/contract/serverMessages';
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
@@ -18,9 +19,10 @@ function parseObject(text: string): Record<string, unknown> {
 }
 
 /** One case in the form the app's history reads: the result lists on top, the full reply inside. */
-export function historyItem(row: CaseRow) {
-  const result = parseObject(row.result);
-  const form = parseObject(row.patient_data);
+export function historyItem(row: CaseRow): ExaminationHistoryItemJson {
+  // Written by this server from the contract's shapes; a field may still be missing in an old row.
+  const result: Partial<AnalysisReplyJson> = parseObject(row.result);
+  const form: Partial<PatientFormJson> = parseObject(row.patient_data);
   return {
     id: row.id,
     created_at: row.created_at,
