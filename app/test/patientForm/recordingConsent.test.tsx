@@ -117,9 +117,8 @@ describe.each(locales)('the consent gate in %s', (locale) => {
     await screen.findByText(l10n.text('What is recorded'));
     fireEvent.press(screen.getByRole('button', { name: l10n.text('Not now') }));
     fireEvent.press(await screen.findByRole('button', { name: l10n.text('Review and agree') }));
-    await act(async () => {
-      fireEvent.press(await screen.findByRole('button', { name: l10n.text('I agree') }));
-    });
+    const agree = await screen.findByRole('button', { name: l10n.text('I agree') });
+    await act(async () => fireEvent.press(agree));
 
     await waitFor(() => expect(stackRouteNames(navigation)).toEqual(['PatientForm']));
     expect(consentPosts().map((request) => request.json())).toEqual([{ version: appConsentVersion }]);
@@ -134,9 +133,8 @@ describe.each(locales)('the consent gate in %s', (locale) => {
   it('stays on the consent screen with the reason when the consent cannot be saved', async () => {
     consentStatus = 500;
     const { navigation } = await openRecordingStep(locale);
-    await act(async () => {
-      fireEvent.press(await screen.findByRole('button', { name: l10n.text('I agree') }));
-    });
+    const agree = await screen.findByRole('button', { name: l10n.text('I agree') });
+    await act(async () => fireEvent.press(agree));
     expect(await screen.findByText(l10n.textOrSelf('Internal server error'))).toBeOnTheScreen();
     expect(stackRouteNames(navigation)).toEqual(['PatientForm', 'Consent']);
     expect(await Preferences.getString(_consentCacheKey('user:7'))).toBeNull();

@@ -188,9 +188,8 @@ describe.each(['en', 'ar'] as const)('history list in %s', (locale) => {
     expect(cardCount()).toBe(1);
 
     pages['page-2'] = { items: [older], next_cursor: null };
-    await act(async () =>
-      fireEvent.press(await screen.findByRole('button', { name: l10n.text('Show older examinations') })),
-    );
+    const retry = await screen.findByRole('button', { name: l10n.text('Show older examinations') });
+    await act(async () => fireEvent.press(retry));
     await waitFor(() => expect(cardCount()).toBe(2));
     expect(screen.queryByRole('button', { name: l10n.text('Show older examinations') })).toBeNull();
   });
