@@ -62,13 +62,24 @@ async function removeHealthData(): Promise<void> {
   await ConsentService.forget();
 }
 
+const revocationsInFlight = new Set<Promise<void>>();
+
+/** Settles once every revocation sent so far has been answered, refused or given up (tests). */
+export async function _revocationsSettled(): Promise<void> {
+  while (revocationsInFlight.size > 0) await Promise.all(revocationsInFlight);
+}
+
 /**
  * Log-out: the session ends and only the per-user profile copy stays on the device. The backend
  * is asked to revoke the token on the side; the local sign-out never waits for its answer.
  */
 export async function signOutAndCleanUp(): Promise<void> {
   const token = await AuthTokenStore.read();
-  if (token !== '') void ApiService.revokeSession(token);
+  if (token !== '') {
+    // revokeSession never rejects; it is bounded by its own time-out.
+    const revocation = ApiService.revokeSession(token).finally(() => revocationsInFlight.delete(revocation));
+    revocationsInFlight.add(revocation);
+  }
   await removeHealthData();
   await AuthService.clearSession();
 }

@@ -4,13 +4,16 @@ import { _consentCacheKey } from '@/services/accountPrivacyService';
 import { AuthService } from '@/services/authService';
 import { FakeDataExport } from '@/platform/dataExportTestDouble';
 import {
+  _revocationsSettled,
   forgetDeletedAccount,
   setCleanupAudioPlatform,
   setCleanupDataExport,
   signOutAndCleanUp,
 } from '@/services/deviceCleanup';
 import { withConsoleCapture } from '../support/logCapture';
-import { resetStoredSession, signInStored } from '../support/sessionReset';
+import { withLoopbackBackend } from '../support/loopbackBackend';
+import { sendRaw } from '../support/loopbackServer';
+import { signInStored } from '../support/sessionReset';
 
 let platform: FakeAudioPlatform;
 let dataExport: FakeDataExport;
@@ -18,9 +21,10 @@ const profileCopy = 'profile_cache_v1:user:7:profile_phone';
 const historyList = 'examination_history_v1:7';
 
 withConsoleCapture();
+// Log-out asks the backend to revoke the token; each test waits for that call to end.
+withLoopbackBackend({ handler: (_request, response) => sendRaw(response, 204, '') });
 
 beforeEach(async () => {
-  await resetStoredSession();
   platform = createFakeAudioPlatform();
   setCleanupAudioPlatform(platform);
   dataExport = new FakeDataExport();
@@ -39,6 +43,8 @@ beforeEach(async () => {
   // Another user's device data is not this sign-out's to remove.
   await Preferences.setStringList('examination_history_v1:8', ['{"id":"other"}']);
 });
+
+afterEach(() => _revocationsSettled());
 
 afterAll(() => {
   setCleanupAudioPlatform(null);

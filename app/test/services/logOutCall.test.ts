@@ -1,7 +1,7 @@
 import type { ServerResponse } from 'node:http';
 import { ApiService } from '@/services/apiService';
 import { AuthService } from '@/services/authService';
-import { setCleanupAudioPlatform, signOutAndCleanUp } from '@/services/deviceCleanup';
+import { _revocationsSettled, setCleanupAudioPlatform, signOutAndCleanUp } from '@/services/deviceCleanup';
 import { createFakeAudioPlatform } from '@/platform/audio/testDouble';
 import { withConsoleCapture } from '../support/logCapture';
 import { withLoopbackBackend } from '../support/loopbackBackend';
@@ -18,9 +18,11 @@ beforeEach(async () => {
   await signInStored({ token: 'token-log-out-0001', userId: '9', email: 'huda@example.com' });
 });
 
-afterEach(() => {
+afterEach(async () => {
+  // A held revocation is answered and heard out here, so that its outcome is not logged into the next test.
   release?.();
   release = null;
+  await _revocationsSettled();
   for (const response of held.splice(0)) response.destroy();
 });
 

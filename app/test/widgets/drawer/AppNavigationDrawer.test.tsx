@@ -2,20 +2,26 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { StyleSheet } from 'react-native';
 import { Preferences } from '@/platform/preferences';
 import { AuthService } from '@/services/authService';
+import { _revocationsSettled } from '@/services/deviceCleanup';
 import { LoginScreen } from '@/user/LoginScreen';
 import { AppDrawerScaffold } from '@/widgets/drawer/AppDrawerScaffold';
 import { AppNavigationDrawer, type AppNavigationDrawerProps } from '@/widgets/drawer/AppNavigationDrawer';
 import { AppDrawerMenuButton } from '@/widgets/drawer/WorkspaceTopBar';
 import { texts, type Locale } from '../../support/localeTexts';
 import { withConsoleCapture } from '../../support/logCapture';
+import { withLoopbackBackend } from '../../support/loopbackBackend';
+import { sendJson, sendRaw } from '../../support/loopbackServer';
 import { RouteProbe, renderWithApp, stackRouteNames } from '../../support/renderWithApp';
-import { resetStoredSession, signInStored } from '../../support/sessionReset';
+import { signInStored } from '../../support/sessionReset';
 import { GuardedSetPassword, GuardedWorkspace } from '../../support/accountHarness';
 
 withConsoleCapture();
-
-beforeEach(async () => {
-  await resetStoredSession();
+// The logout asks the backend to revoke the token; this one answers it.
+const server = withLoopbackBackend({
+  handler: (request, response) =>
+    request.method === 'POST' && request.path === '/auth/logout'
+      ? sendRaw(response, 204, '')
+      : sendJson(response, 404, { detail: 'Not Found' }),
 });
 
 // A host without its own destination (as the patient form is), with recording callbacks.
@@ -245,6 +251,10 @@ describe('the workspace drawer', () => {
         within(screen.getByTestId('app-root')).getAllByRole('button', { name: t.text('Login') }),
       ).toHaveLength(1);
       expect(signIn).toBeOnTheScreen();
+      await _revocationsSettled();
+      expect(
+        server.requests.map((request) => [request.method, request.path, request.headers.authorization]),
+      ).toEqual([['POST', '/auth/logout', 'Bearer token-abcdefghijklmnop']]);
     },
   );
 });
