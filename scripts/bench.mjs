@@ -14,7 +14,7 @@ import { attributeByPackage, eagerScripts } from './webBundleReport.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const work = join(root, 'bench-results');
-const coldLoads = 10;
+const coldLoads = 20;
 const warmRuns = 5;
 const webOnly = process.argv.includes('--web');
 
@@ -92,21 +92,19 @@ const firstTextProbe = () => {
   }).observe(document, { childList: true, subtree: true, characterData: true });
 };
 
-async function firstTextMedian(browser, url) {
-  const times = [];
-  for (let i = 0; i < coldLoads; i += 1) {
-    const context = await browser.newContext();
-    await context.addInitScript(firstTextProbe);
-    const page = await context.newPage();
-    await page.goto(url, { waitUntil: 'commit' });
-    const handle = await page.waitForFunction(() => window.__firstTextAt || false, null, {
-      polling: 'raf',
-      timeout: 60_000,
-    });
-    times.push(await handle.jsonValue());
-    await context.close();
-  }
-  return median(times);
+/** Milliseconds from the start of navigation to the first frame with text, on a cold cache. */
+async function coldFirstText(browser, url) {
+  const context = await browser.newContext();
+  await context.addInitScript(firstTextProbe);
+  const page = await context.newPage();
+  await page.goto(url, { waitUntil: 'commit' });
+  const handle = await page.waitForFunction(() => window.__firstTextAt || false, null, {
+    polling: 'raf',
+    timeout: 60_000,
+  });
+  const time = await handle.jsonValue();
+  await context.close();
+  return time;
 }
 
 function median(values) {
@@ -263,12 +261,12 @@ const browser = await chromium.launch({
     process.env.CHROMIUM_PATH ?? (existsSync('/usr/bin/chromium') ? '/usr/bin/chromium' : undefined),
   args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
 });
-// Alternated, so a busy moment of the machine weighs on both.
+// Load by load in turn, so a busy moment of the machine weighs on both alike.
 const appTimes = [];
 const blankTimes = [];
-for (let round = 0; round < 2; round += 1) {
-  appTimes.push(await firstTextMedian(browser, `${appUrl}/`));
-  blankTimes.push(await firstTextMedian(browser, `${blankUrl}/`));
+for (let load = 0; load < coldLoads; load += 1) {
+  appTimes.push(await coldFirstText(browser, `${appUrl}/`));
+  blankTimes.push(await coldFirstText(browser, `${blankUrl}/`));
 }
 const appMs = median(appTimes);
 const blankMs = median(blankTimes);
@@ -297,7 +295,7 @@ for (const [label, build] of [
   }
 }
 console.log(
-  '\nWeb build            eager scripts raw     gzip            first text (median of 10 cold loads)',
+  `\nWeb build            eager scripts raw     gzip            first text (median of ${coldLoads} cold loads)`,
 );
 console.log(
   `KESTRO AI            ${bytes(app.raw).padEnd(21)} ${bytes(app.gzip).padEnd(15)} ${appMs.toFixed(0)} ms`,
