@@ -1,5 +1,6 @@
 // What the examination history shows for one entry: the card and sheet values, the
 // submitted form as labelled rows, the date text and the sheet's size. No views here.
+import type { PatientFormJson, StoredAnalysisReplyJson } from '@kestro/contract';
 import type MaterialIcons from '@/widgets/MaterialIcons';
 import type { ComponentProps } from 'react';
 import { historyPalette } from '@/appTheme';
@@ -31,7 +32,7 @@ type ValueKind = 'plain' | 'stored' | 'list' | 'yesNo' | 'coughDetails' | 'docto
 
 interface SubmissionRow {
   labelKey: TextKey;
-  sourceKey: string;
+  sourceKey: keyof PatientFormJson;
   kind: ValueKind;
   icon: HistoryIconName;
   accentColor: string;
@@ -239,18 +240,18 @@ function coughDetailsText(localizations: MedicalTextLocalizations, value: unknow
 }
 
 function doctorText(localizations: MedicalTextLocalizations, form: JsonMap): string {
-  const answer = yesNoText(localizations, _ownValue(form, 'is_doctor'));
+  const answer = yesNoText(localizations, _ownValue<PatientFormJson>(form, 'is_doctor'));
   if (answer === '') return '';
   const parts = [answer];
-  const analysis = plainText(_ownValue(form, 'doctor_analysis'));
+  const analysis = plainText(_ownValue<PatientFormJson>(form, 'doctor_analysis'));
   if (analysis !== '') parts.push(isolatedValue(localizations, localizations.resolveStoredText(analysis)));
-  const other = plainText(_ownValue(form, 'doctor_analysis_other'));
+  const other = plainText(_ownValue<PatientFormJson>(form, 'doctor_analysis_other'));
   if (other !== '') parts.push(isolatedValue(localizations, other));
   return parts.join(' • ');
 }
 
 function rowValue(localizations: MedicalTextLocalizations, row: SubmissionRow, form: JsonMap): string {
-  const value = _ownValue(form, row.sourceKey);
+  const value = _ownValue<PatientFormJson>(form, row.sourceKey);
   switch (row.kind) {
     case 'plain':
       return isolatedValue(localizations, plainText(value));
@@ -274,7 +275,7 @@ export function _submittedFormFields(
   localizations: MedicalTextLocalizations,
   rawResult: JsonMap,
 ): _SubmissionField[] {
-  const form = _asMap(_ownValue(rawResult, 'submitted_form'));
+  const form = _asMap(_ownValue<StoredAnalysisReplyJson>(rawResult, 'submitted_form'));
   if (Object.keys(form).length === 0) return [];
   const fields: _SubmissionField[] = [];
   for (const row of submissionRows) {
