@@ -33,7 +33,7 @@ export function _ownValue<Shape = JsonMap>(map: JsonMap, key: keyof Shape & stri
   return hasOwn(map, key) ? map[key] : undefined;
 }
 
-/** `_ownValue` for the fields of one contract shape, as other modules name it. */
+/** `_ownValue` over one contract shape, under a module's own name (shorter in the bundle than the import). */
 export type FieldReader<Shape> = (map: JsonMap, key: keyof Shape & string) => unknown;
 
 function isPresent(value: unknown): boolean {
