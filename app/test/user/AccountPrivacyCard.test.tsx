@@ -146,7 +146,7 @@ describe.each(locales)('the privacy card in %s', (locale) => {
     expect(platform.keptRecordingsDeleted).toBe(0);
 
     fireEvent.press(dialog.getByRole('button', { name: l10n.text('Cancel') }));
-    await waitFor(() => expect(screen.queryByTestId('delete-account-dialog')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('delete-account-dialog')).not.toBeOnTheScreen());
   });
 
   it('deletes the account, signs out and leaves nothing of the user on the device', async () => {
@@ -177,8 +177,8 @@ it('deletes an account without a password on its session alone', async () => {
   // The screen's own profile load and the card's password question both read the profile.
   await waitFor(() => expect(requestsTo('GET', '/auth/profile').length).toBeGreaterThanOrEqual(2));
   const dialog = await openDeletionDialog('en');
-  // Generous: the card hears the answer only after the screen's load, on a loaded machine too.
-  await waitFor(() => expect(dialog.queryByLabelText('Password')).toBeNull(), { timeout: 5000 });
+  // The card hears the answer only after the screen's load.
+  await waitFor(() => expect(dialog.queryByLabelText('Password')).not.toBeOnTheScreen());
   await act(async () => fireEvent.press(dialog.getByRole('button', { name: 'Delete permanently' })));
   await waitFor(() => expect(stackRouteNames(navigation)).toEqual(['Login']));
   expect(requestsTo('DELETE', '/auth/account')[0]?.body.length).toBe(0);

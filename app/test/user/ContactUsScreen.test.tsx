@@ -98,7 +98,7 @@ describe('ContactUsScreen', () => {
 
     const title = (contentByLanguage[locale].data as { title: string }).title;
     // In the top bar and in the hero.
-    await waitFor(() => expect(screen.getAllByText(title)).toHaveLength(2));
+    await waitFor(() => expect(screen.getAllByText(title).length).toBe(2));
     expect(screen.queryByTestId('contact-loading')).toBeNull();
     expect(contactRequests()).toEqual([`GET /contact-us?lang=${locale}`]);
     expect(at(server.requests, 0).headers.authorization).toBeUndefined();

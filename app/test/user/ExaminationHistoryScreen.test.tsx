@@ -127,7 +127,7 @@ describe.each(['en', 'ar'] as const)('history list in %s', (locale) => {
     expect(screen.getByTestId('history-detail-scroll-view')).toBeTruthy();
 
     fireEvent.press(sheet.getAllByRole('button', { name: l10n.text('Close') })[0]);
-    await waitFor(() => expect(screen.queryByTestId('history-detail-sheet')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('history-detail-sheet')).not.toBeOnTheScreen());
   });
 
   it('leaves the form section out for an entry without a submitted form', async () => {
@@ -230,7 +230,7 @@ describe('reloading', () => {
 
     gate = null;
     await act(async () => release());
-    await waitFor(() => expect(screen.getAllByRole('button', { name: /2025\/0/ })).toHaveLength(1));
+    await waitFor(() => expect(screen.getAllByRole('button', { name: /2025\/0/ }).length).toBe(1));
     expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
     expect(historyRequests()).toBe(2);
 

@@ -278,7 +278,7 @@ describe('drawer', () => {
     fireEvent.changeText(field('profile-email-field'), 'edited@example.com');
     fireEvent.press(screen.getByRole('button', { name: 'Open navigation menu' }));
     // The hero and now the drawer's header.
-    await waitFor(() => expect(screen.getAllByText('Edited Name')).toHaveLength(2));
+    await waitFor(() => expect(screen.getAllByText('Edited Name').length).toBe(2));
     expect(screen.getByRole('button', { name: 'Profile', selected: true })).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Main Page' }));
     expect(await screen.findByText('probe:PostSignUpWelcome')).toBeTruthy();

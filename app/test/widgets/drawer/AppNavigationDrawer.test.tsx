@@ -65,11 +65,8 @@ async function openDrawer(locale: Locale = 'en') {
 }
 
 async function drawerClosed(locale: Locale = 'en') {
-  await waitFor(
-    () => expect(screen.queryAllByRole('button', { name: texts[locale].text('Logout') })).toHaveLength(0),
-    {
-      timeout: 4000,
-    },
+  await waitFor(() =>
+    expect(screen.queryByRole('button', { name: texts[locale].text('Logout') })).not.toBeOnTheScreen(),
   );
 }
 
