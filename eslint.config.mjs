@@ -3,6 +3,14 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
+// A failing core matcher prints a rendered element with its whole React fiber graph, which takes
+// up to seconds; inside a waitFor every failed poll pays it and starves what is being waited for.
+const coreMatchers =
+  '/^(toBe|toBeNull|toBeTruthy|toBeFalsy|toBeDefined|toBeUndefined|toEqual|toStrictEqual|toHaveLength|toContain|toMatchObject)$/';
+const elementQueries = '/^(get|query)(All)?By/';
+const pollOnElementsMessage =
+  'In a waitFor, check elements with the screen matchers (toBeOnTheScreen, toHaveTextContent, ...) or compare a count or a text, not the elements themselves.';
+
 export default tseslint.config(
   {
     ignores: [
@@ -90,8 +98,24 @@ export default tseslint.config(
     },
   },
   {
-    files: ['app/test/**', 'app/jest.setup.ts'],
+    files: ['app/test/**', 'app/jest.setup.ts', 'app/jest.afterEnv.ts'],
     languageOptions: { globals: { ...globals.jest } },
-    rules: { '@typescript-eslint/no-require-imports': 'off' },
+    rules: {
+      '@typescript-eslint/no-require-imports': 'off',
+      'no-restricted-syntax': [
+        'error',
+        ...['callee.object', 'callee.object.object'].map((expectCall) => ({
+          // expect(query(...)).matcher() and expect(query(...)).not.matcher() inside a waitFor.
+          selector: `CallExpression[callee.name='waitFor'] CallExpression[callee.property.name=${coreMatchers}][${expectCall}.callee.name='expect'][${expectCall}.arguments.0.callee.property.name=${elementQueries}]`,
+          message: pollOnElementsMessage,
+        })),
+        {
+          // act holds back React work of its scope until its callback settles, the render waited for too.
+          selector:
+            "CallExpression[callee.name='act'] :matches(CallExpression[callee.property.name=/^find(All)?By/], CallExpression[callee.name=/^(waitFor|waitForElementToBeRemoved)$/])",
+          message: 'Find or wait before the act, then act on what was found.',
+        },
+      ],
+    },
   },
 );

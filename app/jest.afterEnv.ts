@@ -1,0 +1,6 @@
+import { configure } from '@testing-library/react-native';
+
+// Screens wait on loopback round trips and the renders they cause. A second is ample on an idle
+// machine but not when every core runs a test file; a wait that is met ends at once, so only a
+// failing wait takes longer.
+configure({ asyncUtilTimeout: 5000 });
