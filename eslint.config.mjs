@@ -76,6 +76,17 @@ export default tseslint.config(
           ],
         },
       ],
+      // The reply schemas are the backend's; the app takes their types, so no schema code ships.
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: ['typebox', '@kestro/contract/replySchemas'].map((name) => ({
+            name,
+            allowTypeImports: true,
+            message: 'The app reads the reply types only: use `import type`.',
+          })),
+        },
+      ],
     },
   },
   {

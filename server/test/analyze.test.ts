@@ -2,6 +2,9 @@ import assert from 'node:assert/strict';
 import { readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
+import { AnalysisReply, ExaminationHistoryPage } from '@kestro/contract/replySchemas';
+import type { TSchema } from 'typebox';
+import { Value } from 'typebox/value';
 import {
   bearer,
   m4a,
@@ -18,6 +21,14 @@ import {
   type Session,
   type TestApp,
 } from './fixtures.js';
+
+/** The reply is what the contract's schema (and so the OpenAPI description) says it is. */
+function assertShape(schema: TSchema, reply: unknown): void {
+  assert.deepEqual(
+    Value.Errors(schema, reply).map(({ instancePath, message }) => `${instancePath} ${message}`),
+    [],
+  );
+}
 
 const RESULT_KEYS = ['care_advice', 'confidence', 'final_diagnosis', 'supporting_evidence', 'top_diagnoses'];
 
@@ -67,6 +78,7 @@ describe('POST /analyze', () => {
     const response = await analyze(analyzeParts(caseForm, [cough(), breath()], 'ar'));
     assert.equal(response.statusCode, 200, response.body);
     const body = response.json();
+    assertShape(AnalysisReply, body);
     assert.ok(Number.isInteger(body.id));
     assert.equal(body.result_language, 'ar');
     assert.deepEqual(Object.keys(body.localized_results).sort(), ['ar', 'en']);
@@ -372,6 +384,7 @@ describe('GET /clinical-cases/me', () => {
 
     const response = await t.app.inject({ url: '/clinical-cases/me', headers: bearer(owner.access_token) });
     assert.equal(response.statusCode, 200);
+    assertShape(ExaminationHistoryPage, response.json());
     const { items } = response.json();
     assert.deepEqual(
       items.map((item: { id: number }) => item.id),

@@ -1,7 +1,7 @@
 // Request and reply shapes of the JSON routes. Fastify validates requests with them and the
 // same schemas make up the OpenAPI description; a refusal names the contract's text that the
-// failing schema carries under "x-messages" (by validation keyword).
-import { recordingFormats } from '@kestro/contract';
+// failing schema carries under "x-messages" (by validation keyword). The analysis and history
+// replies are the contract's own schemas (`@kestro/contract/replySchemas`).
 import { requestMessages, type ServerMessage } from '@kestro/contract/serverMessages';
 import type { FastifyError, FastifyInstance } from 'fastify';
 import { Type, type TSchema } from 'typebox';
@@ -208,66 +208,4 @@ export const DownloadsReply = Type.Object(
     available_download_count: Type.Integer(),
   },
   { description: 'The download links of the app' },
-);
-
-const diagnosis = Type.Object({ diagnosis: Type.String(), confidence_percent: Type.Number() });
-const analysisFields = {
-  final_diagnosis: Type.String(),
-  confidence: Type.String({ description: 'A band word of the result language' }),
-  top_diagnoses: Type.Array(diagnosis),
-  supporting_evidence: Type.Array(Type.String()),
-  care_advice: Type.Array(Type.String()),
-};
-const AnalysisResult = Type.Object(analysisFields);
-const recording = nullable(
-  Type.Object({
-    format: Type.Union(recordingFormats.map((format) => Type.Literal(format))),
-    bytes: Type.Integer(),
-    duration_seconds: nullable(Type.Number()),
-  }),
-);
-
-export const AnalysisReply = Type.Object(
-  {
-    id: Type.Integer(),
-    created_at: Type.String(),
-    ...analysisFields,
-    result_language: Type.Union([Type.Literal('en'), Type.Literal('ar')]),
-    localized_results: Type.Object({ en: AnalysisResult, ar: AnalysisResult }),
-    recordings: Type.Object({ cough_audio: recording, breath_audio: recording }),
-  },
-  { description: 'The analysis, in the asked language on top and in both inside' },
-);
-
-const historyItem = Type.Object(
-  {
-    id: Type.Integer(),
-    created_at: Type.String(),
-    final_diagnosis: nullable(Type.String()),
-    confidence: nullable(Type.String()),
-    top_diagnoses: Type.Array(diagnosis),
-    supporting_evidence: Type.Array(Type.String()),
-    care_advice: Type.Array(Type.String()),
-    result_language: Type.String(),
-    country: nullable(Type.String()),
-    age: nullable(Type.Union([Type.String(), Type.Integer()])),
-    gender: nullable(Type.String()),
-    symptoms: Type.Array(Type.String()),
-    symptoms_duration: nullable(Type.String()),
-    raw_result: Type.Object(
-      { submitted_form: Type.Object({}, { description: 'The patient_data as sent' }) },
-      { description: 'The analysis reply as first sent, with the submitted form' },
-    ),
-  },
-  { description: 'One examination' },
-);
-
-export const HistoryPage = Type.Object(
-  {
-    items: Type.Array(historyItem, { description: 'Newest first' }),
-    next_cursor: nullable(
-      Type.String({ description: 'Pass as "cursor" for the next page; null on the last' }),
-    ),
-  },
-  { description: 'One page of the examination history' },
 );

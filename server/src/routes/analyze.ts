@@ -1,4 +1,5 @@
 import type { AnalysisReplyJson, RecordingFactsJson } from '@kestro/contract';
+import { AnalysisReply } from '@kestro/contract/replySchemas';
 import { uploadMessages as m } from '@kestro/contract/serverMessages';
 import type { MultipartFile, MultipartValue } from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
@@ -6,7 +7,7 @@ import { detectAudioFormat, FILE_EXTENSIONS, readDurationSeconds } from '../anal
 import type { Language, RecordingFacts } from '../analyzer/types.js';
 import { isoNow, type AppContext } from '../context.js';
 import { requireAuth } from '../http/authenticate.js';
-import { AnalysisReply, bearerAuth, describeRepliesOnly, errorReplies } from '../http/schemas.js';
+import { bearerAuth, describeRepliesOnly, errorReplies } from '../http/schemas.js';
 import { HttpError, issue, ValidationFailure } from '../http/errors.js';
 import { parsePatientForm } from '../patientForm.js';
 import { counterKey } from '../security/counters.js';

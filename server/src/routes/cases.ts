@@ -1,10 +1,11 @@
 import type { AnalysisReplyJson, ExaminationHistoryItemJson, PatientFormJson } from '@kestro/contract';
+import { ExaminationHistoryPage } from '@kestro/contract/replySchemas';
 import { historyMessages } from '@kestro/contract/serverMessages';
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
 import type { AppContext } from '../context.js';
 import type { CaseRow } from '../store/index.js';
-import { bearerAuth, describeRepliesOnly, errorReplies, HistoryPage } from '../http/schemas.js';
+import { bearerAuth, describeRepliesOnly, errorReplies } from '../http/schemas.js';
 import { requireAuth } from '../http/authenticate.js';
 import { issue, ValidationFailure } from '../http/errors.js';
 import { isObject } from '../http/validate.js';
@@ -113,7 +114,7 @@ export async function caseRoutes(app: FastifyInstance, context: AppContext): Pro
     summary: "The signed-in user's examinations, newest first, a page at a time",
     security: bearerAuth,
     querystring: PageQuery,
-    response: { 200: HistoryPage, ...errorReplies(401, 403, 422) },
+    response: { 200: ExaminationHistoryPage, ...errorReplies(401, 403, 422) },
   };
   app.get('/clinical-cases/me', { onRequest: context.authenticate, schema }, async (request) => {
     const { user } = requireAuth(request);
