@@ -1,8 +1,10 @@
-// Exports a fresh web build pointed at the test backend; --clear because EXPO_PUBLIC_* values are inlined.
+// Exports a fresh web build pointed at the test backend, its welcome screen prerendered;
+// --clear because EXPO_PUBLIC_* values are inlined.
 import { spawnSync } from 'node:child_process';
 import { rmSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { prerenderWelcome } from '../scripts/prerenderWelcome.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const output = join(here, '.web-build');
@@ -15,4 +17,5 @@ const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--clear
     EXPO_PUBLIC_API_BASE_URL: `http://127.0.0.1:${process.env.E2E_API_PORT ?? 8765}`,
   },
 });
-process.exit(result.status ?? 1);
+if (result.status !== 0) process.exit(result.status ?? 1);
+await prerenderWelcome(output);

@@ -9,6 +9,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
+import { prerenderWelcome } from './prerenderWelcome.mjs';
 import { serveStatic } from './staticServer.mjs';
 import { attributeByPackage, eagerScripts } from './webBundleReport.mjs';
 
@@ -247,6 +248,7 @@ const appOut = join(work, 'app-web');
 const blankDir = join(work, 'blank-app');
 const blankOut = join(work, 'blank-web');
 exportWeb(join(root, 'app'), appOut, apiUrl);
+await prerenderWelcome(appOut);
 writeBlankApp(blankDir);
 exportWeb(blankDir, blankOut, apiUrl);
 

@@ -2,6 +2,7 @@
 import { spawn, spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { dirname, join } from 'node:path';
+import { prerenderWelcome } from './prerenderWelcome.mjs';
 import { serveStatic } from './staticServer.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -101,6 +102,13 @@ if (built !== 0) {
   await new Promise(() => {});
 }
 
+try {
+  await prerenderWelcome(join(root, 'app', 'dist'));
+} catch (error) {
+  console.error('Prerendering the welcome screen failed:', error);
+  stopAll(1);
+  await new Promise(() => {});
+}
 await listening;
 await serveStatic(join(root, 'app', 'dist'), { port: webPort, host: process.env.WEB_HOST ?? '127.0.0.1' });
 console.log(`\nKESTRO AI is running at http://localhost:${webPort} (backend ${apiBaseUrl})\n`);

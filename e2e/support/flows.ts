@@ -43,7 +43,7 @@ export function snackBar(page: Page): Locator {
   return page.getByRole('alert');
 }
 
-const languageButton: Record<Language, RegExp> = { ar: /^العربية/, en: /^English/ };
+export const languageButton: Record<Language, RegExp> = { ar: /^العربية/, en: /^English/ };
 
 export function direction(language: Language): 'rtl' | 'ltr' {
   return language === 'ar' ? 'rtl' : 'ltr';
