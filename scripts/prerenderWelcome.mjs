@@ -11,6 +11,9 @@ import { serveStatic } from './staticServer.mjs';
 
 export const languages = ['en', 'ar'];
 export const themes = ['light', 'dark'];
+/** The error code when no browser can be started; a build may then go on without the copy. */
+export const noBrowser = 'PRERENDER_NO_BROWSER';
+
 export const templateId = (language, theme) => `kestro-welcome-${language}-${theme}`;
 
 // The app's preference keys (app/src/storage/storedKeys.ts) and how it resolves them.
@@ -117,7 +120,15 @@ export async function prerenderWelcome(outputDir) {
   const page = readFileSync(indexFile, 'utf8');
   if (page.includes('kestro-welcome-')) throw new Error(`${indexFile} already holds the welcome screen`);
   const server = await serveStatic(outputDir, { port: 0 });
-  const browser = await chromium.launch({ executablePath: chromiumPath() });
+  let browser;
+  try {
+    browser = await chromium.launch({ executablePath: chromiumPath() });
+  } catch (error) {
+    server.close();
+    throw Object.assign(new Error(`No Chromium to prerender with (set CHROMIUM_PATH): ${error.message}`), {
+      code: noBrowser,
+    });
+  }
   const templates = [];
   try {
     const url = `http://127.0.0.1:${server.address().port}/`;
@@ -149,6 +160,11 @@ export async function prerenderWelcome(outputDir) {
 if (import.meta.url === `file://${process.argv[1]}`) {
   const [dir = 'dist'] = process.argv.slice(2);
   prerenderWelcome(dir).catch((error) => {
+    // A machine without Chromium still gets a working build; it draws the screen once its scripts run.
+    if (error.code === noBrowser && !process.env.PRERENDER_REQUIRED) {
+      console.warn(`${error.message}\nThe build has no prerendered welcome screen.`);
+      return;
+    }
     console.error(error);
     process.exit(1);
   });

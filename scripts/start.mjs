@@ -2,7 +2,7 @@
 import { spawn, spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { dirname, join } from 'node:path';
-import { prerenderWelcome } from './prerenderWelcome.mjs';
+import { noBrowser, prerenderWelcome } from './prerenderWelcome.mjs';
 import { serveStatic } from './staticServer.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -105,9 +105,14 @@ if (built !== 0) {
 try {
   await prerenderWelcome(join(root, 'app', 'dist'));
 } catch (error) {
-  console.error('Prerendering the welcome screen failed:', error);
-  stopAll(1);
-  await new Promise(() => {});
+  if (error.code === noBrowser) {
+    // Without Chromium the app still runs; it draws its first screen once its scripts load.
+    console.warn(`${error.message}\nServing the build without a prerendered welcome screen.`);
+  } else {
+    console.error('Prerendering the welcome screen failed:', error);
+    stopAll(1);
+    await new Promise(() => {});
+  }
 }
 await listening;
 await serveStatic(join(root, 'app', 'dist'), { port: webPort, host: process.env.WEB_HOST ?? '127.0.0.1' });
