@@ -133,6 +133,28 @@ const empty: Expected = {
   adviceCount: 0,
 };
 
+// Read from a fresh reply or from the entry stored from it, both languages give the same view.
+const bothLanguagesView: Record<Locale, Expected> = {
+  en: {
+    diagnosis: 'Bronchitis',
+    confidence: '80%',
+    band: 'high',
+    matches: [['Most likely', 'Bronchitis', '80%', 'high']],
+    evidence: [],
+    advice: ['Drink warm fluids.'],
+    adviceCount: 1,
+  },
+  ar: {
+    diagnosis: 'الربو',
+    confidence: '55%',
+    band: 'medium',
+    matches: [['Most likely', 'الربو', '55%', 'medium']],
+    evidence: [],
+    advice: ['اشرب سوائل دافئة.'],
+    adviceCount: 1,
+  },
+};
+
 const cases: { name: string; source: Source; expected: Record<Locale, Expected> }[] = [
   {
     name: 'a fresh reply with two candidates',
@@ -167,26 +189,7 @@ const cases: { name: string; source: Source; expected: Record<Locale, Expected> 
   {
     name: 'a fresh reply carrying both languages',
     source: { reply: bothLanguages },
-    expected: {
-      en: {
-        diagnosis: 'Bronchitis',
-        confidence: '80%',
-        band: 'high',
-        matches: [['Most likely', 'Bronchitis', '80%', 'high']],
-        evidence: [],
-        advice: ['Drink warm fluids.'],
-        adviceCount: 1,
-      },
-      ar: {
-        diagnosis: 'الربو',
-        confidence: '55%',
-        band: 'medium',
-        matches: [['Most likely', 'الربو', '55%', 'medium']],
-        evidence: [],
-        advice: ['اشرب سوائل دافئة.'],
-        adviceCount: 1,
-      },
-    },
+    expected: bothLanguagesView,
   },
   {
     name: 'a stored entry, whose own fields replace the copies in its raw result',
@@ -221,26 +224,7 @@ const cases: { name: string; source: Source; expected: Record<Locale, Expected> 
   {
     name: 'a stored entry whose result carries both languages',
     source: { entry: storedWithBothLanguages },
-    expected: {
-      en: {
-        diagnosis: 'Bronchitis',
-        confidence: '80%',
-        band: 'high',
-        matches: [['Most likely', 'Bronchitis', '80%', 'high']],
-        evidence: [],
-        advice: ['Drink warm fluids.'],
-        adviceCount: 1,
-      },
-      ar: {
-        diagnosis: 'الربو',
-        confidence: '55%',
-        band: 'medium',
-        matches: [['Most likely', 'الربو', '55%', 'medium']],
-        evidence: [],
-        advice: ['اشرب سوائل دافئة.'],
-        adviceCount: 1,
-      },
-    },
+    expected: bothLanguagesView,
   },
   {
     name: 'a backend item without a stored result',
