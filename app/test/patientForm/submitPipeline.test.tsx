@@ -6,7 +6,6 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { URL as NodeURL } from 'node:url';
 import { Text } from 'react-native';
-import { AuthSession } from '@/models/authSession';
 import { useAppNavigation, type AppScreenProps } from '@/navigation/routes';
 import { createFakeAudioPlatform, type FakeAudioPlatform } from '@/platform/audio/testDouble';
 import { fileNameOf } from '@/platform/filePartsTypes';
@@ -17,9 +16,10 @@ import { AuthService } from '@/services/authService';
 import { texts } from '../support/localeTexts';
 import { withConsoleCapture } from '../support/logCapture';
 import { withLoopbackBackend } from '../support/loopbackBackend';
-import { parseMultipart, sendJson, type LoopbackHandler } from '../support/loopbackServer';
+import { parseMultipart, sendJson } from '../support/loopbackServer';
 import { renderWithApp, stackRouteNames } from '../support/renderWithApp';
 import { goToStep, liveController } from '../support/intakeHarness';
+import { answer, patientToken, signInPatient } from '../support/signedInPatient';
 import { at } from '../support/at';
 
 const analysisReply = {
@@ -64,21 +64,13 @@ function controller(): PatientFormController {
   return form;
 }
 
-async function signIn(withToken: boolean) {
-  await AuthService.persistSession(
-    new AuthSession({
-      idToken: withToken ? 'token-abcdef-1234567890' : '',
-      userId: '42',
-      email: 'hana@example.org',
-      fullName: 'Hana',
-    }),
-  );
-  await Preferences.setString('profile_phone', '+966500000001');
-  await Preferences.setString('profile_country', 'Jordan');
-  await Preferences.setString('profile_age', '42');
-  await Preferences.setString('profile_gender', 'male');
-  await Preferences.setString('profile_marital_status', 'single');
-}
+const signIn = (withToken: boolean) =>
+  signInPatient(withToken, {
+    profile_country: 'Jordan',
+    profile_age: '42',
+    profile_gender: 'male',
+    profile_marital_status: 'single',
+  });
 
 /** Opens the form, edits step 1, walks to the last step and records both sounds. */
 async function openFilledForm(locale: 'en' | 'ar' = 'en') {
@@ -102,10 +94,6 @@ async function openFilledForm(locale: 'en' | 'ar' = 'en') {
     await act(async () => c.audio.stopAudioRecording(type));
   }
   return rendered;
-}
-
-function answer(status: number, body: unknown): LoopbackHandler {
-  return (_request, response) => sendJson(response, status, body);
 }
 
 beforeEach(async () => {
@@ -137,7 +125,7 @@ describe('a successful analysis', () => {
     expect(server.requests).toHaveLength(1);
     const request = at(server.requests, 0);
     expect([request.method, request.path]).toEqual(['POST', '/analyze']);
-    expect(request.headers.authorization).toBe(withToken ? 'Bearer token-abcdef-1234567890' : undefined);
+    expect(request.headers.authorization).toBe(withToken ? `Bearer ${patientToken}` : undefined);
     const parts = parseMultipart(request);
     expect(parts.map((part) => [part.name, part.filename])).toEqual([
       ['patient_data', null],
@@ -186,7 +174,7 @@ describe('a successful analysis', () => {
     ).toEqual(['43', 'Jordan', 'Female', 'Married', '+966500000001', 'Hana']);
 
     expect(logs.lines.some((line) => line.includes('===== PATIENT FORM SUBMITTED ====='))).toBe(true);
-    expect(logs.lines.some((line) => line.includes('token-abcdef-1234567890'))).toBe(false);
+    expect(logs.lines.some((line) => line.includes(patientToken))).toBe(false);
 
     const history = await Preferences.getStringList('examination_history_v1:42');
     if (withToken) {

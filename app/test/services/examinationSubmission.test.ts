@@ -1,7 +1,6 @@
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { AuthSession } from '@/models/authSession';
 import { PatientFormModel } from '@/models/patientFormModel';
 import { createFakeAudioPlatform, type FakeAudioPlatform } from '@/platform/audio/testDouble';
 import { Preferences } from '@/platform/preferences';
@@ -17,7 +16,8 @@ import {
 import { at } from '../support/at';
 import { withConsoleCapture } from '../support/logCapture';
 import { withLoopbackBackend } from '../support/loopbackBackend';
-import { parseMultipart, sendJson, type LoopbackHandler } from '../support/loopbackServer';
+import { parseMultipart } from '../support/loopbackServer';
+import { answer, signInPatient } from '../support/signedInPatient';
 
 const analysisReply = {
   final_diagnosis: 'Asthma',
@@ -41,23 +41,8 @@ afterEach(async () => {
   await rm(folder, { recursive: true, force: true });
 });
 
-function answer(status: number, body: unknown): LoopbackHandler {
-  return (_request, response) => sendJson(response, status, body);
-}
-
-async function signIn(withToken: boolean) {
-  await AuthService.persistSession(
-    new AuthSession({
-      idToken: withToken ? 'token-abcdef-1234567890' : '',
-      userId: '42',
-      email: 'hana@example.org',
-      fullName: 'Hana',
-    }),
-  );
-  await Preferences.setString('profile_phone', '+966500000001');
-  await Preferences.setString('profile_age', '42');
-  await Preferences.setString('profile_marital_status', 'Single');
-}
+const signIn = (withToken: boolean) =>
+  signInPatient(withToken, { profile_age: '42', profile_marital_status: 'Single' });
 
 /** A filled case with both recordings on disk, as the form hands it over. */
 async function examination(language = 'en'): Promise<ExaminationCase> {
