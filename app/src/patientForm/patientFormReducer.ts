@@ -52,10 +52,6 @@ export interface PatientFormState {
   showSmokingErrors: boolean;
   showPastHistoryErrors: boolean;
   showDoctorAssessmentErrors: boolean;
-  basicErrors: BasicInfoErrors;
-  smokingStepErrors: SmokingErrors;
-  surgeryError: string | null;
-  doctorErrors: DoctorAssessmentErrors;
   storedUserId: string;
   storedName: string;
   storedEmail: string;
@@ -96,10 +92,6 @@ export function initialPatientFormState(): PatientFormState {
     showSmokingErrors: false,
     showPastHistoryErrors: false,
     showDoctorAssessmentErrors: false,
-    basicErrors: { country: null, age: null, gender: null, maritalStatus: null },
-    smokingStepErrors: { exposure: null, exSmokerDuration: null, packRange: null },
-    surgeryError: null,
-    doctorErrors: { analysis: null, other: null },
     storedUserId: '',
     storedName: '',
     storedEmail: '',
@@ -134,15 +126,34 @@ function withAnswers(state: PatientFormState, change: AnswerChange): PatientForm
   return { ...state, patientForm, draft };
 }
 
-/** Errors that are on screen follow every change; none appear before the step's first check. */
-function withShownErrors(state: PatientFormState): PatientFormState {
+export interface ShownErrors {
+  basicErrors: BasicInfoErrors;
+  smokingStepErrors: SmokingErrors;
+  surgeryError: string | null;
+  doctorErrors: DoctorAssessmentErrors;
+}
+
+const noBasicErrors: BasicInfoErrors = Object.freeze({
+  country: null,
+  age: null,
+  gender: null,
+  maritalStatus: null,
+});
+const noSmokingErrors: SmokingErrors = Object.freeze({
+  exposure: null,
+  exSmokerDuration: null,
+  packRange: null,
+});
+const noDoctorErrors: DoctorAssessmentErrors = Object.freeze({ analysis: null, other: null });
+
+/** The errors on screen, read off the answers; none appear before the step's first check. */
+export function shownErrors(state: PatientFormState): ShownErrors {
   const form = state.patientForm;
   return {
-    ...state,
-    basicErrors: state.showBasicInfoErrors ? basicInfoErrors(form) : state.basicErrors,
-    smokingStepErrors: state.showSmokingErrors ? smokingErrors(form) : state.smokingStepErrors,
-    surgeryError: state.showPastHistoryErrors ? surgeryDetailsError(form) : state.surgeryError,
-    doctorErrors: state.showDoctorAssessmentErrors ? doctorAssessmentErrors(form) : state.doctorErrors,
+    basicErrors: state.showBasicInfoErrors ? basicInfoErrors(form) : noBasicErrors,
+    smokingStepErrors: state.showSmokingErrors ? smokingErrors(form) : noSmokingErrors,
+    surgeryError: state.showPastHistoryErrors ? surgeryDetailsError(form) : null,
+    doctorErrors: state.showDoctorAssessmentErrors ? doctorAssessmentErrors(form) : noDoctorErrors,
   };
 }
 
@@ -180,9 +191,10 @@ const checkedStepFlags: Partial<Record<number, keyof PatientFormState>> = {
 function nextStep(state: PatientFormState): PatientFormState {
   const step = state.currentStep;
   const flag = checkedStepFlags[step];
-  const checked = flag ? withShownErrors({ ...state, [flag]: true }) : state;
+  const checked = flag ? { ...state, [flag]: true } : state;
   // Step 1 also needs a valid age, which its completeness alone does not ask for.
-  const valid = canGoNext(checked) && (step !== basicInfoStepIndex || hasNoErrors(checked.basicErrors));
+  const valid =
+    canGoNext(checked) && (step !== basicInfoStepIndex || hasNoErrors(basicInfoErrors(checked.patientForm)));
   if (!valid) return warning(checked, requiredFieldsMessage);
   return { ...checked, bottomMessage: null, currentStep: Math.min(step + 1, patientFormStepCount - 1) };
 }
@@ -194,12 +206,7 @@ function prefilled(state: PatientFormState, stored: StoredProfileAnswers): Patie
     applyGender(form, normalizeGenderForForm(stored.gender));
     form.maritalStatus = normalizeMaritalStatusForForm(stored.maritalStatus);
   });
-  return withShownErrors({
-    ...answered,
-    storedUserId: stored.userId,
-    storedName: stored.name,
-    storedEmail: stored.email,
-  });
+  return { ...answered, storedUserId: stored.userId, storedName: stored.name, storedEmail: stored.email };
 }
 
 export function patientFormReducer(state: PatientFormState, action: PatientFormAction): PatientFormState {
@@ -207,7 +214,7 @@ export function patientFormReducer(state: PatientFormState, action: PatientFormA
     case 'prefill':
       return prefilled(state, action.stored);
     case 'answer':
-      return withoutSettledMessage(withShownErrors(withAnswers(state, action.change)));
+      return withoutSettledMessage(withAnswers(state, action.change));
     case 'recording': {
       const key = action.sample === 'cough' ? 'coughAudioPath' : 'breathAudioPath';
       const next = withAnswers(state, (form) => {
@@ -221,9 +228,9 @@ export function patientFormReducer(state: PatientFormState, action: PatientFormA
     case 'back':
       return { ...state, bottomMessage: null, currentStep: Math.max(state.currentStep - 1, 0) };
     case 'checkDoctor':
-      return withShownErrors({ ...state, showDoctorAssessmentErrors: true });
+      return { ...state, showDoctorAssessmentErrors: true };
     case 'submit': {
-      const checked = withShownErrors({ ...state, showDoctorAssessmentErrors: true });
+      const checked = { ...state, showDoctorAssessmentErrors: true };
       const block = submissionBlock(checked);
       if (block !== null) return warning(checked, block);
       return { ...checked, patientForm: submittedForm(checked), bottomMessage: null };

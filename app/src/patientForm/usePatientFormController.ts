@@ -16,11 +16,13 @@ import {
   canGoNext,
   initialPatientFormState,
   patientFormReducer,
+  shownErrors,
   submissionBlock,
   submittedForm,
   type BottomMessage,
   type PatientFormAction,
   type PatientFormState,
+  type ShownErrors,
 } from './patientFormReducer';
 import {
   doctorAnswerValue,
@@ -46,7 +48,7 @@ type AnswerOperations = {
   [K in keyof typeof answerActions]: (...args: Parameters<(typeof answerActions)[K]>) => void;
 };
 
-export interface PatientFormController extends PatientFormState, AnswerOperations {
+export interface PatientFormController extends PatientFormState, ShownErrors, AnswerOperations {
   readonly l10n: AppLocalizations;
   readonly audio: AudioRecorderController;
   readonly selectedCountry: ReturnType<typeof selectedCountryOption>;
@@ -202,6 +204,7 @@ export function usePatientFormController(options: PatientFormControllerOptions):
   const duration = form.exSmokerDuration;
   return {
     ...state,
+    ...shownErrors(state),
     ...operations,
     l10n,
     audio,

@@ -4,10 +4,12 @@ import {
   answerActions as answer,
   initialPatientFormState,
   patientFormReducer,
+  shownErrors,
   submissionBlock,
   type BottomMessage,
   type PatientFormAction,
   type PatientFormState,
+  type ShownErrors,
 } from '@/patientForm/patientFormReducer';
 import { audioMessages } from '@/patientForm/useAudioRecorder';
 
@@ -71,14 +73,15 @@ interface Seen {
   draft: [years: number, months: number];
   shown: { basic: boolean; smoking: boolean; pastHistory: boolean; doctor: boolean };
   errors: Partial<{
-    basic: PatientFormState['basicErrors'];
-    smoking: Partial<PatientFormState['smokingStepErrors']>;
+    basic: ShownErrors['basicErrors'];
+    smoking: Partial<ShownErrors['smokingStepErrors']>;
     surgery: string | null;
-    doctor: PatientFormState['doctorErrors'];
+    doctor: ShownErrors['doctorErrors'];
   }>;
 }
 
 function seen(state: PatientFormState): Seen {
+  const shown = shownErrors(state);
   return {
     step: state.currentStep,
     message: state.bottomMessage?.text ?? null,
@@ -91,10 +94,10 @@ function seen(state: PatientFormState): Seen {
       doctor: state.showDoctorAssessmentErrors,
     },
     errors: {
-      basic: state.basicErrors,
-      smoking: state.smokingStepErrors,
-      surgery: state.surgeryError,
-      doctor: state.doctorErrors,
+      basic: shown.basicErrors,
+      smoking: shown.smokingStepErrors,
+      surgery: shown.surgeryError,
+      doctor: shown.doctorErrors,
     },
   };
 }
