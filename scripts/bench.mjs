@@ -3,13 +3,13 @@
 // time from a tap to the next screen on a warm cache; then the app's micro-benchmarks and the
 // reference server's load benchmark. `npm run bench -- --web` stops after the web figures.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
-import { prerenderWelcome } from './prerenderWelcome.mjs';
+import { chromiumPath, prerenderWelcome } from './prerenderWelcome.mjs';
 import { serveStatic } from './staticServer.mjs';
 import { attributeByPackage, eagerScripts } from './webBundleReport.mjs';
 
@@ -259,8 +259,7 @@ const blankServer = await serveStatic(blankOut, { port: 0 });
 const appUrl = `http://127.0.0.1:${appServer.address().port}`;
 const blankUrl = `http://127.0.0.1:${blankServer.address().port}`;
 const browser = await chromium.launch({
-  executablePath:
-    process.env.CHROMIUM_PATH ?? (existsSync('/usr/bin/chromium') ? '/usr/bin/chromium' : undefined),
+  executablePath: chromiumPath(),
   args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
 });
 // Load by load in turn, so a busy moment of the machine weighs on both alike.
