@@ -5,7 +5,8 @@
 import { Type, type TLiteral, type TSchema } from 'typebox';
 import { analysisLanguages, recordingFormats, type StoredAnalysisReplyJson } from './analysisReply.ts';
 
-function nullable<T extends TSchema>(schema: T) {
+/** A value or null. */
+export function nullable<T extends TSchema>(schema: T) {
   return Type.Union([schema, Type.Null()]);
 }
 

@@ -2,6 +2,7 @@
 // same schemas make up the OpenAPI description; a refusal names the contract's text that the
 // failing schema carries under "x-messages" (by validation keyword). The analysis and history
 // replies are the contract's own schemas (`@kestro/contract/replySchemas`).
+import { nullable } from '@kestro/contract/replySchemas';
 import { requestMessages, type ServerMessage } from '@kestro/contract/serverMessages';
 import type { FastifyError, FastifyInstance } from 'fastify';
 import { Type, type TSchema } from 'typebox';
@@ -136,11 +137,6 @@ export function validationIssues(error: FastifyError): ValidationIssue[] {
     issues.push(found);
   }
   return issues.length > 0 ? issues : [issue([context], requestMessages.badRequest)];
-}
-
-/** A value or null. */
-export function nullable<T extends TSchema>(schema: T) {
-  return Type.Union([schema, Type.Null()]);
 }
 
 /** Text or null (null counting as empty), refused with `messages` otherwise. */
