@@ -71,6 +71,10 @@ interface OutgoingRequest {
   url: URL;
   requestLine: string;
   includeAuthToken: boolean;
+  /** A token sent as it is, instead of the stored session's; its rejection clears nothing. */
+  bearerToken?: string;
+  /** The time-out of this request; the build setting when left out. */
+  timeoutMs?: number;
   contentType: string | null;
   buildBody?: () => Promise<string | FormData>;
   /** Whether the time-out runs until the body is complete, or only until the response head. */
@@ -246,22 +250,19 @@ export class ApiClient {
    * neither read nor cleared, so it works for a token the app is already forgetting.
    */
   async postWithToken(path: string, token: string, timeoutMs: number): Promise<number> {
-    const url = AppEnv.uri(path).toString();
-    AppLogger.debug(`POST ${url} token=${AppLogger.redactToken(token)}`);
-    const controller = new AbortController();
-    const handle = setTimeout(() => controller.abort(), timeoutMs);
-    try {
-      const response = await fetch(url, {
-        method: 'POST',
-        headers: { Authorization: `Bearer ${token}` },
-        signal: controller.signal,
-      });
-      await response.arrayBuffer();
-      AppLogger.debug(`POST ${url} -> ${response.status}`);
-      return response.status;
-    } finally {
-      clearTimeout(handle);
-    }
+    const url = AppEnv.uri(path);
+    const response = await this._send({
+      method: 'POST',
+      label: 'POST',
+      url,
+      requestLine: `POST ${url.toString()} token=${AppLogger.redactToken(token)}`,
+      includeAuthToken: false,
+      bearerToken: token,
+      timeoutMs,
+      contentType: null,
+      timeoutCoversBody: true,
+    });
+    return response.statusCode;
   }
 
   /** The server's message for the user: "detail" (text or validation list), "message", "error", else `fallback`. */
@@ -317,13 +318,13 @@ export class ApiClient {
     });
   }
 
-  private async _buildHeaders(
-    includeAuthToken: boolean,
-    contentType: string | null,
-  ): Promise<Record<string, string>> {
+  private async _buildHeaders(request: OutgoingRequest): Promise<Record<string, string>> {
+    const { includeAuthToken, contentType, bearerToken } = request;
     const headers: Record<string, string> = {};
     if (contentType) headers['Content-Type'] = contentType;
-    if (includeAuthToken) {
+    if (bearerToken !== undefined) {
+      headers.Authorization = `Bearer ${bearerToken}`;
+    } else if (includeAuthToken) {
       const token = await AuthTokenStore.read();
       if (token !== '') {
         headers.Authorization = `Bearer ${token}`;
@@ -341,7 +342,11 @@ export class ApiClient {
     try {
       answer = await this._exchange(request, timer);
     } catch (error) {
-      throw this._transportFailure(error, timer.expired, address);
+      throw this._transportFailure(
+        error,
+        timer.expired ? (request.timeoutMs ?? AppEnv.requestTimeout) : null,
+        address,
+      );
     }
     AppLogger.debug(`${request.label} ${address} -> ${answer.status} bodyLength=${answer.bytes.byteLength}`);
     const response = this._apiResponseFromHttp(answer, address);
@@ -358,14 +363,14 @@ export class ApiClient {
   }
 
   private async _exchange(request: OutgoingRequest, timer: { expired: boolean }): Promise<RawAnswer> {
-    const headers = await this._buildHeaders(request.includeAuthToken, request.contentType);
+    const headers = await this._buildHeaders(request);
     const body = request.buildBody ? await request.buildBody() : undefined;
     const controller = new AbortController();
     // Aborting drops the exchange, so an answer that arrives after the time-out is never read.
     const handle = setTimeout(() => {
       timer.expired = true;
       controller.abort();
-    }, AppEnv.requestTimeout);
+    }, request.timeoutMs ?? AppEnv.requestTimeout);
     try {
       if (body instanceof FormData) {
         // Uploads: the time-out ends once the reply has started.
@@ -395,9 +400,10 @@ export class ApiClient {
     }
   }
 
-  private _transportFailure(error: unknown, timedOut: boolean, address: string): ApiException {
-    if (timedOut) {
-      AppLogger.debug(`Timeout while calling ${address} after ${AppEnv.requestTimeout / 1000}s`);
+  /** `timedOutAfterMs` is the time-out that ran out, or null when none did. */
+  private _transportFailure(error: unknown, timedOutAfterMs: number | null, address: string): ApiException {
+    if (timedOutAfterMs !== null) {
+      AppLogger.debug(`Timeout while calling ${address} after ${timedOutAfterMs / 1000}s`);
     } else if (!(error instanceof UnreadableFile) && isTransportFailure(error)) {
       AppLogger.debug(`ClientException while calling ${address}`);
     } else {
