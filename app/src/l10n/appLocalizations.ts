@@ -87,9 +87,12 @@ const supportedLanguageCodes: readonly string[] = [languageCodeOf('en'), languag
 
 export class AppLocalizations {
   readonly locale: string;
+  /** The locale's language code, worked out once rather than on every look-up. */
+  private readonly _languageCode: string;
 
   constructor(locale: string) {
     this.locale = locale;
+    this._languageCode = languageCodeOf(locale);
   }
 
   /** True when the app has texts for the locale's language (English or Arabic, any region). */
@@ -98,7 +101,7 @@ export class AppLocalizations {
   }
 
   get isArabic(): boolean {
-    return languageCodeOf(this.locale) === 'ar';
+    return this._languageCode === 'ar';
   }
 
   /** The language the app's texts are shown in: Arabic, else English. */
@@ -120,13 +123,13 @@ export class AppLocalizations {
    */
   textOrSelf(value: string): string {
     const { display, english } = installed;
-    return display.get(languageCodeOf(this.locale))?.get(value) ?? english.get(value) ?? value;
+    return display.get(this._languageCode)?.get(value) ?? english.get(value) ?? value;
   }
 
   /** The table's wording as written, without the direction mark `text` may add. */
   private _tableText(key: string): string {
     const { language, english } = installed;
-    return language.get(languageCodeOf(this.locale))?.get(key) ?? english.get(key) ?? key;
+    return language.get(this._languageCode)?.get(key) ?? english.get(key) ?? key;
   }
 
   /** Shows a text that was stored in either language in this locale's language. */
