@@ -15,6 +15,7 @@ import { BrandBackdrop } from '@/widgets/BrandBackdrop';
 import {
   pageCardSurface,
   resultBandColor,
+  ResultIconTile,
   ResultSectionHeader,
   ResultSections,
   strongTextColor,
@@ -233,9 +234,7 @@ function InsightMetricCard({
   const align = { textAlign: textAlignStart(l10n.isArabic) } satisfies TextStyle;
   return (
     <View style={[styles.card, pageCardSurface(theme), styles.metricCard]} testID={testID}>
-      <View style={[styles.iconTile, { backgroundColor: withOpacity(color, 0.12) }]}>
-        <MaterialIcons name={icon} size={20} color={color} />
-      </View>
+      <ResultIconTile icon={icon} color={color} background={withOpacity(color, 0.12)} />
       <Text style={[theme.typography.label, align, { color: theme.colors.onSurfaceVariant }]}>{label}</Text>
       <Text style={[theme.typography.title, align, { color: theme.textTone(color) }]}>{value}</Text>
     </View>
@@ -359,13 +358,6 @@ const styles = StyleSheet.create({
   },
   metricRow: { flexDirection: 'row', gap: spacing.md },
   metricCard: { flex: 1, gap: spacing.sm },
-  iconTile: {
-    width: 38,
-    height: 38,
-    borderRadius: radius.badge,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   disclaimer: {
     flexDirection: 'row',
     alignItems: 'flex-start',

@@ -288,9 +288,7 @@ function EmptyCard({
   return (
     <ResultCardFrame look={look} testID={testID}>
       {look === 'page' ? (
-        <View style={[styles.iconTile, { backgroundColor: theme.colors.surfaceVariant }]}>
-          <MaterialIcons name={icon} size={20} color={muted} />
-        </View>
+        <ResultIconTile icon={icon} color={muted} background={theme.colors.surfaceVariant} />
       ) : (
         <MaterialIcons name={icon} size={18} color={muted} />
       )}
@@ -343,6 +341,23 @@ export function ResultSectionHeader({
           {subtitle}
         </Text>
       ) : null}
+    </View>
+  );
+}
+
+/** A result page card's icon on its tinted square tile. */
+export function ResultIconTile({
+  icon,
+  color,
+  background,
+}: {
+  icon: AppIconName;
+  color: string;
+  background: string;
+}) {
+  return (
+    <View style={[styles.iconTile, { backgroundColor: background }]}>
+      <MaterialIcons name={icon} size={20} color={color} />
     </View>
   );
 }
