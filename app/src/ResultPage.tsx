@@ -1,7 +1,6 @@
-import MaterialIcons from '@/widgets/MaterialIcons';
+import MaterialIcons, { type AppIconName } from '@/widgets/MaterialIcons';
 import { useNavigationState } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
-import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { brand, radius, resultPalette, shellPalette, spacing, useAppTheme, withOpacity } from '@/appTheme';
@@ -21,8 +20,6 @@ import {
   strongTextColor,
 } from '@/widgets/ResultSections';
 import { backArrowIcon, forwardArrowIcon, textAlignStart } from '@/widgets/textDirection';
-
-type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
 const contentPadding: AppFooterPadding = { start: 20, top: 12, end: 20, bottom: 4 };
 // Wide enough for two metric cards side by side, narrow enough to read on a desktop browser.
@@ -201,7 +198,7 @@ function ResultHeroCard({
   );
 }
 
-function HeroPill({ text, color, icon }: { text: string; color: string; icon: IconName }) {
+function HeroPill({ text, color, icon }: { text: string; color: string; icon: AppIconName }) {
   const theme = useAppTheme();
   return (
     <View
@@ -223,7 +220,7 @@ function InsightMetricCard({
   color,
   testID,
 }: {
-  icon: IconName;
+  icon: AppIconName;
   label: string;
   value: string;
   color: string;
@@ -266,7 +263,7 @@ function DisclaimerBox() {
 
 interface ActionButtonProps {
   label: string;
-  icon: IconName;
+  icon: AppIconName;
   onPress: () => void;
   disabled?: boolean;
 }

@@ -1,6 +1,6 @@
-import MaterialIcons from '@/widgets/MaterialIcons';
+import MaterialIcons, { type AppIconName } from '@/widgets/MaterialIcons';
 import { useRoute, type RouteProp } from '@react-navigation/native';
-import { useState, type ComponentProps, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { Image, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { appImages } from '@/appImages';
@@ -24,8 +24,6 @@ import { BrandBackdrop } from '@/widgets/BrandBackdrop';
 import { BrandGradient } from '@/widgets/BrandGradient';
 import { CardHeading } from '@/widgets/CardHeading';
 import { forwardArrowIcon, textAlignStart } from '@/widgets/textDirection';
-
-type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
 /** The wording of the landing workspace: after sign-up, after sign-in, or as the main page. */
 export const PostAuthWelcomeVariant = {
@@ -88,7 +86,7 @@ export class _WelcomeContent {
 
 interface _StepData {
   number: string;
-  icon: IconName;
+  icon: AppIconName;
   title: TextKey;
   description: TextKey;
   accent: string;
@@ -293,7 +291,15 @@ function HeroSection({ title, subtitle, compact }: { title: string; subtitle: st
   );
 }
 
-function HeroFeatureCard({ icon, textKey, compact }: { icon: IconName; textKey: TextKey; compact: boolean }) {
+function HeroFeatureCard({
+  icon,
+  textKey,
+  compact,
+}: {
+  icon: AppIconName;
+  textKey: TextKey;
+  compact: boolean;
+}) {
   const theme = useAppTheme();
   const l10n = useAppLocalizations();
   return (

@@ -1,6 +1,6 @@
-import MaterialIcons from '@/widgets/MaterialIcons';
+import MaterialIcons, { type AppIconName } from '@/widgets/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useCallback, useEffect, useRef, useState, type ComponentProps } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   Animated,
   Easing,
@@ -30,8 +30,6 @@ import {
   type DrawerCallback,
   type DrawerCallbacks,
 } from './drawerModel';
-
-type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
 export interface AppNavigationDrawerProps extends DrawerCallbacks {
   /** The destination of the host screen; absent marks nothing and lets every entry run. */
@@ -220,7 +218,7 @@ function DrawerItem({
   onTap,
 }: {
   label: string;
-  icon: IconName;
+  icon: AppIconName;
   accent: string;
   selected: boolean;
   compact: boolean;

@@ -1,12 +1,10 @@
-import MaterialIcons from '@/widgets/MaterialIcons';
-import type { ComponentProps, ReactNode } from 'react';
+import MaterialIcons, { type AppIconName } from '@/widgets/MaterialIcons';
+import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { brand, radius, useAppTheme, workspacePalette } from '@/appTheme';
 import { useAppLocalizations } from '@/l10n/appLocalizations';
 
 import { useAppDrawerScaffold } from './AppDrawerScaffold';
-
-type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
 function useTopBarColors() {
   const theme = useAppTheme();
@@ -59,7 +57,7 @@ export interface AppTopBarActionButtonProps {
   /** Read out by assistive technology, e.g. the localized "Back". */
   label: string;
   /** A back-style arrow; mirrored in right-to-left layouts. */
-  icon?: IconName;
+  icon?: AppIconName;
   size?: number;
   iconSize?: number;
 }
@@ -107,7 +105,7 @@ export interface WorkspaceTopBarProps {
   leading?: ReactNode;
   /** Shown after the leading control, e.g. an `AppTopBarActionButton`. */
   action?: ReactNode;
-  badgeIcon?: IconName;
+  badgeIcon?: AppIconName;
   badgeIconColor?: string;
 }
 
@@ -142,7 +140,7 @@ function WorkspaceTopBarBadge({
   maxWidth,
 }: {
   title: string;
-  icon: IconName;
+  icon: AppIconName;
   iconColor: string;
   maxWidth: number;
 }) {
