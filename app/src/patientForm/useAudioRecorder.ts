@@ -128,6 +128,8 @@ export interface AudioRecorderController {
   startAudioRecording(type: AudioSampleType): Promise<void>;
   stopAudioRecording(type: AudioSampleType): Promise<void>;
   deleteAudioRecording(type: AudioSampleType): Promise<void>;
+  /** The kept files were removed elsewhere (a stored result): the samples go, no file is touched. */
+  forgetSamples(): Promise<void>;
   toggleAudioPlayback(path: string): Promise<void>;
   stopAudioPlayback(): Promise<void>;
 }
@@ -340,6 +342,15 @@ class AudioRecorderLogic implements AudioRecorderController {
     } catch {
       this._message(audioMessages.deleteFailed);
     }
+  };
+
+  forgetSamples = async (): Promise<void> => {
+    await this.stopAudioPlayback();
+    if (!this.mounted) return;
+    for (const type of audioSampleTypes) {
+      if (this.state.samples[type] !== null) this._setSample(type, null);
+    }
+    this._rebuild();
   };
 
   private _ensureAudioPlayerReady(): AudioPlayerAdapter {

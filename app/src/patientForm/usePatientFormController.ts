@@ -98,9 +98,14 @@ export function usePatientFormController(options: PatientFormControllerOptions):
   const l10n = useAppLocalizations();
   const [state, dispatch] = useReducer(patientFormReducer, undefined, initialPatientFormState);
   // Handlers that act on the whole form (submit) read what is on screen now, not their render's copy.
-  const latest = useRef({ state, options, l10n });
+  const latest = useRef<{
+    state: PatientFormState;
+    options: PatientFormControllerOptions;
+    l10n: AppLocalizations;
+    audio?: AudioRecorderController;
+  }>({ state, options, l10n });
   useLayoutEffect(() => {
-    latest.current = { state, options, l10n };
+    latest.current = { state, options, l10n, audio };
   });
   const mounted = useRef(true);
   const submitting = useRef(false);
@@ -149,6 +154,8 @@ export function usePatientFormController(options: PatientFormControllerOptions):
           });
           if (!mounted.current) return;
           if (outcome.status === 'analysed') {
+            // The stored result took the recordings off the device; the form must not offer them.
+            await latest.current.audio?.forgetSamples();
             showResult(navigation, routeKey, outcome.result);
             return;
           }

@@ -205,6 +205,37 @@ describe('a successful analysis', () => {
   });
 });
 
+describe('after a stored result', () => {
+  it.each(['en', 'ar'] as const)(
+    'the form no longer offers the removed recordings and asks for new ones (%s)',
+    async (locale) => {
+      await signIn(true);
+      server.setHandler(answer(200, analysisReply));
+      const { navigation } = await openFilledForm(locale);
+      await act(async () => controller().audio.toggleAudioPlayback(join(folder, 'cough_audio.m4a')));
+
+      await act(async () => controller().submitForm());
+
+      expect(stackRouteNames(navigation)).toEqual(['PatientForm', 'Result']);
+      expect(platform.keptRecordingsDeleted).toBe(1);
+      expect(controller().audio.samples).toEqual({ cough: null, breath: null });
+      expect(controller().audio.playingPath).toBeNull();
+      expect(controller().patientForm.coughAudioPath).toBeNull();
+      expect(controller().patientForm.breathAudioPath).toBeNull();
+
+      act(() => navigation.goBack());
+      await act(async () => controller().submitForm());
+      // Nothing is sent without recordings; the form says what is missing, as for a fresh form.
+      expect(server.requests.filter((request) => request.path === '/analyze')).toHaveLength(1);
+      expect(stackRouteNames(navigation)).toEqual(['PatientForm']);
+      expect(controller().bottomMessage).toEqual({
+        text: 'Please record the sound of your cough and your breathing',
+        type: 'warning',
+      });
+    },
+  );
+});
+
 describe('an expired sign-in', () => {
   it.each([
     ['a 401 reply', 401, { detail: 'Not authenticated' }],
