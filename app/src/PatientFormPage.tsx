@@ -18,6 +18,7 @@ import { PastMedicalHistoryStep } from '@/patientForm/PastMedicalHistoryStep';
 import { audioStepIndex } from '@/patientForm/patientFormRules';
 import { RecordingBottomBar } from '@/patientForm/RecordingBottomBar';
 import { SmokingExposureStep } from '@/patientForm/SmokingExposureStep';
+import { useBrowserBackThroughSteps } from '@/patientForm/useBrowserBackThroughSteps';
 import { usePatientFormController, type PatientFormController } from '@/patientForm/usePatientFormController';
 import type { AudioPlatform } from '@/platform/audio/types';
 import { AppButton } from '@/widgets/AppButton';
@@ -97,6 +98,7 @@ export function PatientFormPage({ audioPlatform }: { audioPlatform?: AudioPlatfo
   const navigation = useAppNavigation();
   const route = useRoute();
   const controller = usePatientFormController({ navigation, routeKey: route.key, audioPlatform });
+  useBrowserBackThroughSteps(navigation, route.key, controller.currentStep, controller.previousPage);
   return (
     <AuthGuard>
       <PatientFormView controller={controller} navigation={navigation} />

@@ -70,8 +70,10 @@ export function AppNavigator({ openIntro = false }: { openIntro?: boolean }) {
       <NavigationContainer
         ref={navigation}
         // Pushed rather than given as the first state, so the browser history gets both entries.
+        // The container is ready before its browser-history link has recorded the first state;
+        // pushing at once would overwrite the welcome screen's "/" entry instead of adding one.
         onReady={() => {
-          if (openIntro) navigation.dispatch(StackActions.push('Intro'));
+          if (openIntro) queueMicrotask(() => navigation.dispatch(StackActions.push('Intro')));
         }}
         theme={navigationTheme}
         linking={isWeb ? webLinking : undefined}
