@@ -255,6 +255,10 @@ describe.each(['en', 'ar'] as const)('step contents in %s', (locale) => {
     ['0100', '0100', false],
     ['1234', '1234', true],
     ['0', '0', true],
+    // Arabic-Indic and Eastern Arabic digits, as Arabic keyboards type them.
+    ['\u0664\u0662', '42', false],
+    ['\u06f4\u06f2', '42', false],
+    ['\u0661\u0662\u0663\u0664', '1234', true],
   ])('keeps every digit of the typed age %s (shown %s; refused: %s)', async (typed, shown, refused) => {
     const { texts } = await openForm(locale);
     const user = userEvent.setup();

@@ -10,6 +10,7 @@ import { ChoiceGrid, type SelectionOption } from './ChoiceGrid';
 import { FormSectionCard } from './FormSectionCard';
 import { SelectionErrorLine } from './SelectionErrorLine';
 import type { PatientFormController } from './usePatientFormController';
+import { asciiDigitsOnly } from '@/utils/arabicDigits';
 
 export const genderSelectionOptions: readonly SelectionOption[] = [
   { value: 'Male', label: 'Male', icon: 'male' },
@@ -23,9 +24,9 @@ export const maritalStatusSelectionOptions: readonly SelectionOption[] = [
   { value: 'Widowed', label: 'Widowed', icon: 'self-improvement' },
 ];
 
-/** Only the digits 0 to 9 reach the age. */
+/** Only digits reach the age, Arabic-Indic and Eastern Arabic ones as the ASCII digits 0 to 9. */
 export function ageDigitsOnly(text: string): string {
-  return text.replace(/[^0-9]/g, '');
+  return asciiDigitsOnly(text);
 }
 
 /** Step 1: country, age, gender (with pregnancy for a woman) and marital status. */

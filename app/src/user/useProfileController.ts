@@ -3,6 +3,7 @@ import { findCountryByInput, type CountryOption } from '@/data/countryCatalog';
 import { useAppLocalizations } from '@/l10n/appLocalizations';
 import { AppLogger } from '@/services/appLogger';
 import { applyNameInputFormatters } from '@/utils/multilingualNameInputFormatter';
+import { asciiDigitsOnly, toAsciiDigits } from '@/utils/arabicDigits';
 import { AppSnackBar, AppSnackBarType } from '@/widgets/AppSnackBar';
 import {
   _completedFieldsCount,
@@ -21,7 +22,6 @@ import {
 } from './profileController';
 
 const noErrors: ProfileFieldErrors = { fullName: null, email: null, phone: null, country: null, age: null };
-const nonDigits = /[^0-9]/g;
 
 /** The profile screen's state and operations. */
 export function useProfileController() {
@@ -73,7 +73,9 @@ export function useProfileController() {
     setFullName((previous) => applyNameInputFormatters(previous, text));
   }, []);
 
-  const onAgeChanged = useCallback((text: string) => setAge(text.replace(nonDigits, '')), []);
+  const onAgeChanged = useCallback((text: string) => setAge(asciiDigitsOnly(text)), []);
+  // Stored and checked as ASCII digits, whichever digits the keyboard typed.
+  const onPhoneChanged = useCallback((text: string) => setPhone(toAsciiDigits(text)), []);
 
   const onCountryTextChanged = useCallback((text: string) => {
     setCountryText(text);
@@ -142,7 +144,7 @@ export function useProfileController() {
     displayEmail: _displayEmail(l10n, email),
     onFullNameChanged,
     onEmailChanged: setEmail,
-    onPhoneChanged: setPhone,
+    onPhoneChanged,
     onCountryTextChanged,
     onCountryChosen,
     onAgeChanged,

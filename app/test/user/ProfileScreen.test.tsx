@@ -145,6 +145,24 @@ describe.each(locales)('profile in %s', (locale) => {
     expect(await Preferences.getString('email')).toBe('amal@example.com');
   });
 
+  it('takes a phone and an age typed in Arabic-Indic or Eastern Arabic digits as ASCII digits', async () => {
+    await signIn();
+    await openProfile(locale);
+    fireEvent.changeText(
+      field('profile-phone-field'),
+      '\u0660\u0665\u0660\u0661\u0662\u0663\u0664\u0665\u0666\u0667',
+    );
+    expect(valueOf('profile-phone-field')).toBe('0501234567');
+    fireEvent.changeText(field('profile-age-field'), '\u06f4\u06f2');
+    expect(valueOf('profile-age-field')).toBe('42');
+
+    fireEvent.press(screen.getByTestId('profile-save-button'));
+    expect(await screen.findByText(l10n.text('Changes saved successfully'))).toBeTruthy();
+    expect(screen.queryByText(l10n.text('Enter a valid phone number'))).toBeNull();
+    expect(patches()).toMatchObject([{ phone: '0501234567', age: 42 }]);
+    expect(await Preferences.getString('profile_phone')).toBe('0501234567');
+  });
+
   it('says so when the device cannot keep the values, and keeps them in the form', async () => {
     await signIn();
     await openProfile(locale);
