@@ -51,20 +51,19 @@ export function _loaderStages(l10n: AppLocalizations): _LoaderStage[] {
   return stageDefinitions.map(({ titleKey, icon }) => ({ title: l10n.text(titleKey), icon }));
 }
 
-/** Stage index cycling 0..count-1 every `periodMs`, for as long as the caller is mounted. */
+/**
+ * Stage index moving from 0 one step every `periodMs` and then staying on the last stage: a
+ * slow answer waits there rather than seeming to start over.
+ */
 export function useLoaderStageIndex(count: number, periodMs: number): number {
   const [index, setIndex] = useState(0);
+  const last = Math.max(0, count - 1);
   useEffect(() => {
-    let mounted = true;
-    const timer = setInterval(() => {
-      if (mounted) setIndex((current) => (current + 1) % count);
-    }, periodMs);
-    return () => {
-      mounted = false;
-      clearInterval(timer);
-    };
-  }, [count, periodMs]);
-  return index;
+    if (index >= last) return;
+    const timer = setTimeout(() => setIndex((current) => Math.min(current + 1, last)), periodMs);
+    return () => clearTimeout(timer);
+  }, [index, last, periodMs]);
+  return Math.min(index, last);
 }
 
 /** A 0..1 value that repeats, without reverse, once per `durationMs`; stopped on unmount. */
@@ -174,7 +173,7 @@ function LoaderBackdrop() {
   const [teal, mint, navy] = shellPalette.glows;
   const strength = theme.isDark ? 0.12 : 0.16;
   return (
-    <View pointerEvents="none" style={StyleSheet.absoluteFill}>
+    <View pointerEvents="none" style={styles.backdrop}>
       <LinearGradient
         colors={theme.isDark ? shellPalette.pageGradient.dark : shellPalette.pageGradient.light}
         start={{ x: 0, y: 0 }}
@@ -552,6 +551,8 @@ function StagePill({ position, title, state }: { position: number; title: string
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
+  // The glows reach past the screen's sides; clipped to it, they never widen the page.
+  backdrop: { position: 'absolute', top: 0, bottom: 0, start: 0, end: 0, overflow: 'hidden' },
   flex: { flex: 1 },
   orb: { position: 'absolute' },
   card: {

@@ -39,7 +39,7 @@ describe.each(['en', 'ar'] as const)('WaitingForAnalysisPage in %s', (locale) =>
   const texts = new AppLocalizations(locale);
   const titles = stageKeys.map((key) => texts.text(key));
 
-  it('advances one stage every 1.9 s and starts over after the fourth', async () => {
+  it('advances one stage every 1.9 s and then waits on the fourth, never going back', async () => {
     await openWaitingPage(locale);
 
     // Elapsed time since the page appeared, and the stage then shown (0-based).
@@ -49,8 +49,9 @@ describe.each(['en', 'ar'] as const)('WaitingForAnalysisPage in %s', (locale) =>
       { at: stageIntervalMs, stage: 1 },
       { at: 2 * stageIntervalMs, stage: 2 },
       { at: 3 * stageIntervalMs, stage: 3 },
-      { at: 4 * stageIntervalMs, stage: 0 },
-      { at: 5 * stageIntervalMs, stage: 1 },
+      { at: 4 * stageIntervalMs, stage: 3 },
+      { at: 5 * stageIntervalMs, stage: 3 },
+      { at: 20 * stageIntervalMs, stage: 3 },
     ];
     let elapsed = 0;
     for (const { at, stage } of steps) {

@@ -1,17 +1,8 @@
 import MaterialIcons from '@/widgets/MaterialIcons';
 import { useId, useRef, useState, type ComponentProps, type ReactNode } from 'react';
-import {
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  type LayoutChangeEvent,
-  type TextInput,
-} from 'react-native';
+import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent, type TextInput } from 'react-native';
 import { brand, useAppTheme, withOpacity } from '@/appTheme';
 import { rangeValueProps } from '@/widgets/accessibilityProps';
-import { tabStopProps } from '@/platform/keyDown';
 import { useAppLocalizations, type TextKey } from '@/l10n/appLocalizations';
 import { useAppNavigation } from '@/navigation/routes';
 import { pushScreen } from '@/navigation/stackActions';
@@ -135,15 +126,8 @@ function ProfileHeroCard({ controller }: { controller: ProfileController }) {
         </View>
         <Text style={styles.progressText}>{`${count}/${profileFieldCount}`}</Text>
       </View>
-      {/* A keyboard stop of its own, so the chips that do not fit can be scrolled to with the arrows. */}
-      <ScrollView
-        horizontal
-        showsHorizontalScrollIndicator={false}
-        contentContainerStyle={styles.chipRow}
-        role="region"
-        aria-label={l10n.text('Profile summary')}
-        {...tabStopProps(true)}
-      >
+      {/* Wrapped onto more lines rather than scrolled, so no chip is cut at the card's edge. */}
+      <View style={styles.chipRow} role="region" aria-label={l10n.text('Profile summary')}>
         {chips.map((chip) => (
           <View
             key={chip.icon}
@@ -157,7 +141,7 @@ function ProfileHeroCard({ controller }: { controller: ProfileController }) {
             </Text>
           </View>
         ))}
-      </ScrollView>
+      </View>
     </BrandGradient>
   );
 }
@@ -480,8 +464,9 @@ const styles = StyleSheet.create({
   },
   progressFill: { height: 8, borderRadius: 999, backgroundColor: brand.white },
   progressText: { color: brand.white, fontSize: 13, fontWeight: '800' },
-  chipRow: { gap: 8 },
+  chipRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   chip: {
+    maxWidth: '100%',
     flexDirection: 'row',
     alignItems: 'center',
     gap: 6,
@@ -492,7 +477,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: withOpacity(brand.white, 0.22),
   },
-  chipText: { color: brand.white, fontSize: 12, fontWeight: '700', maxWidth: 180 },
+  chipText: { color: brand.white, fontSize: 12, fontWeight: '700', maxWidth: 220, flexShrink: 1 },
   card: {
     padding: 20,
     gap: 14,

@@ -1,0 +1,71 @@
+import { expect, test, type Page } from '@playwright/test';
+import { attachScreenshot } from '../support/flows';
+import { useStoredTheme, walkEveryScreen } from '../support/screenWalk';
+
+test.describe.configure({ mode: 'parallel' });
+
+/**
+ * What is wider than the window on the page as shown: the page's own scroll width, any clipping
+ * box whose content runs past it, and any text that starts or ends outside the window.
+ */
+async function widerThanWindow(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const width = document.documentElement.clientWidth;
+    const name = (element: Element) => {
+      const id = element.getAttribute('data-testid');
+      const text = (element.textContent ?? '').trim().slice(0, 40);
+      return `${element.tagName.toLowerCase()}${id ? `#${id}` : ''} "${text}"`;
+    };
+    const found: string[] = [];
+    const pageWidth = document.documentElement.scrollWidth;
+    if (pageWidth > width) found.push(`page ${pageWidth} > ${width}`);
+    for (const element of document.body.querySelectorAll('*')) {
+      if (!(element instanceof HTMLElement)) continue;
+      if (!element.checkVisibility({ visibilityProperty: true })) continue;
+      if (element instanceof HTMLInputElement || element instanceof HTMLTextAreaElement) continue;
+      const style = getComputedStyle(element);
+      // A clipping box (a vertical scroll view, a card) that hides text past its side; an
+      // ellipsis is a deliberate cut of one line, and decoration clipped to the screen is no content.
+      if (
+        style.overflowX === 'hidden' &&
+        (element.textContent ?? '').trim() !== '' &&
+        style.textOverflow !== 'ellipsis' &&
+        element.clientWidth > 0 &&
+        element.scrollWidth > element.clientWidth + 1
+      ) {
+        found.push(`${name(element)} holds ${element.scrollWidth} in ${element.clientWidth}`);
+      }
+      const ownText = [...element.childNodes].some(
+        (node) => node.nodeType === Node.TEXT_NODE && (node.textContent ?? '').trim() !== '',
+      );
+      if (!ownText) continue;
+      const box = element.getBoundingClientRect();
+      if (box.width > 0 && (box.left < -1 || box.right > width + 1)) {
+        found.push(`${name(element)} spans ${Math.round(box.left)}..${Math.round(box.right)}`);
+      }
+    }
+    return found;
+  });
+}
+
+for (const language of ['en', 'ar'] as const) {
+  for (const theme of ['light', 'dark'] as const) {
+    test(`in ${language}, ${theme}, nothing on any screen is wider than a phone window`, async ({
+      page,
+    }, testInfo) => {
+      test.setTimeout(300_000);
+      await useStoredTheme(page, theme);
+      const findings: Record<string, string[]> = {};
+      await walkEveryScreen(page, language, testInfo, async (screen) => {
+        // Entrance animations slide content in from the side; measure where it comes to rest.
+        await page.waitForTimeout(400);
+        const wide = await widerThanWindow(page);
+        if (wide.length > 0) {
+          findings[screen] = wide.slice(0, 8);
+          await attachScreenshot(page, testInfo, `${screen.replace(/\W+/g, '-')}-${language}-${theme}`);
+        }
+      });
+      expect(findings).toEqual({});
+    });
+  }
+}
