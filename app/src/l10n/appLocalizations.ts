@@ -2,6 +2,7 @@ import { languageCodeOf, useAppLocale } from '@/appLocale';
 
 import { firstScreenTextRows } from './firstScreenTexts';
 import type { TextKey } from './localizedTextTable';
+import { arabicMonths, arabicYears, formatArabicCount } from './arabicCounts';
 import { buildLanguageTables, type LanguageTables } from './textRows';
 
 export type { TextKey } from './localizedTextTable';
@@ -144,8 +145,8 @@ export class AppLocalizations {
   formatExSmokerDuration(years: number, months: number): string {
     const parts: string[] = [];
     if (this.isArabic) {
-      if (years > 0) parts.push(this._formatArabicCount(years, 'سنتين', 'سنوات', 'سنة'));
-      if (months > 0) parts.push(this._formatArabicCount(months, 'شهرين', 'أشهر', 'شهر'));
+      if (years > 0) parts.push(formatArabicCount(years, arabicYears));
+      if (months > 0) parts.push(formatArabicCount(months, arabicMonths));
       return parts.join(' و');
     }
     if (years > 0) parts.push(`${years} year${years === 1 ? '' : 's'}`);
@@ -155,12 +156,6 @@ export class AppLocalizations {
 
   private _sourceKeyForLocalizedValue(value: string): string | null {
     return sourceKeyIndexOf().get(value) ?? null;
-  }
-
-  private _formatArabicCount(count: number, dual: string, plural: string, singular: string): string {
-    if (count === 1) return `1 ${singular}`;
-    if (count === 2) return `2 ${dual}`;
-    return `${count} ${plural}`;
   }
 }
 

@@ -19,6 +19,7 @@ import { _copyValue } from './copyValue';
 import { ShareQrCode } from './ShareQrCode';
 import { _buildLinkCards, type _ShareLinkCardData } from './sharePresentation';
 import { useAppDownloadLinks } from './useAppDownloadLinks';
+import { arabicAvailableLinks, formatArabicCount } from '@/l10n/arabicCounts';
 
 const listPadding: AppFooterPadding = { start: 18, top: 0, end: 18, bottom: 4 };
 const maxContentWidth = 760;
@@ -103,7 +104,7 @@ function ShareHeroCard({ count }: { count: number }) {
       </View>
       <View style={styles.countPill}>
         <Text testID="share-link-count" style={[theme.typography.label, styles.white]}>
-          {`${count} ${l10n.text('Available links')}`}
+          {availableLinksText(l10n.isArabic, count)}
         </Text>
       </View>
       <Text style={[theme.typography.body, styles.heroText, align]}>
@@ -276,3 +277,9 @@ const styles = StyleSheet.create({
   iconTile: { width: 44, height: 44, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
   centredCard: { alignItems: 'center', paddingVertical: 28 },
 });
+
+/** The number of download links, with the noun in the form the number asks for. */
+function availableLinksText(isArabic: boolean, count: number): string {
+  if (isArabic) return formatArabicCount(count, arabicAvailableLinks);
+  return `${count} ${count === 1 ? 'available link' : 'available links'}`;
+}

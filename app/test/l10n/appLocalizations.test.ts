@@ -9,6 +9,7 @@ import {
   sourceTextKeyCount,
 } from '@/l10n/localizedTextTable';
 import { present } from '../support/at';
+import { exSmokerMaxMonths, exSmokerMaxYears } from '@kestro/contract';
 
 const originalKeyCount = 363;
 const englishKeys = Object.keys(localizedTextTable.en);
@@ -257,16 +258,35 @@ describe('AppLocalizations.formatExSmokerDuration', () => {
     ['ar', 0, 0, ''],
     ['ar', 1, 0, '1 سنة'],
     ['ar', 3, 0, '3 سنوات'],
-    ['ar', 11, 0, '11 سنوات'],
+    ['ar', 10, 0, '10 سنوات'],
+    ['ar', 11, 0, '11 سنة'],
+    ['ar', 0, 10, '10 أشهر'],
+    ['ar', 0, 11, '11 شهراً'],
     ['ar', 0, 2, '2 شهرين'],
     ['ar', 2, 1, '2 سنتين و1 شهر'],
     ['ar', 1, 2, '1 سنة و2 شهرين'],
-    ['ar', 50, 11, '50 سنوات و11 أشهر'],
+    ['ar', 50, 11, '50 سنة و11 شهراً'],
     ['ar', -1, 4, '4 أشهر'],
     ['ar', -1, -1, ''],
     ['ar-EG', 2, 2, '2 سنتين و2 شهرين'],
   ])('in %p for %p years and %p months gives %p', (locale, years, months, expected) => {
     expect(new AppLocalizations(locale).formatExSmokerDuration(years, months)).toBe(expected);
+  });
+
+  it('writes every duration the form offers in grammatical Arabic', () => {
+    // 1 and 2 take their own forms, 3 to 10 the plural, 11 and more the singular in the accusative.
+    const yearNoun = (n: number) => (n === 1 ? 'سنة' : n === 2 ? 'سنتين' : n <= 10 ? 'سنوات' : 'سنة');
+    const monthNoun = (n: number) => (n === 1 ? 'شهر' : n === 2 ? 'شهرين' : n <= 10 ? 'أشهر' : 'شهراً');
+    const arabic = new AppLocalizations('ar');
+    for (let years = 0; years <= exSmokerMaxYears; years++) {
+      for (let months = 0; months <= exSmokerMaxMonths; months++) {
+        const parts = [
+          ...(years > 0 ? [`${years} ${yearNoun(years)}`] : []),
+          ...(months > 0 ? [`${months} ${monthNoun(months)}`] : []),
+        ];
+        expect(arabic.formatExSmokerDuration(years, months)).toBe(parts.join(' و'));
+      }
+    }
   });
 });
 

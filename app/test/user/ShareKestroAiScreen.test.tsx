@@ -63,7 +63,9 @@ describe('ShareKestroAiScreen', () => {
       expect(effectiveDirection(screen.getByTestId('share-primary-link'))).toBe('ltr');
       expect(effectiveDirection(screen.getByText(play))).toBe('ltr');
       // Visible links count, the repeated direct one included: share, direct and Google Play.
-      expect(screen.getByTestId('share-link-count')).toHaveTextContent(`3 ${t.text('Available links')}`);
+      expect(screen.getByTestId('share-link-count')).toHaveTextContent(
+        locale === 'ar' ? '3 روابط متاحة' : '3 available links',
+      );
       expect(server.requests.map((request) => request.url)).toEqual(['/app-downloads']);
       expect(at(server.requests, 0).headers.authorization).toBeUndefined();
 
@@ -96,7 +98,7 @@ describe('ShareKestroAiScreen', () => {
     answer = [200, { direct_download_url: 'https://kestro.ai/kestro.apk' }];
     showShare('en');
     expect(await screen.findByTestId('share-qr-code')).toBeOnTheScreen();
-    expect(screen.getByTestId('share-link-count')).toHaveTextContent('1 Available links');
+    expect(screen.getByTestId('share-link-count')).toHaveTextContent('1 available link');
     expect(screen.queryByText('Download links')).toBeNull();
     expect(screen.queryByRole('button', { name: /^Direct Download/ })).toBeNull();
   });
@@ -107,7 +109,7 @@ describe('ShareKestroAiScreen', () => {
     expect(
       await screen.findByText(texts.ar.text('No download links available right now.')),
     ).toBeOnTheScreen();
-    expect(screen.getByTestId('share-link-count')).toHaveTextContent(`0 ${texts.ar.text('Available links')}`);
+    expect(screen.getByTestId('share-link-count')).toHaveTextContent('0 روابط متاحة');
     expect(screen.queryByTestId('share-qr-code')).toBeNull();
   });
 
