@@ -6,6 +6,7 @@ import { useAppTheme } from '@/appTheme';
 import { searchCountries, type CountryOption } from '@/data/countryCatalog';
 import { useAppLocalizations } from '@/l10n/appLocalizations';
 import { tabStopProps } from '@/platform/keyDown';
+import { afterPointerRelease } from '@/platform/afterPointerRelease';
 import { keepFieldFocusOnPress } from '@/platform/keepFieldFocus';
 import { AppTextField } from '@/widgets/AppTextField';
 import { useCombobox } from '@/widgets/useCombobox';
@@ -127,7 +128,11 @@ export function CountryField({
           else setOpen(true);
         }}
         onBlur={() => {
-          if (!pressingSuggestion.current) leaveField();
+          if (pressingSuggestion.current) return;
+          // Closing the list moves what is below it: not before the press that took the focus lands.
+          afterPointerRelease(() => {
+            if (!fieldRef.current?.isFocused()) leaveField();
+          });
         }}
         onChangeText={(next) => {
           if (entry.kind === 'choice') {
