@@ -36,6 +36,7 @@ import {
 import { _copyValue } from './copyValue';
 import { CopyIconButton } from './CopyIconButton';
 import { useContactUsContent } from './useContactUsContent';
+import { localizedServerMessage } from '@/l10n/serverMessageText';
 
 const listPadding: AppFooterPadding = { start: 18, top: 0, end: 18, bottom: 4 };
 // Readable on a desktop browser, full width on a phone.
@@ -95,7 +96,10 @@ function ContactUsBody({ withDrawer }: { withDrawer: boolean }) {
       <ContactHero title={title} highlights={_heroHighlights(content)} />
       {errorMessage !== null ? (
         <View style={styles.bannerGap}>
-          <WarningBanner title={l10n.text('Unable to load contact details')} message={errorMessage} />
+          <WarningBanner
+            title={l10n.text('Unable to load contact details')}
+            message={localizedServerMessage(l10n, errorMessage)}
+          />
         </View>
       ) : null}
       <View style={styles.sectionGap}>

@@ -20,6 +20,7 @@ import { ShareQrCode } from './ShareQrCode';
 import { _buildLinkCards, type _ShareLinkCardData } from './sharePresentation';
 import { useAppDownloadLinks } from './useAppDownloadLinks';
 import { arabicAvailableLinks, formatArabicCount } from '@/l10n/arabicCounts';
+import { localizedServerMessage } from '@/l10n/serverMessageText';
 
 const listPadding: AppFooterPadding = { start: 18, top: 0, end: 18, bottom: 4 };
 const maxContentWidth = 760;
@@ -36,7 +37,8 @@ export function ShareKestroAiScreen() {
   const cards = _buildLinkCards(links);
 
   let body;
-  if (errorMessage !== null && links === null) body = <ErrorCard message={errorMessage} />;
+  if (errorMessage !== null && links === null)
+    body = <ErrorCard message={localizedServerMessage(l10n, errorMessage)} />;
   else if (primaryUrl !== null) {
     body = (
       <>

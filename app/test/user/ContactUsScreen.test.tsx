@@ -217,6 +217,17 @@ describe('ContactUsScreen', () => {
     },
   );
 
+  it.each<Locale>(['en', 'ar'])('says in %s that the server cannot be reached', async (locale) => {
+    const t = texts[locale];
+    await server.whileUnreachable(async () => {
+      await showSignedIn(locale);
+      expect(
+        await screen.findByText(t.text('Unable to connect to the server. Please try again.')),
+      ).toBeOnTheScreen();
+    });
+    expect(screen.getByText(t.text('Unable to load contact details'))).toBeOnTheScreen();
+  });
+
   it('keeps the content under the banner when a refresh fails, and ignores a second pull while one runs', async () => {
     await showSignedIn('en');
     expect(await screen.findByText('King Fahd Road, Riyadh')).toBeOnTheScreen();

@@ -128,6 +128,17 @@ describe('ShareKestroAiScreen', () => {
     expect(screen.queryByText(message)).toBeNull();
   });
 
+  it.each<Locale>(['en', 'ar'])('says in %s that the server cannot be reached', async (locale) => {
+    const t = texts[locale];
+    await server.whileUnreachable(async () => {
+      showShare(locale);
+      expect(
+        await screen.findByText(t.text('Unable to connect to the server. Please try again.')),
+      ).toBeOnTheScreen();
+    });
+    expect(screen.queryByTestId('share-qr-code')).toBeNull();
+  });
+
   it('keeps the links and shows no error when a refresh fails', async () => {
     answer = [200, { share_url: share }];
     showShare('en');
