@@ -6,9 +6,11 @@ export type { LocalizedTextRow } from './textRows';
 
 // The whole table. It loads with the navigator, not with the first screen (see firstScreenTexts).
 
-/** Shown when Google sign-in is attempted without the Firebase app being configured. */
-export const googleSignInNotConfiguredText =
-  'Google sign-in is not configured. Add the Firebase settings (EXPO_PUBLIC_FIREBASE_*) and google-services.json for Android, then rebuild the app.';
+/**
+ * Shown when Google sign-in is attempted in a build without the Firebase settings; the setting
+ * names are for the developer and go to the log.
+ */
+export const googleSignInNotConfiguredText = 'Google sign-in is not available in this version of the app.';
 
 const localizedTextRows = [
   welcomeHeadingRow,
@@ -52,10 +54,7 @@ const localizedTextRows = [
     'Google sign-in for Android needs the app SHA fingerprint added in Firebase.',
     'يتطلب تسجيل الدخول باستخدام Google على Android إضافة بصمة SHA الخاصة بالتطبيق في Firebase.',
   ],
-  [
-    googleSignInNotConfiguredText,
-    'تسجيل الدخول باستخدام Google غير مُهيّأ. أضف إعدادات Firebase (EXPO_PUBLIC_FIREBASE_*) وملف google-services.json لنظام Android، ثم أعد بناء التطبيق.',
-  ],
+  [googleSignInNotConfiguredText, 'تسجيل الدخول باستخدام Google غير متاح في هذا الإصدار من التطبيق.'],
   ['Account Created Successfully', 'تم إنشاء الحساب بنجاح'],
   ['Your workspace is ready', 'مساحة عملك جاهزة'],
   ['Welcome back', 'مرحباً بعودتك'],

@@ -28,7 +28,12 @@ export class GoogleAuthService {
   /** Picks a Google account and returns the Firebase identity it signs in as (not the backend's session). */
   static async signInWithGoogle(): Promise<AuthSession> {
     const platform = googleSignInPlatform;
-    if (!(await platform.hasInitializedApp())) throw new AuthException(googleSignInNotConfiguredText);
+    if (!(await platform.hasInitializedApp())) {
+      AppLogger.debug(
+        'Google sign-in is not configured: set the EXPO_PUBLIC_FIREBASE_* settings (and EXPO_PUBLIC_GOOGLE_SERVER_CLIENT_ID on phones), then rebuild the app.',
+      );
+      throw new AuthException(googleSignInNotConfiguredText);
+    }
     const started = Date.now();
     const elapsed = () => Date.now() - started;
     try {

@@ -46,11 +46,15 @@ describe('localized text table', () => {
     for (const [index, key] of anchors) expect([index, originalKeys[index]]).toEqual([index, key]);
   });
 
-  it('names the Firebase configuration for the unconfigured sign-in message', () => {
-    expect(googleSignInNotConfiguredText).toContain('google-services.json');
-    expect(googleSignInNotConfiguredText).not.toMatch(/flutterfire/i);
-    expect(localizedTextTable.ar[googleSignInNotConfiguredText]).toContain('google-services.json');
-    expect(localizedTextTable.ar[googleSignInNotConfiguredText]).toContain('Firebase');
+  it('tells users plainly that Google sign-in is missing, without the settings a developer needs', () => {
+    for (const text of [
+      googleSignInNotConfiguredText,
+      localizedTextTable.ar[googleSignInNotConfiguredText],
+    ]) {
+      expect(text).toContain('Google');
+      expect(text).not.toMatch(/EXPO_PUBLIC|Firebase|google-services|rebuild/i);
+    }
+    expect(localizedTextTable.ar[googleSignInNotConfiguredText]).not.toBe(googleSignInNotConfiguredText);
   });
 
   it('shows English as the key itself except for the two corrected rows', () => {

@@ -136,6 +136,8 @@ describe('AuthService.signInWithGoogle', () => {
   it('sends nothing when the sign-in platform is not configured', async () => {
     fake.initialized = false;
     expect(await messageOf(AuthService.signInWithGoogle())).toBe(googleSignInNotConfiguredText);
+    // The developer learns from the log which settings are missing.
+    expect(consoleCapture.lines.some((line) => line.includes('EXPO_PUBLIC_FIREBASE_'))).toBe(true);
     expect(fake.calls).toEqual(['hasInitializedApp']);
     expect(server.requests).toHaveLength(0);
   });
