@@ -21,6 +21,13 @@ import { drainBeforeRefusals } from './http/drain.js';
 import { installErrorHandling } from './http/errors.js';
 import { installOpenApi, messagesKeyword } from './http/openapi.js';
 import { clientErrorHandler, installSecurityHeaders } from './http/headers.js';
+import {
+  DEFAULT_REQUEST_LIMITS,
+  installRequestLimits,
+  serverTimeoutOptions,
+  type RequestLimits,
+} from './http/limits.js';
+import { proxyTrust, TRUST_PROXY_OFF, type TrustProxySetting } from './http/trustProxy.js';
 import { DAY_MS, scheduleRetentionSweep } from './retention.js';
 import { accountRoutes } from './routes/account.js';
 import { adminRoutes } from './routes/admin.js';
@@ -76,6 +83,10 @@ export interface AppOptions {
   consentVersion?: string;
   /** Recordings older than this many days are deleted at start-up and every hour; unset keeps them. */
   recordingRetentionDays?: number;
+  /** Time, body-size and connection bounds; the defaults suit production. */
+  requestLimits?: Partial<RequestLimits>;
+  /** Which proxies may name the client in X-Forwarded-For; none unless set. */
+  trustProxy?: TrustProxySetting;
   /** Milliseconds since the epoch; replaceable so tests can move time. */
   now?: () => number;
   logger?: FastifyServerOptions['logger'];
@@ -102,7 +113,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   }
 
   const store: Store = await openStore({ ...storeOptions, now });
+  const requestLimits = { ...DEFAULT_REQUEST_LIMITS, ...options.requestLimits };
+  const trust = proxyTrust(options.trustProxy ?? TRUST_PROXY_OFF);
   const app = Fastify({
+    ...serverTimeoutOptions(requestLimits),
+    trustProxy: trust.fastify,
     logger: options.logger ?? false,
     logController: new LogController({ disableRequestLogging: true }),
     clientErrorHandler,
@@ -170,6 +185,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
     app.decorateRequest('auth', null);
     installErrorHandling(app);
+    installRequestLimits(app, requestLimits, trust.isProxy);
     // Room for both recordings and the form fields of the largest accepted upload.
     drainBeforeRefusals(app, 2 * maxUploadBytes + 4 * 1024 * 1024);
     await app.register(cors, {
