@@ -44,6 +44,7 @@ import {
   type HashPoolOptions,
   type ScryptCost,
 } from './security/passwords.js';
+import { DeviceTokens } from './security/deviceTokens.js';
 import { resolveJwtSecret } from './security/secrets.js';
 import {
   DEFAULT_THROTTLE_LIMITS,
@@ -164,6 +165,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         ...DEFAULT_THROTTLE_LIMITS,
         ...options.loginThrottle,
       }),
+      deviceTokens: new DeviceTokens(store.deviceTokens, now),
       counters,
       limits: {
         signupsPerHour: options.signupLimitPerHour ?? DEFAULT_SIGNUP_LIMIT_PER_HOUR,
@@ -191,9 +193,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     await app.register(cors, {
       origin: options.corsOrigins ?? DEFAULT_CORS_ORIGINS,
       methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
-      allowedHeaders: ['Authorization', 'Content-Type'],
-      // Without these the web app cannot read the log-out signal or the throttle wait.
-      exposedHeaders: ['x-kestro-auth-action', 'Retry-After'],
+      allowedHeaders: ['Authorization', 'Content-Type', 'X-Device-Token'],
+      // Without these the web app cannot read the log-out signal, the throttle wait or its device token.
+      exposedHeaders: ['x-kestro-auth-action', 'Retry-After', 'X-Device-Token'],
       maxAge: 600,
     });
     await installSecurityHeaders(app);

@@ -3,6 +3,7 @@ import type { JWTVerifyGetKey } from 'jose';
 import type { Analyzer } from './analyzer/types.js';
 import type { ContentCache } from './store/contentCache.js';
 import type { CaseStore, Store, UserStore } from './store/index.js';
+import type { DeviceTokens } from './security/deviceTokens.js';
 import type { PasswordChecker } from './security/passwords.js';
 import type { RateCounters } from './security/counters.js';
 import type { PasswordAttemptThrottle } from './security/throttle.js';
@@ -17,6 +18,7 @@ export interface AppContext {
   tokens: TokenService;
   passwords: PasswordChecker;
   throttle: PasswordAttemptThrottle;
+  deviceTokens: DeviceTokens;
   counters: RateCounters;
   limits: { signupsPerHour: number; analysesPerHour: number };
   analyzer: Analyzer;
