@@ -183,7 +183,10 @@ export async function authRoutes(instance: FastifyInstance, context: AppContext)
       const valid = await throttle.attempt(
         email,
         address,
-        async () => Boolean((await passwords.check(password, user?.password_hash)) && user),
+        async () =>
+          Boolean(
+            (await passwords.check(password, user?.password_hash, device ? 'first' : 'normal')) && user,
+          ),
         device,
       );
       if (!user || !valid) throw new HttpError(401, INVALID_CREDENTIALS);
