@@ -12,6 +12,7 @@ import {
   DEFAULT_CORS_ORIGINS,
   DEFAULT_DATABASE_POOL_SIZE,
   DEFAULT_MAX_UPLOAD_BYTES,
+  DEFAULT_REFUSED_UPLOAD_LIMIT_PER_HOUR,
   DEFAULT_SIGNUP_LIMIT_PER_HOUR,
   DEFAULT_TOKEN_TTL_SECONDS,
 } from './config.js';
@@ -52,6 +53,7 @@ import {
   type ThrottleLimits,
 } from './security/throttle.js';
 import { TokenService } from './security/tokens.js';
+import { UploadRefusals } from './security/uploadRefusals.js';
 import { ContentCache } from './store/contentCache.js';
 import { openStore, type Store, type StoreOptions } from './store/index.js';
 
@@ -79,6 +81,8 @@ export interface AppOptions {
   loginThrottle?: Partial<ThrottleLimits>;
   signupLimitPerHour?: number;
   analyzeLimitPerHour?: number;
+  /** Refused uploads per user and per client address per hour. */
+  refusedUploadLimitPerHour?: number;
   analyzer?: Analyzer;
   /** The consent version users must have agreed to; raising it asks every user again. */
   consentVersion?: string;
@@ -166,6 +170,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         ...options.loginThrottle,
       }),
       deviceTokens: new DeviceTokens(store.deviceTokens, now),
+      uploadRefusals: new UploadRefusals(
+        counters,
+        options.refusedUploadLimitPerHour ?? DEFAULT_REFUSED_UPLOAD_LIMIT_PER_HOUR,
+      ),
       counters,
       limits: {
         signupsPerHour: options.signupLimitPerHour ?? DEFAULT_SIGNUP_LIMIT_PER_HOUR,

@@ -8,6 +8,7 @@ import type { PasswordChecker } from './security/passwords.js';
 import type { RateCounters } from './security/counters.js';
 import type { PasswordAttemptThrottle } from './security/throttle.js';
 import type { TokenService } from './security/tokens.js';
+import type { UploadRefusals } from './security/uploadRefusals.js';
 
 /** What the route plugins share; built once per app. */
 export interface AppContext {
@@ -19,6 +20,7 @@ export interface AppContext {
   passwords: PasswordChecker;
   throttle: PasswordAttemptThrottle;
   deviceTokens: DeviceTokens;
+  uploadRefusals: UploadRefusals;
   counters: RateCounters;
   limits: { signupsPerHour: number; analysesPerHour: number };
   analyzer: Analyzer;

@@ -125,22 +125,24 @@ export async function analyzeRoutes(app: FastifyInstance, context: AppContext): 
     if (!request.isMultipart()) {
       throw new HttpError(415, m.notMultipart);
     }
-    const giveBack = await takeQuota(
-      context.counters,
-      {
-        key: counterKey('analyses-user', String(user.id)),
-        limit: context.limits.analysesPerHour,
-        windowSeconds: 60 * 60,
-      },
-      TOO_MANY_ANALYSES,
-    );
-    try {
-      return await analyzeUpload(request, context, user.id);
-    } catch (error) {
-      // Only stored cases count against the quota.
-      await giveBack();
-      throw error;
-    }
+    return context.uploadRefusals.guard(user.id, request.ip, async () => {
+      const giveBack = await takeQuota(
+        context.counters,
+        {
+          key: counterKey('analyses-user', String(user.id)),
+          limit: context.limits.analysesPerHour,
+          windowSeconds: 60 * 60,
+        },
+        TOO_MANY_ANALYSES,
+      );
+      try {
+        return await analyzeUpload(request, context, user.id);
+      } catch (error) {
+        // Only stored cases count against the quota; the refusal is counted on its own.
+        await giveBack();
+        throw error;
+      }
+    });
   });
 }
 
