@@ -10,6 +10,7 @@ import { requireAuth } from '../http/authenticate.js';
 import { bearerAuth, describeRepliesOnly, errorReplies } from '../http/schemas.js';
 import { HttpError, issue, ValidationFailure } from '../http/errors.js';
 import { parsePatientForm } from '../patientForm.js';
+import { storedFormText } from '../storedForm.js';
 import { counterKey } from '../security/counters.js';
 import { takeQuota } from '../security/throttle.js';
 
@@ -86,7 +87,8 @@ function parsePatientData(upload: Upload): { form: ReturnType<typeof parsePatien
     }
   }
   const form = parsePatientForm(value);
-  return { form, text: JSON.stringify(value) };
+  // parsePatientForm has refused anything but an object.
+  return { form, text: storedFormText(value as Record<string, unknown>) };
 }
 
 function recordingJson(facts: RecordingFacts | undefined): RecordingFactsJson | null {
