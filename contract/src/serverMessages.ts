@@ -181,6 +181,11 @@ export const patientDataMessages = {
   coughDetailsBothTypes: 'cough_details cannot mark the cough as both dry and productive',
 } as const;
 
+/** Limits on what one client may make the server do in vain. */
+export const abuseMessages = {
+  tooManyRefusedUploads: 'Too many examinations could not be accepted. Please try again later.',
+} as const;
+
 /** The content editors' routes; their callers are operators' tools, not the app. */
 export const operatorMessages = {
   invalidAdminToken: 'Invalid or missing admin token',
@@ -208,6 +213,7 @@ const appFacingGroups = {
   historyMessages,
   uploadMessages,
   patientDataMessages,
+  abuseMessages,
 };
 
 /** A text the app may show the user. */

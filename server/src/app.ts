@@ -12,6 +12,7 @@ import {
   DEFAULT_CORS_ORIGINS,
   DEFAULT_DATABASE_POOL_SIZE,
   DEFAULT_MAX_UPLOAD_BYTES,
+  DEFAULT_REFUSED_UPLOAD_LIMIT_PER_HOUR,
   DEFAULT_SIGNUP_LIMIT_PER_HOUR,
   DEFAULT_TOKEN_TTL_SECONDS,
 } from './config.js';
@@ -21,6 +22,13 @@ import { drainBeforeRefusals } from './http/drain.js';
 import { installErrorHandling } from './http/errors.js';
 import { installOpenApi, messagesKeyword } from './http/openapi.js';
 import { clientErrorHandler, installSecurityHeaders } from './http/headers.js';
+import {
+  DEFAULT_REQUEST_LIMITS,
+  installRequestLimits,
+  serverTimeoutOptions,
+  type RequestLimits,
+} from './http/limits.js';
+import { proxyTrust, TRUST_PROXY_OFF, type TrustProxySetting } from './http/trustProxy.js';
 import { DAY_MS, scheduleRetentionSweep } from './retention.js';
 import { accountRoutes } from './routes/account.js';
 import { adminRoutes } from './routes/admin.js';
@@ -37,6 +45,7 @@ import {
   type HashPoolOptions,
   type ScryptCost,
 } from './security/passwords.js';
+import { DeviceTokens } from './security/deviceTokens.js';
 import { resolveJwtSecret } from './security/secrets.js';
 import {
   DEFAULT_THROTTLE_LIMITS,
@@ -44,6 +53,7 @@ import {
   type ThrottleLimits,
 } from './security/throttle.js';
 import { TokenService } from './security/tokens.js';
+import { UploadRefusals } from './security/uploadRefusals.js';
 import { ContentCache } from './store/contentCache.js';
 import { openStore, type Store, type StoreOptions } from './store/index.js';
 
@@ -71,11 +81,17 @@ export interface AppOptions {
   loginThrottle?: Partial<ThrottleLimits>;
   signupLimitPerHour?: number;
   analyzeLimitPerHour?: number;
+  /** Refused uploads per user and per client address per hour. */
+  refusedUploadLimitPerHour?: number;
   analyzer?: Analyzer;
   /** The consent version users must have agreed to; raising it asks every user again. */
   consentVersion?: string;
   /** Recordings older than this many days are deleted at start-up and every hour; unset keeps them. */
   recordingRetentionDays?: number;
+  /** Time, body-size and connection bounds; the defaults suit production. */
+  requestLimits?: Partial<RequestLimits>;
+  /** Which proxies may name the client in X-Forwarded-For; none unless set. */
+  trustProxy?: TrustProxySetting;
   /** Milliseconds since the epoch; replaceable so tests can move time. */
   now?: () => number;
   logger?: FastifyServerOptions['logger'];
@@ -102,7 +118,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   }
 
   const store: Store = await openStore({ ...storeOptions, now });
+  const requestLimits = { ...DEFAULT_REQUEST_LIMITS, ...options.requestLimits };
+  const trust = proxyTrust(options.trustProxy ?? TRUST_PROXY_OFF);
   const app = Fastify({
+    ...serverTimeoutOptions(requestLimits),
+    trustProxy: trust.fastify,
     logger: options.logger ?? false,
     logController: new LogController({ disableRequestLogging: true }),
     clientErrorHandler,
@@ -149,6 +169,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         ...DEFAULT_THROTTLE_LIMITS,
         ...options.loginThrottle,
       }),
+      deviceTokens: new DeviceTokens(store.deviceTokens, now),
+      uploadRefusals: new UploadRefusals(
+        counters,
+        options.refusedUploadLimitPerHour ?? DEFAULT_REFUSED_UPLOAD_LIMIT_PER_HOUR,
+      ),
       counters,
       limits: {
         signupsPerHour: options.signupLimitPerHour ?? DEFAULT_SIGNUP_LIMIT_PER_HOUR,
@@ -170,14 +195,15 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
     app.decorateRequest('auth', null);
     installErrorHandling(app);
+    installRequestLimits(app, requestLimits, trust.isProxy);
     // Room for both recordings and the form fields of the largest accepted upload.
     drainBeforeRefusals(app, 2 * maxUploadBytes + 4 * 1024 * 1024);
     await app.register(cors, {
       origin: options.corsOrigins ?? DEFAULT_CORS_ORIGINS,
       methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
-      allowedHeaders: ['Authorization', 'Content-Type'],
-      // Without these the web app cannot read the log-out signal or the throttle wait.
-      exposedHeaders: ['x-kestro-auth-action', 'Retry-After'],
+      allowedHeaders: ['Authorization', 'Content-Type', 'X-Device-Token'],
+      // Without these the web app cannot read the log-out signal, the throttle wait or its device token.
+      exposedHeaders: ['x-kestro-auth-action', 'Retry-After', 'X-Device-Token'],
       maxAge: 600,
     });
     await installSecurityHeaders(app);

@@ -1,11 +1,13 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { parseTrustProxyEntry, TRUST_PROXY_OFF, type TrustProxySetting } from './http/trustProxy.js';
 
 export const DEFAULT_CORS_ORIGINS = ['http://localhost:8081', 'http://127.0.0.1:8081'];
 export const DEFAULT_TOKEN_TTL_SECONDS = 7 * 24 * 60 * 60;
 export const DEFAULT_MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 export const DEFAULT_SIGNUP_LIMIT_PER_HOUR = 20;
 export const DEFAULT_ANALYZE_LIMIT_PER_HOUR = 30;
+export const DEFAULT_REFUSED_UPLOAD_LIMIT_PER_HOUR = 20;
 export const DEFAULT_CONSENT_VERSION = '1';
 const MAX_CONSENT_VERSION_LENGTH = 32;
 export const DEFAULT_DATABASE_POOL_SIZE = 10;
@@ -31,6 +33,8 @@ export interface ServerSettings {
   /** A postgres:// address; when set, every piece of state lives in that database. */
   databaseUrl: string | undefined;
   databasePoolSize: number;
+  /** Which proxies in front of the server may name the client address. */
+  trustProxy: TrustProxySetting;
 }
 
 export class SettingsError extends Error {}
@@ -98,6 +102,26 @@ function databaseUrl(value: string | undefined): string | undefined {
   return text;
 }
 
+function trustProxy(value: string | undefined): TrustProxySetting {
+  const text = optionalText(value);
+  if (text === undefined || /^(false|off|no|0)$/i.test(text)) return TRUST_PROXY_OFF;
+  if (/^\d+$/.test(text)) {
+    return { kind: 'hops', hops: positiveInteger('TRUST_PROXY', text, 1, 20) };
+  }
+  const entries = text
+    .split(',')
+    .map((item) => item.trim())
+    .filter((item) => item.length > 0);
+  for (const entry of entries) {
+    if (!parseTrustProxyEntry(entry)) {
+      throw new SettingsError(
+        `TRUST_PROXY must be a hop count or a list of proxy addresses and ranges (such as 10.0.0.0/8): ${entry}`,
+      );
+    }
+  }
+  return { kind: 'list', entries };
+}
+
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
   const dataDir = optionalText(env.DATA_DIR);
   return {
@@ -144,5 +168,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
       DEFAULT_DATABASE_POOL_SIZE,
       1000,
     ),
+    trustProxy: trustProxy(env.TRUST_PROXY),
   };
 }

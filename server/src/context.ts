@@ -3,10 +3,12 @@ import type { JWTVerifyGetKey } from 'jose';
 import type { Analyzer } from './analyzer/types.js';
 import type { ContentCache } from './store/contentCache.js';
 import type { CaseStore, Store, UserStore } from './store/index.js';
+import type { DeviceTokens } from './security/deviceTokens.js';
 import type { PasswordChecker } from './security/passwords.js';
 import type { RateCounters } from './security/counters.js';
 import type { PasswordAttemptThrottle } from './security/throttle.js';
 import type { TokenService } from './security/tokens.js';
+import type { UploadRefusals } from './security/uploadRefusals.js';
 
 /** What the route plugins share; built once per app. */
 export interface AppContext {
@@ -17,6 +19,8 @@ export interface AppContext {
   tokens: TokenService;
   passwords: PasswordChecker;
   throttle: PasswordAttemptThrottle;
+  deviceTokens: DeviceTokens;
+  uploadRefusals: UploadRefusals;
   counters: RateCounters;
   limits: { signupsPerHour: number; analysesPerHour: number };
   analyzer: Analyzer;

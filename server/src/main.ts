@@ -40,6 +40,7 @@ async function start(settings: ServerSettings): Promise<void> {
     database: settings.databaseUrl
       ? { url: settings.databaseUrl, poolSize: settings.databasePoolSize }
       : undefined,
+    trustProxy: settings.trustProxy,
     logger: { level: 'info' },
   });
 

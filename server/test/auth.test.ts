@@ -227,8 +227,7 @@ describe('sign-in throttling with configured limits', () => {
         maxFailuresPerAccountAndAddress: 3,
         maxFailuresPerAddress: 6,
         windowSeconds: 600,
-        maxFailuresPerAccount: 4,
-        accountWindowSeconds: 1200,
+        accountSteps: [{ failures: 4, windowSeconds: 840 }],
       },
     });
   });
@@ -261,7 +260,7 @@ describe('sign-in throttling with configured limits', () => {
     }
     const locked = await attempt('ceiling@example.com', account.password, '10.2.0.5');
     assert.equal(locked.statusCode, 429);
-    assert.equal(locked.headers['retry-after'], '1200');
+    assert.equal(locked.headers['retry-after'], '840');
   });
 
   it('locks an address that tries many accounts', async () => {

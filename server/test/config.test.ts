@@ -21,8 +21,20 @@ describe('settings', () => {
     assert.equal(settings.analyzeLimitPerHour, 30);
     assert.equal(settings.consentVersion, '1');
     assert.equal(settings.recordingRetentionDays, undefined);
+    assert.deepEqual(settings.trustProxy, { kind: 'off' });
     assert.equal(path.basename(settings.dataDir), 'data');
     assert.equal(path.basename(path.dirname(settings.dataDir)), 'server');
+  });
+
+  it('reads TRUST_PROXY as off, a hop count or a list', () => {
+    for (const [text, expected] of [
+      ['false', { kind: 'off' }],
+      ['0', { kind: 'off' }],
+      ['2', { kind: 'hops', hops: 2 }],
+      ['::1, fd00::/8', { kind: 'list', entries: ['::1', 'fd00::/8'] }],
+    ] as const) {
+      assert.deepEqual(loadSettings({ TRUST_PROXY: text }).trustProxy, expected);
+    }
   });
 
   it('reads every setting from the environment', () => {
@@ -42,6 +54,7 @@ describe('settings', () => {
       RECORDING_RETENTION_DAYS: '90',
       DATABASE_URL: 'postgres://kestro:pw@db.internal:5432/kestro',
       DATABASE_POOL_SIZE: '25',
+      TRUST_PROXY: '10.0.0.0/8, 192.168.1.7, loopback',
     });
     assert.deepEqual(settings, {
       host: '0.0.0.0',
@@ -59,6 +72,7 @@ describe('settings', () => {
       recordingRetentionDays: 90,
       databaseUrl: 'postgres://kestro:pw@db.internal:5432/kestro',
       databasePoolSize: 25,
+      trustProxy: { kind: 'list', entries: ['10.0.0.0/8', '192.168.1.7', 'loopback'] },
     });
   });
 
@@ -78,6 +92,9 @@ describe('settings', () => {
     { DATABASE_URL: 'mysql://db.internal/kestro' },
     { DATABASE_URL: 'kestro.sqlite3' },
     { DATABASE_POOL_SIZE: '0' },
+    { TRUST_PROXY: '10.0.0.0/33' },
+    { TRUST_PROXY: 'proxy.internal' },
+    { TRUST_PROXY: '99' },
   ];
   for (const env of invalid) {
     it(`refuses ${JSON.stringify(env)}`, () => {

@@ -123,6 +123,7 @@ export async function startApp(options: Partial<AppOptions> = {}): Promise<TestA
     scryptCost: CHEAP_SCRYPT,
     signupLimitPerHour: 10_000,
     analyzeLimitPerHour: 10_000,
+    refusedUploadLimitPerHour: 10_000,
     ...options,
     ...storage.options,
   };

@@ -85,8 +85,8 @@ describe('sign-in lock-outs', () => {
       expect: 200,
     },
     {
-      name: 'a hundred failures from all addresses together lock the account',
-      failures: () => addresses(100),
+      name: 'ten failures from all addresses together hold the account',
+      failures: () => addresses(10),
       owner: () => addresses(1)[0]!,
       expect: 429,
     },

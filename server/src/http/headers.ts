@@ -62,5 +62,7 @@ export const clientErrorHandler: NonNullable<FastifyServerOptions['clientErrorHa
       '',
       body,
     ].join('\r\n'),
+    // Ended, not just half-closed: a client that never closes its side would keep the socket.
+    () => socket.destroy(),
   );
 };

@@ -14,12 +14,19 @@ import {
   text,
 } from '../http/schemas.js';
 import { isObject } from '../http/validate.js';
+import { formFields } from '../storedForm.js';
+import { streamCases } from './jsonStream.js';
 import { profileWithConsentOf } from './session.js';
 
 const MAX_CONSENT_VERSION = 32;
 
 export const CONSENT_REQUIRED = m.consentRequired;
 export const WRONG_ACCOUNT_PASSWORD = m.wrongAccountPassword;
+
+function parseObject(text: string): Record<string, unknown> {
+  const value = parseJson(text);
+  return isObject(value) ? value : {};
+}
 
 function parseJson(text: string): unknown {
   try {
@@ -152,24 +159,27 @@ export async function accountRoutes(instance: FastifyInstance, context: AppConte
     { onRequest: context.authenticate, schema: exportSchema },
     async (request, reply) => {
       const { user } = requireAuth(request);
-      const items = [];
-      for (const row of await cases.forUser(user.id)) {
-        items.push({
-          id: row.id,
-          created_at: row.created_at,
-          response_language: row.response_language,
-          submitted_form: parseJson(row.patient_data),
-          result: parseJson(row.result),
-          recordings: await cases.describeRecordings(row),
-        });
-      }
       reply.header('content-disposition', 'attachment; filename="kestro-account-export.json"');
       reply.header('cache-control', 'no-store');
-      return {
-        exported_at: isoNow(context),
-        profile: { ...profileWithConsentOf(user), created_at: user.created_at },
-        cases: items,
-      };
+      const profile = { ...profileWithConsentOf(user), created_at: user.created_at };
+      // Every case, read and written a few at a time.
+      return streamCases(
+        reply,
+        { cases, userId: user.id, limit: Number.MAX_SAFE_INTEGER },
+        {
+          head: `"exported_at":${JSON.stringify(isoNow(context))},"profile":${JSON.stringify(profile)}`,
+          key: 'cases',
+          item: async (row) => ({
+            id: row.id,
+            created_at: row.created_at,
+            response_language: row.response_language,
+            submitted_form: formFields(parseObject(row.patient_data)),
+            result: parseJson(row.result),
+            recordings: await cases.describeRecordings(row),
+          }),
+          tail: () => '',
+        },
+      );
     },
   );
 }

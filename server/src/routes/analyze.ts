@@ -10,6 +10,7 @@ import { requireAuth } from '../http/authenticate.js';
 import { bearerAuth, describeRepliesOnly, errorReplies } from '../http/schemas.js';
 import { HttpError, issue, ValidationFailure } from '../http/errors.js';
 import { parsePatientForm } from '../patientForm.js';
+import { storedFormText } from '../storedForm.js';
 import { counterKey } from '../security/counters.js';
 import { takeQuota } from '../security/throttle.js';
 
@@ -86,7 +87,8 @@ function parsePatientData(upload: Upload): { form: ReturnType<typeof parsePatien
     }
   }
   const form = parsePatientForm(value);
-  return { form, text: JSON.stringify(value) };
+  // parsePatientForm has refused anything but an object.
+  return { form, text: storedFormText(value as Record<string, unknown>) };
 }
 
 function recordingJson(facts: RecordingFacts | undefined): RecordingFactsJson | null {
@@ -125,22 +127,24 @@ export async function analyzeRoutes(app: FastifyInstance, context: AppContext): 
     if (!request.isMultipart()) {
       throw new HttpError(415, m.notMultipart);
     }
-    const giveBack = await takeQuota(
-      context.counters,
-      {
-        key: counterKey('analyses-user', String(user.id)),
-        limit: context.limits.analysesPerHour,
-        windowSeconds: 60 * 60,
-      },
-      TOO_MANY_ANALYSES,
-    );
-    try {
-      return await analyzeUpload(request, context, user.id);
-    } catch (error) {
-      // Only stored cases count against the quota.
-      await giveBack();
-      throw error;
-    }
+    return context.uploadRefusals.guard(user.id, request.ip, async () => {
+      const giveBack = await takeQuota(
+        context.counters,
+        {
+          key: counterKey('analyses-user', String(user.id)),
+          limit: context.limits.analysesPerHour,
+          windowSeconds: 60 * 60,
+        },
+        TOO_MANY_ANALYSES,
+      );
+      try {
+        return await analyzeUpload(request, context, user.id);
+      } catch (error) {
+        // Only stored cases count against the quota; the refusal is counted on its own.
+        await giveBack();
+        throw error;
+      }
+    });
   });
 }
 

@@ -27,6 +27,7 @@ import {
 } from '../http/schemas.js';
 import { hasControlCharacter, hasDirectionControl, isValidEmail, normalizeEmail } from '../http/validate.js';
 import { counterKey } from '../security/counters.js';
+import { presentedDeviceToken } from '../security/deviceTokens.js';
 import { passwordProblem } from '../security/passwordRules.js';
 import { takeQuota } from '../security/throttle.js';
 import { profileOf, profileWithConsentOf, sessionReply } from './session.js';
@@ -103,7 +104,7 @@ const ProfileChangesBody = Type.Object(
 export async function authRoutes(instance: FastifyInstance, context: AppContext): Promise<void> {
   describeRepliesOnly(instance);
   const app = instance.withTypeProvider<TypeBoxTypeProvider>();
-  const { users, passwords, throttle, tokens } = context;
+  const { users, passwords, throttle, tokens, deviceTokens } = context;
 
   app.post(
     '/auth/register',
@@ -154,6 +155,7 @@ export async function authRoutes(instance: FastifyInstance, context: AppContext)
         throw error;
       }
       reply.code(201);
+      await deviceTokens.answer(reply, user.id, undefined);
       return sessionReply(context, user);
     },
   );
@@ -169,7 +171,7 @@ export async function authRoutes(instance: FastifyInstance, context: AppContext)
         response: { 200: SessionReply, ...errorReplies(401, 403, 429, 503) },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const body = request.body ?? {};
       const email = normalizeEmail(body.email || body.username || '');
       const password = body.password ?? '';
@@ -177,11 +179,19 @@ export async function authRoutes(instance: FastifyInstance, context: AppContext)
 
       // Unknown addresses are checked against a decoy hash so both refusals look and last the same.
       const user = email ? await users.byEmail(email) : undefined;
-      const valid = await throttle.attempt(email, address, async () =>
-        Boolean((await passwords.check(password, user?.password_hash)) && user),
+      const device = user ? await deviceTokens.verify(presentedDeviceToken(request), user.id) : undefined;
+      const valid = await throttle.attempt(
+        email,
+        address,
+        async () =>
+          Boolean(
+            (await passwords.check(password, user?.password_hash, device ? 'first' : 'normal')) && user,
+          ),
+        device,
       );
       if (!user || !valid) throw new HttpError(401, INVALID_CREDENTIALS);
       if (!user.is_active) throw inactiveAccountError();
+      await deviceTokens.answer(reply, user.id, device);
       return sessionReply(context, user);
     },
   );

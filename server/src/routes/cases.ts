@@ -9,6 +9,8 @@ import { bearerAuth, describeRepliesOnly, errorReplies } from '../http/schemas.j
 import { requireAuth } from '../http/authenticate.js';
 import { issue, ValidationFailure } from '../http/errors.js';
 import { isObject } from '../http/validate.js';
+import { formFields } from '../storedForm.js';
+import { streamCases } from './jsonStream.js';
 
 function parseObject(text: string): Record<string, unknown> {
   try {
@@ -23,7 +25,8 @@ function parseObject(text: string): Record<string, unknown> {
 export function historyItem(row: CaseRow): ExaminationHistoryItemJson {
   // Written by this server from the contract's shapes; a field may still be missing in an old row.
   const result: Partial<AnalysisReplyJson> = parseObject(row.result);
-  const form: Partial<PatientFormJson> = parseObject(row.patient_data);
+  // Cases stored before unknown keys were dropped are read back without them.
+  const form: Partial<PatientFormJson> = formFields(parseObject(row.patient_data));
   return {
     id: row.id,
     created_at: row.created_at,
@@ -116,16 +119,18 @@ export async function caseRoutes(app: FastifyInstance, context: AppContext): Pro
     querystring: PageQuery,
     response: { 200: ExaminationHistoryPage, ...errorReplies(401, 403, 422) },
   };
-  app.get('/clinical-cases/me', { onRequest: context.authenticate, schema }, async (request) => {
+  app.get('/clinical-cases/me', { onRequest: context.authenticate, schema }, async (request, reply) => {
     const { user } = requireAuth(request);
     const { limit, cursor } = pageQuery(request.query);
-    // One row more than asked tells whether another page follows.
-    const rows = await context.cases.pageForUser(user.id, limit + 1, cursor);
-    const page = rows.slice(0, limit);
-    const last = page[page.length - 1];
-    return {
-      items: page.map(historyItem),
-      next_cursor: rows.length > limit && last ? encodeCursor(last) : null,
-    };
+    return streamCases(
+      reply,
+      { cases: context.cases, userId: user.id, limit, start: cursor },
+      {
+        head: '',
+        key: 'items',
+        item: historyItem,
+        tail: (more, last) => `"next_cursor":${more && last ? JSON.stringify(encodeCursor(last)) : 'null'}`,
+      },
+    );
   });
 }

@@ -1,4 +1,5 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto';
+import { performance } from 'node:perf_hooks';
 import os from 'node:os';
 import { requestMessages } from '@kestro/contract/serverMessages';
 import { Piscina } from 'piscina';
@@ -41,26 +42,75 @@ export function defaultHashPoolOptions(): HashPoolOptions {
 export const HASHING_BUSY = requestMessages.busy;
 const BUSY_RETRY_SECONDS = 2;
 
-/** Password hashing on its own bounded pool of worker threads. */
+/** Device-token sign-ins are the owner's own devices: they go before everything else. */
+export type HashPriority = 'first' | 'normal';
+
+interface Waiting {
+  start: () => void;
+}
+
+/**
+ * Password hashing on its own bounded pool of worker threads. Hashes wait here, not in the pool,
+ * so those of the owner's devices can pass the others; each kind has its own waiting room.
+ */
 export class HashPool {
   private readonly pool: Piscina<DeriveTask, Uint8Array>;
+  private running = 0;
+  private readonly waiting: Record<HashPriority, Waiting[]> = { first: [], normal: [] };
+  /** Milliseconds one hash took on a thread, smoothed; undefined until one has run. */
+  private typical: number | undefined;
 
   constructor(private readonly options: HashPoolOptions) {
     this.pool = new Piscina({
       filename: new URL('./hashWorker.mjs', import.meta.url).href,
       minThreads: options.threads,
       maxThreads: options.threads,
-      maxQueue: options.maxQueue,
       idleTimeout: 60_000,
     });
   }
 
-  async derive(password: string, salt: Buffer, cost: ScryptCost): Promise<Buffer> {
-    if (this.pool.queueSize >= this.options.maxQueue) {
+  /** How long a hash of the usual cost takes on a thread, once one has been measured. */
+  get typicalMs(): number | undefined {
+    return this.typical;
+  }
+
+  async derive(
+    password: string,
+    salt: Buffer,
+    cost: ScryptCost,
+    priority: HashPriority = 'normal',
+  ): Promise<Buffer> {
+    await this.turn(priority);
+    const started = performance.now();
+    try {
+      const key = await this.pool.run({ password, salt, ...cost, keyLength: KEY_LENGTH });
+      const took = performance.now() - started;
+      this.typical = this.typical === undefined ? took : this.typical * 0.8 + took * 0.2;
+      return Buffer.from(key);
+    } finally {
+      this.running -= 1;
+      const next = this.waiting.first.shift() ?? this.waiting.normal.shift();
+      next?.start();
+    }
+  }
+
+  private turn(priority: HashPriority): Promise<void> {
+    if (this.running < this.options.threads) {
+      this.running += 1;
+      return Promise.resolve();
+    }
+    const room = this.waiting[priority];
+    if (room.length >= this.options.maxQueue) {
       throw new HttpError(503, HASHING_BUSY, { 'retry-after': String(BUSY_RETRY_SECONDS) });
     }
-    const key = await this.pool.run({ password, salt, ...cost, keyLength: KEY_LENGTH });
-    return Buffer.from(key);
+    return new Promise((resolve) => {
+      room.push({
+        start: () => {
+          this.running += 1;
+          resolve();
+        },
+      });
+    });
   }
 
   close(): Promise<void> {
@@ -86,19 +136,29 @@ function parseStored(stored: string): { cost: ScryptCost; salt: Buffer; key: Buf
   return { cost: { N: N!, r: r!, p: p! }, salt, key };
 }
 
-export async function verifyPassword(pool: HashPool, password: string, stored: string): Promise<boolean> {
+export async function verifyPassword(
+  pool: HashPool,
+  password: string,
+  stored: string,
+  priority: HashPriority = 'normal',
+): Promise<boolean> {
   const parsed = parseStored(stored);
   if (!parsed) return false;
-  const candidate = await pool.derive(password, parsed.salt, parsed.cost);
+  const candidate = await pool.derive(password, parsed.salt, parsed.cost, priority);
   return timingSafeEqual(candidate, parsed.key);
 }
 
+/** Most refusals of unknown accounts waiting at once; past it they are answered busy. */
+const MAX_DUMMY_CHECKS = 10_000;
+
 /**
- * Verifies against a stored hash, or against a throwaway hash of the same cost when there is none,
- * so an unknown account takes as long to refuse as a wrong password.
+ * Verifies against a stored hash. An account without one (an unknown e-mail) waits as long as a
+ * real check takes instead, with no thread and no place in the queue, so made-up e-mails cost the
+ * server a timer and never keep a real account's sign-in waiting.
  */
 export class PasswordChecker {
-  private decoy: Promise<string> | undefined;
+  private calibrating: Promise<void> | undefined;
+  private dummies = 0;
 
   constructor(
     readonly cost: ScryptCost,
@@ -109,16 +169,37 @@ export class PasswordChecker {
     return hashPassword(this.pool, password, this.cost);
   }
 
-  async check(password: string, stored: string | null | undefined): Promise<boolean> {
-    if (stored) return verifyPassword(this.pool, password, stored);
-    this.decoy ??= hashPassword(this.pool, randomBytes(16).toString('hex'), this.cost);
-    const decoy = this.decoy;
-    // A failed decoy (a full queue) is tried again next time rather than kept.
-    decoy.catch(() => {
-      if (this.decoy === decoy) this.decoy = undefined;
-    });
-    await verifyPassword(this.pool, password, await decoy);
+  async check(
+    password: string,
+    stored: string | null | undefined,
+    priority: HashPriority = 'normal',
+  ): Promise<boolean> {
+    if (stored) return verifyPassword(this.pool, password, stored, priority);
+    if (this.dummies >= MAX_DUMMY_CHECKS) {
+      throw new HttpError(503, HASHING_BUSY, { 'retry-after': String(BUSY_RETRY_SECONDS) });
+    }
+    this.dummies += 1;
+    try {
+      await this.dummyCheck();
+    } finally {
+      this.dummies -= 1;
+    }
     return false;
+  }
+
+  private async dummyCheck(): Promise<void> {
+    if (this.pool.typicalMs === undefined) {
+      // Until one hash has been timed, a single real one is run; every waiting refusal shares it.
+      this.calibrating ??= this.hash(randomBytes(16).toString('hex')).then(
+        () => undefined,
+        () => {
+          this.calibrating = undefined;
+        },
+      );
+      await this.calibrating;
+    }
+    const ms = this.pool.typicalMs ?? 0;
+    await new Promise((resolve) => setTimeout(resolve, ms));
   }
 
   close(): Promise<void> {

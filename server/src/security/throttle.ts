@@ -2,23 +2,38 @@ import { accountMessages, type ServerMessage } from '@kestro/contract/serverMess
 import { HttpError } from '../http/errors.js';
 import { counterKey, type CounterRule, type RateCounters } from './counters.js';
 
+/** At most `failures` in `windowSeconds`; a full window holds until it ends. */
+export interface FailureStep {
+  failures: number;
+  windowSeconds: number;
+}
+
 export interface ThrottleLimits {
   /** Failed attempts on one account from one address per window before that pair is locked. */
   maxFailuresPerAccountAndAddress: number;
   /** Failed attempts from one address, on any accounts, per window. */
   maxFailuresPerAddress: number;
   windowSeconds: number;
-  /** Failed attempts on one account from all addresses together per account window. */
-  maxFailuresPerAccount: number;
-  accountWindowSeconds: number;
+  /**
+   * Failed attempts on one account from all addresses together. A few fill a short window, more a
+   * longer one, so the hold grows with the guessing; the longest window is the longest hold.
+   */
+  accountSteps: FailureStep[];
+  /** Failed attempts made with one device token, the only limit on sign-ins that carry one. */
+  maxFailuresPerDevice: number;
 }
 
 export const DEFAULT_THROTTLE_LIMITS: ThrottleLimits = {
   maxFailuresPerAccountAndAddress: 5,
   maxFailuresPerAddress: 20,
   windowSeconds: 15 * 60,
-  maxFailuresPerAccount: 100,
-  accountWindowSeconds: 60 * 60,
+  accountSteps: [
+    // Each step fills before the one below it could let more through: 120 guesses an hour at most.
+    { failures: 10, windowSeconds: 60 },
+    { failures: 15, windowSeconds: 5 * 60 },
+    { failures: 30, windowSeconds: 15 * 60 },
+  ],
+  maxFailuresPerDevice: 10,
 };
 
 export const TOO_MANY_SIGN_IN_ATTEMPTS = accountMessages.tooManySignInAttempts;
@@ -39,8 +54,21 @@ export class PasswordAttemptThrottle {
     private readonly limits: ThrottleLimits,
   ) {}
 
-  rules(account: string, address: string): CounterRule[] {
+  /**
+   * The windows an attempt counts in. One made with a valid device token of the account counts only
+   * against that token, so guesses from elsewhere never lock the owner's own device out.
+   */
+  rules(account: string, address: string, deviceToken?: string): CounterRule[] {
     const { limits } = this;
+    if (deviceToken) {
+      return [
+        {
+          key: counterKey('password-device', deviceToken),
+          limit: limits.maxFailuresPerDevice,
+          windowSeconds: limits.windowSeconds,
+        },
+      ];
+    }
     return [
       {
         key: counterKey('password-pair', account, address),
@@ -52,11 +80,11 @@ export class PasswordAttemptThrottle {
         limit: limits.maxFailuresPerAddress,
         windowSeconds: limits.windowSeconds,
       },
-      {
-        key: counterKey('password-account', account),
-        limit: limits.maxFailuresPerAccount,
-        windowSeconds: limits.accountWindowSeconds,
-      },
+      ...limits.accountSteps.map((step) => ({
+        key: counterKey(`password-account-${step.windowSeconds}`, account),
+        limit: step.failures,
+        windowSeconds: step.windowSeconds,
+      })),
     ];
   }
 
@@ -64,8 +92,13 @@ export class PasswordAttemptThrottle {
    * Runs `check` under a reserved attempt; the attempt stays counted only when `check`
    * answers false (a wrong password). Throws 429 when any window is full.
    */
-  async attempt(account: string, address: string, check: () => Promise<boolean>): Promise<boolean> {
-    const rules = this.rules(account, address);
+  async attempt(
+    account: string,
+    address: string,
+    check: () => Promise<boolean>,
+    deviceToken?: string,
+  ): Promise<boolean> {
+    const rules = this.rules(account, address, deviceToken);
     const reservation = await this.counters.reserve(rules);
     if (!reservation.allowed) throw tooManyRequests(TOO_MANY_SIGN_IN_ATTEMPTS, reservation.retryAfterSeconds);
     let failed = false;

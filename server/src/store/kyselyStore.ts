@@ -3,6 +3,7 @@ import { mkdir, open, readdir, readFile, rename, rm, stat } from 'node:fs/promis
 import path from 'node:path';
 import { sql, type Kysely, type Selectable } from 'kysely';
 import { KyselyContentStore } from './content.js';
+import { KyselyDeviceTokenStore } from './deviceTokens.js';
 import type { ClinicalCasesTable, DatabaseSchema, UsersTable } from './schema.js';
 import {
   UniqueViolation,
@@ -652,6 +653,7 @@ export function createKyselyStore(
     cases: new KyselyCaseStore(db, recordings),
     content: new KyselyContentStore(db, kind),
     counters: new KyselyRateCounters(db, kind, now),
+    deviceTokens: new KyselyDeviceTokenStore(db),
     close,
   };
 }

@@ -230,6 +230,23 @@ export const MIGRATIONS: Migration[] = [
       }
     },
   },
+  {
+    version: 6,
+    name: 'device tokens',
+    async up(db, kind) {
+      const id = kind === 'sqlite' ? 'INTEGER' : 'bigint';
+      // Only a hash of each token is kept; the token itself lives on the device.
+      await run(db, [
+        `CREATE TABLE device_tokens (
+          token_hash TEXT PRIMARY KEY,
+          user_id ${id} NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+          created_at BIGINT NOT NULL,
+          last_used_at BIGINT NOT NULL
+        )`,
+        'CREATE INDEX device_tokens_by_user ON device_tokens(user_id, last_used_at)',
+      ]);
+    },
+  },
 ];
 
 // Advisory-lock key for migrations; the second key is the schema, so schemas migrate independently.

@@ -94,6 +94,14 @@ export interface RateCountersTable {
   window_ends_at: number;
 }
 
+/** Hashes of the device tokens issued at sign-in. Times in epoch ms. */
+export interface DeviceTokensTable {
+  token_hash: string;
+  user_id: number;
+  created_at: number;
+  last_used_at: number;
+}
+
 /** One row; moves whenever public content changes so every instance knows to reload it. */
 export interface ContentVersionTable {
   id: number;
@@ -115,6 +123,7 @@ export interface DatabaseSchema {
   contact_methods: ContactMethodsTable;
   app_downloads: AppDownloadsTable;
   rate_counters: RateCountersTable;
+  device_tokens: DeviceTokensTable;
   content_version: ContentVersionTable;
   schema_migrations: SchemaMigrationsTable;
 }

@@ -189,6 +189,14 @@ export interface RateCounters {
   release(rules: readonly CounterRule[]): Promise<void>;
 }
 
+/** Device tokens by the hash of their value; the value itself is never stored. */
+export interface DeviceTokenStore {
+  /** Keeps a new token's hash and drops the user's oldest beyond `keep`. */
+  record(tokenHash: string, userId: number, atMs: number, keep: number): Promise<void>;
+  /** The owner of a token, marking it used; undefined for an unknown token. */
+  use(tokenHash: string, atMs: number): Promise<number | undefined>;
+}
+
 export interface Store {
   readonly kind: StoreKind;
   readonly users: UserStore;
@@ -196,6 +204,7 @@ export interface Store {
   readonly cases: CaseStore;
   readonly content: ContentStore;
   readonly counters: RateCounters;
+  readonly deviceTokens: DeviceTokenStore;
   /** Waits for running queries, then releases the file or the connection pool. */
   close(): Promise<void>;
 }

@@ -8,6 +8,7 @@ import { privacyTexts } from './privacy';
 import { profileTexts } from './profile';
 import { recordingCheckTexts } from './recordingChecks';
 import { registerTexts } from './register';
+import { serverHardeningTexts } from './serverHardening';
 import { serverMessageTexts } from './serverMessages';
 import { welcomeTexts } from '../firstScreenTexts';
 
@@ -27,4 +28,5 @@ export const addedTextRows = [
   ...accessibilityTexts,
   ...welcomeTexts,
   ...registerTexts,
+  ...serverHardeningTexts,
 ] as const;

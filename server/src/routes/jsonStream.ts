@@ -1,0 +1,70 @@
+import { Readable } from 'node:stream';
+import type { FastifyReply } from 'fastify';
+import type { CaseRow, CaseStore } from '../store/index.js';
+
+/** Rows read from the database at a time while a long reply is written. */
+export const ROWS_PER_READ = 20;
+
+interface Position {
+  createdAt: string;
+  id: number;
+}
+
+/**
+ * A user's cases in order, from after `start`, at most `limit`, read a few rows at a time. Ends
+ * with whether more rows follow the last one given.
+ */
+async function* casesOf(
+  cases: CaseStore,
+  userId: number,
+  limit: number,
+  start: Position | undefined,
+): AsyncGenerator<CaseRow, { more: boolean }> {
+  let after = start;
+  let given = 0;
+  while (given < limit) {
+    const want = Math.min(ROWS_PER_READ, limit - given);
+    // One row more than wanted tells whether another follows.
+    const rows = await cases.pageForUser(userId, want + 1, after);
+    for (const row of rows.slice(0, want)) {
+      yield row;
+      given += 1;
+      after = { createdAt: row.created_at, id: row.id };
+    }
+    if (rows.length <= want) return { more: false };
+  }
+  return { more: true };
+}
+
+/**
+ * Writes `{…head, "<key>": [items…], …tail(more, last)}` as the rows are read, so a long reply never
+ * sits whole in memory. `head` and `tail` are JSON object members without braces, or empty.
+ */
+export function streamCases(
+  reply: FastifyReply,
+  source: { cases: CaseStore; userId: number; limit: number; start?: Position },
+  shape: {
+    head: string;
+    key: string;
+    item: (row: CaseRow) => Promise<unknown> | unknown;
+    tail: (more: boolean, last: CaseRow | undefined) => string;
+  },
+): FastifyReply {
+  async function* body(): AsyncGenerator<string> {
+    yield `{${shape.head}${shape.head ? ',' : ''}${JSON.stringify(shape.key)}:[`;
+    const rows = casesOf(source.cases, source.userId, source.limit, source.start);
+    let last: CaseRow | undefined;
+    for (;;) {
+      const next = await rows.next();
+      if (next.done) {
+        const tail = shape.tail(next.value.more, last);
+        yield `]${tail ? ',' : ''}${tail}}`;
+        return;
+      }
+      yield (last ? ',' : '') + JSON.stringify(await shape.item(next.value));
+      last = next.value;
+    }
+  }
+  reply.type('application/json; charset=utf-8');
+  return reply.send(Readable.from(body(), { objectMode: false }));
+}
