@@ -198,6 +198,14 @@ export const operatorMessages = {
   linkFlag: 'Link switches must be true or false',
 } as const;
 
+/** Refusals while the database cannot answer or has no room, and of stored text the databases cannot hold. */
+export const outageMessages = {
+  databaseUnavailable: 'The service is briefly unavailable. Please try again in a few seconds.',
+  storageFull: 'The server has no room left to store this. Please try again later.',
+  nulCharacter: 'Text must not contain NUL characters',
+  profileDirectionControls: 'Phone, country and gender must not contain text-direction control characters',
+} as const;
+
 type Leaves<T> = T extends string ? T : T extends object ? Leaves<ValueOf<T>> : never;
 
 const appFacingGroups = {
@@ -208,6 +216,7 @@ const appFacingGroups = {
   historyMessages,
   uploadMessages,
   patientDataMessages,
+  outageMessages,
 };
 
 /** A text the app may show the user. */

@@ -1,5 +1,6 @@
 import { accountMessages, requestMessages, type ServerMessage } from '@kestro/contract/serverMessages';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { storageRefusal } from './outage.js';
 import { validationIssues } from './schemas.js';
 
 export interface ValidationIssue {
@@ -87,6 +88,11 @@ export function installErrorHandling(app: FastifyInstance): void {
     }
 
     if (status >= 500) {
+      const outage = storageRefusal(error);
+      if (outage) {
+        request.log.warn({ err: error }, 'storage unavailable');
+        return send(reply, outage.status, { detail: outage.detail }, outage.headers);
+      }
       request.log.error({ err: error }, 'request failed');
       return send(reply, 500, { detail: requestMessages.internalError });
     }

@@ -2,6 +2,7 @@ import { accessibilityTexts } from './accessibility';
 import { contactShareTexts } from './contactShare';
 import { examinationHistoryTexts } from './examinationHistory';
 import { freeTextFieldTexts } from './freeTextFields';
+import { outageTexts } from './outages';
 import { navigationDrawerTexts } from './navigationDrawer';
 import { passwordFieldTexts } from './passwordField';
 import { privacyTexts } from './privacy';
@@ -27,4 +28,5 @@ export const addedTextRows = [
   ...accessibilityTexts,
   ...welcomeTexts,
   ...registerTexts,
+  ...outageTexts,
 ] as const;
