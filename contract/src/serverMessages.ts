@@ -198,12 +198,11 @@ export const operatorMessages = {
   linkFlag: 'Link switches must be true or false',
 } as const;
 
-/** Refusals while the database cannot answer or has no room, and of stored text the databases cannot hold. */
+/** Refusals while the database cannot answer or has no room, and of profile texts. */
 export const outageMessages = {
   databaseUnavailable: 'The service is briefly unavailable. Please try again in a few seconds.',
   storageFull: 'The server has no room left to store this. Please try again later.',
-  nulCharacter: 'Text must not contain NUL characters',
-  profileDirectionControls: 'Phone, country and gender must not contain text-direction control characters',
+  profileDirectionControls: 'Profile details must not contain text-direction control characters',
 } as const;
 
 type Leaves<T> = T extends string ? T : T extends object ? Leaves<ValueOf<T>> : never;

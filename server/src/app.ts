@@ -19,6 +19,7 @@ import type { AppContext } from './context.js';
 import { createAuthenticator } from './http/authenticate.js';
 import { drainBeforeRefusals } from './http/drain.js';
 import { installErrorHandling } from './http/errors.js';
+import { refuseNulText } from './http/nulText.js';
 import { installOpenApi, messagesKeyword } from './http/openapi.js';
 import { clientErrorHandler, installSecurityHeaders } from './http/headers.js';
 import { DAY_MS, scheduleRetentionSweep } from './retention.js';
@@ -170,6 +171,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
     app.decorateRequest('auth', null);
     installErrorHandling(app);
+    refuseNulText(app);
     // Room for both recordings and the form fields of the largest accepted upload.
     drainBeforeRefusals(app, 2 * maxUploadBytes + 4 * 1024 * 1024);
     await app.register(cors, {

@@ -29,6 +29,12 @@ export class ValidationFailure extends Error {
   }
 }
 
+/**
+ * A text holding a NUL, refused before anything was checked or counted; so a sign-in gets this
+ * refusal too, not the failed sign-in's.
+ */
+export class NulTextRefusal extends ValidationFailure {}
+
 export const INVALID_CREDENTIALS = accountMessages.invalidCredentials;
 
 export function issue(loc: (string | number)[], msg: ServerMessage, type = 'value_error'): ValidationIssue {
@@ -76,7 +82,7 @@ export function installErrorHandling(app: FastifyInstance): void {
     const status = error.statusCode ?? 500;
     // The app resends a refused sign-in as a form when it sees 400/415/422 or a message about the body,
     // which would count every wrong password twice; any unreadable sign-in body is a failed sign-in.
-    if (isLoginRoute(request) && status >= 400 && status < 500) {
+    if (isLoginRoute(request) && status >= 400 && status < 500 && !(error instanceof NulTextRefusal)) {
       return send(reply, 401, { detail: INVALID_CREDENTIALS });
     }
 

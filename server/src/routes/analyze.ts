@@ -10,6 +10,7 @@ import { requireAuth } from '../http/authenticate.js';
 import { bearerAuth, describeRepliesOnly, errorReplies } from '../http/schemas.js';
 import { HttpError, issue, ValidationFailure } from '../http/errors.js';
 import { parsePatientForm } from '../patientForm.js';
+import { assertNoNul } from '../http/nulText.js';
 import { counterKey } from '../security/counters.js';
 import { takeQuota } from '../security/throttle.js';
 
@@ -86,6 +87,8 @@ function parsePatientData(upload: Upload): { form: ReturnType<typeof parsePatien
     }
   }
   const form = parsePatientForm(value);
+  // The fields the form reads are checked above; this covers whatever else the text holds.
+  assertNoNul(value, ['body', 'patient_data']);
   return { form, text: JSON.stringify(value) };
 }
 

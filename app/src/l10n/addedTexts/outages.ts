@@ -11,9 +11,8 @@ export const outageTexts = [
     'The server has no room left to store this. Please try again later.',
     'لم تعد لدى الخادم مساحة لحفظ هذا. يرجى المحاولة لاحقاً.',
   ],
-  ['Text must not contain NUL characters', 'يجب ألا يحتوي النص على محارف NUL'],
   [
-    'Phone, country and gender must not contain text-direction control characters',
-    'يجب ألا يحتوي الهاتف والبلد والجنس على محارف التحكم باتجاه النص',
+    'Profile details must not contain text-direction control characters',
+    'يجب ألا تحتوي بيانات الملف الشخصي على محارف التحكم باتجاه النص',
   ],
 ] as const satisfies readonly AddedTextRow[];
