@@ -38,6 +38,7 @@ import {
   type HashPoolOptions,
   type ScryptCost,
 } from './security/passwords.js';
+import { keyedCounters } from './security/keyedCounters.js';
 import { resolveJwtSecret } from './security/secrets.js';
 import {
   DEFAULT_THROTTLE_LIMITS,
@@ -138,7 +139,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       options.tokenTtlSeconds ?? DEFAULT_TOKEN_TTL_SECONDS,
       now,
     );
-    const { counters } = store;
+    const counters = await keyedCounters(store.counters, secret);
     const context: AppContext = {
       store,
       users,

@@ -609,6 +609,37 @@ class KyselyRateCounters implements RateCounters {
       .execute();
   }
 
+  async renameKeys(rename: (key: string) => string | undefined): Promise<number> {
+    const larger = sql.raw(this.kind === 'postgres' ? 'greatest' : 'max');
+    return this.writeTransaction(async (trx) => {
+      const now = this.now();
+      const rows = await trx
+        .selectFrom('rate_counters')
+        .select(['key', 'count', 'window_ends_at'])
+        .where('window_ends_at', '>', now)
+        .execute();
+      let moved = 0;
+      for (const row of rows) {
+        const key = rename(row.key);
+        if (key === undefined || key === row.key) continue;
+        await trx.deleteFrom('rate_counters').where('key', '=', row.key).execute();
+        // Another instance may have renamed it first: the fuller count wins.
+        await trx
+          .insertInto('rate_counters')
+          .values({ key, count: row.count, window_ends_at: row.window_ends_at })
+          .onConflict((conflict) =>
+            conflict.column('key').doUpdateSet({
+              count: sql`${larger}(rate_counters.count, excluded.count)`,
+              window_ends_at: sql`${larger}(rate_counters.window_ends_at, excluded.window_ends_at)`,
+            }),
+          )
+          .execute();
+        moved += 1;
+      }
+      return moved;
+    });
+  }
+
   /** SQLite takes its write lock at the start, so a reservation never has to upgrade a read lock. */
   private writeTransaction<T>(work: (trx: Executor) => Promise<T>): Promise<T> {
     if (this.kind === 'postgres') return this.db.transaction().execute(work);

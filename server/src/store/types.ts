@@ -189,13 +189,19 @@ export interface RateCounters {
   release(rules: readonly CounterRule[]): Promise<void>;
 }
 
+/** The counters as kept: also renamed in place, when the way keys are made changes. */
+export interface StoredCounters extends RateCounters {
+  /** Renames every live counter `rename` gives a new name; answers how many moved. */
+  renameKeys(rename: (key: string) => string | undefined): Promise<number>;
+}
+
 export interface Store {
   readonly kind: StoreKind;
   readonly users: UserStore;
   readonly tokens: TokenStore;
   readonly cases: CaseStore;
   readonly content: ContentStore;
-  readonly counters: RateCounters;
+  readonly counters: StoredCounters;
   /** Waits for running queries, then releases the file or the connection pool. */
   close(): Promise<void>;
 }
