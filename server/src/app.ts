@@ -206,7 +206,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     const retentionDays = options.recordingRetentionDays;
     if (retentionDays !== undefined) {
       const sweep = scheduleRetentionSweep(
-        () => store.cases.sweepRecordingsBefore(new Date(now() - retentionDays * DAY_MS).toISOString()),
+        () =>
+          store.cases.sweepRecordingsBefore(new Date(now() - retentionDays * DAY_MS).toISOString(), {
+            at: new Date(now()).toISOString(),
+            afterDays: retentionDays,
+          }),
         app.log,
       );
       stopSweep = sweep.stop;

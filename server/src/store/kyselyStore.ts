@@ -3,6 +3,7 @@ import { mkdir, open, readdir, readFile, rename, rm, stat } from 'node:fs/promis
 import path from 'node:path';
 import { sql, type Kysely, type Selectable } from 'kysely';
 import { KyselyContentStore } from './content.js';
+import { withRecordingsRemoved, type RecordingRemoval } from './recordingRemoval.js';
 import type { ClinicalCasesTable, DatabaseSchema, UsersTable } from './schema.js';
 import {
   UniqueViolation,
@@ -232,18 +233,34 @@ interface RecordingBackend {
   read(name: string): Promise<Buffer | undefined>;
   describe(caseId: number, names: string[]): Promise<{ name: string; bytes: number }[]>;
   /** Deletes recordings of the cases `where` selects and clears their names; answers how many cases. */
-  sweep(where: (db: Executor) => Promise<{ id: number; names: string[] }[]>): Promise<number>;
+  sweep(
+    where: (db: Executor) => Promise<{ id: number; names: string[] }[]>,
+    removal?: RecordingRemoval,
+  ): Promise<number>;
   /** Removes what rows no longer name (after their rows were deleted). */
   removeLeftovers(names: string[], onLeftover?: (name: string, error: unknown) => void): Promise<void>;
 }
 
-async function clearRecordingNames(db: Executor, ids: number[]): Promise<void> {
+async function clearRecordingNames(db: Executor, ids: number[], removal?: RecordingRemoval): Promise<void> {
   if (ids.length === 0) return;
   await db
     .updateTable('clinical_cases')
     .set({ cough_audio_file: null, breath_audio_file: null })
     .where('id', 'in', ids)
     .execute();
+  if (!removal) return;
+  const rows = await db
+    .selectFrom('clinical_cases')
+    .select(['id', 'result'])
+    .where('id', 'in', ids)
+    .execute();
+  for (const row of rows) {
+    await db
+      .updateTable('clinical_cases')
+      .set({ result: withRecordingsRemoved(row.result, removal) })
+      .where('id', '=', row.id)
+      .execute();
+  }
 }
 
 async function syncFolder(directory: string): Promise<void> {
@@ -362,11 +379,11 @@ export function fileRecordings(db: Executor, recordingsDir: string): RecordingBa
       }
       return listed;
     },
-    async sweep(where) {
+    async sweep(where, removal) {
       const rows = await where(db);
       for (const row of rows) {
         await remove(row.names);
-        await clearRecordingNames(db, [row.id]);
+        await clearRecordingNames(db, [row.id], removal);
       }
       return rows.length;
     },
@@ -429,13 +446,13 @@ export function tableRecordings(db: Executor): RecordingBackend {
         return bytes === undefined ? [] : [{ name: path.posix.basename(name), bytes }];
       });
     },
-    async sweep(where) {
+    async sweep(where, removal) {
       return db.transaction().execute(async (trx) => {
         const rows = await where(trx);
         const ids = rows.map((row) => row.id);
         if (ids.length === 0) return 0;
         await trx.deleteFrom('recordings').where('case_id', 'in', ids).execute();
-        await clearRecordingNames(trx, ids);
+        await clearRecordingNames(trx, ids, removal);
         return ids.length;
       });
     },
@@ -506,7 +523,7 @@ class KyselyCaseStore implements CaseStore {
     return this.recordings.describe(row.id, namesOf(row));
   }
 
-  sweepRecordingsBefore(cutoff: string) {
+  sweepRecordingsBefore(cutoff: string, removal?: RecordingRemoval) {
     return this.recordings.sweep(async (db) => {
       const rows = await db
         .selectFrom('clinical_cases')
@@ -517,7 +534,7 @@ class KyselyCaseStore implements CaseStore {
         )
         .execute();
       return rows.map((row) => ({ id: Number(row.id), names: namesOf(row) }));
-    });
+    }, removal);
   }
 }
 

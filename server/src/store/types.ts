@@ -1,4 +1,7 @@
 // The one storage interface the routes use; SQLite and PostgreSQL implement it alike.
+import type { RecordingRemoval } from './recordingRemoval.js';
+
+export type { RecordingRemoval } from './recordingRemoval.js';
 
 export type StoreKind = 'sqlite' | 'postgres';
 
@@ -116,7 +119,7 @@ export interface CaseStore {
    * Deletes the recordings of every case created before `cutoff` (ISO time); the cases keep their
    * answers and results. Answers how many cases lost recordings.
    */
-  sweepRecordingsBefore(cutoff: string): Promise<number>;
+  sweepRecordingsBefore(cutoff: string, removal?: RecordingRemoval): Promise<number>;
 }
 
 export const CONTENT_LANGUAGES = ['en', 'ar'] as const;
