@@ -5,6 +5,7 @@ import { freeTextFieldTexts } from './freeTextFields';
 import { outageTexts } from './outages';
 import { navigationDrawerTexts } from './navigationDrawer';
 import { passwordFieldTexts } from './passwordField';
+import { recordingRetentionTexts } from './recordingRetention';
 import { privacyTexts } from './privacy';
 import { profileTexts } from './profile';
 import { recordingCheckTexts } from './recordingChecks';
@@ -29,4 +30,5 @@ export const addedTextRows = [
   ...welcomeTexts,
   ...registerTexts,
   ...outageTexts,
+  ...recordingRetentionTexts,
 ] as const;
