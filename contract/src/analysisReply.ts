@@ -35,9 +35,20 @@ export type AnalysisReplyJson = Static<typeof AnalysisReply>;
 /** One examination of "/clinical-cases/me"; see `ExaminationHistoryItem`. */
 export type ExaminationHistoryItemJson = Static<typeof ExaminationHistoryItem>;
 
+/** Added to a stored reply's `recordings` once the retention period has removed them. */
+export interface RecordingsRemovalJson {
+  /** ISO time the recordings were deleted. */
+  removed_at: string;
+  /** The retention period, in days, that deleted them. */
+  removed_after_days: number;
+}
+
 /** The reply as first sent, with the answers it was made from. */
 export type StoredAnalysisReplyJson = Partial<AnalysisReplyJson> &
-  Pick<AnalysisReplyJson, 'id' | 'created_at'> & { submitted_form: Partial<PatientFormJson> };
+  Pick<AnalysisReplyJson, 'id' | 'created_at'> & {
+    submitted_form: Partial<PatientFormJson>;
+    recordings?: AnalysisReplyJson['recordings'] & Partial<RecordingsRemovalJson>;
+  };
 
 /** A page of "/clinical-cases/me", newest first. */
 export type ExaminationHistoryPageJson = Static<typeof ExaminationHistoryPage>;

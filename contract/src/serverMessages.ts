@@ -203,6 +203,13 @@ export const operatorMessages = {
   linkFlag: 'Link switches must be true or false',
 } as const;
 
+/** Refusals while the database cannot answer or has no room, and of profile texts. */
+export const outageMessages = {
+  databaseUnavailable: 'The service is briefly unavailable. Please try again in a few seconds.',
+  storageFull: 'The server has no room left to store this. Please try again later.',
+  profileDirectionControls: 'Profile details must not contain text-direction control characters',
+} as const;
+
 type Leaves<T> = T extends string ? T : T extends object ? Leaves<ValueOf<T>> : never;
 
 const appFacingGroups = {
@@ -214,6 +221,7 @@ const appFacingGroups = {
   uploadMessages,
   patientDataMessages,
   abuseMessages,
+  outageMessages,
 };
 
 /** A text the app may show the user. */

@@ -20,6 +20,7 @@ import type { AppContext } from './context.js';
 import { createAuthenticator } from './http/authenticate.js';
 import { drainBeforeRefusals } from './http/drain.js';
 import { installErrorHandling } from './http/errors.js';
+import { refuseNulText } from './http/nulText.js';
 import { installOpenApi, messagesKeyword } from './http/openapi.js';
 import { clientErrorHandler, installSecurityHeaders } from './http/headers.js';
 import {
@@ -46,6 +47,7 @@ import {
   type ScryptCost,
 } from './security/passwords.js';
 import { DeviceTokens } from './security/deviceTokens.js';
+import { keyedCounters } from './security/keyedCounters.js';
 import { resolveJwtSecret } from './security/secrets.js';
 import {
   DEFAULT_THROTTLE_LIMITS,
@@ -157,7 +159,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       options.tokenTtlSeconds ?? DEFAULT_TOKEN_TTL_SECONDS,
       now,
     );
-    const { counters } = store;
+    const counters = await keyedCounters(store.counters, secret);
     const context: AppContext = {
       store,
       users,
@@ -196,6 +198,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     app.decorateRequest('auth', null);
     installErrorHandling(app);
     installRequestLimits(app, requestLimits, trust.isProxy);
+    refuseNulText(app);
     // Room for both recordings and the form fields of the largest accepted upload.
     drainBeforeRefusals(app, 2 * maxUploadBytes + 4 * 1024 * 1024);
     await app.register(cors, {
@@ -229,7 +232,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     const retentionDays = options.recordingRetentionDays;
     if (retentionDays !== undefined) {
       const sweep = scheduleRetentionSweep(
-        () => store.cases.sweepRecordingsBefore(new Date(now() - retentionDays * DAY_MS).toISOString()),
+        () =>
+          store.cases.sweepRecordingsBefore(new Date(now() - retentionDays * DAY_MS).toISOString(), {
+            at: new Date(now()).toISOString(),
+            afterDays: retentionDays,
+          }),
         app.log,
       );
       stopSweep = sweep.stop;

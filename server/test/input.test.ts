@@ -39,16 +39,17 @@ describe('e-mail addresses', () => {
     ['a zero-width joiner in the domain', 'omar@exa\u200dmple.com'],
     ['a right-to-left override', 'omar\u202e@example.com'],
     ['an isolate', 'omar@exam\u2066ple.com'],
-    ['a NUL', 'omar\u0000@example.com'],
+    // Refused with every other NUL, before the address is looked at.
+    ['a NUL', 'omar\u0000@example.com', 'Text fields must not contain control characters'],
     ['a line break', 'omar@example.com\nbcc@example.com'],
     ['a domain ending in a dot', 'omar@example.com.'],
   ];
-  for (const [name, email] of refused) {
+  for (const [name, email, msg = 'Enter a valid email'] of refused) {
     it(`refuses an address with ${name} with 422`, async () => {
       const response = await signUp(email!);
       assert.equal(response.statusCode, 422, response.body);
       assert.deepEqual(locs(response.json()), ['body.email']);
-      assert.equal(response.json().detail[0].msg, 'Enter a valid email');
+      assert.equal(response.json().detail[0].msg, msg);
     });
   }
 });

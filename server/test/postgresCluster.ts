@@ -13,6 +13,8 @@ export interface Cluster {
   /** Superuser address of the cluster's `postgres` database. */
   url: string;
   version: string;
+  /** Process id of the postmaster; its backends are its children. */
+  pid: number;
   stop(): Promise<void>;
 }
 
@@ -137,6 +139,7 @@ export async function startCluster(bin = findPostgresBin()): Promise<Cluster> {
     return {
       url,
       version,
+      pid: running.pid!,
       async stop() {
         if (running.exitCode === null) {
           const exited = new Promise((resolve) => running.once('exit', resolve));

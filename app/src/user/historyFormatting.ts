@@ -9,6 +9,7 @@ import type { ExaminationHistoryEntry } from '@/models/examinationHistoryEntry';
 import type { MedicalTextLocalizations } from '@/resultTextFormatter';
 import { buildEntryResultView, type ResultView } from '@/resultView';
 import type { TextKey } from '@/l10n/appLocalizations';
+import { recordingsRemovedAfterDays, removedAfterDaysText } from '@/user/recordingRemoval';
 
 export type HistoryIconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -250,7 +251,12 @@ function doctorText(localizations: MedicalTextLocalizations, form: JsonMap): str
   return parts.join(' • ');
 }
 
-function rowValue(localizations: MedicalTextLocalizations, row: SubmissionRow, form: JsonMap): string {
+function rowValue(
+  localizations: MedicalTextLocalizations,
+  row: SubmissionRow,
+  form: JsonMap,
+  removedAfterDays: number | null,
+): string {
   const value = _ownValue<PatientFormJson>(form, row.sourceKey);
   switch (row.kind) {
     case 'plain':
@@ -266,7 +272,10 @@ function rowValue(localizations: MedicalTextLocalizations, row: SubmissionRow, f
     case 'doctor':
       return doctorText(localizations, form);
     case 'recording':
-      return localizations.text(plainText(value) !== '' ? 'Saved' : 'No');
+      if (plainText(value) === '') return localizations.text('No');
+      return removedAfterDays === null
+        ? localizations.text('Saved')
+        : removedAfterDaysText(localizations, removedAfterDays);
   }
 }
 
@@ -278,8 +287,9 @@ export function _submittedFormFields(
   const form = _asMap(_ownValue<StoredAnalysisReplyJson>(rawResult, 'submitted_form'));
   if (Object.keys(form).length === 0) return [];
   const fields: _SubmissionField[] = [];
+  const removedAfterDays = recordingsRemovedAfterDays(rawResult);
   for (const row of submissionRows) {
-    const value = rowValue(localizations, row, form).trim();
+    const value = rowValue(localizations, row, form, removedAfterDays).trim();
     if (value === '') continue;
     fields.push({
       label: localizations.text(row.labelKey),

@@ -130,6 +130,34 @@ describe.each(['en', 'ar'] as const)('history list in %s', (locale) => {
     await waitFor(() => expect(screen.queryByTestId('history-detail-sheet')).not.toBeOnTheScreen());
   });
 
+  it('says when the backend removed the recordings after its retention period', async () => {
+    const swept = {
+      ...withForm,
+      id: 103,
+      raw_result: {
+        ...withForm.raw_result,
+        submitted_form: {
+          ...withForm.raw_result.submitted_form,
+          breath_audio_path: '/docs/breath_audio.m4a',
+        },
+        recordings: {
+          cough_audio: { format: 'mp4', bytes: 900, duration_seconds: 8 },
+          breath_audio: { format: 'mp4', bytes: 950, duration_seconds: 9 },
+          removed_at: '2025-04-01T00:00:00.000Z',
+          removed_after_days: 30,
+        },
+      },
+    };
+    items = [swept];
+    await openHistory(locale);
+    fireEvent.press(screen.getAllByRole('button', { name: /2025\/03\/01/ })[0]);
+    const sheet = within(await screen.findByTestId('history-detail-sheet'));
+    const removed = { en: 'Removed after 30 days', ar: 'حُذف بعد 30 يوماً' }[locale];
+    expect(sheet.getByLabelText(`${l10n.text('Cough Sound')}: ${removed}`)).toBeTruthy();
+    expect(sheet.getByLabelText(`${l10n.text('Breathing Sound')}: ${removed}`)).toBeTruthy();
+    expect(sheet.queryByText(l10n.text('Saved'))).toBeNull();
+  });
+
   it('leaves the form section out for an entry without a submitted form', async () => {
     await openHistory(locale);
     fireEvent.press(screen.getAllByRole('button', { name: /2025\/02\/10/ })[0]);

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { outageMessages } from '@kestro/contract/serverMessages';
 import { googleSignInNotConfiguredText } from '@/l10n/localizedTextTable';
 import { AuthService } from '@/services/authService';
 import { LoginScreen } from '@/user/LoginScreen';
@@ -79,6 +80,21 @@ describe('LoginScreen', () => {
       expect(await AuthService.hasSession()).toBe(false);
       expect(stackRouteNames(navigation)).toEqual(['Login']);
       expect(screen.getByRole('button', { name: t.text('Login') })).toBeEnabled();
+    });
+
+    it('says the service is briefly unavailable when the backend cannot reach its database', async () => {
+      server.setHandler((_request, response) =>
+        sendJson(response, 503, { detail: outageMessages.databaseUnavailable }, { 'retry-after': '5' }),
+      );
+      openLogin(locale);
+      typeCredentials(locale, 'amal@example.com', 'secret-1');
+      fireEvent.press(screen.getByRole('button', { name: t.text('Login') }));
+      const shown = {
+        en: 'The service is briefly unavailable. Please try again in a few seconds.',
+        ar: 'الخدمة غير متاحة مؤقتاً. يرجى المحاولة مجدداً بعد بضع ثوانٍ.',
+      }[locale];
+      expect(await screen.findByText(shown)).toBeOnTheScreen();
+      expect(await AuthService.hasSession()).toBe(false);
     });
 
     it('stores the session and replaces itself with the workspace in its sign-in wording', async () => {

@@ -184,6 +184,36 @@ describe('submitted form fields', () => {
   });
 });
 
+describe('recordings removed after the retention period', () => {
+  const form = { cough_audio_path: '/docs/cough_audio.m4a', breath_audio_path: '' };
+  const removed = (days: unknown, at: unknown = '2025-04-01T00:00:00.000Z') => ({
+    submitted_form: form,
+    recordings: { cough_audio: null, breath_audio: null, removed_at: at, removed_after_days: days },
+  });
+  const coughRow = (l10n: AppLocalizations, rawResult: Record<string, unknown>) =>
+    _submittedFormFields(l10n, rawResult).find((field) => field.label === l10n.text('Cough Sound'))?.value;
+
+  it.each([
+    [30, 'Removed after 30 days', 'حُذف بعد 30 يوماً'],
+    [1, 'Removed after one day', 'حُذف بعد يوم واحد'],
+    [2, 'Removed after 2 days', 'حُذف بعد يومين'],
+    [7, 'Removed after 7 days', 'حُذف بعد 7 أيام'],
+  ])('shows %d days in place of "Saved"', (days, english, arabic) => {
+    expect(coughRow(en, removed(days))).toBe(english);
+    expect(coughRow(ar, removed(days))).toBe(arabic);
+  });
+
+  it('keeps "Saved" without a removal time or a usable period, and "No" for a case without the recording', () => {
+    for (const rawResult of [removed(30, null), removed('30'), removed(0), { submitted_form: form }]) {
+      expect(coughRow(en, rawResult)).toBe('Saved');
+    }
+    const breath = _submittedFormFields(en, removed(30)).find(
+      (field) => field.label === en.text('Breathing Sound'),
+    );
+    expect(breath?.value).toBe('No');
+  });
+});
+
 describe('entry view', () => {
   const entry = ExaminationHistoryEntry.fromJson({
     id: 'e1',

@@ -1,5 +1,6 @@
 import { accountMessages, requestMessages, type ServerMessage } from '@kestro/contract/serverMessages';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { storageRefusal } from './outage.js';
 import { validationIssues } from './schemas.js';
 
 export interface ValidationIssue {
@@ -27,6 +28,12 @@ export class ValidationFailure extends Error {
     super(issues.map((issue) => issue.msg).join('\n'));
   }
 }
+
+/**
+ * A text holding a NUL, refused before anything was checked or counted; so a sign-in gets this
+ * refusal too, not the failed sign-in's.
+ */
+export class NulTextRefusal extends ValidationFailure {}
 
 export const INVALID_CREDENTIALS = accountMessages.invalidCredentials;
 
@@ -75,7 +82,7 @@ export function installErrorHandling(app: FastifyInstance): void {
     const status = error.statusCode ?? 500;
     // The app resends a refused sign-in as a form when it sees 400/415/422 or a message about the body,
     // which would count every wrong password twice; any unreadable sign-in body is a failed sign-in.
-    if (isLoginRoute(request) && status >= 400 && status < 500) {
+    if (isLoginRoute(request) && status >= 400 && status < 500 && !(error instanceof NulTextRefusal)) {
       return send(reply, 401, { detail: INVALID_CREDENTIALS });
     }
 
@@ -87,6 +94,11 @@ export function installErrorHandling(app: FastifyInstance): void {
     }
 
     if (status >= 500) {
+      const outage = storageRefusal(error);
+      if (outage) {
+        request.log.warn({ err: error }, 'storage unavailable');
+        return send(reply, outage.status, { detail: outage.detail }, outage.headers);
+      }
       request.log.error({ err: error }, 'request failed');
       return send(reply, 500, { detail: requestMessages.internalError });
     }

@@ -11,6 +11,7 @@ import { bearerAuth, describeRepliesOnly, errorReplies } from '../http/schemas.j
 import { HttpError, issue, ValidationFailure } from '../http/errors.js';
 import { parsePatientForm } from '../patientForm.js';
 import { storedFormText } from '../storedForm.js';
+import { assertNoNul } from '../http/nulText.js';
 import { counterKey } from '../security/counters.js';
 import { takeQuota } from '../security/throttle.js';
 
@@ -87,6 +88,8 @@ function parsePatientData(upload: Upload): { form: ReturnType<typeof parsePatien
     }
   }
   const form = parsePatientForm(value);
+  // The fields the form reads are checked above; this covers whatever else the text holds.
+  assertNoNul(value, ['body', 'patient_data']);
   // parsePatientForm has refused anything but an object.
   return { form, text: storedFormText(value as Record<string, unknown>) };
 }

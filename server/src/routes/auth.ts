@@ -1,5 +1,10 @@
 import { ageValue } from '@kestro/contract';
-import { accountMessages as m, requestMessages, type ServerMessage } from '@kestro/contract/serverMessages';
+import {
+  accountMessages as m,
+  outageMessages,
+  requestMessages,
+  type ServerMessage,
+} from '@kestro/contract/serverMessages';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
@@ -294,8 +299,11 @@ export async function authRoutes(instance: FastifyInstance, context: AppContext)
         if (value.length > max) issues.push(issue(['body', key], message));
         else if (hasControlCharacter(value))
           issues.push(issue(['body', key], requestMessages.controlCharacters));
-        else if (key === 'full_name' && hasDirectionControl(value)) {
-          issues.push(issue(['body', key], m.fullNameDirectionControls));
+        else if (hasDirectionControl(value)) {
+          // They reorder what is shown beside these values, in the app and in exports alike.
+          const message =
+            key === 'full_name' ? m.fullNameDirectionControls : outageMessages.profileDirectionControls;
+          issues.push(issue(['body', key], message));
         }
       }
       if (body.age !== undefined) {

@@ -58,13 +58,23 @@ export function encodeCursor(row: Pick<CaseRow, 'created_at' | 'id'>): string {
   return Buffer.from(JSON.stringify([row.created_at, row.id]), 'utf8').toString('base64url');
 }
 
+const CURSOR_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
+
 function decodeCursor(text: string): Cursor | undefined {
   if (!/^[A-Za-z0-9_-]{1,200}$/.test(text)) return undefined;
   try {
     const value: unknown = JSON.parse(Buffer.from(text, 'base64url').toString('utf8'));
     if (!Array.isArray(value) || value.length !== 2) return undefined;
     const [createdAt, id] = value as unknown[];
-    if (typeof createdAt !== 'string' || createdAt.length > 40 || !Number.isSafeInteger(id)) return undefined;
+    // Only a time as this server writes it: anything else would reach the database's time parser.
+    if (
+      typeof createdAt !== 'string' ||
+      !CURSOR_TIME.test(createdAt) ||
+      Number.isNaN(Date.parse(createdAt))
+    ) {
+      return undefined;
+    }
+    if (!Number.isSafeInteger(id) || (id as number) < 1) return undefined;
     return { createdAt, id: id as number };
   } catch {
     return undefined;

@@ -50,7 +50,12 @@ export class ContentCache {
   }
 
   private async cached<T>(key: string, load: () => Promise<T>): Promise<T> {
-    await this.checkVersion();
+    try {
+      await this.checkVersion();
+    } catch (error) {
+      // The database is out of reach: what is already here is still the best answer there is.
+      if (!this.entries.has(key)) throw error;
+    }
     const hit = this.entries.get(key);
     if (hit) return hit as Promise<T>;
     const generation = this.generation;
@@ -78,6 +83,10 @@ export class ContentCache {
           this.invalidate();
         }
         this.checkedAt = this.clock();
+      } catch (error) {
+        // Asked again after the usual pause, not by every request while the database is away.
+        this.checkedAt = this.clock();
+        throw error;
       } finally {
         this.checking = undefined;
       }

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { sql, type Kysely, type Selectable } from 'kysely';
 import { KyselyContentStore } from './content.js';
 import { KyselyDeviceTokenStore } from './deviceTokens.js';
+import { withRecordingsRemoved, type RecordingRemoval } from './recordingRemoval.js';
 import type { ClinicalCasesTable, DatabaseSchema, UsersTable } from './schema.js';
 import {
   UniqueViolation,
@@ -233,18 +234,34 @@ interface RecordingBackend {
   read(name: string): Promise<Buffer | undefined>;
   describe(caseId: number, names: string[]): Promise<{ name: string; bytes: number }[]>;
   /** Deletes recordings of the cases `where` selects and clears their names; answers how many cases. */
-  sweep(where: (db: Executor) => Promise<{ id: number; names: string[] }[]>): Promise<number>;
+  sweep(
+    where: (db: Executor) => Promise<{ id: number; names: string[] }[]>,
+    removal?: RecordingRemoval,
+  ): Promise<number>;
   /** Removes what rows no longer name (after their rows were deleted). */
   removeLeftovers(names: string[], onLeftover?: (name: string, error: unknown) => void): Promise<void>;
 }
 
-async function clearRecordingNames(db: Executor, ids: number[]): Promise<void> {
+async function clearRecordingNames(db: Executor, ids: number[], removal?: RecordingRemoval): Promise<void> {
   if (ids.length === 0) return;
   await db
     .updateTable('clinical_cases')
     .set({ cough_audio_file: null, breath_audio_file: null })
     .where('id', 'in', ids)
     .execute();
+  if (!removal) return;
+  const rows = await db
+    .selectFrom('clinical_cases')
+    .select(['id', 'result'])
+    .where('id', 'in', ids)
+    .execute();
+  for (const row of rows) {
+    await db
+      .updateTable('clinical_cases')
+      .set({ result: withRecordingsRemoved(row.result, removal) })
+      .where('id', '=', row.id)
+      .execute();
+  }
 }
 
 async function syncFolder(directory: string): Promise<void> {
@@ -363,11 +380,11 @@ export function fileRecordings(db: Executor, recordingsDir: string): RecordingBa
       }
       return listed;
     },
-    async sweep(where) {
+    async sweep(where, removal) {
       const rows = await where(db);
       for (const row of rows) {
         await remove(row.names);
-        await clearRecordingNames(db, [row.id]);
+        await clearRecordingNames(db, [row.id], removal);
       }
       return rows.length;
     },
@@ -430,13 +447,13 @@ export function tableRecordings(db: Executor): RecordingBackend {
         return bytes === undefined ? [] : [{ name: path.posix.basename(name), bytes }];
       });
     },
-    async sweep(where) {
+    async sweep(where, removal) {
       return db.transaction().execute(async (trx) => {
         const rows = await where(trx);
         const ids = rows.map((row) => row.id);
         if (ids.length === 0) return 0;
         await trx.deleteFrom('recordings').where('case_id', 'in', ids).execute();
-        await clearRecordingNames(trx, ids);
+        await clearRecordingNames(trx, ids, removal);
         return ids.length;
       });
     },
@@ -507,7 +524,7 @@ class KyselyCaseStore implements CaseStore {
     return this.recordings.describe(row.id, namesOf(row));
   }
 
-  sweepRecordingsBefore(cutoff: string) {
+  sweepRecordingsBefore(cutoff: string, removal?: RecordingRemoval) {
     return this.recordings.sweep(async (db) => {
       const rows = await db
         .selectFrom('clinical_cases')
@@ -518,7 +535,7 @@ class KyselyCaseStore implements CaseStore {
         )
         .execute();
       return rows.map((row) => ({ id: Number(row.id), names: namesOf(row) }));
-    });
+    }, removal);
   }
 }
 
@@ -608,6 +625,37 @@ class KyselyRateCounters implements RateCounters {
       .where('window_ends_at', '>', this.now())
       .where('count', '>', 0)
       .execute();
+  }
+
+  async renameKeys(rename: (key: string) => string | undefined): Promise<number> {
+    const larger = sql.raw(this.kind === 'postgres' ? 'greatest' : 'max');
+    return this.writeTransaction(async (trx) => {
+      const now = this.now();
+      const rows = await trx
+        .selectFrom('rate_counters')
+        .select(['key', 'count', 'window_ends_at'])
+        .where('window_ends_at', '>', now)
+        .execute();
+      let moved = 0;
+      for (const row of rows) {
+        const key = rename(row.key);
+        if (key === undefined || key === row.key) continue;
+        await trx.deleteFrom('rate_counters').where('key', '=', row.key).execute();
+        // Another instance may have renamed it first: the fuller count wins.
+        await trx
+          .insertInto('rate_counters')
+          .values({ key, count: row.count, window_ends_at: row.window_ends_at })
+          .onConflict((conflict) =>
+            conflict.column('key').doUpdateSet({
+              count: sql`${larger}(rate_counters.count, excluded.count)`,
+              window_ends_at: sql`${larger}(rate_counters.window_ends_at, excluded.window_ends_at)`,
+            }),
+          )
+          .execute();
+        moved += 1;
+      }
+      return moved;
+    });
   }
 
   /** SQLite takes its write lock at the start, so a reservation never has to upgrade a read lock. */

@@ -1,11 +1,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import BetterSqlite3, { type Statement } from 'better-sqlite3';
-import { Kysely, SqliteDialect, type SqliteDatabase } from 'kysely';
+import { Kysely, sql, SqliteDialect, type SqliteDatabase } from 'kysely';
 import { createKyselyStore, fileRecordings, removeOrphanRecordings } from './kyselyStore.js';
 import { migrate } from './migrations.js';
 import type { DatabaseSchema } from './schema.js';
-import type { Store } from './types.js';
+import type { Store, UserStore } from './types.js';
 
 export const DATABASE_FILE = 'kestro.sqlite3';
 
@@ -67,6 +67,8 @@ export async function openSqliteStore(dataDir: string, now: () => number = Date.
   file.pragma('journal_mode = WAL');
   file.pragma('foreign_keys = ON');
   file.pragma('busy_timeout = 5000');
+  // Deleted rows are overwritten, not left readable in free pages (health data, erased accounts).
+  file.pragma('secure_delete = ON');
   const db = new Kysely<DatabaseSchema>({ dialect: new SqliteDialect({ database: cachingDatabase(file) }) });
   try {
     await oneAtATime(filePath, () => migrate(db, 'sqlite'));
@@ -75,5 +77,21 @@ export async function openSqliteStore(dataDir: string, now: () => number = Date.
     await db.destroy();
     throw error;
   }
-  return createKyselyStore(db, 'sqlite', fileRecordings(db, recordingsDir), now, () => db.destroy());
+  const store = createKyselyStore(db, 'sqlite', fileRecordings(db, recordingsDir), now, () => db.destroy());
+  return { ...store, users: erasingFromLog(store.users, db) };
+}
+
+/**
+ * An erased account's rows also linger as old page copies in the write-ahead log until it is
+ * checkpointed; copying it into the file (where the delete overwrote them) and emptying it after
+ * each deletion leaves no copy behind.
+ */
+function erasingFromLog(users: UserStore, db: Kysely<DatabaseSchema>): UserStore {
+  return Object.assign(Object.create(users) as UserStore, {
+    async delete(id: number, onLeftover?: (name: string, error: unknown) => void) {
+      const deleted = await users.delete(id, onLeftover);
+      if (deleted) await sql`PRAGMA wal_checkpoint(TRUNCATE)`.execute(db);
+      return deleted;
+    },
+  });
 }

@@ -1,4 +1,7 @@
 // The one storage interface the routes use; SQLite and PostgreSQL implement it alike.
+import type { RecordingRemoval } from './recordingRemoval.js';
+
+export type { RecordingRemoval } from './recordingRemoval.js';
 
 export type StoreKind = 'sqlite' | 'postgres';
 
@@ -116,7 +119,7 @@ export interface CaseStore {
    * Deletes the recordings of every case created before `cutoff` (ISO time); the cases keep their
    * answers and results. Answers how many cases lost recordings.
    */
-  sweepRecordingsBefore(cutoff: string): Promise<number>;
+  sweepRecordingsBefore(cutoff: string, removal?: RecordingRemoval): Promise<number>;
 }
 
 export const CONTENT_LANGUAGES = ['en', 'ar'] as const;
@@ -197,14 +200,20 @@ export interface DeviceTokenStore {
   use(tokenHash: string, atMs: number): Promise<number | undefined>;
 }
 
+/** The counters as kept: also renamed in place, when the way keys are made changes. */
+export interface StoredCounters extends RateCounters {
+  /** Renames every live counter `rename` gives a new name; answers how many moved. */
+  renameKeys(rename: (key: string) => string | undefined): Promise<number>;
+}
+
 export interface Store {
   readonly kind: StoreKind;
   readonly users: UserStore;
   readonly tokens: TokenStore;
   readonly cases: CaseStore;
   readonly content: ContentStore;
-  readonly counters: RateCounters;
   readonly deviceTokens: DeviceTokenStore;
+  readonly counters: StoredCounters;
   /** Waits for running queries, then releases the file or the connection pool. */
   close(): Promise<void>;
 }

@@ -2,8 +2,10 @@ import { accessibilityTexts } from './accessibility';
 import { contactShareTexts } from './contactShare';
 import { examinationHistoryTexts } from './examinationHistory';
 import { freeTextFieldTexts } from './freeTextFields';
+import { outageTexts } from './outages';
 import { navigationDrawerTexts } from './navigationDrawer';
 import { passwordFieldTexts } from './passwordField';
+import { recordingRetentionTexts } from './recordingRetention';
 import { privacyTexts } from './privacy';
 import { profileTexts } from './profile';
 import { recordingCheckTexts } from './recordingChecks';
@@ -29,4 +31,6 @@ export const addedTextRows = [
   ...welcomeTexts,
   ...registerTexts,
   ...serverHardeningTexts,
+  ...outageTexts,
+  ...recordingRetentionTexts,
 ] as const;
