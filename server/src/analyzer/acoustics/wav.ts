@@ -82,32 +82,38 @@ function decodeFrames(
   return samples;
 }
 
+/** Zero crossings of the windowed-sinc low-pass on each side of an output sample. */
+const SINC_ZEROS = 8;
+/** The low-pass stops just under the new Nyquist frequency. */
+const SINC_CUTOFF = 0.95;
+
 /**
- * Resamples to `rate`: each output sample is the mean of the input span it covers (a box filter,
- * enough against aliasing for level, envelope and band measures), linear when upsampling.
+ * Resamples to `to` with a Hann-windowed sinc: a low-pass at the lower rate's Nyquist
+ * frequency (so downsampling does not alias), evaluated at each output sample's position.
  */
 export function resample(samples: Float32Array, from: number, to: number): Float32Array {
   if (from === to) return samples;
   const ratio = from / to;
   const length = Math.floor(samples.length / ratio);
   const out = new Float32Array(length);
-  if (ratio <= 1) {
-    for (let i = 0; i < length; i++) {
-      const position = i * ratio;
-      const left = Math.floor(position);
-      const fraction = position - left;
-      const a = samples[left]!;
-      const b = samples[Math.min(left + 1, samples.length - 1)]!;
-      out[i] = a + (b - a) * fraction;
-    }
-    return out;
-  }
+  // Cut-off in input samples: at the output's Nyquist when downsampling, the input's otherwise.
+  const scale = Math.max(1, ratio) / SINC_CUTOFF;
+  const reach = Math.ceil(SINC_ZEROS * scale);
   for (let i = 0; i < length; i++) {
-    const start = Math.floor(i * ratio);
-    const end = Math.max(start + 1, Math.min(samples.length, Math.floor((i + 1) * ratio)));
+    const centre = i * ratio;
+    const first = Math.max(0, Math.ceil(centre - reach));
+    const last = Math.min(samples.length - 1, Math.floor(centre + reach));
     let sum = 0;
-    for (let j = start; j < end; j++) sum += samples[j]!;
-    out[i] = sum / (end - start);
+    let weights = 0;
+    for (let j = first; j <= last; j++) {
+      const x = (j - centre) / scale;
+      const sinc = x === 0 ? 1 : Math.sin(Math.PI * x) / (Math.PI * x);
+      const window = 0.5 + 0.5 * Math.cos((Math.PI * x) / SINC_ZEROS);
+      const weight = sinc * window;
+      sum += samples[j]! * weight;
+      weights += weight;
+    }
+    out[i] = weights === 0 ? 0 : sum / weights;
   }
   return out;
 }
