@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { AudioFormat } from '../src/analyzer/audio.js';
+import type { DecoderSettings } from '../src/analyzer/acoustics/decode.js';
 import { analyseRecordings, type RecordingInput } from '../src/analyzer/acoustics/index.js';
 import {
   addNoise,
@@ -18,7 +19,7 @@ import {
   type Signal,
 } from './signals.js';
 
-const decoder = { ffmpeg: 'ffmpeg', timeoutMs: 10_000 };
+const decoder: DecoderSettings = { ffmpeg: 'ffmpeg', timeoutMs: 10_000 };
 const FORMAT_OF: Record<Encoding, AudioFormat> = {
   'aac-m4a': 'mp4',
   'aac-m4a-faststart': 'mp4',
