@@ -5,7 +5,11 @@
 import type { Static } from 'typebox';
 import type { PatientFormJson } from './patientData.ts';
 import type {
+  AcousticFindings,
   AnalysisReply,
+  BreathAudioFindings,
+  CoughAudioFindings,
+  Triage,
   AnalysisResult,
   DiagnosisCandidate,
   ExaminationHistoryItem,
@@ -28,6 +32,27 @@ export const recordingFormats = ['mp4', 'webm', 'ogg', 'wav'] as const;
 export type RecordingFormat = (typeof recordingFormats)[number];
 
 export type RecordingFactsJson = Static<typeof RecordingFacts>;
+
+/** What can be wrong with a recording; `no_cough` is said of the cough recording only. */
+export const recordingProblems = [
+  'undecodable',
+  'truncated',
+  'too_short',
+  'silent',
+  'clipped',
+  'noisy',
+  'speech',
+  'no_cough',
+] as const;
+export type RecordingProblem = (typeof recordingProblems)[number];
+
+export const triageLevels = ['urgent', 'see_doctor', 'self_care'] as const;
+export type TriageLevel = (typeof triageLevels)[number];
+
+export type TriageJson = Static<typeof Triage>;
+export type CoughAudioFindingsJson = Static<typeof CoughAudioFindings>;
+export type BreathAudioFindingsJson = Static<typeof BreathAudioFindings>;
+export type AcousticFindingsJson = Static<typeof AcousticFindings>;
 
 /** The reply to "/analyze": the result in the asked language on top, both languages inside. */
 export type AnalysisReplyJson = Static<typeof AnalysisReply>;

@@ -3,7 +3,13 @@
 // two cannot differ. Only the backend imports this module at run time; the app takes the
 // types alone, and TypeBox stays out of its bundle.
 import { Type, type TLiteral, type TSchema } from 'typebox';
-import { analysisLanguages, recordingFormats, type StoredAnalysisReplyJson } from './analysisReply.ts';
+import {
+  analysisLanguages,
+  recordingFormats,
+  recordingProblems,
+  triageLevels,
+  type StoredAnalysisReplyJson,
+} from './analysisReply.ts';
 
 /** A value or null. */
 export function nullable<T extends TSchema>(schema: T) {
@@ -21,7 +27,15 @@ export const DiagnosisCandidate = Type.Object({
   confidence_percent: Type.Number(),
 });
 
+/** What was judged before any ranking: how soon to seek care, and why. */
+export const Triage = Type.Object({
+  level: oneOf(triageLevels),
+  // In the language of the result they belong to.
+  red_flags: Type.Array(Type.String()),
+});
+
 const analysisFields = {
+  triage: Triage,
   final_diagnosis: Type.String(),
   // A band word of the result's language ("Low", "Medium", "High" or their Arabic).
   confidence: Type.String({ description: 'A band word of the result language' }),
@@ -42,6 +56,44 @@ export const RecordingFacts = Type.Object({
 
 const recording = nullable(RecordingFacts);
 
+const measuredFields = {
+  // False when the server could not decode this format (no decoder installed).
+  analysed: Type.Boolean(),
+  // False when a problem makes the measurements unreliable.
+  usable: Type.Boolean(),
+  problems: Type.Array(oneOf(recordingProblems)),
+  duration_seconds: nullable(Type.Number()),
+  level_dbfs: nullable(Type.Number()),
+  snr_db: nullable(Type.Number()),
+  clipped_fraction: nullable(Type.Number()),
+  speech_seconds: nullable(Type.Number()),
+};
+
+export const CoughAudioFindings = Type.Object({
+  ...measuredFields,
+  cough_events: nullable(Type.Integer()),
+  cough_times: Type.Array(Type.Number()),
+});
+
+export const Wheeze = Type.Object({
+  detected: Type.Boolean(),
+  seconds: Type.Number(),
+  dominant_hz: nullable(Type.Number()),
+});
+
+export const BreathAudioFindings = Type.Object({
+  ...measuredFields,
+  breaths_per_minute: nullable(Type.Number()),
+  wheeze: Wheeze,
+});
+
+/** What the analysis measured in the two recordings. */
+export const AcousticFindings = Type.Object({
+  analyzer_version: Type.String(),
+  cough_audio: CoughAudioFindings,
+  breath_audio: BreathAudioFindings,
+});
+
 /** The reply to "/analyze": the result in the asked language on top, both languages inside. */
 export const AnalysisReply = Type.Object(
   {
@@ -51,6 +103,7 @@ export const AnalysisReply = Type.Object(
     result_language: oneOf(analysisLanguages),
     localized_results: Type.Object({ en: AnalysisResult, ar: AnalysisResult }),
     recordings: Type.Object({ cough_audio: recording, breath_audio: recording }),
+    acoustic_findings: AcousticFindings,
   },
   { description: 'The analysis, in the asked language on top and in both inside' },
 );

@@ -133,11 +133,37 @@ export const uploadMessages = {
   recordingTooLarge: perKey(uploadFields, 'The ', ' recording is too large'),
   recordingEmpty: perKey(uploadFields, 'The ', ' recording is empty'),
   recordingRequired: perKey(uploadFields, 'The ', ' recording is required'),
+  recordingUnreadable: 'The recordings took too long to read. Record them again.',
   recordingUnsupported: perKey(
     uploadFields,
     'The ',
     ' recording is not a supported audio file; send MP4/M4A, WebM, Ogg or WAV audio',
   ),
+} as const;
+
+/** Recordings that cannot support an analysis; each says what to do instead. */
+export const recordingQualityMessages = {
+  undecodable: {
+    cough_audio: 'The cough recording could not be played back. Record it again.',
+    breath_audio: 'The breathing recording could not be played back. Record it again.',
+  },
+  too_short: {
+    cough_audio: 'The cough recording is shorter than one second. Record again for the full time.',
+    breath_audio: 'The breathing recording is shorter than one second. Record again for the full time.',
+  },
+  silent: {
+    cough_audio: 'The cough recording is silent. Record again, closer to the phone.',
+    breath_audio: 'The breathing recording is silent. Record again, closer to the phone.',
+  },
+  clipped: {
+    cough_audio:
+      'The cough recording is too loud and distorted. Record again, a little further from the phone.',
+    breath_audio:
+      'The breathing recording is too loud and distorted. Record again, a little further from the phone.',
+  },
+  no_cough: {
+    cough_audio: 'No cough was heard in the cough recording. Record again and cough clearly a few times.',
+  },
 } as const;
 
 const textKeys = [
@@ -219,6 +245,7 @@ const appFacingGroups = {
   contentMessages,
   historyMessages,
   uploadMessages,
+  recordingQualityMessages,
   patientDataMessages,
   abuseMessages,
   outageMessages,

@@ -109,8 +109,8 @@ async function benchStore(label: string, env: NodeJS.ProcessEnv): Promise<string
         ),
       },
       { name: 'response_language', value: 'en' },
-      { name: 'cough_audio', filename: 'cough_audio.wav', data: wav(8, 2000) },
-      { name: 'breath_audio', filename: 'breath_audio.wav', data: wav(8, 2000) },
+      { name: 'cough_audio', filename: 'cough_audio.wav', data: wav(8) },
+      { name: 'breath_audio', filename: 'breath_audio.wav', data: wav(8) },
     ]);
 
     // Alternated, best of three each: on a busy machine the two see the same conditions.

@@ -4,6 +4,12 @@ import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { createRemoteJWKSet, type JWTVerifyGetKey } from 'jose';
+import { decoderSettings } from './analyzer/acoustics/decoderSettings.js';
+import {
+  defaultInspectionPoolOptions,
+  InspectionPool,
+  type InspectionPoolOptions,
+} from './analyzer/acoustics/pool.js';
 import { ruleBasedAnalyzer } from './analyzer/ruleBasedAnalyzer.js';
 import type { Analyzer } from './analyzer/types.js';
 import {
@@ -86,6 +92,8 @@ export interface AppOptions {
   /** Refused uploads per user and per client address per hour. */
   refusedUploadLimitPerHour?: number;
   analyzer?: Analyzer;
+  /** The recording inspection pool; the decoder is found on PATH when not given. */
+  inspectionPool?: Partial<InspectionPoolOptions>;
   /** The consent version users must have agreed to; raising it asks every user again. */
   consentVersion?: string;
   /** Recordings older than this many days are deleted at start-up and every hour; unset keeps them. */
@@ -152,6 +160,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       new HashPool({ ...defaultHashPoolOptions(), ...options.hashPool }),
     );
     app.addHook('onClose', () => passwords.close());
+    const inspector = new InspectionPool({
+      ...defaultInspectionPoolOptions(options.inspectionPool?.decoder ?? decoderSettings()),
+      ...options.inspectionPool,
+    });
+    app.addHook('onClose', () => inspector.close());
     const { users } = store;
     const tokens = new TokenService(
       store.tokens,
@@ -182,6 +195,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         analysesPerHour: options.analyzeLimitPerHour ?? DEFAULT_ANALYZE_LIMIT_PER_HOUR,
       },
       analyzer: options.analyzer ?? ruleBasedAnalyzer,
+      inspector,
       authenticate: createAuthenticator(tokens, users),
       now,
       maxUploadBytes,

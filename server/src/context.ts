@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import type { JWTVerifyGetKey } from 'jose';
+import type { InspectionPool } from './analyzer/acoustics/pool.js';
 import type { Analyzer } from './analyzer/types.js';
 import type { ContentCache } from './store/contentCache.js';
 import type { CaseStore, Store, UserStore } from './store/index.js';
@@ -24,6 +25,8 @@ export interface AppContext {
   counters: RateCounters;
   limits: { signupsPerHour: number; analysesPerHour: number };
   analyzer: Analyzer;
+  /** Decodes and measures recordings off the event loop. */
+  inspector: InspectionPool;
   authenticate: (request: FastifyRequest) => Promise<void>;
   now: () => number;
   maxUploadBytes: number;

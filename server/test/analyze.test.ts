@@ -30,7 +30,14 @@ function assertShape(schema: TSchema, reply: unknown): void {
   );
 }
 
-const RESULT_KEYS = ['care_advice', 'confidence', 'final_diagnosis', 'supporting_evidence', 'top_diagnoses'];
+const RESULT_KEYS = [
+  'care_advice',
+  'confidence',
+  'final_diagnosis',
+  'supporting_evidence',
+  'top_diagnoses',
+  'triage',
+];
 
 const caseForm = patientData({
   age: '29',
@@ -151,7 +158,8 @@ describe('POST /analyze', () => {
     const response = await analyze(analyzeParts(caseForm, [cough(webm(4.5)), breath(m4a(8))]));
     assert.equal(response.statusCode, 200);
     const body = response.json();
-    assert.equal(body.recordings.cough_audio.duration_seconds, 4.5);
+    // The encoder's last frame may run a few milliseconds past the signal.
+    assert.ok(Math.abs(body.recordings.cough_audio.duration_seconds - 4.5) <= 0.05);
     assert.ok(
       body.care_advice.includes(
         'The cough recording is shorter than 7 seconds; please record it again for at least 7 seconds.',

@@ -1,7 +1,12 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { detectAudioFormat, readDurationSeconds, type AudioFormat } from '../src/analyzer/audio.js';
-import { m4a, oggOpus, wav, webm } from './fixtures.js';
+import {
+  containerM4a as m4a,
+  containerOggOpus as oggOpus,
+  containerWav as wav,
+  containerWebm as webm,
+} from './fixtures.js';
 
 describe('recording formats', () => {
   const cases: { name: string; bytes: Buffer; format: AudioFormat | undefined }[] = [

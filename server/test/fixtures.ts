@@ -8,6 +8,7 @@ import { buildApp, type AppOptions } from '../src/app.js';
 import { openStore, type Store } from '../src/store/index.js';
 import { DATABASE_FILE } from '../src/store/sqlite.js';
 import { createSchema } from './postgresCluster.js';
+import { coughs, encode, mono, wavFile, type Signal } from './signals.js';
 
 export const CHEAP_SCRYPT = { N: 2 ** 10, r: 8, p: 1 };
 
@@ -269,9 +270,9 @@ export function multipart(parts: Part[]): { payload: Buffer; headers: Record<str
   };
 }
 
-// ---- small audio containers with a known length ----
+// ---- small audio containers with a known length and no sound, for the container readers ----
 
-export function wav(seconds: number, sampleRate = 8000): Buffer {
+export function containerWav(seconds: number, sampleRate = 8000): Buffer {
   const dataSize = Math.round(seconds * sampleRate);
   const header = Buffer.alloc(44);
   header.write('RIFF', 0, 'latin1');
@@ -307,7 +308,7 @@ function timeHeader(type: 'mvhd' | 'mdhd', timescale: number, duration: number):
 }
 
 /** An M4A file; with `inTrackOnly` the movie header says 0 and only the track's header has the length. */
-export function m4a(seconds: number, inTrackOnly = false): Buffer {
+export function containerM4a(seconds: number, inTrackOnly = false): Buffer {
   const timescale = 44100;
   const duration = Math.round(seconds * timescale);
   const ftyp = box('ftyp', Buffer.from('M4A \0\0\0\0M4A isom', 'latin1'));
@@ -334,7 +335,7 @@ function uint(value: number, bytes = 4): Buffer {
 }
 
 /** WebM as a browser recorder writes it: no duration, segment and clusters of unknown size. */
-export function webm(seconds: number): Buffer {
+export function containerWebm(seconds: number): Buffer {
   const header = ebml(0x1a45dfa3, ebml(0x4282, Buffer.from('webm')));
   const info = ebml(0x1549a966, ebml(0x2ad7b1, uint(1_000_000, 3)));
   const tracks = ebml(0x1654ae6b, ebml(0xae, ebml(0xd7, uint(1, 1))));
@@ -373,7 +374,7 @@ function oggPage(headerType: number, granule: bigint, sequence: number, packet: 
 }
 
 /** Ogg Opus: the last page's granule position counts 48 kHz samples including the pre-skip. */
-export function oggOpus(seconds: number): Buffer {
+export function containerOggOpus(seconds: number): Buffer {
   const preSkip = 312;
   const head = Buffer.alloc(19);
   head.write('OpusHead', 0, 'latin1');
@@ -388,4 +389,29 @@ export function oggOpus(seconds: number): Buffer {
     oggPage(0, BigInt(Math.round(seconds * 24000) + preSkip), 2, Buffer.alloc(60, 7)),
     oggPage(4, BigInt(Math.round(seconds * 48000) + preSkip), 3, Buffer.alloc(60, 7)),
   ]);
+}
+
+// ---- real recordings: a cough every 1.5 s, encoded as the app's recorders write them ----
+
+function coughTrack(seconds: number, rate: number): Signal {
+  const times: number[] = [];
+  for (let t = 0.5; t + 0.4 < seconds; t += 1.5) times.push(t);
+  return mono(coughs(times, seconds, rate), rate);
+}
+
+/** 8-bit WAV at 8 kHz, small enough for the tests' upload limit. */
+export function wav(seconds: number): Buffer {
+  return wavFile(coughTrack(seconds, 8000), 'pcm8');
+}
+
+export function m4a(seconds: number): Buffer {
+  return encode(coughTrack(seconds, 16_000), 'aac-m4a');
+}
+
+export function webm(seconds: number): Buffer {
+  return encode(coughTrack(seconds, 16_000), 'opus-webm');
+}
+
+export function oggOpus(seconds: number): Buffer {
+  return encode(coughTrack(seconds, 16_000), 'opus-ogg');
 }

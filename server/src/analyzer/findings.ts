@@ -73,7 +73,10 @@ export type Finding =
   | 'age_under_40'
   | 'age_40_plus'
   | 'age_60_plus'
-  | 'pregnant';
+  | 'pregnant'
+  // measured: heard in the recordings or entered as vital signs
+  | 'heard_wheeze'
+  | 'fast_breathing_measured';
 
 const SYMPTOM_FINDINGS: Record<Symptom, Finding> = {
   Cough: 'cough',

@@ -1,6 +1,8 @@
+import { ACOUSTIC_RULES, acousticEvidence, measuredFindings } from './acousticEvidence.js';
 import { CONDITIONS } from './conditions.js';
 import { extractFindings, type Finding } from './findings.js';
-import type { EvidenceKind } from './rules.js';
+import { RULES, type EvidenceKind } from './rules.js';
+import { judgeTriage } from './triage.js';
 import { confidencePercent, scoreFindings, type ConditionScore } from './scorer.js';
 import type {
   Analyzer,
@@ -82,17 +84,21 @@ function adviceFor(top: ConditionScore, findings: ReadonlySet<Finding>, input: A
 /** Scores the form against the rule table and writes the result in English and Arabic. */
 export function analyzeWithRules(input: AnalyzerInput): LocalizedAnalysis {
   const findings = extractFindings(input.form);
-  const ranked = scoreFindings(findings);
+  for (const finding of measuredFindings(input)) findings.add(finding);
+  // Red flags first, on the answers and measurements alone, before any condition is ranked.
+  const triage = judgeTriage(findings, input);
+  const ranked = scoreFindings(findings, [...RULES, ...ACOUSTIC_RULES]);
   const top = ranked[0]!;
   const candidates = ranked.slice(0, 2).map((score) => ({
     label: CONDITIONS[score.id].label,
     percent: confidencePercent(score.probability),
   }));
   const word = CONFIDENCE_WORDS[confidenceWord(candidates[0]!.percent)];
-  const evidence = evidenceFor(top, findings);
+  const evidence = [...evidenceFor(top, findings), ...acousticEvidence(input)];
   const care = adviceFor(top, findings, input);
 
   const inLanguage = (language: Language): AnalysisResult => ({
+    triage: { level: triage.level, red_flags: triage.flags.map((flag) => flag.text[language]) },
     final_diagnosis: candidates[0]!.label[language],
     confidence: word[language],
     top_diagnoses: candidates.map((candidate) => ({

@@ -1,6 +1,12 @@
-import type { AnalysisLanguage, AnalysisResultJson, DiagnosisCandidateJson } from '@kestro/contract';
+import type {
+  AcousticFindingsJson,
+  AnalysisLanguage,
+  AnalysisResultJson,
+  DiagnosisCandidateJson,
+} from '@kestro/contract';
 import type { PatientForm } from '../patientForm.js';
 import type { AudioFormat } from './audio.js';
+import type { VitalSigns } from './vitalSigns.js';
 
 export type Language = AnalysisLanguage;
 
@@ -24,6 +30,10 @@ export interface RecordingFacts {
 export interface AnalyzerInput {
   form: PatientForm;
   recordings: { cough_audio?: RecordingFacts; breath_audio?: RecordingFacts };
+  /** What was measured in the recordings; absent when they were not inspected. */
+  acoustic?: AcousticFindingsJson;
+  /** Vital signs sent with the form, when the app sends them. */
+  vitals?: VitalSigns | null;
 }
 
 export type LocalizedAnalysis = Record<Language, AnalysisResult>;

@@ -3,7 +3,9 @@ import { AnalysisReply } from '@kestro/contract/replySchemas';
 import { uploadMessages as m } from '@kestro/contract/serverMessages';
 import type { MultipartFile, MultipartValue } from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { detectAudioFormat, FILE_EXTENSIONS, readDurationSeconds } from '../analyzer/audio.js';
+import { InspectionTimeout } from '../analyzer/acoustics/pool.js';
+import { readVitalSigns } from '../analyzer/vitalSigns.js';
+import { detectAudioFormat, FILE_EXTENSIONS } from '../analyzer/audio.js';
 import type { Language, RecordingFacts } from '../analyzer/types.js';
 import { isoNow, type AppContext } from '../context.js';
 import { requireAuth } from '../http/authenticate.js';
@@ -14,6 +16,7 @@ import { storedFormText } from '../storedForm.js';
 import { assertNoNul } from '../http/nulText.js';
 import { counterKey } from '../security/counters.js';
 import { takeQuota } from '../security/throttle.js';
+import { refuseUnusableRecordings } from './recordingGate.js';
 
 export const TOO_MANY_ANALYSES = m.tooManyAnalyses;
 import { CONSENT_REQUIRED } from './account.js';
@@ -104,6 +107,7 @@ function recordingJson(facts: RecordingFacts | undefined): RecordingFactsJson | 
   };
 }
 
+/** The format from the first bytes; the length and the sound are read on the inspection pool. */
 function inspectRecording(field: AudioField, bytes: Buffer): RecordingFacts {
   if (bytes.length === 0) {
     throw new ValidationFailure([issue(['body', field], m.recordingEmpty[field])]);
@@ -112,7 +116,7 @@ function inspectRecording(field: AudioField, bytes: Buffer): RecordingFacts {
   if (!format) {
     throw new HttpError(415, m.recordingUnsupported[field]);
   }
-  return { format, bytes: bytes.length, durationSeconds: readDurationSeconds(bytes, format) };
+  return { format, bytes: bytes.length, durationSeconds: null };
 }
 
 export async function analyzeRoutes(app: FastifyInstance, context: AppContext): Promise<void> {
@@ -122,7 +126,7 @@ export async function analyzeRoutes(app: FastifyInstance, context: AppContext): 
     tags: ['examinations'],
     summary: 'Analyse an examination: the answers and both recordings',
     security: bearerAuth,
-    response: { 200: AnalysisReply, ...errorReplies(400, 401, 403, 413, 415, 422, 429) },
+    response: { 200: AnalysisReply, ...errorReplies(400, 401, 403, 413, 415, 422, 429, 503) },
   };
   app.post('/analyze', { onRequest: context.authenticate, schema }, async (request) => {
     const { user } = requireAuth(request);
@@ -185,7 +189,27 @@ async function analyzeUpload(request: FastifyRequest, context: AppContext, userI
     );
   }
   const language = normalizeLanguage(upload.language);
-  const analysis = await context.analyzer({ form, recordings });
+  const cough = recordings.cough_audio!;
+  const breath = recordings.breath_audio!;
+  let inspection;
+  try {
+    inspection = await context.inspector.inspect({
+      cough_audio: { bytes: upload.files.cough_audio!, format: cough.format },
+      breath_audio: { bytes: upload.files.breath_audio!, format: breath.format },
+    });
+  } catch (error) {
+    if (error instanceof InspectionTimeout) throw new HttpError(422, m.recordingUnreadable);
+    throw error;
+  }
+  cough.durationSeconds = inspection.containerSeconds.cough_audio;
+  breath.durationSeconds = inspection.containerSeconds.breath_audio;
+  refuseUnusableRecordings(inspection);
+  const analysis = await context.analyzer({
+    form,
+    recordings,
+    acoustic: inspection.findings,
+    vitals: readVitalSigns(JSON.parse(text)),
+  });
 
   const createdAt = isoNow(context);
   const result: Omit<AnalysisReplyJson, 'id' | 'created_at'> = {
@@ -196,6 +220,7 @@ async function analyzeUpload(request: FastifyRequest, context: AppContext, userI
       cough_audio: recordingJson(recordings.cough_audio),
       breath_audio: recordingJson(recordings.breath_audio),
     },
+    acoustic_findings: inspection.findings,
   };
 
   const id = await context.cases.create({
