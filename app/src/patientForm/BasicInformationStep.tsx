@@ -7,6 +7,7 @@ import { AppTextField } from '@/widgets/AppTextField';
 import { CountryField } from '@/widgets/CountryField';
 import { textAlignStart } from '@/widgets/textDirection';
 import { ChoiceGrid, type SelectionOption } from './ChoiceGrid';
+import { ExaminedForCard } from './ExaminedForCard';
 import { FormSectionCard } from './FormSectionCard';
 import { SelectionErrorLine } from './SelectionErrorLine';
 import type { PatientFormController } from './usePatientFormController';
@@ -28,7 +29,7 @@ export function ageDigitsOnly(text: string): string {
   return text.replace(/[^0-9]/g, '');
 }
 
-/** Step 1: country, age, gender (with pregnancy for a woman) and marital status. */
+/** Step 1: whose examination it is, then country, age, gender (with pregnancy for a woman) and marital status. */
 export function BasicInformationStep({ controller }: { controller: PatientFormController }) {
   const theme = useAppTheme();
   const l10n = useAppLocalizations();
@@ -37,6 +38,7 @@ export function BasicInformationStep({ controller }: { controller: PatientFormCo
   const errors = controller.basicErrors;
   return (
     <View style={styles.step}>
+      <ExaminedForCard controller={controller} />
       <FormSectionCard title={l10n.text('Basic Information')} icon="person">
         <CountryField
           entry={{

@@ -1,4 +1,5 @@
 import { accessibilityTexts } from './accessibility';
+import { clinicalEncounterTexts } from './clinicalEncounter';
 import { contactShareTexts } from './contactShare';
 import { examinationHistoryTexts } from './examinationHistory';
 import { freeTextFieldTexts } from './freeTextFields';
@@ -27,4 +28,5 @@ export const addedTextRows = [
   ...accessibilityTexts,
   ...welcomeTexts,
   ...registerTexts,
+  ...clinicalEncounterTexts,
 ] as const;
