@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import { vitalSignKeys, type VitalSignKey } from '@kestro/contract';
+import { vitalSignKeys, vitalSignRanges, type VitalSignKey } from '@kestro/contract';
 import { useAppLocalizations, type TextKey } from '@/l10n/appLocalizations';
 import { AppTextField } from '@/widgets/AppTextField';
 import { vitalSignRangeText } from './clinicalEncounterRules';
@@ -22,7 +22,8 @@ export function VitalSignsCard({ controller }: { controller: PatientFormControll
       <View style={styles.fields}>
         {vitalSignKeys.map((key) => {
           const { label, unit } = vitalSignLabels[key];
-          const shownLabel = `${l10n.text(label)} (${l10n.text(unit)})`;
+          const { min, max } = vitalSignRanges[key];
+          const shownLabel = `${l10n.text(label)} (${l10n.text(unit)}, ${min}–${max})`;
           return (
             <AppTextField
               key={key}
@@ -31,7 +32,6 @@ export function VitalSignsCard({ controller }: { controller: PatientFormControll
               value={texts[key]}
               keyboardType="decimal-pad"
               inputMode="decimal"
-              helperText={vitalSignRangeText((text) => l10n.textOrSelf(text), key)}
               errorText={
                 controller.vitalErrors[key] ? vitalSignRangeText((text) => l10n.textOrSelf(text), key) : null
               }
