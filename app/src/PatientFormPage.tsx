@@ -16,6 +16,8 @@ import { FormStepHeader } from '@/patientForm/FormStepHeader';
 import { MainSymptomsStep } from '@/patientForm/MainSymptomsStep';
 import { PastMedicalHistoryStep } from '@/patientForm/PastMedicalHistoryStep';
 import { audioStepIndex } from '@/patientForm/patientFormRules';
+import { useLeaveConfirmation, type LeaveKind } from '@/patientForm/LeaveExaminationDialog';
+import type { DrawerCallback, DrawerCallbacks } from '@/widgets/drawer/drawerModel';
 import { RecordingBottomBar } from '@/patientForm/RecordingBottomBar';
 import { SmokingExposureStep } from '@/patientForm/SmokingExposureStep';
 import { useBrowserBackThroughSteps } from '@/patientForm/useBrowserBackThroughSteps';
@@ -121,10 +123,15 @@ function PatientFormView({
   const isLastStep = step === audioStepIndex;
   const recordingBar = isLastStep && controller.audio.isRecording;
 
-  const drawerCallbacks = workspaceDrawerCallbacks(navigation, {
-    userName: controller.storedName,
-    userEmail: controller.storedEmail,
-  });
+  const leave = useLeaveConfirmation();
+  const drawerCallbacks = askingBeforeLeaving(
+    workspaceDrawerCallbacks(navigation, {
+      userName: controller.storedName,
+      userEmail: controller.storedEmail,
+    }),
+    // Only a form with answers entered asks; an untouched one has nothing to lose.
+    (kind) => (controller.startedAt === null ? Promise.resolve(true) : leave.ask(kind)),
+  );
   const drawer = (
     <AppNavigationDrawer
       userName={controller.storedName}
@@ -141,6 +148,7 @@ function PatientFormView({
 
   return (
     <AppDrawerScaffold drawer={drawer}>
+      {leave.dialog}
       <LinearGradient colors={gradient} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.fill}>
         <SafeAreaView style={styles.fill} edges={['top', 'bottom']}>
           <View style={[styles.column, { maxWidth: maxContentWidth }]}>
@@ -198,6 +206,26 @@ function PatientFormView({
       </LinearGradient>
     </AppDrawerScaffold>
   );
+}
+
+/** Every drawer entry first asks whether to leave the form; "Stay" runs nothing. */
+function askingBeforeLeaving(
+  callbacks: DrawerCallbacks,
+  confirm: (kind: LeaveKind) => Promise<boolean>,
+): DrawerCallbacks {
+  const guarded =
+    (run: DrawerCallback, kind: LeaveKind = 'navigate') =>
+    async () => {
+      if (await confirm(kind)) await run();
+    };
+  return {
+    onHome: guarded(callbacks.onHome),
+    onShareApp: guarded(callbacks.onShareApp),
+    onHistory: guarded(callbacks.onHistory),
+    onProfile: guarded(callbacks.onProfile),
+    onContact: guarded(callbacks.onContact),
+    onLogout: guarded(callbacks.onLogout, 'logout'),
+  };
 }
 
 const styles = StyleSheet.create({

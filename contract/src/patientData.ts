@@ -1,3 +1,4 @@
+import type { ExaminedFor, VitalSigns } from './clinicalEncounter.ts';
 import type { CoughDetailKey } from './patientFormOptions.ts';
 
 export type CoughDetails = Record<CoughDetailKey, boolean>;
@@ -31,4 +32,10 @@ export interface PatientFormJson {
   cough_audio_path: string | null;
   breath_audio_path: string | null;
   additional_notes: string;
+  /** Absent from older apps, which read as "self". */
+  examined_for: ExaminedFor;
+  /** A name or file number for a patient; null for "self" or when none was given. */
+  patient_reference: string | null;
+  /** Absent or null from older apps. */
+  vital_signs: VitalSigns | null;
 }

@@ -2,6 +2,7 @@
 // The app shows them through its text table, so each one the app can meet has its Arabic
 // row there; a text is added here before the backend may send it. No text carries a value
 // from the request: a fixed sentence is what a table can translate.
+import { maxPatientReferenceLength } from './clinicalEncounter.ts';
 import { maxFreeTextLength } from './patientFormRules.ts';
 
 type PerKey<K extends string, B extends string, A extends string> = { readonly [P in K]: `${B}${P}${A}` };
@@ -212,6 +213,22 @@ export const abuseMessages = {
   tooManyRefusedUploads: 'Too many examinations could not be accepted. Please try again later.',
 } as const;
 
+/** Whose examination it is, the patient's reference and the vital signs of "patient_data". */
+export const clinicalEncounterMessages = {
+  examinedFor: 'examined_for must be "self" or "patient"',
+  patientReferenceNotText: 'patient_reference must be text',
+  patientReferenceTooLong: `patient_reference must be at most ${maxPatientReferenceLength} characters`,
+  patientReferenceCharacters: 'patient_reference must not contain control or text-direction characters',
+  vitalSignsNotObject: 'vital_signs must be an object',
+  vitalSignsUnknownKey: 'vital_signs has an unknown key',
+  vitalSignOutOfRange: {
+    temperature_c: 'vital_signs.temperature_c must be a number from 34 to 43',
+    spo2_percent: 'vital_signs.spo2_percent must be a number from 50 to 100',
+    respiratory_rate: 'vital_signs.respiratory_rate must be a number from 4 to 80',
+    heart_rate: 'vital_signs.heart_rate must be a number from 20 to 250',
+  },
+} as const;
+
 /** The content editors' routes; their callers are operators' tools, not the app. */
 export const operatorMessages = {
   invalidAdminToken: 'Invalid or missing admin token',
@@ -249,6 +266,7 @@ const appFacingGroups = {
   patientDataMessages,
   abuseMessages,
   outageMessages,
+  clinicalEncounterMessages,
 };
 
 /** A text the app may show the user. */

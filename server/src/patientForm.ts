@@ -36,6 +36,7 @@ import {
   type SymptomOption,
   type SymptomsDurationOption,
 } from '@kestro/contract';
+import { readClinicalEncounter, type ClinicalEncounter } from './clinicalEncounter.js';
 import { issue, ValidationFailure, type ValidationIssue } from './http/errors.js';
 import { hasControlCharacter, isObject } from './http/validate.js';
 
@@ -49,7 +50,7 @@ const multiLineKeys: ReadonlySet<string> = new Set([
 export type Symptom = SymptomOption;
 
 /** The examination answers as the validator hands them on; missing keys take their empty value, the age is a number. */
-export interface PatientForm {
+export interface PatientForm extends ClinicalEncounter {
   user_id: string;
   country: string;
   age: number | null;
@@ -253,6 +254,7 @@ export function parsePatientForm(value: unknown): PatientForm {
     cough_audio_path: read.nullableText('cough_audio_path'),
     breath_audio_path: read.nullableText('breath_audio_path'),
     additional_notes: read.text('additional_notes'),
+    ...readClinicalEncounter(value, read.issues),
   };
   if (hasConflictingSmokingStatus(smoking)) {
     read.issues.push(issue(['body', 'patient_data', 'smoking_exposure'], m.smokingStatus));

@@ -4,6 +4,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import {
+  clinicalEncounterJsonKeys,
   coughDetailKeys,
   coughDurationOptions,
   currentSmokerPackRangeOptions,
@@ -38,7 +39,10 @@ function refusal(form: Record<string, unknown>): string[] {
 
 describe('the validator and the form', () => {
   it('reads exactly the keys the form sends', () => {
-    assert.deepEqual(Object.keys(parsePatientForm(patientData())), [...patientFormJsonKeys]);
+    assert.deepEqual(Object.keys(parsePatientForm(patientData())), [
+      ...patientFormJsonKeys,
+      ...clinicalEncounterJsonKeys,
+    ]);
   });
 
   const single: Array<[string, readonly string[]]> = [

@@ -1,4 +1,16 @@
-import { coughDetailKeys, type CoughDetails, type PatientFormJson } from '@kestro/contract';
+import {
+  coughDetailKeys,
+  defaultExaminedFor,
+  type CoughDetails,
+  type ExaminedFor,
+  type PatientFormJson,
+} from '@kestro/contract';
+import {
+  emptyVitalSignTexts,
+  sentPatientReference,
+  vitalSignsOf,
+  type VitalSignTexts,
+} from '@/patientForm/clinicalEncounterRules';
 
 export type { CoughDetails, PatientFormJson };
 
@@ -40,9 +52,15 @@ export class PatientFormModel {
   coughAudioPath: string | null = null;
   breathAudioPath: string | null = null;
   additionalNotes = '';
+  examinedFor: ExaminedFor = defaultExaminedFor;
+  /** As typed; sent trimmed, and only for a patient. */
+  patientReference = '';
+  /** The readings as typed, in either digit set; sent as numbers. */
+  vitalSignTexts: VitalSignTexts = emptyVitalSignTexts();
 
   /**
-   * A new map of the 23 keys in their fixed order. Lists and "cough_details" are
+   * A new map of the 23 keys in their fixed order, then whose examination it is, the
+   * patient's reference and the vital signs. Lists and "cough_details" are
    * copies, so later edits of the model never reach a map already handed out.
    */
   toJson(): PatientFormJson {
@@ -70,6 +88,9 @@ export class PatientFormModel {
       cough_audio_path: this.coughAudioPath,
       breath_audio_path: this.breathAudioPath,
       additional_notes: this.additionalNotes,
+      examined_for: this.examinedFor,
+      patient_reference: sentPatientReference(this),
+      vital_signs: vitalSignsOf(this.vitalSignTexts),
     };
   }
 }

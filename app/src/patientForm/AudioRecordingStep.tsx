@@ -12,6 +12,7 @@ import { textAlignStart } from '@/widgets/textDirection';
 import { AudioSampleCard } from './AudioSampleCard';
 import { DoctorAssessmentCard } from './DoctorAssessmentCard';
 import { FormSectionCard } from './FormSectionCard';
+import { VitalSignsCard } from './VitalSignsCard';
 import { audioSampleTypes } from './useAudioRecorder';
 import type { PatientFormController } from './usePatientFormController';
 import { useRecordingConsent } from './useRecordingConsent';
@@ -51,7 +52,7 @@ function ConsentRequiredNotice({ onReview }: { onReview: () => void }) {
   );
 }
 
-/** Step 7: the two recordings, the doctor's assessment and free additional information. */
+/** Step 7: the two recordings, the vital signs, the doctor's assessment and free additional information. */
 export function AudioRecordingStep({ controller }: { controller: PatientFormController }) {
   const l10n = useAppLocalizations();
   const navigation = useAppNavigation();
@@ -82,6 +83,7 @@ export function AudioRecordingStep({ controller }: { controller: PatientFormCont
           <ConsentRequiredNotice onReview={openConsent} />
         )}
       </FormSectionCard>
+      <VitalSignsCard controller={controller} />
       <DoctorAssessmentCard controller={controller} />
       <FormSectionCard title={l10n.text('Additional Information (Optional)')} icon="sticky-note-2">
         <AppTextField

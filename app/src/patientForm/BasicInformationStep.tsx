@@ -7,6 +7,7 @@ import { AppTextField } from '@/widgets/AppTextField';
 import { CountryField } from '@/widgets/CountryField';
 import { textAlignStart } from '@/widgets/textDirection';
 import { ChoiceGrid, type SelectionOption } from './ChoiceGrid';
+import { ExaminedForCard } from './ExaminedForCard';
 import { FormSectionCard } from './FormSectionCard';
 import { SelectionErrorLine } from './SelectionErrorLine';
 import type { PatientFormController } from './usePatientFormController';
@@ -29,7 +30,7 @@ export function ageDigitsOnly(text: string): string {
   return asciiDigitsOnly(text);
 }
 
-/** Step 1: country, age, gender (with pregnancy for a woman) and marital status. */
+/** Step 1: whose examination it is, then country, age, gender (with pregnancy for a woman) and marital status. */
 export function BasicInformationStep({ controller }: { controller: PatientFormController }) {
   const theme = useAppTheme();
   const l10n = useAppLocalizations();
@@ -38,6 +39,7 @@ export function BasicInformationStep({ controller }: { controller: PatientFormCo
   const errors = controller.basicErrors;
   return (
     <View style={styles.step}>
+      <ExaminedForCard controller={controller} />
       <FormSectionCard title={l10n.text('Basic Information')} icon="person">
         <CountryField
           entry={{

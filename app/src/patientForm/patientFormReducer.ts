@@ -37,6 +37,13 @@ import {
   type SmokingErrors,
 } from './patientFormRules';
 import { audioMessages, type AudioSampleType } from './useAudioRecorder';
+import {
+  applyExaminedFor,
+  patientReferenceError,
+  vitalSignErrors,
+  type VitalSignErrors,
+} from './clinicalEncounterRules';
+import type { ExaminedFor, VitalSignKey } from '@kestro/contract';
 
 export interface BottomMessage {
   /** A text key (or a server message), translated when shown. */
@@ -56,6 +63,10 @@ export interface PatientFormState {
   storedName: string;
   storedEmail: string;
   bottomMessage: BottomMessage | null;
+  /** The stored profile read at start: "Myself" fills step 1 from it again after a switch. */
+  storedProfile: StoredProfileAnswers | null;
+  /** When the first answer of this examination was given; null while nothing was entered. */
+  startedAt: string | null;
 }
 
 /** Works on copies of the answers and the ex-smoker draft, never on the state's own. */
@@ -72,8 +83,11 @@ export interface StoredProfileAnswers {
 }
 
 export type PatientFormAction =
-  | { type: 'prefill'; stored: StoredProfileAnswers }
-  | { type: 'answer'; change: AnswerChange }
+  | { type: 'prefill'; stored: StoredProfileAnswers; examinedFor?: ExaminedFor }
+  /** A kept draft comes back: its answers and step; the signed-in user is still the stored one. */
+  | { type: 'restore'; form: PatientFormModel; draft: ExSmokerDurationDraft; step: number; startedAt: string }
+  | { type: 'examinedFor'; value: ExaminedFor; now: string }
+  | { type: 'answer'; change: AnswerChange; now?: string }
   | { type: 'recording'; sample: AudioSampleType; path: string | null }
   | { type: 'next' }
   | { type: 'back' }
@@ -96,6 +110,8 @@ export function initialPatientFormState(): PatientFormState {
     storedName: '',
     storedEmail: '',
     bottomMessage: null,
+    storedProfile: null,
+    startedAt: null,
   };
 }
 
@@ -111,7 +127,9 @@ export function canGoNext(state: PatientFormState): boolean {
 export function submissionBlock(state: PatientFormState): string | null {
   const form = state.patientForm;
   if (!hasBothRecordings(form)) return missingRecordingsMessage;
-  return hasNoErrors(doctorAssessmentErrors(form)) ? null : requiredFieldsMessage;
+  const complete =
+    hasNoErrors(doctorAssessmentErrors(form)) && hasNoErrors(vitalSignErrors(form.vitalSignTexts));
+  return complete ? null : requiredFieldsMessage;
 }
 
 /** The answers as they go out: under the signed-in user's id. */
@@ -131,6 +149,8 @@ export interface ShownErrors {
   smokingStepErrors: SmokingErrors;
   surgeryError: string | null;
   doctorErrors: DoctorAssessmentErrors;
+  referenceError: string | null;
+  vitalErrors: VitalSignErrors;
 }
 
 const noBasicErrors: BasicInfoErrors = Object.freeze({
@@ -145,6 +165,12 @@ const noSmokingErrors: SmokingErrors = Object.freeze({
   packRange: null,
 });
 const noDoctorErrors: DoctorAssessmentErrors = Object.freeze({ analysis: null, other: null });
+const noVitalErrors: VitalSignErrors = Object.freeze({
+  temperature_c: null,
+  spo2_percent: null,
+  respiratory_rate: null,
+  heart_rate: null,
+});
 
 /** The errors on screen, read off the answers; none appear before the step's first check. */
 export function shownErrors(state: PatientFormState): ShownErrors {
@@ -154,6 +180,9 @@ export function shownErrors(state: PatientFormState): ShownErrors {
     smokingStepErrors: state.showSmokingErrors ? smokingErrors(form) : noSmokingErrors,
     surgeryError: state.showPastHistoryErrors ? surgeryDetailsError(form) : null,
     doctorErrors: state.showDoctorAssessmentErrors ? doctorAssessmentErrors(form) : noDoctorErrors,
+    // The reference is checked as it is typed: a refused character is no missing answer.
+    referenceError: patientReferenceError(form),
+    vitalErrors: state.showDoctorAssessmentErrors ? vitalSignErrors(form.vitalSignTexts) : noVitalErrors,
   };
 }
 
@@ -166,6 +195,7 @@ function messageStillHolds(state: PatientFormState, text: string, recordingStopp
   const step = state.currentStep;
   if (step === audioStepIndex) return submissionBlock(state) !== null;
   if (step === basicInfoStepIndex && !hasNoErrors(basicInfoErrors(form))) return true;
+  if (step === basicInfoStepIndex && patientReferenceError(form) !== null) return true;
   if (step === smokingStepIndex && !hasNoErrors(smokingErrors(form))) return true;
   if (step === pastMedicalHistoryStepIndex && surgeryDetailsError(form) !== null) return true;
   return !canGoNext(state);
@@ -194,27 +224,68 @@ function nextStep(state: PatientFormState): PatientFormState {
   const checked = flag ? { ...state, [flag]: true } : state;
   // Step 1 also needs a valid age, which its completeness alone does not ask for.
   const valid =
-    canGoNext(checked) && (step !== basicInfoStepIndex || hasNoErrors(basicInfoErrors(checked.patientForm)));
+    canGoNext(checked) &&
+    (step !== basicInfoStepIndex ||
+      (hasNoErrors(basicInfoErrors(checked.patientForm)) &&
+        patientReferenceError(checked.patientForm) === null));
   if (!valid) return warning(checked, requiredFieldsMessage);
   return { ...checked, bottomMessage: null, currentStep: Math.min(step + 1, patientFormStepCount - 1) };
 }
 
-function prefilled(state: PatientFormState, stored: StoredProfileAnswers): PatientFormState {
+function fillFromProfile(form: PatientFormModel, stored: StoredProfileAnswers) {
+  form.country = stored.country.trim();
+  form.age = stored.age.trim();
+  applyGender(form, normalizeGenderForForm(stored.gender));
+  form.maritalStatus = normalizeMaritalStatusForForm(stored.maritalStatus);
+}
+
+/** Only the user's own examination reads their profile; a patient's never does. */
+function prefilled(
+  state: PatientFormState,
+  stored: StoredProfileAnswers,
+  examinedFor?: ExaminedFor,
+): PatientFormState {
   const answered = withAnswers(state, (form) => {
-    form.country = stored.country.trim();
-    form.age = stored.age.trim();
-    applyGender(form, normalizeGenderForForm(stored.gender));
-    form.maritalStatus = normalizeMaritalStatusForForm(stored.maritalStatus);
+    if (examinedFor !== undefined) applyExaminedFor(form, examinedFor);
+    if (form.examinedFor === 'self') fillFromProfile(form, stored);
   });
-  return { ...answered, storedUserId: stored.userId, storedName: stored.name, storedEmail: stored.email };
+  return {
+    ...answered,
+    storedProfile: stored,
+    storedUserId: stored.userId,
+    storedName: stored.name,
+    storedEmail: stored.email,
+  };
+}
+
+function started(state: PatientFormState, now: string | undefined): PatientFormState {
+  return state.startedAt !== null || now === undefined ? state : { ...state, startedAt: now };
 }
 
 export function patientFormReducer(state: PatientFormState, action: PatientFormAction): PatientFormState {
   switch (action.type) {
     case 'prefill':
-      return prefilled(state, action.stored);
+      return prefilled(state, action.stored, action.examinedFor);
+    case 'restore':
+      return {
+        ...state,
+        patientForm: Object.assign(new PatientFormModel(), action.form),
+        draft: { ...action.draft },
+        currentStep: Math.min(Math.max(action.step, 0), patientFormStepCount - 1),
+        startedAt: action.startedAt,
+        bottomMessage: null,
+      };
+    case 'examinedFor': {
+      const stored = state.storedProfile;
+      const next = withAnswers(state, (form) => {
+        if (form.examinedFor === action.value) return;
+        applyExaminedFor(form, action.value);
+        if (action.value === 'self' && stored) fillFromProfile(form, stored);
+      });
+      return started(withoutSettledMessage(next), action.now);
+    }
     case 'answer':
-      return withoutSettledMessage(withAnswers(state, action.change));
+      return started(withoutSettledMessage(withAnswers(state, action.change)), action.now);
     case 'recording': {
       const key = action.sample === 'cough' ? 'coughAudioPath' : 'breathAudioPath';
       const next = withAnswers(state, (form) => {
@@ -257,7 +328,8 @@ type TextAnswer =
   | 'sputumColor'
   | 'surgeryDetails'
   | 'doctorAnalysisOther'
-  | 'additionalNotes';
+  | 'additionalNotes'
+  | 'patientReference';
 
 function setter<K extends TextAnswer>(key: K) {
   return (value: PatientFormModel[K]) =>
@@ -299,4 +371,9 @@ export const answerActions = {
   setDoctorAnalysis: (analysis: string) => answer((form) => applyDoctorAnalysis(form, analysis)),
   setDoctorAnalysisOther: setter('doctorAnalysisOther'),
   setAdditionalNotes: setter('additionalNotes'),
+  setPatientReference: setter('patientReference'),
+  setVitalSign: (key: VitalSignKey, text: string) =>
+    answer((form) => {
+      form.vitalSignTexts = { ...form.vitalSignTexts, [key]: text };
+    }),
 };

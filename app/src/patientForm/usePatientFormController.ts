@@ -31,6 +31,8 @@ import {
   selectedCountryOption,
 } from './patientFormRules';
 import { useAudioRecorder, type AudioRecorderController } from './useAudioRecorder';
+import { ExaminationDraftStore } from './examinationDraft';
+import type { ExaminedFor } from '@kestro/contract';
 
 export type { BottomMessage };
 
@@ -61,6 +63,8 @@ export interface PatientFormController extends PatientFormState, ShownErrors, An
   /** Checks the doctor question's answers; with `showErrors` they appear on screen. */
   validateDoctorAssessmentStep(showErrors?: boolean): boolean;
   showBottomMessage(text: string, type: AppSnackBarType): void;
+  /** "Myself" or "A patient"; remembered as the user's last choice. */
+  setExaminedFor(value: ExaminedFor): void;
   /** Fills step 1 and the signed-in user from the stored profile. */
   loadUserData(): Promise<void>;
   submitForm(): Promise<void>;
@@ -109,12 +113,19 @@ export function usePatientFormController(options: PatientFormControllerOptions):
   });
   const mounted = useRef(true);
   const submitting = useRef(false);
+  // The first load brings back a kept draft; later ones (back from the profile) only prefill.
+  const loadedOnce = useRef(false);
+  // Once the case is sent its draft is gone and must not be written again.
+  const finished = useRef(false);
 
   const operations = useMemo(() => {
     const bound = Object.fromEntries(
       Object.entries(answerActions).map(([name, action]) => [
         name,
-        (...args: never[]) => dispatch((action as (...args: never[]) => PatientFormAction)(...args)),
+        (...args: never[]) => {
+          const made = (action as (...args: never[]) => PatientFormAction)(...args);
+          dispatch(made.type === 'answer' ? { ...made, now: new Date().toISOString() } : made);
+        },
       ]),
     ) as AnswerOperations;
     const showBottomMessage = (text: string, type: AppSnackBarType) =>
@@ -128,13 +139,45 @@ export function usePatientFormController(options: PatientFormControllerOptions):
         if (showErrors) dispatch({ type: 'checkDoctor' });
         return hasNoErrors(doctorAssessmentErrors(latest.current.state.patientForm));
       },
+      setExaminedFor(value: ExaminedFor) {
+        dispatch({ type: 'examinedFor', value, now: new Date().toISOString() });
+        const { storedEmail, storedUserId } = latest.current.state;
+        void ExaminationDraftStore.writeLastExaminedFor(
+          AuthService._sessionIdentity(storedEmail, storedUserId),
+          value,
+        ).catch((error: unknown) =>
+          AppLogger.debug(`last choice not kept: ${AppLogger.describeError(error)}`),
+        );
+      },
       async loadUserData() {
         const [userId, { name, email }, profile] = await Promise.all([
           storedValues.sessionUserId.read(),
           ProfileStore.readUser(),
           ProfileStore.read(),
         ]);
-        dispatch({ type: 'prefill', stored: { ...profile, userId: userId ?? '', name, email } });
+        const stored = { ...profile, userId: userId ?? '', name, email };
+        if (loadedOnce.current) {
+          dispatch({ type: 'prefill', stored });
+          return;
+        }
+        loadedOnce.current = true;
+        const owner = AuthService._sessionIdentity(email, stored.userId);
+        const [draft, lastChoice] = await Promise.all([
+          ExaminationDraftStore.read(owner),
+          ExaminationDraftStore.readLastExaminedFor(owner),
+        ]);
+        if (draft === null) {
+          dispatch({ type: 'prefill', stored, examinedFor: lastChoice ?? undefined });
+          return;
+        }
+        dispatch({ type: 'prefill', stored, examinedFor: draft.form.examinedFor });
+        dispatch({
+          type: 'restore',
+          form: draft.form,
+          draft: draft.exSmoker,
+          step: draft.step,
+          startedAt: draft.startedAt,
+        });
       },
       async submitForm() {
         // The waiting page covers the form, but a second tap can land before it is drawn.
@@ -156,6 +199,13 @@ export function usePatientFormController(options: PatientFormControllerOptions):
           if (outcome.status === 'analysed') {
             // The stored result took the recordings off the device; the form must not offer them.
             await latest.current.audio?.forgetSamples();
+            finished.current = true;
+            await ExaminationDraftStore.remove(
+              AuthService._sessionIdentity(now.storedEmail, now.storedUserId),
+            ).catch((error: unknown) =>
+              AppLogger.debug(`draft not removed: ${AppLogger.describeError(error)}`),
+            );
+            if (!mounted.current) return;
             showResult(navigation, routeKey, outcome.result);
             return;
           }
@@ -195,6 +245,19 @@ export function usePatientFormController(options: PatientFormControllerOptions):
       mounted.current = false;
     };
   }, [operations]);
+
+  // The answers are kept on the device as they are given, from the first one on.
+  const { patientForm: keptForm, draft: keptDraft, currentStep: keptStep, startedAt } = state;
+  const owner = AuthService._sessionIdentity(state.storedEmail, state.storedUserId);
+  useEffect(() => {
+    if (startedAt === null || finished.current) return;
+    ExaminationDraftStore.write(owner, {
+      form: keptForm,
+      exSmoker: keptDraft,
+      step: keptStep,
+      startedAt,
+    }).catch((error: unknown) => AppLogger.debug(`draft not kept: ${AppLogger.describeError(error)}`));
+  }, [owner, keptForm, keptDraft, keptStep, startedAt]);
 
   // A recording must not go on behind the sign-in screen once the session ends.
   useEffect(

@@ -10,6 +10,7 @@ import { AppLogger } from './appLogger';
 import { AuthService } from './authService';
 import { AuthTokenStore } from './authTokenStore';
 import { _storedHistory } from './examinationHistoryService';
+import { ExaminationDraftStore } from '@/patientForm/examinationDraft';
 
 let audioPlatformOverride: AudioPlatform | null = null;
 
@@ -59,6 +60,7 @@ async function removeHealthData(): Promise<void> {
     AppLogger.debug(`data export not removed from the device: ${AppLogger.describeError(error)}`);
   }
   await (await _storedHistory(Preferences, null, null)).remove();
+  await ExaminationDraftStore.removeCurrent();
   await ConsentService.forget();
 }
 

@@ -133,7 +133,10 @@ export async function submitExamination(
   } catch (error) {
     return failureOutcome(error);
   }
-  await keepGoing('profile sync', () => steps.syncProfile(json, owner.name));
+  // Only the user's own answers become their profile; a patient's never do.
+  if (json.examined_for !== 'patient') {
+    await keepGoing('profile sync', () => steps.syncProfile(json, owner.name));
+  }
   await keepGoing('history save', () => steps.saveHistory(owner.email, result, { ...json }, owner.userId));
   // The result is kept; the recordings have served and leave the device.
   await deleteDeviceRecordings(examination.audioPlatform);

@@ -20,4 +20,6 @@ export const storedKeyPrefixes = {
   examinationHistory: 'examination_history_v1',
   profileCache: 'profile_cache_v1',
   recordingConsent: 'recording_consent_v1',
+  examinationDraft: 'examination_draft_v1',
+  lastExaminedFor: 'last_examined_for_v1',
 } as const;

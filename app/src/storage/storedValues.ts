@@ -76,6 +76,10 @@ export const scopedValues = {
     textValue(`${storedKeyPrefixes.profileCache}:${identity}:${field}`),
   /** When one user consented to recording, as the server wrote it ("" when it did not say). */
   recordingConsent: (identity: string) => textValue(`${storedKeyPrefixes.recordingConsent}:${identity}`),
+  /** One user's unfinished examination (a JSON text), kept as it is filled in. */
+  examinationDraft: (identity: string) => textValue(`${storedKeyPrefixes.examinationDraft}:${identity}`),
+  /** Whom one user last examined: "self" or "patient". */
+  lastExaminedFor: (identity: string) => textValue(`${storedKeyPrefixes.lastExaminedFor}:${identity}`),
 } as const;
 
 /** Removes several stored values at once. */

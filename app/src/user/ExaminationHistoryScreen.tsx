@@ -9,6 +9,7 @@ import { useMountedRef } from '@/utils/useMountedRef';
 import { AppButton } from '@/widgets/AppButton';
 import { AppCard } from '@/widgets/AppCard';
 import { AppGradientButton } from '@/widgets/AppGradientButton';
+import { AppTextField } from '@/widgets/AppTextField';
 import type { AppFooterPadding } from '@/widgets/AppLegalFooter';
 import { AppNavigationDrawer } from '@/widgets/drawer/AppNavigationDrawer';
 import { pushAndWaitForReturn, workspaceDrawerCallbacks } from '@/widgets/drawer/drawerCallbacks';
@@ -18,6 +19,7 @@ import { WorkspaceScreenFrame } from '@/widgets/WorkspaceScreenFrame';
 import { historyBandColor, historyCardColors } from '@/widgets/ResultSections';
 import { buildHistoryEntryView, type HistoryEntryView, type HistoryIconName } from './historyFormatting';
 import { HistoryDetailsSheet } from './HistoryDetailsSheet';
+import { filterHistoryByReference } from './historyPatient';
 import { useExaminationHistory } from './useExaminationHistory';
 
 const listPadding: AppFooterPadding = { start: 18, top: 0, end: 18, bottom: 4 };
@@ -28,6 +30,7 @@ const cardGap = 14;
 /** The user's past examinations, each opening a sheet with its result and submitted form. Registered behind `AuthGuard`. */
 export function ExaminationHistoryScreen() {
   const l10n = useAppLocalizations();
+  const theme = useAppTheme();
   const navigation = useAppNavigation();
   const {
     entries,
@@ -41,6 +44,8 @@ export function ExaminationHistoryScreen() {
     _loadMoreEntries,
   } = useExaminationHistory();
   const [sheet, setSheet] = useState<HistoryEntryView | null>(null);
+  const [referenceQuery, setReferenceQuery] = useState('');
+  const shownEntries = filterHistoryByReference(entries, referenceQuery);
   const mounted = useMountedRef();
 
   const _openPatientForm = async () => {
@@ -80,13 +85,31 @@ export function ExaminationHistoryScreen() {
           label={l10n.text('Perform Examination')}
           action={() => void _openPatientForm()}
         />
+        {entries.length > 0 ? (
+          <AppTextField
+            testID="history-reference-search"
+            label={l10n.text('Search by patient reference')}
+            icon="badge"
+            value={referenceQuery}
+            autoCorrect={false}
+            returnKeyType="search"
+            onChangeText={setReferenceQuery}
+          />
+        ) : null}
         {entries.length === 0 ? (
           <EmptyHistoryCard
             title={l10n.text('No examinations yet')}
             message={l10n.text('Complete a new examination and your result will appear here automatically.')}
           />
+        ) : shownEntries.length === 0 ? (
+          <Text
+            accessibilityLiveRegion="polite"
+            style={[theme.typography.body, styles.centredText, { color: historyCardColors(theme).muted }]}
+          >
+            {l10n.text('No examination matches this reference')}
+          </Text>
         ) : (
-          entries.map((entry, index) => (
+          shownEntries.map((entry, index) => (
             <HistoryEntryCard
               key={`${entry.id}:${index}`}
               entry={buildHistoryEntryView(l10n, entry)}
@@ -216,6 +239,7 @@ function HistoryEntryCard({ entry, onTap }: { entry: HistoryEntryView; onTap: ()
             color={theme.isDark ? brand.mint : brand.navy}
           />
           <HistoryMetaPill icon="track-changes" text={entry.confidenceText} color={bandColor} />
+          <HistoryMetaPill icon="badge" text={entry.patientText} />
         </View>
         <Text style={[theme.typography.title, align, { color: colors.text }]}>{entry.diagnosisText}</Text>
         {entry.matches.length > 0 ? (

@@ -14,6 +14,7 @@ import {
 } from '@/navigation/routes';
 import { resetToScreen } from '@/navigation/stackActions';
 import { AppCard } from '@/widgets/AppCard';
+import { UnfinishedExaminationCard, useUnfinishedExamination } from './UnfinishedExaminationCard';
 import { AppGradientButton } from '@/widgets/AppGradientButton';
 import { AppFooterScrollView } from '@/widgets/AppLegalFooter';
 import { AppDrawerScaffold } from '@/widgets/drawer/AppDrawerScaffold';
@@ -133,6 +134,7 @@ export function PostSignUpWelcomeScreen() {
   const compact = isCompactWorkspace(width, height);
   const variant = params?.variant ?? PostAuthWelcomeVariant.workspace;
   const content = _WelcomeContent.fromVariant(l10n, variant);
+  const unfinished = useUnfinishedExamination(navigation);
   const gap = compact ? 12 : 14;
 
   const drawer = (
@@ -176,12 +178,24 @@ export function PostSignUpWelcomeScreen() {
               steps={steps}
               compact={compact}
             />
+            {unfinished.draft !== null && examinationAvailable ? (
+              <UnfinishedExaminationCard
+                startedAt={unfinished.draft.startedAt}
+                onContinue={() => resetToScreen(navigation, 'PatientForm')}
+                onDiscard={() => void unfinished.discard()}
+              />
+            ) : null}
             <AppGradientButton
               label={l10n.text('Start Examination')}
               trailingIcon={forwardArrowIcon(l10n.isArabic)}
               compact={compact}
               disabled={!examinationAvailable}
-              onPress={() => resetToScreen(navigation, 'PatientForm')}
+              onPress={() =>
+                // Beside "Continue", a new examination replaces the kept one.
+                void (unfinished.draft === null ? Promise.resolve() : unfinished.discard())
+                  .catch(() => undefined)
+                  .then(() => resetToScreen(navigation, 'PatientForm'))
+              }
             />
           </View>
         </AppFooterScrollView>

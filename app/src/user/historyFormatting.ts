@@ -10,6 +10,7 @@ import type { MedicalTextLocalizations } from '@/resultTextFormatter';
 import { buildEntryResultView, type ResultView } from '@/resultView';
 import type { TextKey } from '@/l10n/appLocalizations';
 import { recordingsRemovedAfterDays, removedAfterDaysText } from '@/user/recordingRemoval';
+import { historyPatientOf, historyPatientText, vitalSignsText } from './historyPatient';
 
 export type HistoryIconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -286,9 +287,25 @@ export function _submittedFormFields(
 ): _SubmissionField[] {
   const form = _asMap(_ownValue<StoredAnalysisReplyJson>(rawResult, 'submitted_form'));
   if (Object.keys(form).length === 0) return [];
-  const fields: _SubmissionField[] = [];
+  const fields: _SubmissionField[] = [
+    {
+      label: localizations.text('Patient'),
+      value: isolatedValue(localizations, historyPatientText(localizations, historyPatientOf({ rawResult }))),
+      icon: 'badge',
+      accentColor: accent.navy,
+    },
+  ];
   const removedAfterDays = recordingsRemovedAfterDays(rawResult);
+  const vitals = vitalSignsText(localizations, rawResult);
   for (const row of submissionRows) {
+    if (row.sourceKey === 'additional_notes' && vitals !== '') {
+      fields.push({
+        label: localizations.text('Vital Signs'),
+        value: isolatedValue(localizations, vitals),
+        icon: 'monitor-heart',
+        accentColor: accent.red,
+      });
+    }
     const value = rowValue(localizations, row, form, removedAfterDays).trim();
     if (value === '') continue;
     fields.push({
@@ -304,6 +321,8 @@ export function _submittedFormFields(
 /** The shown values of one entry, in one language; used by its card and its details sheet. */
 export interface HistoryEntryView extends ResultView {
   formattedDate: string;
+  /** The patient's reference, or "Myself". */
+  patientText: string;
   submittedFields: _SubmissionField[];
 }
 
@@ -314,6 +333,7 @@ export function buildHistoryEntryView(
   return {
     ...buildEntryResultView(localizations, entry),
     formattedDate: _formatDate(entry.createdAt),
+    patientText: historyPatientText(localizations, historyPatientOf(entry)),
     submittedFields: _submittedFormFields(localizations, entry.rawResult),
   };
 }

@@ -1,6 +1,7 @@
 import { PatientFormModel, type PatientFormJson } from '@/models/patientFormModel';
 import {
   additionalSymptomOptions,
+  clinicalEncounterJsonKeys,
   coughDetailKeys,
   coughDurationOptions,
   currentSmokerPackRangeOptions,
@@ -43,6 +44,9 @@ const expectedKeyOrder = [
   'cough_audio_path',
   'breath_audio_path',
   'additional_notes',
+  'examined_for',
+  'patient_reference',
+  'vital_signs',
 ];
 
 const expectedCoughKeyOrder = [
@@ -85,10 +89,10 @@ function filledModel(): PatientFormModel {
 }
 
 describe('PatientFormModel.toJson', () => {
-  it('gives the 23 keys in their fixed order, also in the JSON text', () => {
+  it('gives the 23 keys in their fixed order, then the encounter keys, also in the JSON text', () => {
     const json = new PatientFormModel().toJson();
     expect(Object.keys(json)).toEqual(expectedKeyOrder);
-    expect(patientFormJsonKeys).toEqual(expectedKeyOrder);
+    expect([...patientFormJsonKeys, ...clinicalEncounterJsonKeys]).toEqual(expectedKeyOrder);
     const text = JSON.stringify(filledModel().toJson());
     expect(Object.keys(JSON.parse(text) as object)).toEqual(expectedKeyOrder);
     expect(text.startsWith('{"user_id":"u-17","country":"Saudi Arabia","age":"42",')).toBe(true);
@@ -128,6 +132,9 @@ describe('PatientFormModel.toJson', () => {
       cough_audio_path: null,
       breath_audio_path: null,
       additional_notes: '',
+      examined_for: 'self',
+      patient_reference: null,
+      vital_signs: { temperature_c: null, spo2_percent: null, respiratory_rate: null, heart_rate: null },
     });
     expect(Object.keys(new PatientFormModel().toJson().cough_details)).toEqual(expectedCoughKeyOrder);
     expect(coughDetailKeys).toEqual(expectedCoughKeyOrder);
@@ -172,6 +179,44 @@ describe('PatientFormModel.toJson', () => {
         m.isPregnant = true;
       },
       { gender: 'Male', is_pregnant: true },
+    ],
+    [
+      "a patient's reference is sent trimmed",
+      (m) => {
+        m.examinedFor = 'patient';
+        m.patientReference = '  File 1042 ';
+      },
+      { examined_for: 'patient', patient_reference: 'File 1042' },
+    ],
+    [
+      'a blank reference is none',
+      (m) => {
+        m.examinedFor = 'patient';
+        m.patientReference = '   ';
+      },
+      { examined_for: 'patient', patient_reference: null },
+    ],
+    [
+      'a reference left over from a patient is not sent for the user themself',
+      (m) => (m.patientReference = 'File 1042'),
+      { examined_for: 'self', patient_reference: null },
+    ],
+    [
+      'readings typed in Arabic-Indic digits with a decimal comma are sent as numbers',
+      (m) =>
+        (m.vitalSignTexts = {
+          temperature_c: '٣٨٫٤',
+          spo2_percent: '۸۸',
+          respiratory_rate: '32',
+          heart_rate: '110,0',
+        }),
+      { vital_signs: { temperature_c: 38.4, spo2_percent: 88, respiratory_rate: 32, heart_rate: 110 } },
+    ],
+    [
+      'a reading outside its range is not sent',
+      (m) =>
+        (m.vitalSignTexts = { temperature_c: '45', spo2_percent: '', respiratory_rate: 'x', heart_rate: '' }),
+      { vital_signs: { temperature_c: null, spo2_percent: null, respiratory_rate: null, heart_rate: null } },
     ],
   ])('%s', (_name, edit, expected) => {
     const model = new PatientFormModel();

@@ -147,7 +147,8 @@ describe('a successful analysis', () => {
       cough_audio_path: join(folder, 'cough_audio.m4a'),
       breath_audio_path: join(folder, 'breath_audio.m4a'),
     });
-    expect(Object.keys(sent)).toHaveLength(23);
+    expect(Object.keys(sent)).toHaveLength(26);
+    expect(sent).toMatchObject({ examined_for: 'self', patient_reference: null });
 
     // The waiting page was replaced; the filled form stays below the result.
     expect(stackRouteNames(navigation)).toEqual(['PatientForm', 'Result']);
@@ -186,6 +187,58 @@ describe('a successful analysis', () => {
       };
       expect(entry.raw_result.submitted_form).toEqual(sent);
     }
+  });
+
+  it("sends a patient's case without reading or writing the user's profile, then drops the draft", async () => {
+    await signIn(true);
+    server.setHandler(answer(200, analysisReply));
+    renderWithApp({
+      screens: { PatientForm: FormHarness, WaitingForAnalysis: WaitingStub, Result: ResultStub as never },
+    });
+    await waitFor(() => expect(controller().storedUserId).toBe('42'));
+    const c = liveController(controller);
+    expect(c.patientForm.country).toBe('Jordan');
+    act(() => c.setExaminedFor('patient'));
+    // A patient's form starts empty, whatever the user's profile holds.
+    expect(c.patientForm).toMatchObject({ country: '', age: '', gender: '', maritalStatus: '' });
+    act(() => c.setPatientReference(' File 1042 '));
+    act(() => c.handleBasicInfoChange((f) => (f.country = 'Egypt')));
+    act(() => c.setAge('67'));
+    act(() => c.setGender('Male'));
+    act(() => c.setMaritalStatus('Widowed'));
+    act(() => c.setVitalSign('spo2_percent', '٨٨'));
+    await waitFor(async () =>
+      expect(await Preferences.getString('examination_draft_v1:user:42')).toContain('File 1042'),
+    );
+    goToStep(c, 6);
+    for (const type of ['cough', 'breath'] as const) {
+      await act(async () => c.audio.startAudioRecording(type));
+      await writeFile(join(folder, `${type}_audio.m4a`), coughBytes);
+      platform.recorder.nextRecording = { durationMs: 8000 };
+      await act(async () => c.audio.stopAudioRecording(type));
+    }
+    await act(async () => controller().submitForm());
+    await waitFor(() => expect(resultParams).not.toBeNull());
+
+    const sent = JSON.parse(at(parseMultipart(at(server.requests, 0)), 0).data.toString()) as Record<
+      string,
+      unknown
+    >;
+    expect(sent).toMatchObject({
+      country: 'Egypt',
+      age: '67',
+      examined_for: 'patient',
+      patient_reference: 'File 1042',
+      vital_signs: { temperature_c: null, spo2_percent: 88, respiratory_rate: null, heart_rate: null },
+    });
+    const profile = await Promise.all(
+      ['profile_age', 'profile_country', 'profile_gender', 'profile_marital_status'].map((key) =>
+        Preferences.getString(key),
+      ),
+    );
+    expect(profile).toEqual(['42', 'Jordan', 'male', 'single']);
+    expect(await Preferences.getString('examination_draft_v1:user:42')).toBeNull();
+    expect(await Preferences.getString('last_examined_for_v1:user:42')).toBe('patient');
   });
 
   it('asks for the Arabic result in Arabic', async () => {

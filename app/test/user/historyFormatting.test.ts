@@ -63,6 +63,7 @@ describe('submitted form fields', () => {
 
   it('lists the filled rows in order with their English values', () => {
     expect(rows(en, fullForm)).toEqual([
+      ['Patient', 'Myself'],
       ['Country', 'Jordan'],
       ['Age', '42'],
       ['Gender', 'Female'],
@@ -154,6 +155,7 @@ describe('submitted form fields', () => {
 
   it('always lists both recordings when a form is present', () => {
     expect(rows(en, { surgery_details: '' })).toEqual([
+      ['Patient', 'Myself'],
       ['Cough Sound', 'No'],
       ['Breathing Sound', 'No'],
     ]);
@@ -173,6 +175,7 @@ describe('submitted form fields', () => {
       }),
     );
     expect(rows(en, entry.rawResult.submitted_form)).toEqual([
+      ['Patient', 'Myself'],
       ['Country', 'Jordan'],
       ['Age', '42'],
       ['Gender', 'Male'],
@@ -248,6 +251,7 @@ describe('entry view', () => {
       l10n.text('Keep monitoring symptoms and consult a clinician if they worsen.'),
     ]);
     expect(view.submittedFields.map((field) => field.label)).toEqual([
+      l10n.text('Patient'),
       l10n.text('Country'),
       l10n.text('Cough Sound'),
       l10n.text('Breathing Sound'),

@@ -1,4 +1,5 @@
 import { accessibilityTexts } from './accessibility';
+import { clinicalEncounterTexts } from './clinicalEncounter';
 import { contactShareTexts } from './contactShare';
 import { examinationHistoryTexts } from './examinationHistory';
 import { freeTextFieldTexts } from './freeTextFields';
@@ -33,4 +34,5 @@ export const addedTextRows = [
   ...serverHardeningTexts,
   ...outageTexts,
   ...recordingRetentionTexts,
+  ...clinicalEncounterTexts,
 ] as const;

@@ -1,0 +1,162 @@
+// The unfinished examination of one user, kept on the device as it is filled in, so that a
+// reload, a crash or leaving the form loses nothing. One draft per user; a sent case, a discard
+// or a log-out removes it. The recordings are not part of it.
+import {
+  coughDetailKeys,
+  examinedForOptions,
+  exSmokerMaxMonths,
+  exSmokerMaxYears,
+  isOneOf,
+  vitalSignKeys,
+  type ExaminedFor,
+} from '@kestro/contract';
+import { PatientFormModel } from '@/models/patientFormModel';
+import { Preferences, type PreferencesStore } from '@/platform/preferences';
+import { AuthService } from '@/services/authService';
+import { scopedValues, storedValues } from '@/storage/storedValues';
+import { patientFormStepCount, type ExSmokerDurationDraft } from './patientFormRules';
+
+export interface ExaminationDraft {
+  form: PatientFormModel;
+  exSmoker: ExSmokerDurationDraft;
+  step: number;
+  /** ISO time of the first answer. */
+  startedAt: string;
+}
+
+const draftVersion = 1;
+
+/** The signed-in user the draft belongs to; "" when nobody is signed in (nothing is kept then). */
+export async function currentDraftOwner(store: PreferencesStore = Preferences): Promise<string> {
+  const [email, userId] = await Promise.all([
+    storedValues.sessionEmail.read(store),
+    storedValues.sessionUserId.read(store),
+  ]);
+  return AuthService._sessionIdentity(email ?? '', userId ?? '');
+}
+
+function textOf(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+function nullableTextOf(value: unknown): string | null {
+  return typeof value === 'string' ? value : null;
+}
+
+function textsOf(value: unknown): string[] {
+  return Array.isArray(value) ? value.filter((item): item is string => typeof item === 'string') : [];
+}
+
+function record(value: unknown): Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+    ? (value as Record<string, unknown>)
+    : {};
+}
+
+function wholeNumber(value: unknown, max: number): number {
+  return typeof value === 'number' && Number.isInteger(value) ? Math.min(Math.max(value, 0), max) : 0;
+}
+
+/** What is written: the model's fields by name, the readings as typed. */
+function draftJson(draft: ExaminationDraft): string {
+  const form = draft.form;
+  return JSON.stringify({
+    version: draftVersion,
+    started_at: draft.startedAt,
+    step: draft.step,
+    ex_smoker: { years: draft.exSmoker.tempYears, months: draft.exSmoker.tempMonths },
+    form: {
+      ...form.toJson(),
+      patient_reference: form.patientReference,
+      vital_sign_texts: { ...form.vitalSignTexts },
+      // The recorder keeps its own takes; a restored form records them again.
+      cough_audio_path: null,
+      breath_audio_path: null,
+    },
+  });
+}
+
+/** Reads a kept draft back; anything unreadable counts as no draft. */
+export function parseDraft(text: string | null): ExaminationDraft | null {
+  if (text === null) return null;
+  let value: Record<string, unknown>;
+  try {
+    value = record(JSON.parse(text));
+  } catch {
+    return null;
+  }
+  if (value.version !== draftVersion || typeof value.started_at !== 'string') return null;
+  const json = record(value.form);
+  const form = new PatientFormModel();
+  form.country = textOf(json.country);
+  form.age = textOf(json.age);
+  form.gender = textOf(json.gender);
+  form.maritalStatus = textOf(json.marital_status);
+  form.isPregnant = json.is_pregnant === true;
+  form.smokingExposure = textsOf(json.smoking_exposure);
+  form.exSmokerDuration = nullableTextOf(json.ex_smoker_duration);
+  form.currentSmokerPackRange = nullableTextOf(json.current_smoker_pack_range);
+  form.mainSymptoms = textsOf(json.main_symptoms);
+  form.symptomsDuration = textOf(json.symptoms_duration);
+  const details = record(json.cough_details);
+  for (const key of coughDetailKeys) form.coughDetails[key] = details[key] === true;
+  form.coughDuration = textOf(json.cough_duration);
+  form.sputumColor = textOf(json.sputum_color);
+  form.pastMedicalHistory = textsOf(json.past_medical_history);
+  form.surgeryDetails = nullableTextOf(json.surgery_details);
+  form.familyHistory = textsOf(json.family_history);
+  form.isDoctor = typeof json.is_doctor === 'boolean' ? json.is_doctor : null;
+  form.doctorAnalysis = textOf(json.doctor_analysis);
+  form.doctorAnalysisOther = textOf(json.doctor_analysis_other);
+  form.additionalNotes = textOf(json.additional_notes);
+  form.examinedFor = isOneOf(examinedForOptions, json.examined_for) ? json.examined_for : 'self';
+  form.patientReference = textOf(json.patient_reference);
+  const readings = record(json.vital_sign_texts);
+  for (const key of vitalSignKeys) form.vitalSignTexts[key] = textOf(readings[key]);
+  const exSmoker = record(value.ex_smoker);
+  return {
+    form,
+    exSmoker: {
+      tempYears: wholeNumber(exSmoker.years, exSmokerMaxYears),
+      tempMonths: wholeNumber(exSmoker.months, exSmokerMaxMonths),
+    },
+    step: wholeNumber(value.step, patientFormStepCount - 1),
+    startedAt: value.started_at,
+  };
+}
+
+export const ExaminationDraftStore = {
+  async read(owner: string, store: PreferencesStore = Preferences): Promise<ExaminationDraft | null> {
+    if (owner === '') return null;
+    return parseDraft(await scopedValues.examinationDraft(owner).read(store));
+  },
+
+  async write(owner: string, draft: ExaminationDraft, store: PreferencesStore = Preferences): Promise<void> {
+    if (owner === '') return;
+    await scopedValues.examinationDraft(owner).write(draftJson(draft), store);
+  },
+
+  async remove(owner: string, store: PreferencesStore = Preferences): Promise<void> {
+    if (owner === '') return;
+    await scopedValues.examinationDraft(owner).remove(store);
+  },
+
+  /** The signed-in user's draft goes: at log-out, with the rest of their health data. */
+  async removeCurrent(store: PreferencesStore = Preferences): Promise<void> {
+    await ExaminationDraftStore.remove(await currentDraftOwner(store), store);
+  },
+
+  async readLastExaminedFor(
+    owner: string,
+    store: PreferencesStore = Preferences,
+  ): Promise<ExaminedFor | null> {
+    if (owner === '') return null;
+    const value = await scopedValues.lastExaminedFor(owner).read(store);
+    return isOneOf(examinedForOptions, value) ? value : null;
+  },
+
+  async writeLastExaminedFor(owner: string, value: ExaminedFor, store: PreferencesStore = Preferences) {
+    if (owner === '') return;
+    await scopedValues.lastExaminedFor(owner).write(value, store);
+  },
+};
