@@ -140,6 +140,12 @@ export const uploadMessages = {
   ),
 } as const;
 
+/** Refusals about a retried examination's Idempotency-Key. */
+export const idempotencyMessages = {
+  keyInvalid: 'The Idempotency-Key header must be 1 to 200 visible ASCII characters',
+  keyReused: 'This Idempotency-Key was already used for a different examination',
+} as const;
+
 const textKeys = [
   'user_id',
   'country',
@@ -208,6 +214,7 @@ const appFacingGroups = {
   historyMessages,
   uploadMessages,
   patientDataMessages,
+  idempotencyMessages,
 };
 
 /** A text the app may show the user. */

@@ -12,6 +12,7 @@ import { HttpError, issue, ValidationFailure } from '../http/errors.js';
 import { parsePatientForm } from '../patientForm.js';
 import { counterKey } from '../security/counters.js';
 import { takeQuota } from '../security/throttle.js';
+import { idempotencyKeyOf, storedReply, storeOnce, uploadHash } from './analyzeIdempotency.js';
 
 export const TOO_MANY_ANALYSES = m.tooManyAnalyses;
 import { CONSENT_REQUIRED } from './account.js';
@@ -125,6 +126,7 @@ export async function analyzeRoutes(app: FastifyInstance, context: AppContext): 
     if (!request.isMultipart()) {
       throw new HttpError(415, m.notMultipart);
     }
+    const idempotencyKey = idempotencyKeyOf(request);
     const giveBack = await takeQuota(
       context.counters,
       {
@@ -135,7 +137,10 @@ export async function analyzeRoutes(app: FastifyInstance, context: AppContext): 
       TOO_MANY_ANALYSES,
     );
     try {
-      return await analyzeUpload(request, context, user.id);
+      const { reply, replayed } = await analyzeUpload(request, context, user.id, idempotencyKey);
+      // A replay stored nothing new.
+      if (replayed) await giveBack();
+      return reply;
     } catch (error) {
       // Only stored cases count against the quota.
       await giveBack();
@@ -144,7 +149,12 @@ export async function analyzeRoutes(app: FastifyInstance, context: AppContext): 
   });
 }
 
-async function analyzeUpload(request: FastifyRequest, context: AppContext, userId: number) {
+async function analyzeUpload(
+  request: FastifyRequest,
+  context: AppContext,
+  userId: number,
+  idempotencyKey: string | undefined,
+) {
   let upload: Upload;
   try {
     upload = await readUpload(
@@ -178,6 +188,14 @@ async function analyzeUpload(request: FastifyRequest, context: AppContext, userI
     );
   }
   const language = normalizeLanguage(upload.language);
+  const idempotent = idempotencyKey && {
+    key: idempotencyKey,
+    requestHash: uploadHash(text, language, upload.files),
+  };
+  if (idempotent) {
+    const stored = await storedReply(context, userId, idempotent);
+    if (stored) return { reply: stored, replayed: true };
+  }
   const analysis = await context.analyzer({ form, recordings });
 
   const createdAt = isoNow(context);
@@ -191,7 +209,7 @@ async function analyzeUpload(request: FastifyRequest, context: AppContext, userI
     },
   };
 
-  const id = await context.cases.create({
+  const created = context.cases.create({
     userId,
     createdAt,
     language,
@@ -202,7 +220,10 @@ async function analyzeUpload(request: FastifyRequest, context: AppContext, userI
       const facts = recordings[field];
       return bytes && facts ? [{ field, fileName: `${field}.${FILE_EXTENSIONS[facts.format]}`, bytes }] : [];
     }),
+    idempotency: idempotent || undefined,
   });
-  const reply: AnalysisReplyJson = { id, created_at: createdAt, ...result };
-  return reply;
+  const outcome = await storeOnce(context, userId, idempotent || undefined, created);
+  if ('replay' in outcome) return { reply: outcome.replay, replayed: true };
+  const reply: AnalysisReplyJson = { id: outcome.id, created_at: createdAt, ...result };
+  return { reply, replayed: false };
 }

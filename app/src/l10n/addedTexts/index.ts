@@ -3,6 +3,7 @@ import { contactShareTexts } from './contactShare';
 import { examinationHistoryTexts } from './examinationHistory';
 import { freeTextFieldTexts } from './freeTextFields';
 import { navigationDrawerTexts } from './navigationDrawer';
+import { offlineOutboxTexts } from './offlineOutbox';
 import { passwordFieldTexts } from './passwordField';
 import { privacyTexts } from './privacy';
 import { profileTexts } from './profile';
@@ -27,4 +28,5 @@ export const addedTextRows = [
   ...accessibilityTexts,
   ...welcomeTexts,
   ...registerTexts,
+  ...offlineOutboxTexts,
 ] as const;
