@@ -23,7 +23,9 @@ function entryFolder(key: string): Directory {
 }
 
 async function readList(): Promise<OutboxEntry[]> {
-  const file = listFile();
+  // Stopped between removing the old list and moving the new one in, the new one is whole.
+  const written = listFile();
+  const file = written.exists ? written : new File(folder(), 'entries.next.json');
   if (!file.exists) return [];
   try {
     const parsed: unknown = JSON.parse(await file.text());
