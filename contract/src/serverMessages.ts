@@ -167,6 +167,12 @@ export const recordingQualityMessages = {
   },
 } as const;
 
+/** Refusals about a retried examination's Idempotency-Key. */
+export const idempotencyMessages = {
+  keyInvalid: 'The Idempotency-Key header must be 1 to 200 visible ASCII characters',
+  keyReused: 'This Idempotency-Key was already used for a different examination',
+} as const;
+
 const textKeys = [
   'user_id',
   'country',
@@ -267,6 +273,7 @@ const appFacingGroups = {
   abuseMessages,
   outageMessages,
   clinicalEncounterMessages,
+  idempotencyMessages,
 };
 
 /** A text the app may show the user. */

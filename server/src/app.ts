@@ -218,7 +218,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     await app.register(cors, {
       origin: options.corsOrigins ?? DEFAULT_CORS_ORIGINS,
       methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
-      allowedHeaders: ['Authorization', 'Content-Type', 'X-Device-Token'],
+      allowedHeaders: ['Authorization', 'Content-Type', 'X-Device-Token', 'Idempotency-Key'],
       // Without these the web app cannot read the log-out signal, the throttle wait or its device token.
       exposedHeaders: ['x-kestro-auth-action', 'Retry-After', 'X-Device-Token'],
       maxAge: 600,

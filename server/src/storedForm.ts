@@ -1,4 +1,4 @@
-import type { PatientFormJson } from '@kestro/contract';
+import { vitalSignKeys, type PatientFormJson } from '@kestro/contract';
 import { uploadMessages } from '@kestro/contract/serverMessages';
 import { HttpError } from './http/errors.js';
 import { isObject } from './http/validate.js';
@@ -29,14 +29,19 @@ const FORM_KEYS = [
   'additional_notes',
 ] as const satisfies readonly (keyof PatientFormJson)[];
 
-// A key of the form missing from the list above fails to compile here.
-type Unlisted = Exclude<keyof PatientFormJson, (typeof FORM_KEYS)[number]>;
+/** Who was examined and their vital signs: newer apps send them, older ones do not. */
+const ENCOUNTER_KEYS = [
+  'examined_for',
+  'patient_reference',
+] as const satisfies readonly (keyof PatientFormJson)[];
+
+// A key of the form missing from the lists above fails to compile here.
+type Unlisted = Exclude<
+  keyof PatientFormJson,
+  (typeof FORM_KEYS)[number] | (typeof ENCOUNTER_KEYS)[number] | 'vital_signs'
+>;
 const everyKeyListed: [Unlisted] extends [never] ? true : never = true;
 void everyKeyListed;
-
-/** Who was examined and their vital signs: newer apps send them, older ones do not. */
-const ENCOUNTER_KEYS = ['examined_for', 'patient_reference'] as const;
-const VITAL_SIGN_KEYS = ['temperature_c', 'spo2_percent', 'respiratory_rate', 'heart_rate'] as const;
 
 /**
  * The largest stored form. Every field of the form is bounded on its own, so a valid form stays far
@@ -53,7 +58,7 @@ export function formFields(value: Record<string, unknown>): Record<string, unkno
   const vitals = value.vital_signs;
   if (isObject(vitals)) {
     kept.vital_signs = Object.fromEntries(
-      VITAL_SIGN_KEYS.filter((key) => Object.hasOwn(vitals, key)).map((key) => [key, vitals[key]]),
+      vitalSignKeys.filter((key) => Object.hasOwn(vitals, key)).map((key) => [key, vitals[key]]),
     );
   } else if (vitals === null) {
     kept.vital_signs = null;

@@ -77,6 +77,8 @@ interface OutgoingRequest {
   timeoutMs?: number;
   contentType: string | null;
   buildBody?: () => Promise<string | FormData>;
+  /** Sent as they are, beside the ones every request carries. */
+  extraHeaders?: Readonly<Record<string, string>>;
   /** Whether the time-out runs until the body is complete, or only until the response head. */
   timeoutCoversBody: boolean;
 }
@@ -218,10 +220,12 @@ export class ApiClient {
     path: string,
     fields: Readonly<Record<string, string>>,
     files: readonly ApiMultipartFile[],
+    extraHeaders?: Readonly<Record<string, string>>,
   ): Promise<ApiResponse> {
     const url = AppEnv.uri(path);
     const fieldNames = Object.keys(fields);
     return this._send({
+      extraHeaders,
       method: 'POST',
       label: 'MULTIPART POST',
       url,
@@ -320,7 +324,7 @@ export class ApiClient {
 
   private async _buildHeaders(request: OutgoingRequest): Promise<Record<string, string>> {
     const { includeAuthToken, contentType, bearerToken } = request;
-    const headers: Record<string, string> = {};
+    const headers: Record<string, string> = { ...request.extraHeaders };
     if (contentType) headers['Content-Type'] = contentType;
     if (bearerToken !== undefined) {
       headers.Authorization = `Bearer ${bearerToken}`;

@@ -85,12 +85,16 @@ export class ApiService {
     );
   }
 
-  /** Sends one case with its recordings for analysis; only a 200 carries a result. */
+  /**
+   * Sends one case with its recordings for analysis; only a 200 carries a result. With the
+   * examination's key, a retry of a case the backend already stored answers that case.
+   */
   static async sendCaseForAnalysis(
     coughAudioPath: string | null | undefined,
     breathAudioPath: string | null | undefined,
     responseLanguage: string,
     patientData: PatientFormJson,
+    idempotencyKey?: string,
   ): Promise<JsonMap> {
     AppLogger.debug('===== Sending multipart request =====');
     const files: ApiMultipartFile[] = [];
@@ -100,7 +104,12 @@ export class ApiService {
       patient_data: JSON.stringify(patientData),
       response_language: responseLanguage,
     };
-    const response = await ApiClient.instance.postMultipart('/analyze', fields, files);
+    const response = await ApiClient.instance.postMultipart(
+      '/analyze',
+      fields,
+      files,
+      idempotencyKey ? { 'Idempotency-Key': idempotencyKey } : undefined,
+    );
     if (response.statusCode === 200) {
       AppLogger.debug('✅ Success');
       return response.body;
@@ -121,6 +130,7 @@ export class ApiService {
     breathAudioPath: string | null | undefined,
     responseLanguage: string,
     patientData: PatientFormJson,
+    idempotencyKey?: string,
   ): Promise<JsonMap> {
     const language = ApiService._normalizeAnalysisLanguage(responseLanguage);
     const reply = await ApiService.sendCaseForAnalysis(
@@ -128,6 +138,7 @@ export class ApiService {
       breathAudioPath,
       language,
       patientData,
+      idempotencyKey,
     );
     const localized = replyField(reply, 'localized_results');
     if (

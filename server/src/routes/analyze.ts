@@ -17,6 +17,7 @@ import { assertNoNul } from '../http/nulText.js';
 import { counterKey } from '../security/counters.js';
 import { takeQuota } from '../security/throttle.js';
 import { refuseUnusableRecordings } from './recordingGate.js';
+import { idempotencyKeyOf, storedReply, storeOnce, uploadHash } from './analyzeIdempotency.js';
 
 export const TOO_MANY_ANALYSES = m.tooManyAnalyses;
 import { CONSENT_REQUIRED } from './account.js';
@@ -134,6 +135,7 @@ export async function analyzeRoutes(app: FastifyInstance, context: AppContext): 
     if (!request.isMultipart()) {
       throw new HttpError(415, m.notMultipart);
     }
+    const idempotencyKey = idempotencyKeyOf(request);
     return context.uploadRefusals.guard(user.id, request.ip, async () => {
       const giveBack = await takeQuota(
         context.counters,
@@ -145,7 +147,10 @@ export async function analyzeRoutes(app: FastifyInstance, context: AppContext): 
         TOO_MANY_ANALYSES,
       );
       try {
-        return await analyzeUpload(request, context, user.id);
+        const { reply, replayed } = await analyzeUpload(request, context, user.id, idempotencyKey);
+        // A replay stored nothing new.
+        if (replayed) await giveBack();
+        return reply;
       } catch (error) {
         // Only stored cases count against the quota; the refusal is counted on its own.
         await giveBack();
@@ -155,7 +160,12 @@ export async function analyzeRoutes(app: FastifyInstance, context: AppContext): 
   });
 }
 
-async function analyzeUpload(request: FastifyRequest, context: AppContext, userId: number) {
+async function analyzeUpload(
+  request: FastifyRequest,
+  context: AppContext,
+  userId: number,
+  idempotencyKey: string | undefined,
+) {
   let upload: Upload;
   try {
     upload = await readUpload(
@@ -189,6 +199,14 @@ async function analyzeUpload(request: FastifyRequest, context: AppContext, userI
     );
   }
   const language = normalizeLanguage(upload.language);
+  const idempotent = idempotencyKey && {
+    key: idempotencyKey,
+    requestHash: uploadHash(text, language, upload.files),
+  };
+  if (idempotent) {
+    const stored = await storedReply(context, userId, idempotent);
+    if (stored) return { reply: stored, replayed: true };
+  }
   const cough = recordings.cough_audio!;
   const breath = recordings.breath_audio!;
   let inspection;
@@ -223,7 +241,7 @@ async function analyzeUpload(request: FastifyRequest, context: AppContext, userI
     acoustic_findings: inspection.findings,
   };
 
-  const id = await context.cases.create({
+  const created = context.cases.create({
     userId,
     createdAt,
     language,
@@ -234,7 +252,10 @@ async function analyzeUpload(request: FastifyRequest, context: AppContext, userI
       const facts = recordings[field];
       return bytes && facts ? [{ field, fileName: `${field}.${FILE_EXTENSIONS[facts.format]}`, bytes }] : [];
     }),
+    idempotency: idempotent || undefined,
   });
-  const reply: AnalysisReplyJson = { id, created_at: createdAt, ...result };
-  return reply;
+  const outcome = await storeOnce(context, userId, idempotent || undefined, created);
+  if ('replay' in outcome) return { reply: outcome.replay, replayed: true };
+  const reply: AnalysisReplyJson = { id: outcome.id, created_at: createdAt, ...result };
+  return { reply, replayed: false };
 }

@@ -11,6 +11,7 @@ import {
   type CaseRow,
   type CaseStore,
   type CounterRule,
+  type KeyedCase,
   type NewCase,
   type NewUser,
   type ProfileChanges,
@@ -474,21 +475,49 @@ class KyselyCaseStore implements CaseStore {
 
   create(fields: NewCase): Promise<number> {
     return this.recordings.withRecordings(fields, async (db, names) => {
-      const row = await db
-        .insertInto('clinical_cases')
-        .values({
-          user_id: fields.userId,
-          created_at: fields.createdAt,
-          response_language: fields.language,
-          patient_data: fields.patientData,
-          result: fields.result,
-          cough_audio_file: names.cough_audio ?? null,
-          breath_audio_file: names.breath_audio ?? null,
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow();
+      const row = await mappingUnique(
+        db
+          .insertInto('clinical_cases')
+          .values({
+            user_id: fields.userId,
+            created_at: fields.createdAt,
+            response_language: fields.language,
+            patient_data: fields.patientData,
+            result: fields.result,
+            cough_audio_file: names.cough_audio ?? null,
+            breath_audio_file: names.breath_audio ?? null,
+            idempotency_key: fields.idempotency?.key ?? null,
+            request_hash: fields.idempotency?.requestHash ?? null,
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow(),
+      );
       return Number(row.id);
     });
+  }
+
+  async byIdempotencyKey(userId: number, key: string): Promise<KeyedCase | undefined> {
+    const row = await this.db
+      .selectFrom('clinical_cases')
+      .select(['id', 'created_at', 'result', 'request_hash'])
+      .where('user_id', '=', userId)
+      .where('idempotency_key', '=', key)
+      .executeTakeFirst();
+    if (!row) return undefined;
+    return {
+      id: Number(row.id),
+      created_at: iso(row.created_at),
+      result: row.result,
+      request_hash: row.request_hash ?? '',
+    };
+  }
+
+  async releaseIdempotencyKey(caseId: number): Promise<void> {
+    await this.db
+      .updateTable('clinical_cases')
+      .set({ idempotency_key: null, request_hash: null })
+      .where('id', '=', caseId)
+      .execute();
   }
 
   async forUser(userId: number): Promise<CaseRow[]> {

@@ -247,6 +247,19 @@ export const MIGRATIONS: Migration[] = [
       ]);
     },
   },
+  {
+    version: 7,
+    name: 'idempotency keys of submitted cases',
+    async up(db) {
+      // The key names one examination of one user, so a retried upload finds the case it stored.
+      await run(db, [
+        'ALTER TABLE clinical_cases ADD COLUMN idempotency_key TEXT',
+        'ALTER TABLE clinical_cases ADD COLUMN request_hash TEXT',
+        `CREATE UNIQUE INDEX clinical_cases_by_idempotency_key ON clinical_cases(user_id, idempotency_key)
+          WHERE idempotency_key IS NOT NULL`,
+      ]);
+    },
+  },
 ];
 
 // Advisory-lock key for migrations; the second key is the schema, so schemas migrate independently.

@@ -40,6 +40,8 @@ export interface ClinicalCasesTable {
   result: string;
   cough_audio_file: string | null;
   breath_audio_file: string | null;
+  idempotency_key: ColumnType<string | null, string | null | undefined, string | null>;
+  request_hash: ColumnType<string | null, string | null | undefined, string | null>;
 }
 
 /** PostgreSQL only: the recordings themselves, kept apart from the rows that lists read. */

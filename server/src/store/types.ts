@@ -102,11 +102,27 @@ export interface NewCase {
   patientData: string;
   result: string;
   recordings: NewRecording[];
+  /** Makes a retry of the same upload find this case; unique per user. */
+  idempotency?: { key: string; requestHash: string };
+}
+
+/** A case as its idempotency key finds it. */
+export interface KeyedCase {
+  id: number;
+  created_at: string;
+  result: string;
+  request_hash: string;
 }
 
 export interface CaseStore {
-  /** Stores the recordings and the case together: either both are kept or neither. */
+  /**
+   * Stores the recordings and the case together: either both are kept or neither. Throws
+   * {@link UniqueViolation} when the user already has a case under the same idempotency key.
+   */
   create(fields: NewCase): Promise<number>;
+  byIdempotencyKey(userId: number, key: string): Promise<KeyedCase | undefined>;
+  /** Frees the case's key for a new examination; the case itself stays. */
+  releaseIdempotencyKey(caseId: number): Promise<void>;
   /** Newest first; never reads the recordings. */
   forUser(userId: number): Promise<CaseRow[]>;
   /** One page of a user's cases, newest first, strictly after `after` in that order. */

@@ -5,6 +5,7 @@ import { examinationHistoryTexts } from './examinationHistory';
 import { freeTextFieldTexts } from './freeTextFields';
 import { outageTexts } from './outages';
 import { navigationDrawerTexts } from './navigationDrawer';
+import { offlineOutboxTexts } from './offlineOutbox';
 import { passwordFieldTexts } from './passwordField';
 import { recordingRetentionTexts } from './recordingRetention';
 import { privacyTexts } from './privacy';
@@ -35,4 +36,5 @@ export const addedTextRows = [
   ...outageTexts,
   ...recordingRetentionTexts,
   ...clinicalEncounterTexts,
+  ...offlineOutboxTexts,
 ] as const;
