@@ -1,6 +1,8 @@
 // The contract between the app and its backend. Imported by the app's bundle: keep it
 // small and free of platform or server code.
 export * from './analysisReply.ts';
+export * from './caseFeedback.ts';
+export * from './caseReading.ts';
 export * from './patientData.ts';
 export * from './patientFormOptions.ts';
 export * from './patientFormRules.ts';

@@ -27,6 +27,7 @@ import { adminRoutes } from './routes/admin.js';
 import { analyzeRoutes } from './routes/analyze.js';
 import { authRoutes } from './routes/auth.js';
 import { caseRoutes } from './routes/cases.js';
+import { feedbackRoutes } from './routes/feedback.js';
 import { contentRoutes } from './routes/content.js';
 import { FIREBASE_JWKS_URL, googleRoutes } from './routes/google.js';
 import {
@@ -142,6 +143,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       store,
       users,
       cases: store.cases,
+      feedback: store.feedback,
       content: new ContentCache(store.content),
       tokens,
       passwords,
@@ -191,6 +193,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       googleRoutes,
       analyzeRoutes,
       caseRoutes,
+      feedbackRoutes,
       contentRoutes,
       adminRoutes,
     ]) {

@@ -2,7 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import type { JWTVerifyGetKey } from 'jose';
 import type { Analyzer } from './analyzer/types.js';
 import type { ContentCache } from './store/contentCache.js';
-import type { CaseStore, Store, UserStore } from './store/index.js';
+import type { CaseStore, FeedbackStore, Store, UserStore } from './store/index.js';
 import type { PasswordChecker } from './security/passwords.js';
 import type { RateCounters } from './security/counters.js';
 import type { PasswordAttemptThrottle } from './security/throttle.js';
@@ -13,6 +13,7 @@ export interface AppContext {
   store: Store;
   users: UserStore;
   cases: CaseStore;
+  feedback: FeedbackStore;
   content: ContentCache;
   tokens: TokenService;
   passwords: PasswordChecker;

@@ -52,6 +52,7 @@ const ExportReply = Type.Object(
         submitted_form: Type.Unknown(),
         result: Type.Unknown(),
         recordings: Type.Unknown({ description: 'The stored recordings of the case' }),
+        feedback: Type.Unknown({ description: "The clinician's assessment, or null" }),
       }),
     ),
   },
@@ -153,7 +154,9 @@ export async function accountRoutes(instance: FastifyInstance, context: AppConte
     async (request, reply) => {
       const { user } = requireAuth(request);
       const items = [];
-      for (const row of await cases.forUser(user.id)) {
+      const rows = await cases.forUser(user.id);
+      const feedback = await context.feedback.forCases(rows.map((row) => row.id));
+      for (const row of rows) {
         items.push({
           id: row.id,
           created_at: row.created_at,
@@ -161,6 +164,7 @@ export async function accountRoutes(instance: FastifyInstance, context: AppConte
           submitted_form: parseJson(row.patient_data),
           result: parseJson(row.result),
           recordings: await cases.describeRecordings(row),
+          feedback: feedback.get(row.id) ?? null,
         });
       }
       reply.header('content-disposition', 'attachment; filename="kestro-account-export.json"');

@@ -1,4 +1,9 @@
-import type { AnalysisReplyJson, ExaminationHistoryItemJson, PatientFormJson } from '@kestro/contract';
+import type {
+  AnalysisReplyJson,
+  CaseFeedbackJson,
+  ExaminationHistoryItemJson,
+  PatientFormJson,
+} from '@kestro/contract';
 import { ExaminationHistoryPage } from '@kestro/contract/replySchemas';
 import { historyMessages } from '@kestro/contract/serverMessages';
 import type { FastifyInstance } from 'fastify';
@@ -20,7 +25,10 @@ function parseObject(text: string): Record<string, unknown> {
 }
 
 /** One case in the form the app's history reads: the result lists on top, the full reply inside. */
-export function historyItem(row: CaseRow): ExaminationHistoryItemJson {
+export function historyItem(
+  row: CaseRow,
+  feedback: CaseFeedbackJson | null = null,
+): ExaminationHistoryItemJson {
   // Written by this server from the contract's shapes; a field may still be missing in an old row.
   const result: Partial<AnalysisReplyJson> = parseObject(row.result);
   const form: Partial<PatientFormJson> = parseObject(row.patient_data);
@@ -38,6 +46,7 @@ export function historyItem(row: CaseRow): ExaminationHistoryItemJson {
     gender: form.gender ?? null,
     symptoms: Array.isArray(form.main_symptoms) ? form.main_symptoms : [],
     symptoms_duration: form.symptoms_duration ?? null,
+    feedback,
     raw_result: { id: row.id, created_at: row.created_at, ...result, submitted_form: form },
   };
 }
@@ -123,8 +132,9 @@ export async function caseRoutes(app: FastifyInstance, context: AppContext): Pro
     const rows = await context.cases.pageForUser(user.id, limit + 1, cursor);
     const page = rows.slice(0, limit);
     const last = page[page.length - 1];
+    const feedback = await context.feedback.forCases(page.map((row) => row.id));
     return {
-      items: page.map(historyItem),
+      items: page.map((row) => historyItem(row, feedback.get(row.id) ?? null)),
       next_cursor: rows.length > limit && last ? encodeCursor(last) : null,
     };
   });
