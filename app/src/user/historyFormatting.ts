@@ -295,6 +295,8 @@ export function _submittedFormFields(
 export interface HistoryEntryView extends ResultView {
   formattedDate: string;
   submittedFields: _SubmissionField[];
+  /** The stored result object, for what is read from it directly (case id, assessment, report). */
+  rawResult: JsonMap;
 }
 
 export function buildHistoryEntryView(
@@ -305,6 +307,7 @@ export function buildHistoryEntryView(
     ...buildEntryResultView(localizations, entry),
     formattedDate: _formatDate(entry.createdAt),
     submittedFields: _submittedFormFields(localizations, entry.rawResult),
+    rawResult: entry.rawResult,
   };
 }
 
