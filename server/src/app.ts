@@ -28,6 +28,7 @@ import { analyzeRoutes } from './routes/analyze.js';
 import { authRoutes } from './routes/auth.js';
 import { caseRoutes } from './routes/cases.js';
 import { feedbackRoutes } from './routes/feedback.js';
+import { fhirRoutes } from './routes/fhir.js';
 import { contentRoutes } from './routes/content.js';
 import { FIREBASE_JWKS_URL, googleRoutes } from './routes/google.js';
 import {
@@ -194,6 +195,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       analyzeRoutes,
       caseRoutes,
       feedbackRoutes,
+      fhirRoutes,
       contentRoutes,
       adminRoutes,
     ]) {

@@ -14,6 +14,7 @@ import {
   text,
 } from '../http/schemas.js';
 import { isObject } from '../http/validate.js';
+import { accountBundle } from '../fhir/caseBundle.js';
 import { profileWithConsentOf } from './session.js';
 
 const MAX_CONSENT_VERSION = 32;
@@ -55,6 +56,7 @@ const ExportReply = Type.Object(
         feedback: Type.Unknown({ description: "The clinician's assessment, or null" }),
       }),
     ),
+    fhir: Type.Unknown({ description: 'Every examination as one FHIR R4 Bundle of type "collection"' }),
   },
   { description: 'Everything kept about the account, as a JSON download' },
 );
@@ -173,6 +175,10 @@ export async function accountRoutes(instance: FastifyInstance, context: AppConte
         exported_at: isoNow(context),
         profile: { ...profileWithConsentOf(user), created_at: user.created_at },
         cases: items,
+        fhir: accountBundle(
+          rows.map((row) => ({ row, feedback: feedback.get(row.id) ?? null })),
+          isoNow(context),
+        ),
       };
     },
   );
