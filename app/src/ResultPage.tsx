@@ -10,6 +10,7 @@ import type { AppScreenProps } from '@/navigation/routes';
 import { resetToScreen } from '@/navigation/stackActions';
 import { buildReplyResultView } from '@/resultView';
 import { AppFooterScrollView, type AppFooterPadding } from '@/widgets/AppLegalFooter';
+import { CaseAssessment } from '@/widgets/AssessmentCard';
 import { BrandBackdrop } from '@/widgets/BrandBackdrop';
 import {
   pageCardSurface,
@@ -91,6 +92,7 @@ export function ResultPage({ route, navigation }: AppScreenProps<'Result'>) {
           />
 
           <DisclaimerBox />
+          <CaseAssessment rawResult={_asMap(route.params?.result)} />
 
           <ResultSectionHeader
             look="page"

@@ -2,6 +2,8 @@
 // small and free of platform or server code.
 export * from './analysisReply.ts';
 export * from './clinicalEncounter.ts';
+export * from './caseFeedback.ts';
+export * from './caseReading.ts';
 export * from './patientData.ts';
 export * from './patientFormOptions.ts';
 export * from './patientFormRules.ts';

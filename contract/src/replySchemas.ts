@@ -10,6 +10,8 @@ import {
   triageLevels,
   type StoredAnalysisReplyJson,
 } from './analysisReply.ts';
+import { feedbackAgreements } from './caseFeedback.ts';
+import { doctorAnalysisOptions } from './patientFormOptions.ts';
 
 /** A value or null. */
 export function nullable<T extends TSchema>(schema: T) {
@@ -108,6 +110,19 @@ export const AnalysisReply = Type.Object(
   { description: 'The analysis, in the asked language on top and in both inside' },
 );
 
+/** The clinician's stored assessment of a case. */
+export const CaseFeedback = Type.Object(
+  {
+    agreement: oneOf(feedbackAgreements),
+    final_diagnosis: nullable(oneOf(doctorAnalysisOptions)),
+    final_diagnosis_other: nullable(Type.String()),
+    saw_result_first: Type.Boolean(),
+    note: nullable(Type.String()),
+    updated_at: Type.String(),
+  },
+  { description: "The clinician's assessment and when it was saved" },
+);
+
 /**
  * One examination of "/clinical-cases/me": the result lists on top, a few answers of the form
  * beside them, and the reply as first sent (with the answers) inside. The top fields are null
@@ -129,6 +144,7 @@ export const ExaminationHistoryItem = Type.Object(
     gender: nullable(Type.String()),
     symptoms: Type.Array(Type.String()),
     symptoms_duration: nullable(Type.String()),
+    feedback: nullable(CaseFeedback),
     // Stored replies of any age come back as they were written, so the description stays loose;
     // the type says what this backend writes.
     raw_result: Type.Unsafe<StoredAnalysisReplyJson>(

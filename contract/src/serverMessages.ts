@@ -235,6 +235,15 @@ export const clinicalEncounterMessages = {
   },
 } as const;
 
+/** The clinician's assessment of a case. */
+export const feedbackMessages = {
+  agreement: 'agreement must be one of agree, partly, disagree',
+  finalDiagnosis: 'final_diagnosis must be one of the doctor analysis options or null',
+  finalDiagnosisOther: 'final_diagnosis_other must be text of at most 200 characters or null',
+  sawResultFirst: 'saw_result_first must be true or false',
+  note: 'note must be text of at most 1000 characters or null',
+} as const;
+
 /** The content editors' routes; their callers are operators' tools, not the app. */
 export const operatorMessages = {
   invalidAdminToken: 'Invalid or missing admin token',
@@ -274,6 +283,7 @@ const appFacingGroups = {
   outageMessages,
   clinicalEncounterMessages,
   idempotencyMessages,
+  feedbackMessages,
 };
 
 /** A text the app may show the user. */

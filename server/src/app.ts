@@ -42,6 +42,8 @@ import { adminRoutes } from './routes/admin.js';
 import { analyzeRoutes } from './routes/analyze.js';
 import { authRoutes } from './routes/auth.js';
 import { caseRoutes } from './routes/cases.js';
+import { feedbackRoutes } from './routes/feedback.js';
+import { fhirRoutes } from './routes/fhir.js';
 import { contentRoutes } from './routes/content.js';
 import { FIREBASE_JWKS_URL, googleRoutes } from './routes/google.js';
 import {
@@ -177,6 +179,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       store,
       users,
       cases: store.cases,
+      feedback: store.feedback,
       content: new ContentCache(store.content),
       tokens,
       passwords,
@@ -234,6 +237,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       googleRoutes,
       analyzeRoutes,
       caseRoutes,
+      feedbackRoutes,
+      fhirRoutes,
       contentRoutes,
       adminRoutes,
     ]) {

@@ -3,8 +3,8 @@ import type { JWTVerifyGetKey } from 'jose';
 import type { InspectionPool } from './analyzer/acoustics/pool.js';
 import type { Analyzer } from './analyzer/types.js';
 import type { ContentCache } from './store/contentCache.js';
-import type { CaseStore, Store, UserStore } from './store/index.js';
 import type { DeviceTokens } from './security/deviceTokens.js';
+import type { CaseStore, FeedbackStore, Store, UserStore } from './store/index.js';
 import type { PasswordChecker } from './security/passwords.js';
 import type { RateCounters } from './security/counters.js';
 import type { PasswordAttemptThrottle } from './security/throttle.js';
@@ -16,6 +16,7 @@ export interface AppContext {
   store: Store;
   users: UserStore;
   cases: CaseStore;
+  feedback: FeedbackStore;
   content: ContentCache;
   tokens: TokenService;
   passwords: PasswordChecker;

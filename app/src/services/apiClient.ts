@@ -65,7 +65,7 @@ class FormatFailure extends Error {}
 class UnreadableFile extends Error {}
 
 interface OutgoingRequest {
-  method: 'GET' | 'POST' | 'PATCH' | 'DELETE';
+  method: 'GET' | 'POST' | 'PATCH' | 'PUT' | 'DELETE';
   /** The method word(s) of the diagnostic lines. */
   label: string;
   url: URL;
@@ -196,6 +196,13 @@ export class ApiClient {
     );
   }
 
+  /** A JSON PUT; always carries the token. */
+  putJson(path: string, body: JsonMap): Promise<ApiResponse> {
+    return this._sendWithBody('PUT', path, true, 'application/json', Object.keys(body), async () =>
+      JSON.stringify(body),
+    );
+  }
+
   /** A DELETE with the token; the JSON body is sent only when given. */
   deleteJson(path: string, body?: JsonMap): Promise<ApiResponse> {
     if (body === undefined) {
@@ -301,7 +308,7 @@ export class ApiClient {
   }
 
   private _sendWithBody(
-    method: 'POST' | 'PATCH' | 'DELETE',
+    method: 'POST' | 'PATCH' | 'PUT' | 'DELETE',
     path: string,
     includeAuthToken: boolean,
     contentType: string,

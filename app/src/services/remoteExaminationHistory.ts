@@ -48,6 +48,8 @@ export function _historyItemToLocalJson(item: JsonMap): RemoteHistoryEntryJson {
   const supportingEvidence = listOrEmpty(itemField(item, 'supporting_evidence'));
   const careAdvice = listOrEmpty(itemField(item, 'care_advice'));
   const storedRaw = _asMap(itemField(item, 'raw_result'));
+  // The clinician's assessment is kept beside the result; the entry carries it inside.
+  const feedback = itemField(item, 'feedback');
   // Backends that keep no full result send a summary of the form; it stands in for "submitted_form".
   const rawResult: JsonMap =
     Object.keys(storedRaw).length > 0
@@ -76,7 +78,7 @@ export function _historyItemToLocalJson(item: JsonMap): RemoteHistoryEntryJson {
     supporting_evidence: supportingEvidence,
     evidence: supportingEvidence,
     care_advice: careAdvice,
-    raw_result: rawResult,
+    raw_result: feedback ? { ...rawResult, feedback } : rawResult,
   };
 }
 

@@ -11,6 +11,7 @@ import {
   ResultSectionHeader,
   ResultSections,
 } from '@/widgets/ResultSections';
+import { CaseAssessment } from '@/widgets/AssessmentCard';
 import { textAlignStart } from '@/widgets/textDirection';
 import { historySheetLayout, type HistoryEntryView, type HistoryIconName } from './historyFormatting';
 
@@ -132,6 +133,7 @@ export function HistoryDetailsSheet({
                 bandColor={historyBandColor}
                 testIDPrefix="history-detail"
               />
+              <CaseAssessment rawResult={view.rawResult} />
             </ScrollView>
           </View>
         ) : null}

@@ -324,6 +324,8 @@ export interface HistoryEntryView extends ResultView {
   /** The patient's reference, or "Myself". */
   patientText: string;
   submittedFields: _SubmissionField[];
+  /** The stored result object, for what is read from it directly (case id, assessment, report). */
+  rawResult: JsonMap;
 }
 
 export function buildHistoryEntryView(
@@ -335,6 +337,7 @@ export function buildHistoryEntryView(
     formattedDate: _formatDate(entry.createdAt),
     patientText: historyPatientText(localizations, historyPatientOf(entry)),
     submittedFields: _submittedFormFields(localizations, entry.rawResult),
+    rawResult: entry.rawResult,
   };
 }
 

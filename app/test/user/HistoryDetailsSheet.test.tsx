@@ -60,6 +60,7 @@ describe.each(['en', 'ar'] as const)('the details sheet in %s', (locale) => {
       l10n.text('Top clinical matches'),
       l10n.text('Supporting Clinical Evidence'),
       l10n.text('Clinical care advice'),
+      l10n.text('Your assessment'),
     ]);
 
     const ranks = [

@@ -14,8 +14,10 @@ import {
   text,
 } from '../http/schemas.js';
 import { isObject } from '../http/validate.js';
+import { accountBundleText } from '../fhir/caseBundle.js';
+import type { CaseRow } from '../store/index.js';
 import { formFields } from '../storedForm.js';
-import { streamCases } from './jsonStream.js';
+import { casesOf, streamCases } from './jsonStream.js';
 import { profileWithConsentOf } from './session.js';
 
 const MAX_CONSENT_VERSION = 32;
@@ -59,8 +61,10 @@ const ExportReply = Type.Object(
         submitted_form: Type.Unknown(),
         result: Type.Unknown(),
         recordings: Type.Unknown({ description: 'The stored recordings of the case' }),
+        feedback: Type.Unknown({ description: "The clinician's assessment, or null" }),
       }),
     ),
+    fhir: Type.Unknown({ description: 'Every examination as one FHIR R4 Bundle of type "collection"' }),
   },
   { description: 'Everything kept about the account, as a JSON download' },
 );
@@ -161,23 +165,34 @@ export async function accountRoutes(instance: FastifyInstance, context: AppConte
       const { user } = requireAuth(request);
       reply.header('content-disposition', 'attachment; filename="kestro-account-export.json"');
       reply.header('cache-control', 'no-store');
+      const exportedAt = isoNow(context);
       const profile = { ...profileWithConsentOf(user), created_at: user.created_at };
-      // Every case, read and written a few at a time.
+      const feedbackOf = (rows: CaseRow[]) => context.feedback.forCases(rows.map((row) => row.id));
+      // Every case, read and written a few at a time; then the same cases as one FHIR Bundle.
       return streamCases(
         reply,
         { cases, userId: user.id, limit: Number.MAX_SAFE_INTEGER },
         {
-          head: `"exported_at":${JSON.stringify(isoNow(context))},"profile":${JSON.stringify(profile)}`,
+          head: `"exported_at":${JSON.stringify(exportedAt)},"profile":${JSON.stringify(profile)}`,
           key: 'cases',
-          item: async (row) => ({
+          load: feedbackOf,
+          item: async (row, feedback) => ({
             id: row.id,
             created_at: row.created_at,
             response_language: row.response_language,
             submitted_form: formFields(parseObject(row.patient_data)),
             result: parseJson(row.result),
             recordings: await cases.describeRecordings(row),
+            feedback: feedback.get(row.id) ?? null,
           }),
           tail: () => '',
+          after: () =>
+            accountBundleText(
+              user.id,
+              exportedAt,
+              casesOf(cases, user.id, Number.MAX_SAFE_INTEGER),
+              feedbackOf,
+            ),
         },
       );
     },

@@ -1,4 +1,9 @@
-import type { AnalysisReplyJson, ExaminationHistoryItemJson, PatientFormJson } from '@kestro/contract';
+import type {
+  AnalysisReplyJson,
+  CaseFeedbackJson,
+  ExaminationHistoryItemJson,
+  PatientFormJson,
+} from '@kestro/contract';
 import { ExaminationHistoryPage } from '@kestro/contract/replySchemas';
 import { historyMessages } from '@kestro/contract/serverMessages';
 import type { FastifyInstance } from 'fastify';
@@ -22,7 +27,10 @@ function parseObject(text: string): Record<string, unknown> {
 }
 
 /** One case in the form the app's history reads: the result lists on top, the full reply inside. */
-export function historyItem(row: CaseRow): ExaminationHistoryItemJson {
+export function historyItem(
+  row: CaseRow,
+  feedback: CaseFeedbackJson | null = null,
+): ExaminationHistoryItemJson {
   // Written by this server from the contract's shapes; a field may still be missing in an old row.
   const result: Partial<AnalysisReplyJson> = parseObject(row.result);
   // Cases stored before unknown keys were dropped are read back without them.
@@ -41,6 +49,7 @@ export function historyItem(row: CaseRow): ExaminationHistoryItemJson {
     gender: form.gender ?? null,
     symptoms: Array.isArray(form.main_symptoms) ? form.main_symptoms : [],
     symptoms_duration: form.symptoms_duration ?? null,
+    feedback,
     raw_result: { id: row.id, created_at: row.created_at, ...result, submitted_form: form },
   };
 }
@@ -138,7 +147,8 @@ export async function caseRoutes(app: FastifyInstance, context: AppContext): Pro
       {
         head: '',
         key: 'items',
-        item: historyItem,
+        load: (rows) => context.feedback.forCases(rows.map((row) => row.id)),
+        item: (row, feedback) => historyItem(row, feedback.get(row.id) ?? null),
         tail: (more, last) => `"next_cursor":${more && last ? JSON.stringify(encodeCursor(last)) : 'null'}`,
       },
     );

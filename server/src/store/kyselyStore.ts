@@ -5,6 +5,7 @@ import { sql, type Kysely, type Selectable } from 'kysely';
 import { KyselyContentStore } from './content.js';
 import { KyselyDeviceTokenStore } from './deviceTokens.js';
 import { withRecordingsRemoved, type RecordingRemoval } from './recordingRemoval.js';
+import { KyselyFeedbackStore } from './feedback.js';
 import type { ClinicalCasesTable, DatabaseSchema, UsersTable } from './schema.js';
 import {
   UniqueViolation,
@@ -463,7 +464,7 @@ export function tableRecordings(db: Executor): RecordingBackend {
   };
 }
 
-function caseRow(row: Selectable<ClinicalCasesTable>): CaseRow {
+export function caseRow(row: Selectable<ClinicalCasesTable>): CaseRow {
   return { ...row, id: Number(row.id), user_id: Number(row.user_id), created_at: iso(row.created_at) };
 }
 
@@ -543,6 +544,16 @@ class KyselyCaseStore implements CaseStore {
     }
     const rows = await query.orderBy('created_at', 'desc').orderBy('id', 'desc').limit(limit).execute();
     return rows.map(caseRow);
+  }
+
+  async byIdForUser(userId: number, id: number) {
+    const row = await this.db
+      .selectFrom('clinical_cases')
+      .selectAll()
+      .where('id', '=', id)
+      .where('user_id', '=', userId)
+      .executeTakeFirst();
+    return row ? caseRow(row) : undefined;
   }
 
   recording(name: string) {
@@ -728,6 +739,7 @@ export function createKyselyStore(
     users: new KyselyUserStore(db, recordings),
     tokens: new KyselyTokenStore(db),
     cases: new KyselyCaseStore(db, recordings),
+    feedback: new KyselyFeedbackStore(db),
     content: new KyselyContentStore(db, kind),
     counters: new KyselyRateCounters(db, kind, now),
     deviceTokens: new KyselyDeviceTokenStore(db),

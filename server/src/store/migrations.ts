@@ -260,6 +260,24 @@ export const MIGRATIONS: Migration[] = [
       ]);
     },
   },
+  {
+    version: 8,
+    name: "the clinician's assessment of a case",
+    async up(db, kind) {
+      const [flag, time] = kind === 'sqlite' ? ['INTEGER', 'TEXT'] : ['boolean', 'timestamptz'];
+      await run(db, [
+        `CREATE TABLE case_feedback (
+          case_id BIGINT PRIMARY KEY REFERENCES clinical_cases(id) ON DELETE CASCADE,
+          agreement TEXT NOT NULL,
+          final_diagnosis TEXT,
+          final_diagnosis_other TEXT,
+          saw_result_first ${flag} NOT NULL,
+          note TEXT,
+          updated_at ${time} NOT NULL
+        )`,
+      ]);
+    },
+  },
 ];
 
 // Advisory-lock key for migrations; the second key is the schema, so schemas migrate independently.

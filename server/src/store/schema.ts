@@ -44,6 +44,17 @@ export interface ClinicalCasesTable {
   request_hash: ColumnType<string | null, string | null | undefined, string | null>;
 }
 
+/** The clinician's assessment of a case, at most one per case. */
+export interface CaseFeedbackTable {
+  case_id: number;
+  agreement: string;
+  final_diagnosis: string | null;
+  final_diagnosis_other: string | null;
+  saw_result_first: Flag;
+  note: string | null;
+  updated_at: Timestamp;
+}
+
 /** PostgreSQL only: the recordings themselves, kept apart from the rows that lists read. */
 export interface RecordingsTable {
   name: string;
@@ -120,6 +131,7 @@ export interface DatabaseSchema {
   users: UsersTable;
   access_tokens: AccessTokensTable;
   clinical_cases: ClinicalCasesTable;
+  case_feedback: CaseFeedbackTable;
   recordings: RecordingsTable;
   contact_pages: ContactPagesTable;
   contact_methods: ContactMethodsTable;

@@ -2,6 +2,7 @@
 import type { RecordingRemoval } from './recordingRemoval.js';
 
 export type { RecordingRemoval } from './recordingRemoval.js';
+import type { CaseFeedbackJson } from '@kestro/contract';
 
 export type StoreKind = 'sqlite' | 'postgres';
 
@@ -127,6 +128,8 @@ export interface CaseStore {
   forUser(userId: number): Promise<CaseRow[]>;
   /** One page of a user's cases, newest first, strictly after `after` in that order. */
   pageForUser(userId: number, limit: number, after?: { createdAt: string; id: number }): Promise<CaseRow[]>;
+  /** One case, only when it belongs to the user. */
+  byIdForUser(userId: number, id: number): Promise<CaseRow | undefined>;
   /** The bytes of a recording named by a case row, or undefined. */
   recording(name: string): Promise<Buffer | undefined>;
   /** File name and size of each recording of the case that is still stored. */
@@ -136,6 +139,16 @@ export interface CaseStore {
    * answers and results. Answers how many cases lost recordings.
    */
   sweepRecordingsBefore(cutoff: string, removal?: RecordingRemoval): Promise<number>;
+}
+
+/** The clinician's assessments; each goes with its case. */
+export interface FeedbackStore {
+  /** Stores the assessment of a case, replacing the one before. */
+  put(caseId: number, feedback: CaseFeedbackJson): Promise<void>;
+  /** The assessments of the given cases, by case id. */
+  forCases(caseIds: readonly number[]): Promise<Map<number, CaseFeedbackJson>>;
+  /** Every assessed case with its assessment, oldest first. */
+  assessedCases(): Promise<{ row: CaseRow; feedback: CaseFeedbackJson }[]>;
 }
 
 export const CONTENT_LANGUAGES = ['en', 'ar'] as const;
@@ -227,6 +240,7 @@ export interface Store {
   readonly users: UserStore;
   readonly tokens: TokenStore;
   readonly cases: CaseStore;
+  readonly feedback: FeedbackStore;
   readonly content: ContentStore;
   readonly deviceTokens: DeviceTokenStore;
   readonly counters: StoredCounters;

@@ -1,5 +1,6 @@
 import { accessibilityTexts } from './accessibility';
 import { clinicalEncounterTexts } from './clinicalEncounter';
+import { caseReportTexts } from './caseReport';
 import { contactShareTexts } from './contactShare';
 import { examinationHistoryTexts } from './examinationHistory';
 import { freeTextFieldTexts } from './freeTextFields';
@@ -37,4 +38,5 @@ export const addedTextRows = [
   ...recordingRetentionTexts,
   ...clinicalEncounterTexts,
   ...offlineOutboxTexts,
+  ...caseReportTexts,
 ] as const;
