@@ -4,3 +4,4 @@ export * from './analysisReply.ts';
 export * from './patientData.ts';
 export * from './patientFormOptions.ts';
 export * from './patientFormRules.ts';
+export * from './sessionRefusalCodes.ts';

@@ -67,7 +67,7 @@ describe('public content', () => {
       payload: {},
     });
     assert.equal(response.statusCode, 404);
-    assert.deepEqual(response.json(), { detail: 'Not Found' });
+    assert.deepEqual(response.json(), { detail: 'Not Found', code: 'not_found' });
   });
 });
 

@@ -109,6 +109,7 @@ export class ApiService {
     throw new ApiException(
       ApiClient.extractMessage(response.body, 'Failed to analyze patient'),
       response.statusCode,
+      ApiClient.refusalCode(response.body),
     );
   }
 

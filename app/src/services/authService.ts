@@ -1,3 +1,5 @@
+import { sessionRefusalCodes } from '@kestro/contract';
+
 import { AuthSession } from '@/models/authSession';
 import type { ProfileValues } from '@/models/profileValues';
 import { ProfileStore } from '@/storage/profileStore';
@@ -272,6 +274,8 @@ export class AuthService {
   static _shouldRetryLoginWithForm(response: ApiResponse): boolean {
     const status = response.statusCode;
     if (AuthService._isSuccessfulStatus(status)) return false;
+    // The backend read the fields and refused them: a second try would count the same password twice.
+    if (ApiClient.refusalCode(response.body) === sessionRefusalCodes.invalidCredentials) return false;
     if (status === 400 || status === 415 || status === 422) return true;
     const message = ApiClient.extractMessage(response.body, '').toLowerCase();
     return ['field required', 'value is not a valid dict', 'content-type', 'form'].some((hint) =>

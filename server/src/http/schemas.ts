@@ -27,6 +27,7 @@ const Issue = Type.Object(
     msg: Type.String(),
     loc: Type.Array(Type.Union([Type.String(), Type.Integer()])),
     type: Type.String(),
+    code: Type.String({ description: 'The stable code of the reason' }),
   },
   { description: 'One refused field: its place in the request and the reason.' },
 );
@@ -35,6 +36,9 @@ export const ErrorReply = Type.Object(
   {
     detail: Type.Union([Type.String(), Type.Array(Issue)], {
       description: 'The reason, or one entry per refused field (422).',
+    }),
+    code: Type.String({
+      description: 'The stable code of the reason ("invalid_fields" when "detail" lists fields)',
     }),
   },
   { description: 'A refusal' },
