@@ -5,3 +5,4 @@ export * from './patientData.ts';
 export * from './patientFormOptions.ts';
 export * from './patientFormRules.ts';
 export * from './sessionRefusalCodes.ts';
+export * from './passwordRule.ts';
