@@ -6,3 +6,5 @@ export * from './patientFormOptions.ts';
 export * from './patientFormRules.ts';
 export * from './sessionRefusalCodes.ts';
 export * from './passwordRule.ts';
+export * from './accountFields.ts';
+export type * from './accountReply.ts';

@@ -1,4 +1,10 @@
-import { sessionRefusalCodes } from '@kestro/contract';
+import {
+  sessionRefusalCodes,
+  type GoogleBodyJson,
+  type LoginBodyJson,
+  type RegisterBodyJson,
+  type SetPasswordBodyJson,
+} from '@kestro/contract';
 
 import { AuthSession } from '@/models/authSession';
 import type { ProfileValues } from '@/models/profileValues';
@@ -103,7 +109,7 @@ export class AuthService {
   /** Signs in with e-mail and password; the caller stores the session. */
   static async login(email: string, password: string): Promise<AuthSession> {
     const typedEmail = email.trim();
-    const body = { email: typedEmail, username: typedEmail, password };
+    const body = { email: typedEmail, username: typedEmail, password } satisfies LoginBodyJson;
     AppLogger.debug(`login started email=${typedEmail} baseUrl=${AppEnv.resolvedApiBaseUrl}`);
     try {
       let response = await ApiClient.instance.postJson('/auth/login', body);
@@ -137,7 +143,7 @@ export class AuthService {
         full_name: typedName,
         email: typedEmail,
         password,
-      });
+      } satisfies RegisterBodyJson);
       if (!AuthService._isSuccessfulStatus(response.statusCode)) {
         throw new AuthException(ApiClient.extractMessage(response.body, 'Registration Failed'));
       }
@@ -157,7 +163,10 @@ export class AuthService {
 
   /** Changes the password; older backends only know the second path. */
   static async setPassword(currentPassword: string, newPassword: string): Promise<void> {
-    const body = { current_password: currentPassword, new_password: newPassword };
+    const body = {
+      current_password: currentPassword,
+      new_password: newPassword,
+    } satisfies SetPasswordBodyJson;
     let last: ApiResponse | null = null;
     for (const path of ['/auth/setpassword', '/auth/set-password']) {
       last = await ApiClient.instance.postJson(path, body, { includeAuthToken: true });
@@ -204,7 +213,7 @@ export class AuthService {
       const started = Date.now();
       last = await ApiClient.instance.postJson(
         path,
-        { id_token: googleSession.idToken },
+        { id_token: googleSession.idToken } satisfies GoogleBodyJson,
         { includeAuthToken: false },
       );
       AppLogger.debug(

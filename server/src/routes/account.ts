@@ -1,22 +1,16 @@
+import { limits } from '@kestro/contract';
+import { ConsentBody, ConsentReply, ExportReply } from '@kestro/contract/accountSchemas';
 import { accountMessages as m } from '@kestro/contract/serverMessages';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
-import { Type } from 'typebox';
 import { isoNow, type AppContext } from '../context.js';
 import { requireAuth } from '../http/authenticate.js';
 import { HttpError, issue, ValidationFailure } from '../http/errors.js';
-import {
-  bearerAuth,
-  describeRepliesOnly,
-  errorReplies,
-  NoContent,
-  ProfileWithConsentReply,
-  text,
-} from '../http/schemas.js';
+import { bearerAuth, describeRepliesOnly, errorReplies, NoContent } from '../http/schemas.js';
 import { isObject } from '../http/validate.js';
 import { profileWithConsentOf } from './session.js';
 
-const MAX_CONSENT_VERSION = 32;
+const MAX_CONSENT_VERSION = limits.consentVersion;
 
 export const CONSENT_REQUIRED = m.consentRequired;
 export const WRONG_ACCOUNT_PASSWORD = m.wrongAccountPassword;
@@ -28,35 +22,6 @@ function parseJson(text: string): unknown {
     return null;
   }
 }
-
-const ConsentBody = Type.Object({
-  version: text(
-    { required: m.consentVersionRequired, type: m.consentVersionNotText },
-    {
-      description: `The consent text's version the user agreed to; trimmed, 1 to ${MAX_CONSENT_VERSION} characters`,
-    },
-  ),
-});
-
-const ConsentReply = Type.Object({ consent_version: Type.String(), consent_at: Type.String() });
-
-const ExportReply = Type.Object(
-  {
-    exported_at: Type.String(),
-    profile: ProfileWithConsentReply,
-    cases: Type.Array(
-      Type.Object({
-        id: Type.Integer(),
-        created_at: Type.String(),
-        response_language: Type.String(),
-        submitted_form: Type.Unknown(),
-        result: Type.Unknown(),
-        recordings: Type.Unknown({ description: 'The stored recordings of the case' }),
-      }),
-    ),
-  },
-  { description: 'Everything kept about the account, as a JSON download' },
-);
 
 /** Consent, deletion and export of the signed-in account. */
 export async function accountRoutes(instance: FastifyInstance, context: AppContext): Promise<void> {
