@@ -10,7 +10,6 @@ import type {
   DeleteAccountBody,
   DownloadsReply,
   ErrorReply,
-  ExportReply,
   GoogleBody,
   LoginBody,
   ProfileChangesBody,
@@ -33,6 +32,5 @@ export type SessionReplyJson = Static<typeof SessionReply>;
 export type ProfileReplyJson = Static<typeof ProfileReply>;
 export type ProfileWithConsentReplyJson = Static<typeof ProfileWithConsentReply>;
 export type ConsentReplyJson = Static<typeof ConsentReply>;
-export type AccountExportJson = Static<typeof ExportReply>;
 export type ContactReplyJson = Static<typeof ContactReply>;
 export type DownloadsReplyJson = Static<typeof DownloadsReply>;

@@ -5,5 +5,3 @@ export const sessionRefusalCodes = {
   expiredToken: 'expired_token',
   invalidCredentials: 'invalid_credentials',
 } as const;
-
-export type SessionRefusalCode = (typeof sessionRefusalCodes)[keyof typeof sessionRefusalCodes];

@@ -62,11 +62,6 @@ function textsOf(table: LanguageTables, complete: boolean): InstalledTexts {
   return { language, display, english: language.get('en') ?? new Map(), complete };
 }
 
-/** True when a text that came from outside (a server message, a stored choice) is a key of the table. */
-export function isTextKey(value: string): value is TextKey {
-  return installed.english.has(value);
-}
-
 // Filled in table order and never overwritten, so it answers exactly as a scan of languages
 // then rows where the first match wins.
 function sourceKeyIndexOf(): ReadonlyMap<string, string> {

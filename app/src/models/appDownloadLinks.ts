@@ -134,5 +134,3 @@ export class AppDownloadLinks {
     ].filter((url) => url !== null).length;
   }
 }
-
-export const fromJson = AppDownloadLinks.fromJson;

@@ -103,5 +103,3 @@ export class ContactUsContent {
     });
   }
 }
-
-export const fromJson = ContactUsContent.fromJson;

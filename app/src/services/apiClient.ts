@@ -1,5 +1,6 @@
-import { sessionRefusalCodes } from '@kestro/contract';
+import { sessionRefusalCodes, type ErrorReplyJson } from '@kestro/contract';
 
+import type { ReplyOf } from '@/models/analysisResultPayload';
 import { sendUpload, UploadTransportError } from '@/platform/upload';
 import { FileParts } from '@/platform/fileParts';
 import { decodeUtf8Strict } from '@/utils/strictUtf8';
@@ -292,8 +293,10 @@ export class ApiClient {
 
   /** The refusal's stable "code", or null from a backend that sends none. */
   static refusalCode(body: unknown): string | null {
-    if (!isJsonObject(body) || typeof body.code !== 'string') return null;
-    const code = body.code.trim();
+    if (!isJsonObject(body)) return null;
+    const reply: ReplyOf<ErrorReplyJson> = body;
+    if (typeof reply.code !== 'string') return null;
+    const code = reply.code.trim();
     return code === '' ? null : code;
   }
 

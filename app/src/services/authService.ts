@@ -19,14 +19,7 @@ import { AuthException } from './authException';
 import { AuthTokenStore } from './authTokenStore';
 import { GoogleAuthService } from './googleAuthService';
 
-export { profileFieldKeys, type ProfileFieldKey } from '@/storage/profileStore';
-
-/** Session keys of the preferences store; the token itself lives in the protected store. */
-export const sessionPreferenceKeys = {
-  email: storedValues.sessionEmail.key,
-  name: storedValues.name.key,
-  userId: storedValues.sessionUserId.key,
-} as const;
+export { profileFieldKeys } from '@/storage/profileStore';
 
 const sessionValues = [storedValues.sessionEmail, storedValues.name, storedValues.sessionUserId] as const;
 

@@ -1,4 +1,4 @@
-import type { AnalysisLanguage, AnalysisResultJson, DiagnosisCandidateJson } from '@kestro/contract';
+import type { AnalysisLanguage, AnalysisResultJson } from '@kestro/contract';
 import type { PatientForm } from '../patientForm.js';
 import type { AudioFormat } from './audio.js';
 
@@ -8,8 +8,6 @@ export interface Localized {
   en: string;
   ar: string;
 }
-
-export type DiagnosisCandidate = DiagnosisCandidateJson;
 
 /** One analysis in one language, in the shape the app parses. */
 export type AnalysisResult = AnalysisResultJson;

@@ -11,8 +11,6 @@ import { registerTexts } from './register';
 import { serverMessageTexts } from './serverMessages';
 import { welcomeTexts } from '../firstScreenTexts';
 
-export type { AddedTextRow } from './addedTextRow';
-
 /** Every text added after the original set, in table order. */
 export const addedTextRows = [
   ...passwordFieldTexts,
