@@ -84,6 +84,20 @@ function firstCommitProbe() {
   });
 }
 
+/**
+ * The refusal when no Chromium starts. Playwright's own message asks for a browser download,
+ * which an offline machine cannot do and the build does not need: the app draws the same screen.
+ */
+function noBrowserError(executablePath, error) {
+  const reason = executablePath
+    ? `Chromium at ${executablePath} did not start (${String(error?.message ?? error).split('\n')[0]})`
+    : 'No Chromium found: install the system’s chromium package or set CHROMIUM_PATH';
+  return Object.assign(
+    new Error(`${reason}. The welcome screen is not prerendered; the app’s scripts draw it once they load.`),
+    { code: noBrowser },
+  );
+}
+
 export function chromiumPath() {
   return process.env.CHROMIUM_PATH ?? (existsSync('/usr/bin/chromium') ? '/usr/bin/chromium' : undefined);
 }
@@ -121,13 +135,12 @@ export async function prerenderWelcome(outputDir) {
   if (page.includes('kestro-welcome-')) throw new Error(`${indexFile} already holds the welcome screen`);
   const server = await serveStatic(outputDir, { port: 0 });
   let browser;
+  const executablePath = chromiumPath();
   try {
-    browser = await chromium.launch({ executablePath: chromiumPath() });
+    browser = await chromium.launch({ executablePath });
   } catch (error) {
     server.close();
-    throw Object.assign(new Error(`No Chromium to prerender with (set CHROMIUM_PATH): ${error.message}`), {
-      code: noBrowser,
-    });
+    throw noBrowserError(executablePath, error);
   }
   const templates = [];
   try {
@@ -162,7 +175,7 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   prerenderWelcome(dir).catch((error) => {
     // A machine without Chromium still gets a working build; it draws the screen once its scripts run.
     if (error.code === noBrowser && !process.env.PRERENDER_REQUIRED) {
-      console.warn(`${error.message}\nThe build has no prerendered welcome screen.`);
+      console.warn(error.message);
       return;
     }
     console.error(error);

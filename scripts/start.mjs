@@ -107,7 +107,7 @@ try {
 } catch (error) {
   if (error.code === noBrowser) {
     // Without Chromium the app still runs; it draws its first screen once its scripts load.
-    console.warn(`${error.message}\nServing the build without a prerendered welcome screen.`);
+    console.warn(error.message);
   } else {
     console.error('Prerendering the welcome screen failed:', error);
     stopAll(1);

@@ -1,24 +1,15 @@
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { AppLocaleScope, languageCodeOf, resolveSupportedLocale } from '@/appLocale';
-import { AppThemeScope, appThemeFor, themeModeFromStored, type AppThemeMode } from '@/appTheme';
+import { AppRootScopes, type StartupState } from '@/appRoot';
+import { appThemeFor, themeModeFromStored, useAppTheme } from '@/appTheme';
 import { AppScreens } from '@/navigation/AppScreens';
-import { deviceLanguageTag } from '@/platform/deviceLanguage';
-import { applyDocumentDirection, rootDirectionProps } from '@/platform/documentDirection';
-import { applyFocusRing } from '@/platform/focusRing';
-import { startSafeAreaMetrics } from '@/platform/safeAreaStart';
-import { isWeb } from '@/platform/runtime';
 import { holdSplashScreen, releaseSplashScreen } from '@/platform/splashScreen';
 import { assertApiBaseUrlUsable } from '@/services/appEnv';
 import { storedValues } from '@/storage/storedValues';
 
-export interface StartupState {
-  locale: string | null;
-  themeModeFromPreference: AppThemeMode;
-}
+export type { StartupState } from '@/appRoot';
 
 /**
  * The start-up steps that must finish before the first screen is built; the rest run with the
@@ -37,75 +28,17 @@ export async function startApp(): Promise<StartupState> {
   };
 }
 
-export function KestroAIApp({ locale: initialLocale, themeModeFromPreference }: StartupState) {
-  const [locale, setLocaleState] = useState<string | null>(initialLocale);
-  const [themeMode, setThemeModeState] = useState<AppThemeMode>(themeModeFromPreference);
-  const mounted = useRef(true);
-  const themeModeRef = useRef(themeMode);
-  themeModeRef.current = themeMode;
+function ThemedStatusBar() {
+  const theme = useAppTheme();
+  return <StatusBar style={theme.isDark ? 'light' : 'dark'} />;
+}
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const _setLocale = useCallback(async (next: string) => {
-    const code = languageCodeOf(next);
-    // Written even when unchanged, so the choice is explicit from now on.
-    await storedValues.appLocale.write(code);
-    if (mounted.current) setLocaleState(code);
-  }, []);
-
-  const _setThemeMode = useCallback(async (mode: AppThemeMode | 'system') => {
-    if (mode === themeModeRef.current) return;
-    await storedValues.appThemeMode.write(mode === 'dark' ? 'dark' : 'light');
-    if (mounted.current) setThemeModeState(mode === 'dark' ? 'dark' : 'light');
-  }, []);
-
-  // Read once per run of the app.
-  const [deviceTag] = useState(deviceLanguageTag);
-  const [safeAreaStart] = useState(startSafeAreaMetrics);
-  const resolvedLocale = locale ?? resolveSupportedLocale(deviceTag);
-  const isRtl = languageCodeOf(resolvedLocale) === 'ar';
-
-  useEffect(() => {
-    applyDocumentDirection(isRtl, languageCodeOf(resolvedLocale));
-  }, [isRtl, resolvedLocale]);
-
-  const localeScope = useMemo(
-    () => ({ locale, resolvedLocale, onLocaleChanged: _setLocale }),
-    [locale, resolvedLocale, _setLocale],
-  );
-  const themeScope = useMemo(
-    () => ({ themeMode, onThemeModeChanged: _setThemeMode }),
-    [themeMode, _setThemeMode],
-  );
-  const theme = appThemeFor(themeMode);
-  useEffect(() => {
-    applyFocusRing(theme.focusRing);
-  }, [theme.focusRing]);
-
+export function KestroAIApp(state: StartupState) {
   return (
-    <AppThemeScope value={themeScope}>
-      <AppLocaleScope value={localeScope}>
-        <SafeAreaProvider initialMetrics={safeAreaStart}>
-          <View
-            {...rootDirectionProps(isRtl)}
-            style={[
-              styles.root,
-              { backgroundColor: theme.colors.background },
-              // The web mirrors through the document's dir; native through the root's layout direction.
-              isWeb ? null : { direction: isRtl ? 'rtl' : 'ltr' },
-            ]}
-          >
-            <StatusBar style={theme.isDark ? 'light' : 'dark'} />
-            <AppScreens />
-          </View>
-        </SafeAreaProvider>
-      </AppLocaleScope>
-    </AppThemeScope>
+    <AppRootScopes {...state}>
+      <ThemedStatusBar />
+      <AppScreens />
+    </AppRootScopes>
   );
 }
 

@@ -7,3 +7,7 @@ export * from './caseReading.ts';
 export * from './patientData.ts';
 export * from './patientFormOptions.ts';
 export * from './patientFormRules.ts';
+export * from './sessionRefusalCodes.ts';
+export * from './passwordRule.ts';
+export * from './accountFields.ts';
+export type * from './accountReply.ts';

@@ -28,7 +28,6 @@ export const patientFormJsonKeys = [
   'breath_audio_path',
   'additional_notes',
 ] as const;
-export type PatientFormJsonKey = (typeof patientFormJsonKeys)[number];
 
 export const minPatientAge = 1;
 export const maxPatientAge = 120;
@@ -174,10 +173,6 @@ export const familyHistoryOptions = [
   noneOfTheAboveOption,
 ] as const;
 export type FamilyHistoryOption = (typeof familyHistoryOptions)[number];
-
-/** Answers of "Are you a doctor?"; stored as "is_doctor" true or false. */
-export const doctorAnswerOptions = ['Yes', 'No'] as const;
-export type DoctorAnswerOption = (typeof doctorAnswerOptions)[number];
 
 /** The analysis that asks for a free-text "doctor_analysis_other". */
 export const otherDoctorAnalysisOption = 'Another';

@@ -14,7 +14,6 @@ export const maxFreeTextLength = 5000;
 
 /** The typed texts of the form; every other field holds an option value. */
 export const freeTextFields = ['surgery_details', 'doctor_analysis_other', 'additional_notes'] as const;
-export type FreeTextField = (typeof freeTextFields)[number];
 
 /** From this many characters on, a field with a limit shows how many are left: nine tenths of it. */
 export function characterCounterFrom(limit: number): number {

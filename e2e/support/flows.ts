@@ -413,33 +413,6 @@ export async function fillDoctorAssessment(page: Page, language: Language): Prom
     .fill(examinationAnswers.notes);
 }
 
-export interface MultipartPart {
-  name: string;
-  filename: string | null;
-  body: Buffer;
-}
-
-/** Splits a multipart/form-data body into its parts. */
-export function multipartParts(contentType: string, body: Buffer): MultipartPart[] {
-  const boundary = /boundary=(?:"([^"]+)"|([^;]+))/.exec(contentType);
-  if (!boundary) throw new Error(`Not multipart: ${contentType}`);
-  const delimiter = Buffer.from(`--${boundary[1] ?? boundary[2]}`);
-  const parts: MultipartPart[] = [];
-  let start = body.indexOf(delimiter);
-  while (start !== -1) {
-    const next = body.indexOf(delimiter, start + delimiter.length);
-    if (next === -1) break;
-    const chunk = body.subarray(start + delimiter.length + 2, next - 2);
-    const headerEnd = chunk.indexOf('\r\n\r\n');
-    const headers = chunk.subarray(0, headerEnd).toString('utf8');
-    const name = /name="([^"]*)"/.exec(headers)?.[1] ?? '';
-    const filename = /filename="([^"]*)"/.exec(headers)?.[1] ?? null;
-    parts.push({ name, filename, body: chunk.subarray(headerEnd + 4) });
-    start = next;
-  }
-  return parts;
-}
-
 /** The analysis reply of the server, as far as the tests read it. */
 export interface ServerAnalysis {
   created_at: string;

@@ -1,3 +1,4 @@
+import { parseMultipart } from '@kestro/contract/test/multipart';
 import { expect, test } from '@playwright/test';
 import { apiBaseUrl } from '../support/ports';
 import {
@@ -8,7 +9,6 @@ import {
   fillDoctorAssessment,
   fillHistorySteps,
   isAnalysisReply,
-  multipartParts,
   newUser,
   recordSample,
   shownText,
@@ -105,13 +105,16 @@ for (const language of ['en', 'ar'] as const) {
     const response = await analysisResponse;
     expect(response.status()).toBe(200);
     const request = response.request();
-    const parts = multipartParts((await request.allHeaders())['content-type'], request.postDataBuffer()!);
+    const parts = parseMultipart(
+      (await request.allHeaders())['content-type'] ?? '',
+      request.postDataBuffer()!,
+    );
     const part = (name: string) => parts.find((candidate) => candidate.name === name);
-    expect(part('response_language')?.body.toString()).toBe(language);
+    expect(part('response_language')?.data.toString()).toBe(language);
     expect(part('cough_audio')?.filename).toBe('cough_audio.webm');
     expect(part('breath_audio')?.filename).toBe('breath_audio.webm');
     // Values go to the server in English whatever the screen language.
-    const sent = JSON.parse(part('patient_data')!.body.toString('utf8'));
+    const sent = JSON.parse(part('patient_data')!.data.toString('utf8'));
     const answers = examinationAnswers;
     expect(sent).toMatchObject({
       country: answers.country.en,

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { bearer, register, startApp, type TestApp } from './fixtures.js';
+import { refusalCode } from '@kestro/contract/refusalCodes';
 
 /** The lookup the app's session reader performs: keys in order, then nested objects depth first. */
 function readDeep(map: Record<string, unknown>, keys: string[]): string {
@@ -143,7 +144,7 @@ describe('registration', () => {
       });
       assert.equal(response.statusCode, 422);
       assert.deepEqual(response.json().detail, [
-        { msg, loc: ['body', field], type: response.json().detail[0].type },
+        { msg, loc: ['body', field], type: response.json().detail[0].type, code: refusalCode(msg) },
       ]);
     });
   }

@@ -1,5 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { ContactReply, DownloadsReply } from '@kestro/contract/accountSchemas';
+import { Value } from 'typebox/value';
 import { buildApp } from '../src/app.js';
 import { bearer, register, startApp, type TestApp } from './fixtures.js';
 
@@ -41,6 +43,12 @@ describe('public content', () => {
     assert.match(ar.address, /[\u0600-\u06FF]/);
   });
 
+  it('answers in the shapes of the contract', async () => {
+    const content = await t.app.inject({ url: '/contact-us?lang=ar' });
+    assert.ok(Value.Check(ContactReply, content.json()), content.body);
+    assert.ok(Value.Check(DownloadsReply, (await t.app.inject({ url: '/app-downloads' })).json()));
+  });
+
   it('falls back to English for a missing or other language', async () => {
     const english = (await t.app.inject({ url: '/contact-us?lang=en' })).json();
     for (const url of ['/contact-us', '/contact-us?lang=fr']) {
@@ -67,7 +75,7 @@ describe('public content', () => {
       payload: {},
     });
     assert.equal(response.statusCode, 404);
-    assert.deepEqual(response.json(), { detail: 'Not Found' });
+    assert.deepEqual(response.json(), { detail: 'Not Found', code: 'not_found' });
   });
 });
 
@@ -109,6 +117,7 @@ describe('admin routes', () => {
     assert.equal(response.statusCode, 200, response.body);
     const served = (await t.app.inject({ url: '/contact-us?lang=ar' })).json();
     assert.deepEqual(served, response.json());
+    assert.ok(Value.Check(ContactReply, served));
     assert.deepEqual(served, {
       lang: 'ar',
       title: 'اتصل بنا',

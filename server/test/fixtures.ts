@@ -7,8 +7,12 @@ import pg from 'pg';
 import { buildApp, type AppOptions } from '../src/app.js';
 import { openStore, type Store } from '../src/store/index.js';
 import { DATABASE_FILE } from '../src/store/sqlite.js';
+import type { CoughDetails } from '@kestro/contract';
+import { patientData as completePatientData } from '@kestro/contract/test/patientData';
 import { createSchema } from './postgresCluster.js';
 import { coughs, encode, mono, wavFile, type Signal } from './signals.js';
+
+export { wav } from '@kestro/contract/test/wav';
 
 export const CHEAP_SCRYPT = { N: 2 ** 10, r: 8, p: 1 };
 
@@ -194,47 +198,10 @@ export function bearer(token: string) {
 
 // ---- the patient case as the app's form model sends it ----
 
+/** The shared case with `overrides`, which may hold values of any type (the refusals are tested with them). */
 export function patientData(overrides: Record<string, unknown> = {}): Record<string, unknown> {
-  const base: Record<string, unknown> = {
-    user_id: '',
-    country: 'Saudi Arabia',
-    age: '35',
-    gender: 'Male',
-    marital_status: 'Married',
-    is_pregnant: false,
-    smoking_exposure: ['Non-smoker'],
-    ex_smoker_duration: null,
-    current_smoker_pack_range: null,
-    main_symptoms: [],
-    symptoms_duration: '',
-    cough_details: {
-      dry_cough: false,
-      productive_cough: false,
-      worse_at_night: false,
-      worse_in_morning: false,
-      continuous_all_day: false,
-      hemoptysis: false,
-      choking_episodes: false,
-      post_nasal_drip: false,
-    },
-    cough_duration: '',
-    sputum_color: '',
-    past_medical_history: ['None of the above'],
-    surgery_details: null,
-    family_history: ['None of the above'],
-    is_doctor: null,
-    doctor_analysis: '',
-    doctor_analysis_other: '',
-    cough_audio_path: 'file:///data/user/0/ai.kestro.app/files/cough_audio.m4a',
-    breath_audio_path: 'file:///data/user/0/ai.kestro.app/files/breath_audio.m4a',
-    additional_notes: '',
-  };
   const { cough_details: details, ...rest } = overrides;
-  return {
-    ...base,
-    ...rest,
-    cough_details: { ...(base.cough_details as object), ...(details as object | undefined) },
-  };
+  return { ...completePatientData({ cough_details: details as Partial<CoughDetails> | undefined }), ...rest };
 }
 
 // ---- multipart bodies ----

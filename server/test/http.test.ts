@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { m4a, patientData, startApp, webm, type TestApp } from './fixtures.js';
+import { refusalCode } from '@kestro/contract/refusalCodes';
 
 const WEB_APP = 'http://localhost:8081';
 
@@ -148,7 +149,7 @@ describe('over a real socket', () => {
       const response = await fetch(`${base}${path}`, init);
       assert.equal(response.status, status);
       assert.match(response.headers.get('content-type') ?? '', /application\/json/);
-      assert.deepEqual(await response.json(), { detail });
+      assert.deepEqual(await response.json(), { detail, code: refusalCode(detail) });
     });
   }
 });

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { bearer, multipart, m4a, patientData, register, startApp, type TestApp } from './fixtures.js';
+import { invalidFieldsCode, refusalCode } from '@kestro/contract/refusalCodes';
 
 const ADMIN = 'admin-token-for-input-tests-0123456789';
 
@@ -87,6 +88,8 @@ describe('control and direction characters in text fields', () => {
       assert.equal(response.statusCode, 422, response.body);
       assert.deepEqual(locs(response.json()), [`body.${field}`]);
       assert.equal(response.json().detail[0].msg, msg);
+      assert.equal(response.json().detail[0].code, refusalCode(msg));
+      assert.equal(response.json().code, invalidFieldsCode);
     });
   }
 

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import net from 'node:net';
 import { after, before, describe, it } from 'node:test';
+import { refusalCode } from '@kestro/contract/refusalCodes';
 import { bearer, register, startApp, type TestApp } from './fixtures.js';
 import { listen, send } from './net.js';
 
@@ -46,13 +47,15 @@ describe('refusals of the HTTP layer', () => {
     },
   ];
   for (const { name, request, status } of cases) {
-    it(`answers ${name} with ${status} and a JSON detail`, async () => {
+    it(`answers ${name} with ${status}, a JSON detail and its code`, async () => {
       const answer = await raw(port, request);
       const [head = '', body = ''] = answer.split('\r\n\r\n');
       assert.match(head, new RegExp(`^HTTP/1\\.1 ${status} `));
       assert.match(head, /content-type: application\/json/i);
       assert.match(head, /x-content-type-options: nosniff/i);
-      assert.equal(typeof JSON.parse(body).detail, 'string', answer);
+      const refusal = JSON.parse(body) as { detail: string; code: string };
+      assert.equal(typeof refusal.detail, 'string', answer);
+      assert.equal(refusal.code, refusalCode(refusal.detail), answer);
     });
   }
 });

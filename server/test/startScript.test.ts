@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { createConnection, createServer } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -87,4 +87,28 @@ describe('npm start', () => {
       }
     });
   }
+});
+
+describe('the welcome screen prerender', () => {
+  it('without Chromium, keeps the build as it is and says the scripts draw the screen, asking for no download', async () => {
+    const scratch = await mkdtemp(path.join(os.tmpdir(), 'kestro-prerender-'));
+    const page = '<!doctype html><html><body><div id="root"></div></body></html>';
+    await writeFile(path.join(scratch, 'index.html'), page);
+    try {
+      const child = spawn(process.execPath, ['scripts/prerenderWelcome.mjs', scratch], {
+        cwd: repoRoot,
+        env: { ...process.env, CHROMIUM_PATH: path.join(scratch, 'no-chromium'), PRERENDER_REQUIRED: '' },
+        stdio: ['ignore', 'ignore', 'pipe'],
+      });
+      let stderr = '';
+      child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+      const code = await new Promise((resolve) => child.once('exit', resolve));
+      assert.equal(code, 0);
+      assert.match(stderr, /the app’s scripts draw it once they load/);
+      assert.doesNotMatch(stderr, /playwright install|download/i);
+      assert.equal(await readFile(path.join(scratch, 'index.html'), 'utf8'), page);
+    } finally {
+      await rm(scratch, { recursive: true, force: true });
+    }
+  });
 });

@@ -3,25 +3,10 @@ import { languageCodeOf, useAppLocale } from '@/appLocale';
 import { firstScreenTextRows } from './firstScreenTexts';
 import type { TextKey } from './localizedTextTable';
 import { arabicMonths, arabicYears, formatArabicCount } from './arabicCounts';
+import { startingRightToLeft } from './textDirection';
 import { buildLanguageTables, type LanguageTables } from './textRows';
 
 export type { TextKey } from './localizedTextTable';
-
-// The first letter with a direction of its own: Latin and the like, or Arabic and the like.
-const firstStrongLetter =
-  /[A-Za-z\u00C0-\u024F\u0370-\u03FF\u0400-\u04FF]|[\u0590-\u08FF\uFB1D-\uFDFF\uFE70-\uFEFF]/;
-const rightToLeftMark = '\u200F';
-
-/**
- * An Arabic text that opens with a Latin word ("KESTRO AI …") would be laid out left to right
- * by platforms that take a paragraph's direction from its first strong letter (Android does);
- * a right-to-left mark in front makes it start right to left everywhere.
- */
-export function startingRightToLeft(text: string): string {
-  const first = firstStrongLetter.exec(text)?.[0];
-  if (first === undefined || first >= '\u0590') return text;
-  return rightToLeftMark + text;
-}
 
 interface InstalledTexts {
   /** Maps rather than the plain records, so keys such as "constructor" never hit Object.prototype. */
@@ -61,11 +46,6 @@ function textsOf(table: LanguageTables, complete: boolean): InstalledTexts {
     ]),
   );
   return { language, display, english: language.get('en') ?? new Map(), complete };
-}
-
-/** True when a text that came from outside (a server message, a stored choice) is a key of the table. */
-export function isTextKey(value: string): value is TextKey {
-  return installed.english.has(value);
 }
 
 // Filled in table order and never overwritten, so it answers exactly as a scan of languages

@@ -2,8 +2,6 @@ import { addedTextRows } from './addedTexts';
 import { welcomeHeadingRow } from './firstScreenTexts';
 import { buildLanguageTables, type LanguageTables, type LocalizedTextRow } from './textRows';
 
-export type { LocalizedTextRow } from './textRows';
-
 // The whole table. It loads with the navigator, not with the first screen (see firstScreenTexts).
 
 /**

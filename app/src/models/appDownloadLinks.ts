@@ -1,3 +1,5 @@
+import type { DownloadsReplyJson } from '@kestro/contract';
+
 import { _asMap, _asTrimmedString, _ownValue, _textOf } from './analysisResultPayload';
 
 const yesTexts: ReadonlySet<string> = new Set(['true', '1', 'yes', 'on']);
@@ -74,7 +76,8 @@ export class AppDownloadLinks {
     const reply = _asMap(json);
     const data = _ownValue(reply, 'data');
     const map = isObject(data) ? _asMap(data) : reply;
-    const text = (key: string) => _asTrimmedString(_ownValue(map, key));
+    const value = (key: keyof DownloadsReplyJson) => _ownValue<DownloadsReplyJson>(map, key);
+    const text = (key: keyof DownloadsReplyJson) => _asTrimmedString(value(key));
     const shareUrl = text('share_url');
     const directDownloadUrl = text('direct_download_url');
     const googlePlayUrl = text('google_play_url');
@@ -82,17 +85,14 @@ export class AppDownloadLinks {
     return new AppDownloadLinks({
       rawPrimaryUrl: text('primary_url'),
       shareUrl,
-      shareUrlEnabled: _asBool(_ownValue(map, 'share_url_enabled'), shareUrl !== null),
+      shareUrlEnabled: _asBool(value('share_url_enabled'), shareUrl !== null),
       directDownloadUrl,
-      directDownloadUrlEnabled: _asBool(
-        _ownValue(map, 'direct_download_url_enabled'),
-        directDownloadUrl !== null,
-      ),
+      directDownloadUrlEnabled: _asBool(value('direct_download_url_enabled'), directDownloadUrl !== null),
       googlePlayUrl,
-      googlePlayUrlEnabled: _asBool(_ownValue(map, 'google_play_url_enabled'), googlePlayUrl !== null),
+      googlePlayUrlEnabled: _asBool(value('google_play_url_enabled'), googlePlayUrl !== null),
       appStoreUrl,
-      appStoreUrlEnabled: _asBool(_ownValue(map, 'app_store_url_enabled'), appStoreUrl !== null),
-      availableDownloadCount: _asInt(_ownValue(map, 'available_download_count')),
+      appStoreUrlEnabled: _asBool(value('app_store_url_enabled'), appStoreUrl !== null),
+      availableDownloadCount: _asInt(value('available_download_count')),
     });
   }
 
@@ -134,5 +134,3 @@ export class AppDownloadLinks {
     ].filter((url) => url !== null).length;
   }
 }
-
-export const fromJson = AppDownloadLinks.fromJson;

@@ -1,3 +1,5 @@
+import type { SessionReplyJson } from '@kestro/contract';
+
 export interface AuthSessionFields {
   idToken?: string;
   userId?: string;
@@ -18,11 +20,27 @@ const nestedContainerKeys = [
   'profile',
 ] as const;
 
-const tokenKeys = ['access_token', 'token', 'accessToken', 'access', 'jwt', 'id_token'];
-const explicitUserIdKeys = ['user_id', 'userId'];
-const genericUserIdKeys = ['id', 'uid'];
-const emailKeys = ['email'];
-const fullNameKeys = ['full_name', 'fullName', 'name', 'display_name', 'displayName'];
+type SessionUser = SessionReplyJson['user'];
+
+// Each list starts with the contract's name; the others are older backends'.
+const tokenKeys = [
+  'access_token' satisfies keyof SessionReplyJson,
+  'token',
+  'accessToken',
+  'access',
+  'jwt',
+  'id_token',
+];
+const explicitUserIdKeys = ['user_id' satisfies keyof SessionReplyJson, 'userId'];
+const genericUserIdKeys = ['id' satisfies keyof SessionUser, 'uid'];
+const emailKeys = ['email' satisfies keyof SessionUser];
+const fullNameKeys = [
+  'full_name' satisfies keyof SessionUser,
+  'fullName',
+  'name',
+  'display_name',
+  'displayName',
+];
 
 function isJsonObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);

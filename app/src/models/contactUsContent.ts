@@ -1,3 +1,5 @@
+import type { ContactReplyJson, ContactTextField } from '@kestro/contract';
+
 import { _asMap, _asTrimmedString, _ownValue, _textOf, type JsonMap } from './analysisResultPayload';
 
 /** One published e-mail address or phone number, with an optional caption. */
@@ -14,9 +16,10 @@ export class ContactMethod {
   static fromJson(item: unknown): ContactMethod {
     if (isObjectItem(item)) {
       const map = _asMap(item);
+      type Method = ContactReplyJson['email_contacts'][number];
       return new ContactMethod(
-        _asTrimmedString(_ownValue(map, 'value')) ?? '',
-        _asTrimmedString(_ownValue(map, 'title')),
+        _asTrimmedString(_ownValue<Method>(map, 'value')) ?? '',
+        _asTrimmedString(_ownValue<Method>(map, 'title')),
       );
     }
     return new ContactMethod(_textOf(item).trim());
@@ -31,9 +34,11 @@ function isAbsent(value: unknown): boolean {
   return value === undefined || value === null;
 }
 
-/** Contact items from the first key, or from the second only when the first is absent or null. */
-function contactMethods(map: JsonMap, key: string, fallbackKey: string): ContactMethod[] {
-  const primary = _ownValue(map, key);
+type ContactListKey = 'email_contacts' | 'phone_contacts';
+
+/** Contact items from the contract's key, or from an older backend's only when the first is absent or null. */
+function contactMethods(map: JsonMap, key: ContactListKey, fallbackKey: string): ContactMethod[] {
+  const primary = _ownValue<ContactReplyJson>(map, key);
   const raw = isAbsent(primary) ? _ownValue(map, fallbackKey) : primary;
   if (!Array.isArray(raw)) return [];
   return raw.map((item: unknown) => ContactMethod.fromJson(item)).filter((method) => method.value !== '');
@@ -83,7 +88,7 @@ export class ContactUsContent {
     const reply = _asMap(json);
     const data = _ownValue(reply, 'data');
     const map = isObjectItem(data) ? _asMap(data) : reply;
-    const text = (key: string) => _asTrimmedString(_ownValue(map, key));
+    const text = (key: ContactTextField) => _asTrimmedString(_ownValue<ContactReplyJson>(map, key));
     return new ContactUsContent({
       title: text('title'),
       address: text('address'),
@@ -98,5 +103,3 @@ export class ContactUsContent {
     });
   }
 }
-
-export const fromJson = ContactUsContent.fromJson;

@@ -19,13 +19,6 @@ export interface SelectionOption {
   icon: IconName;
 }
 
-/** Options whose label is their value. */
-export function selectionOptions(
-  entries: readonly (readonly [value: TextKey, icon: IconName])[],
-): SelectionOption[] {
-  return entries.map(([value, icon]) => ({ value, label: value, icon }));
-}
-
 const gap = 10;
 
 /**

@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import Svg, { Circle, Defs, RadialGradient, Stop } from 'react-native-svg';
 import { glowStops, type BrandGlowsProps } from './brandGlowsTypes';
 
-export type { BrandGlow, BrandGlowsProps } from './brandGlowsTypes';
+export type { BrandGlowsProps } from './brandGlowsTypes';
 
 /** The glows as radial-gradient circles of one drawing. */
 export function BrandGlows({ width, height, glows, opacity }: BrandGlowsProps) {

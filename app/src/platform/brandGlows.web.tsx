@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { withOpacity } from '@/appTheme';
 import { glowStops, type BrandGlow, type BrandGlowsProps } from './brandGlowsTypes';
 
-export type { BrandGlow, BrandGlowsProps } from './brandGlowsTypes';
+export type { BrandGlowsProps } from './brandGlowsTypes';
 
 const percentOf = (part: number, whole: number) =>
   whole > 0 ? Number(((part / whole) * 100).toFixed(4)) : 0;

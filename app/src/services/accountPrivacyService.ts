@@ -1,3 +1,11 @@
+import type {
+  ConsentBodyJson,
+  ConsentReplyJson,
+  DeleteAccountBodyJson,
+  ProfileWithConsentReplyJson,
+} from '@kestro/contract';
+
+import type { ReplyOf } from '@/models/analysisResultPayload';
 import { scopedValues, storedValues } from '@/storage/storedValues';
 import { ObservableValue } from '@/utils/observableValue';
 
@@ -41,8 +49,9 @@ async function cachedConsent() {
 
 /** The consent the profile reply carries, for the consent texts of this app. */
 export function consentFromProfile(profile: JsonMap): ConsentState {
-  const version = textOrNull(profile.consent_version);
-  const at = textOrNull(profile.consent_at);
+  const reply: ReplyOf<ProfileWithConsentReplyJson> = profile;
+  const version = textOrNull(reply.consent_version);
+  const at = textOrNull(reply.consent_at);
   return version === appConsentVersion ? { status: 'given', at } : { status: 'missing', at: null };
 }
 
@@ -97,7 +106,7 @@ export class ConsentService {
     }
     const response = await ApiClient.instance.postJson(
       '/auth/consent',
-      { version: appConsentVersion },
+      { version: appConsentVersion } satisfies ConsentBodyJson,
       { includeAuthToken: true },
     );
     if (!isSuccessfulStatus(response.statusCode)) {
@@ -106,7 +115,8 @@ export class ConsentService {
         response.statusCode,
       );
     }
-    await ConsentService._remember({ status: 'given', at: textOrNull(response.body.consent_at) });
+    const reply: ReplyOf<ConsentReplyJson> = response.body;
+    await ConsentService._remember({ status: 'given', at: textOrNull(reply.consent_at) });
   }
 
   static async withdraw(): Promise<void> {
@@ -137,14 +147,15 @@ export class AccountService {
   static async hasPassword(): Promise<boolean> {
     if (!(await AuthService.hasAuthToken())) return true;
     const response = await ApiClient.instance.getJson('/auth/profile', { includeAuthToken: true });
-    return !(isSuccessfulStatus(response.statusCode) && response.body.has_password === false);
+    const reply: ReplyOf<ProfileWithConsentReplyJson> = response.body;
+    return !(isSuccessfulStatus(response.statusCode) && reply.has_password === false);
   }
 
   /** Deletes the account and everything of it on the backend; throws with the server's message. */
   static async deleteAccount(password: string | null): Promise<void> {
     const response = await ApiClient.instance.deleteJson(
       '/auth/account',
-      password === null ? undefined : { password },
+      password === null ? undefined : ({ password } satisfies DeleteAccountBodyJson),
     );
     if (isSuccessfulStatus(response.statusCode)) return;
     throw new ApiException(

@@ -1,3 +1,6 @@
+import { sessionRefusalCodes, type ErrorReplyJson } from '@kestro/contract';
+
+import type { ReplyOf } from '@/models/analysisResultPayload';
 import { sendUpload, UploadTransportError } from '@/platform/upload';
 import { FileParts } from '@/platform/fileParts';
 import { decodeUtf8Strict } from '@/utils/strictUtf8';
@@ -29,14 +32,16 @@ export class ApiResponse {
   }
 }
 
-/** A failed backend call; `message` is a text key or the server's own message. */
+/** A failed backend call; `message` is a text key or the server's own message, `code` the refusal's code if it sent one. */
 export class ApiException extends Error {
   readonly statusCode: number | null;
+  readonly code: string | null;
 
-  constructor(message: string, statusCode: number | null = null) {
+  constructor(message: string, statusCode: number | null = null, code: string | null = null) {
     super(message);
     this.name = 'ApiException';
     this.statusCode = statusCode;
+    this.code = code;
     Object.setPrototypeOf(this, new.target.prototype);
   }
 }
@@ -297,6 +302,15 @@ export class ApiClient {
     return fallback;
   }
 
+  /** The refusal's stable "code", or null from a backend that sends none. */
+  static refusalCode(body: unknown): string | null {
+    if (!isJsonObject(body)) return null;
+    const reply: ReplyOf<ErrorReplyJson> = body;
+    if (typeof reply.code !== 'string') return null;
+    const code = reply.code.trim();
+    return code === '' ? null : code;
+  }
+
   /** Whether an answer ends the local session: the server's log-out header, an expired token or an inactive account. */
   static shouldClearSession(response: ApiResponse, includeAuthToken: boolean): boolean {
     const headerName = Object.keys(response.headers).find((name) => name.toLowerCase() === authActionHeader);
@@ -304,6 +318,9 @@ export class ApiClient {
     if (action === 'logout') return true;
     if (includeAuthToken && response.statusCode === 401) return true;
     if (response.statusCode !== 401 && response.statusCode !== 403) return false;
+    const code = ApiClient.refusalCode(response.body);
+    if (code !== null) return code === sessionRefusalCodes.inactiveAccount;
+    // A backend without codes says it in words.
     return ApiClient.extractMessage(response.body, '').toLowerCase() === inactiveAccountMessage.toLowerCase();
   }
 

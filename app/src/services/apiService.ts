@@ -1,4 +1,9 @@
-import type { AnalysisReplyJson, ExaminationHistoryPageJson, PatientFormJson } from '@kestro/contract';
+import type {
+  AnalysisReplyJson,
+  ExaminationHistoryPageJson,
+  PatientFormJson,
+  ProfileChangesBodyJson,
+} from '@kestro/contract';
 
 import {
   _asMap,
@@ -77,7 +82,7 @@ export class ApiService {
       age: wholeNumberOrNull(values.age),
       gender: values.gender.trim(),
       marital_status: values.maritalStatus.trim(),
-    });
+    } satisfies ProfileChangesBodyJson);
     if (isSuccessfulStatus(response.statusCode)) return response.body;
     throw new ApiException(
       ApiClient.extractMessage(response.body, 'Failed to save profile'),
@@ -118,6 +123,7 @@ export class ApiService {
     throw new ApiException(
       ApiClient.extractMessage(response.body, 'Failed to analyze patient'),
       response.statusCode,
+      ApiClient.refusalCode(response.body),
     );
   }
 

@@ -1,3 +1,11 @@
+import {
+  sessionRefusalCodes,
+  type GoogleBodyJson,
+  type LoginBodyJson,
+  type RegisterBodyJson,
+  type SetPasswordBodyJson,
+} from '@kestro/contract';
+
 import { AuthSession } from '@/models/authSession';
 import type { ProfileValues } from '@/models/profileValues';
 import { ProfileStore } from '@/storage/profileStore';
@@ -11,14 +19,7 @@ import { AuthException } from './authException';
 import { AuthTokenStore } from './authTokenStore';
 import { GoogleAuthService } from './googleAuthService';
 
-export { profileFieldKeys, type ProfileFieldKey } from '@/storage/profileStore';
-
-/** Session keys of the preferences store; the token itself lives in the protected store. */
-export const sessionPreferenceKeys = {
-  email: storedValues.sessionEmail.key,
-  name: storedValues.name.key,
-  userId: storedValues.sessionUserId.key,
-} as const;
+export { profileFieldKeys } from '@/storage/profileStore';
 
 const sessionValues = [storedValues.sessionEmail, storedValues.name, storedValues.sessionUserId] as const;
 
@@ -101,7 +102,7 @@ export class AuthService {
   /** Signs in with e-mail and password; the caller stores the session. */
   static async login(email: string, password: string): Promise<AuthSession> {
     const typedEmail = email.trim();
-    const body = { email: typedEmail, username: typedEmail, password };
+    const body = { email: typedEmail, username: typedEmail, password } satisfies LoginBodyJson;
     AppLogger.debug(`login started email=${typedEmail} baseUrl=${AppEnv.resolvedApiBaseUrl}`);
     try {
       let response = await ApiClient.instance.postJson('/auth/login', body);
@@ -135,7 +136,7 @@ export class AuthService {
         full_name: typedName,
         email: typedEmail,
         password,
-      });
+      } satisfies RegisterBodyJson);
       if (!AuthService._isSuccessfulStatus(response.statusCode)) {
         throw new AuthException(ApiClient.extractMessage(response.body, 'Registration Failed'));
       }
@@ -155,7 +156,10 @@ export class AuthService {
 
   /** Changes the password; older backends only know the second path. */
   static async setPassword(currentPassword: string, newPassword: string): Promise<void> {
-    const body = { current_password: currentPassword, new_password: newPassword };
+    const body = {
+      current_password: currentPassword,
+      new_password: newPassword,
+    } satisfies SetPasswordBodyJson;
     let last: ApiResponse | null = null;
     for (const path of ['/auth/setpassword', '/auth/set-password']) {
       last = await ApiClient.instance.postJson(path, body, { includeAuthToken: true });
@@ -202,7 +206,7 @@ export class AuthService {
       const started = Date.now();
       last = await ApiClient.instance.postJson(
         path,
-        { id_token: googleSession.idToken },
+        { id_token: googleSession.idToken } satisfies GoogleBodyJson,
         { includeAuthToken: false },
       );
       AppLogger.debug(
@@ -272,6 +276,8 @@ export class AuthService {
   static _shouldRetryLoginWithForm(response: ApiResponse): boolean {
     const status = response.statusCode;
     if (AuthService._isSuccessfulStatus(status)) return false;
+    // The backend read the fields and refused them: a second try would count the same password twice.
+    if (ApiClient.refusalCode(response.body) === sessionRefusalCodes.invalidCredentials) return false;
     if (status === 400 || status === 415 || status === 422) return true;
     const message = ApiClient.extractMessage(response.body, '').toLowerCase();
     return ['field required', 'value is not a valid dict', 'content-type', 'form'].some((hint) =>

@@ -3,10 +3,8 @@
 // load it under plain Node; the service re-exports it.
 import { _asMap, type JsonMap } from '../models/analysisResultPayload';
 import { ExaminationHistoryEntry } from '../models/examinationHistoryEntry';
-import { storedKeyPrefixes } from '../storage/storedKeys';
 import { formatUtcIsoDateTime } from '../utils/isoDateTime';
 
-export const examinationHistoryKeyPrefix = storedKeyPrefixes.examinationHistory;
 export const maxStoredExaminations = 30;
 
 const unitSeparator = '\u001f';

@@ -19,12 +19,10 @@ export {
   _contentMinuteKey,
   _decodeEntries,
   _dedupeKeysForEntry,
-  _deepCopyMap,
   _mergeEntries,
-  _normalizeValue,
-  examinationHistoryKeyPrefix,
-  maxStoredExaminations,
 } from './examinationHistoryRecords';
+/** @public */
+export { _deepCopyMap, _normalizeValue } from './examinationHistoryRecords';
 
 /** The device list of one owner: the user id wins over the e-mail; else "guest". */
 export async function _storedHistory(

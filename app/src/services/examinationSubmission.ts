@@ -3,7 +3,7 @@
 // the outcome into navigation and messages.
 import type { JsonMap } from '@/models/analysisResultPayload';
 import type { PatientFormModel } from '@/models/patientFormModel';
-import type { PatientFormJson } from '@kestro/contract';
+import { sessionRefusalCodes, type PatientFormJson } from '@kestro/contract';
 import type { AudioPlatform } from '@/platform/audio/types';
 import { isExpiredAccessTokenError } from '@/patientForm/patientFormRules';
 import { ProfileStore } from '@/storage/profileStore';
@@ -109,7 +109,12 @@ async function failureOutcome(error: unknown): Promise<SubmissionOutcome> {
     return { status: 'failed', message: expired ? sessionExpiredMessage : analysisFailedMessage };
   }
   AppLogger.debug(`API ERROR: ${error.message} status=${error.statusCode ?? 'none'}`);
-  if (error.statusCode === 401 || isExpiredAccessTokenError(error.message)) {
+  // The code decides where the backend sends one; the wording is the fallback for one that does not.
+  const expired =
+    error.code !== null
+      ? error.code === sessionRefusalCodes.expiredToken
+      : isExpiredAccessTokenError(error.message);
+  if (error.statusCode === 401 || expired) {
     await keepGoing('session clearing', () => AuthService.clearSession());
     return { status: 'sessionEnded' };
   }

@@ -25,8 +25,6 @@ const orderedFields = [
 /** The live profile fields' keys, in their fixed order. */
 export const profileFieldKeys = orderedFields.map((field) => field.key);
 
-export type ProfileFieldKey = (typeof orderedFields)[number]['key'];
-
 async function setOrRemove(value: StoredValue<string>, text: string): Promise<void> {
   const trimmed = text.trim();
   if (trimmed !== '') await value.write(trimmed);

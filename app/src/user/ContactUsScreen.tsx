@@ -18,6 +18,7 @@ import { BrandIcon } from '@/widgets/BrandIcon';
 import { CardHeading } from '@/widgets/CardHeading';
 import { FitText } from '@/widgets/FitText';
 import { TooltipPressable } from '@/widgets/TooltipPressable';
+import { firstStrongDirection } from '@/l10n/textDirection';
 import { textAlignStart } from '@/widgets/textDirection';
 import { WorkspaceScreenFrame } from '@/widgets/WorkspaceScreenFrame';
 import {
@@ -272,12 +273,6 @@ export function keepBrandNameTogether(text: string): string {
   return text.replace(/KESTRO AI/g, 'KESTRO\u00A0AI');
 }
 
-/** The direction of a text's first strong letter: an Arabic address reads right to left. */
-export function firstStrongDirection(text: string): 'rtl' | 'ltr' {
-  const strong = /[A-Za-z\u00C0-\u024F\u0590-\u08FF\uFB1D-\uFDFF\uFE70-\uFEFF]/.exec(text);
-  return strong !== null && /[\u0590-\u08FF\uFB1D-\uFDFF\uFE70-\uFEFF]/.test(strong[0]) ? 'rtl' : 'ltr';
-}
-
 /**
  * A contact value. Numbers and addresses of rows stay on one line, shrunk to fit; an action card's
  * value (a website, a postal address) wraps instead, anywhere in a long word, so that all of it reads.
@@ -303,6 +298,7 @@ function ContactValue({ value, wrap = false }: { value: string; wrap?: boolean }
       </View>
     );
   }
+  // An Arabic address reads right to left, whatever the interface language.
   const rtl = firstStrongDirection(value) === 'rtl';
   return (
     <View style={rtl ? styles.rtlBox : styles.ltrBox}>

@@ -1,8 +1,17 @@
 import MaterialIcons from '@/widgets/MaterialIcons';
 import { useId, useRef, useState, type ComponentProps, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent, type TextInput } from 'react-native';
+import {
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type LayoutChangeEvent,
+  type TextInput,
+} from 'react-native';
 import { brand, useAppTheme, withOpacity } from '@/appTheme';
 import { rangeValueProps } from '@/widgets/accessibilityProps';
+import { tabStopProps } from '@/platform/keyDown';
 import { useAppLocalizations, type TextKey } from '@/l10n/appLocalizations';
 import { useAppNavigation } from '@/navigation/routes';
 import { pushScreen } from '@/navigation/stackActions';
@@ -16,6 +25,7 @@ import { workspaceDrawerCallbacks } from '@/widgets/drawer/drawerCallbacks';
 import { AppTextField, focusNextOnSubmit } from '@/widgets/AppTextField';
 import { BrandGradient } from '@/widgets/BrandGradient';
 import { CardHeading } from '@/widgets/CardHeading';
+import { ChoiceDropdownField } from '@/widgets/ChoiceDropdownField';
 import { CountryField } from '@/widgets/CountryField';
 import { textAlignStart } from '@/widgets/textDirection';
 import { WorkspaceScreenFrame } from '@/widgets/WorkspaceScreenFrame';
@@ -233,7 +243,7 @@ function ProfileFormCard({ controller }: { controller: ProfileController }) {
           />,
         )}
         {cell(
-          <ProfileDropdownField
+          <ChoiceDropdownField
             label={l10n.text('Gender')}
             testID="profile-gender-field"
             icon="people"
@@ -258,7 +268,7 @@ function ProfileFormCard({ controller }: { controller: ProfileController }) {
           />,
         )}
         {cell(
-          <ProfileDropdownField
+          <ChoiceDropdownField
             label={l10n.text('Marital Status')}
             testID="profile-marital-status-field"
             icon="favorite-border"
@@ -278,128 +288,6 @@ function ProfileFormCard({ controller }: { controller: ProfileController }) {
         onPress={() => void controller._saveProfile()}
       />
     </ProfileCard>
-  );
-}
-
-/** A field that opens a list of fixed choices, shown in the interface language. */
-function ProfileDropdownField({
-  label,
-  testID,
-  icon,
-  hint,
-  choices,
-  value,
-  onChanged,
-}: {
-  label: string;
-  testID: string;
-  icon: IconName;
-  hint: string;
-  choices: readonly TextKey[];
-  value: string | null;
-  onChanged: (choice: string) => void;
-}) {
-  const theme = useAppTheme();
-  const l10n = useAppLocalizations();
-  const [open, setOpen] = useState(false);
-  const listId = `profile-choices-${useId().replace(/[^a-zA-Z0-9_-]/g, '')}`;
-  const chosen = choices.find((choice) => choice === value);
-  const shown = chosen === undefined ? null : l10n.text(chosen);
-  return (
-    <View style={styles.dropdown}>
-      <Text
-        style={[
-          theme.typography.label,
-          { color: theme.colors.onSurfaceVariant, textAlign: textAlignStart(l10n.isArabic) },
-        ]}
-      >
-        {label}
-      </Text>
-      <Pressable
-        role="combobox"
-        aria-label={label}
-        aria-expanded={open}
-        aria-controls={open ? listId : undefined}
-        accessibilityValue={{ text: shown ?? hint }}
-        testID={testID}
-        onPress={() => setOpen((current) => !current)}
-        style={[
-          styles.dropdownBox,
-          {
-            backgroundColor: theme.field.fill,
-            borderColor: open ? theme.field.focusedBorder : theme.field.border,
-            borderWidth: open ? theme.field.focusedBorderWidth : 1,
-            borderRadius: theme.field.radius,
-          },
-        ]}
-      >
-        <MaterialIcons name={icon} size={20} color={theme.colors.onSurfaceVariant} />
-        <Text
-          style={[
-            theme.typography.body,
-            styles.dropdownText,
-            {
-              color: shown ? theme.colors.onSurface : theme.colors.onSurfaceVariant,
-              textAlign: textAlignStart(l10n.isArabic),
-            },
-          ]}
-          numberOfLines={1}
-        >
-          {shown ?? hint}
-        </Text>
-        <MaterialIcons
-          name={open ? 'arrow-drop-up' : 'arrow-drop-down'}
-          size={24}
-          color={theme.colors.onSurfaceVariant}
-        />
-      </Pressable>
-      {open ? (
-        <View
-          {...({ role: 'listbox' } as object)}
-          nativeID={listId}
-          aria-label={label}
-          style={[
-            styles.dropdownList,
-            {
-              backgroundColor: theme.colors.surface,
-              borderColor: theme.colors.outline,
-              borderRadius: theme.radius.field,
-            },
-          ]}
-        >
-          {choices.map((choice) => {
-            const selected = choice === value;
-            return (
-              <Pressable
-                key={choice}
-                role="option"
-                aria-label={l10n.text(choice)}
-                aria-selected={selected}
-                onPress={() => {
-                  onChanged(choice);
-                  setOpen(false);
-                }}
-                style={({ pressed }) => [
-                  styles.dropdownOption,
-                  selected || pressed ? { backgroundColor: theme.colors.surfaceVariant } : null,
-                ]}
-              >
-                <Text
-                  style={[
-                    selected ? theme.typography.bodyStrong : theme.typography.body,
-                    styles.dropdownText,
-                    { color: theme.colors.onSurface, textAlign: textAlignStart(l10n.isArabic) },
-                  ]}
-                >
-                  {l10n.text(choice)}
-                </Text>
-                {selected ? <MaterialIcons name="check" size={18} color={theme.colors.secondary} /> : null}
-              </Pressable>
-            );
-          })}
-        </View>
-      ) : null}
-    </View>
   );
 }
 
@@ -489,15 +377,4 @@ const styles = StyleSheet.create({
   },
   fieldWrap: { flexDirection: 'row', flexWrap: 'wrap' },
   fullWidth: { width: '100%' },
-  dropdown: { gap: 6 },
-  dropdownBox: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 14, minHeight: 52 },
-  dropdownText: { flex: 1, minWidth: 0 },
-  dropdownList: { borderWidth: 1, overflow: 'hidden' },
-  dropdownOption: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    paddingHorizontal: 14,
-    paddingVertical: 12,
-  },
 });

@@ -1,3 +1,4 @@
+import { passwordLengthProblem } from '@kestro/contract';
 import { useRef, useState } from 'react';
 import { View, type TextInput } from 'react-native';
 import { useAppTheme } from '@/appTheme';
@@ -31,9 +32,6 @@ export interface RegisterFormValues {
   password: string;
 }
 
-/** The backend refuses shorter passwords at sign-up and at change alike. */
-export const minPasswordLength = 8;
-
 export type RegisterFormErrors = Partial<Record<keyof RegisterFormValues, string>>;
 
 /** The sign-up form's error keys; empty when the form may be sent. */
@@ -42,10 +40,10 @@ export function validateRegisterForm({ fullName, email, password }: RegisterForm
   if (fullName.trim() === '') errors.fullName = 'Full name is required';
   if (email.trim() === '') errors.email = 'Email is required';
   else if (!email.includes('@')) errors.email = 'Enter a valid email';
+  const lengthProblem = passwordLengthProblem(password);
   if (password.length === 0) errors.password = 'Password is required';
-  // Counted as the backend counts: characters, not UTF-16 units.
-  else if ([...password].length < minPasswordLength)
-    errors.password = 'Password must be at least 8 characters';
+  else if (lengthProblem === 'tooShort') errors.password = 'Password must be at least 8 characters';
+  else if (lengthProblem === 'tooLong') errors.password = 'Password must be at most 128 characters';
   return errors;
 }
 

@@ -1,3 +1,4 @@
+import { minPasswordLength, passwordLength, passwordLengthProblem } from '@kestro/contract';
 import MaterialIcons from '@/widgets/MaterialIcons';
 import { useEffect, useRef, useState, type ComponentProps } from 'react';
 import {
@@ -50,9 +51,9 @@ export function passwordsMatch({ newPassword, confirmPassword }: PasswordFormVal
 /** 0 to 3: length of 8, a letter with a digit, and a symbol, a capital or a length of 10. */
 export function passwordStrength(newPassword: string): number {
   let strength = 0;
-  if (newPassword.length >= 8) strength += 1;
+  if (passwordLength(newPassword) >= minPasswordLength) strength += 1;
   if (/(?=.*[A-Za-z])(?=.*\d)/.test(newPassword)) strength += 1;
-  if (/(?=.*[^\w\s])|(?=.*[A-Z])/.test(newPassword) || newPassword.length >= 10) strength += 1;
+  if (/(?=.*[^\w\s])|(?=.*[A-Z])/.test(newPassword) || passwordLength(newPassword) >= 10) strength += 1;
   return strength;
 }
 
@@ -60,7 +61,7 @@ export function passwordStrength(newPassword: string): number {
 export function completedChecksCount(values: PasswordFormValues): number {
   return (
     (values.currentPassword !== '' ? 1 : 0) +
-    (values.newPassword.length >= 8 ? 1 : 0) +
+    (passwordLengthProblem(values.newPassword) !== 'tooShort' ? 1 : 0) +
     (passwordsMatch(values) ? 1 : 0)
   );
 }
@@ -69,8 +70,10 @@ export function completedChecksCount(values: PasswordFormValues): number {
 export function validatePasswordForm(values: PasswordFormValues): PasswordFormErrors {
   const errors: PasswordFormErrors = {};
   if (values.currentPassword === '') errors.currentPassword = 'Password is required';
+  const lengthProblem = passwordLengthProblem(values.newPassword);
   if (values.newPassword === '') errors.newPassword = 'Password is required';
-  else if (values.newPassword.length < 8) errors.newPassword = 'New password must be at least 8 characters';
+  else if (lengthProblem === 'tooShort') errors.newPassword = 'New password must be at least 8 characters';
+  else if (lengthProblem === 'tooLong') errors.newPassword = 'New password must be at most 128 characters';
   else if (values.newPassword === values.currentPassword) {
     errors.newPassword = 'New password must be different from the current password';
   }
@@ -265,7 +268,11 @@ function HeroCard({
         <HeroChip icon="lock" label={values.currentPassword !== '' ? '••••' : '•••'} compact={compact} />
         <HeroChip
           icon="password"
-          label={values.newPassword !== '' ? `${values.newPassword.length}/8` : '8+'}
+          label={
+            values.newPassword !== ''
+              ? `${passwordLength(values.newPassword)}/${minPasswordLength}`
+              : `${minPasswordLength}+`
+          }
           compact={compact}
         />
         <HeroChip

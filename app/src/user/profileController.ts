@@ -1,3 +1,4 @@
+import type { ProfileReplyJson } from '@kestro/contract';
 // The profile's rules outside the view: reading the local and the server copy, merging
 // them (the device wins), deciding on a backfill, saving, and the field checks.
 import { findCountryByInput, type CountryOption } from '@/data/countryCatalog';
@@ -24,7 +25,7 @@ export type ProfileValueKey = (typeof profileValueKeys)[number];
 export type ProfileValueMap = Record<ProfileValueKey, string>;
 
 /** The server's field for each value (the e-mail is only read). */
-export const profileRemoteFields: Readonly<Record<ProfileValueKey, string>> = {
+export const profileRemoteFields: Readonly<Record<ProfileValueKey, keyof ProfileReplyJson>> = {
   name: 'full_name',
   email: 'email',
   profile_phone: 'phone',

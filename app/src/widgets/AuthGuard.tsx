@@ -172,7 +172,10 @@ function AuthGuardLoadingScreen() {
   );
 }
 
-/** What a guarded screen shows while the stored session is being checked. */
+/**
+ * What a guarded screen shows while the stored session is being checked.
+ * @public
+ */
 export const _AuthGuardLoadingScreen = AuthGuardLoadingScreen;
 
 const styles = StyleSheet.create({

@@ -241,6 +241,22 @@ describe('ending the local session from an answer', () => {
       true,
     ],
     ['a 403 for missing rights', 403, { detail: 'Not allowed' }, {}, true, false],
+    [
+      'the inactive-account code in other words',
+      403,
+      { detail: 'Konto inaktiv', code: 'inactive_account' },
+      {},
+      false,
+      true,
+    ],
+    [
+      'another code beside the inactive-account words',
+      403,
+      { detail: 'This user account is inactive.', code: 'consent_required' },
+      {},
+      false,
+      false,
+    ],
     ['another header value', 200, {}, { 'x-kestro-auth-action': 'refresh' }, true, false],
   ])('%s', async (_case, status, body, headers, includeAuthToken, clears) => {
     await signIn();

@@ -2,8 +2,9 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { patientData as completePatientData } from '@kestro/contract/test/patientData';
+
 import { AuthSession } from '@/models/authSession';
-import { PatientFormModel } from '@/models/patientFormModel';
 import { ApiException } from '@/services/apiClient';
 import { ApiService } from '@/services/apiService';
 import { AuthService } from '@/services/authService';
@@ -102,12 +103,7 @@ describe('profile', () => {
 });
 
 describe('analyzePatient2', () => {
-  const patientData = {
-    ...new PatientFormModel().toJson(),
-    age: '40',
-    country: 'Jordan',
-    main_symptoms: ['Cough'],
-  };
+  const patientData = completePatientData({ age: '40', country: 'Jordan', main_symptoms: ['Cough'] });
 
   type RecordingPath = () => string | null | undefined;
   it.each<[string, RecordingPath, RecordingPath, string[]]>([

@@ -86,6 +86,12 @@ describe('login', () => {
     ['a 415', true, 415, {}],
     ['a 500 that asks for a form', true, 500, { detail: 'Expected FORM data' }],
     ['a 401 for wrong credentials', false, 401, { detail: 'Invalid credentials' }],
+    [
+      'a 422 coded as wrong credentials',
+      false,
+      422,
+      { detail: 'Invalid credentials', code: 'invalid_credentials' },
+    ],
   ])('after %s, retried as a form: %s', async (_case, retried, status, body) => {
     server.setHandler((request, response) => {
       if (request.headers['content-type'] === 'application/x-www-form-urlencoded') {

@@ -152,6 +152,12 @@ describe('a case that is not analysed', () => {
     ],
     ['a server failure gives its message', 500, { detail: 'Model unavailable' }, 'Model unavailable'],
     [
+      'a refusal whose code is not the expired token, whatever its words',
+      503,
+      { detail: 'Cannot check an expired access token now', code: 'server_busy' },
+      'Cannot check an expired access token now',
+    ],
+    [
       'an unreadable reply gives the generic message',
       200,
       { localized_results: ['en'] },
@@ -183,6 +189,7 @@ describe('a case that is not analysed', () => {
   it.each([
     ['a 401 reply', 401, { detail: 'Not authenticated' }],
     ['an expired-token message', 400, { detail: 'Expired access token' }],
+    ['an expired-token code in other words', 400, { detail: 'Session over', code: 'expired_token' }],
   ])('ends the session after %s', async (_name, status, body) => {
     await signIn(true);
     server.setHandler(answer(status, body));

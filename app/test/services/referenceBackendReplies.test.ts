@@ -8,6 +8,8 @@ import {
   type AnalysisResultJson,
   type PatientFormJson,
 } from '@kestro/contract';
+import { patientData } from '@kestro/contract/test/patientData';
+import { wav } from '@kestro/contract/test/wav';
 
 import {
   AnalysisResultPayload,
@@ -16,7 +18,6 @@ import {
   type JsonMap,
 } from '@/models/analysisResultPayload';
 import { ExaminationHistoryEntry } from '@/models/examinationHistoryEntry';
-import { PatientFormModel } from '@/models/patientFormModel';
 import { ConsentService } from '@/services/accountPrivacyService';
 import { ApiService } from '@/services/apiService';
 import { AuthService } from '@/services/authService';
@@ -31,34 +32,14 @@ import { at } from '../support/at';
 withConsoleCapture();
 const backend = withReferenceBackend();
 
-/** A mono 16-bit PCM WAV file of silence. */
-function wavBytes(seconds: number, sampleRate = 8000): Buffer {
-  const dataBytes = seconds * sampleRate * 2;
-  const header = Buffer.alloc(44);
-  header.write('RIFF', 0, 'ascii');
-  header.writeUInt32LE(36 + dataBytes, 4);
-  header.write('WAVEfmt ', 8, 'ascii');
-  header.writeUInt32LE(16, 16);
-  header.writeUInt16LE(1, 20);
-  header.writeUInt16LE(1, 22);
-  header.writeUInt32LE(sampleRate, 24);
-  header.writeUInt32LE(sampleRate * 2, 28);
-  header.writeUInt16LE(2, 32);
-  header.writeUInt16LE(16, 34);
-  header.write('data', 36, 'ascii');
-  header.writeUInt32LE(dataBytes, 40);
-  return Buffer.concat([header, Buffer.alloc(dataBytes)]);
-}
-
 const folder = mkdtempSync(join(tmpdir(), 'kestro-reference-recordings-'));
 const coughPath = join(folder, 'cough_audio.wav');
 const breathPath = join(folder, 'breath_audio.wav');
-writeFileSync(coughPath, wavBytes(4));
+writeFileSync(coughPath, wav(4));
 // Shorter than the analyzer accepts: its care advice then asks for the breathing again.
-writeFileSync(breathPath, wavBytes(1));
+writeFileSync(breathPath, wav(1));
 
-const form: PatientFormJson = {
-  ...new PatientFormModel().toJson(),
+const form: PatientFormJson = patientData({
   country: 'Jordan',
   age: '0042',
   gender: 'Female',
@@ -67,7 +48,7 @@ const form: PatientFormJson = {
   ex_smoker_duration: '3 year(s) 4 month(s)',
   main_symptoms: ['Cough', 'Wheezing', 'Chest Tightness', 'Shortness of breath'],
   symptoms_duration: '1\u20133 weeks',
-  cough_details: { ...new PatientFormModel().toJson().cough_details, dry_cough: true, worse_at_night: true },
+  cough_details: { dry_cough: true, worse_at_night: true },
   cough_duration: 'Less than one month',
   past_medical_history: ['Allergy'],
   family_history: ['Asthma / allergy'],
@@ -75,7 +56,7 @@ const form: PatientFormJson = {
   cough_audio_path: coughPath,
   breath_audio_path: breathPath,
   additional_notes: 'Worse after climbing stairs.\nسعال ليلي',
-};
+});
 
 /** What the app should read from a result the server meant. */
 function viewOf(result: AnalysisResultJson): AppView<AnalysisResultJson> {

@@ -1,5 +1,6 @@
 import { createServer, type IncomingHttpHeaders, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { parseMultipart as parseMultipartBody, type MultipartPart } from '@kestro/contract/test/multipart';
 
 /** One request as the server received it, body read in full. */
 export interface RecordedRequest {
@@ -104,45 +105,9 @@ export function sendRaw(
   response.end(body);
 }
 
-export interface MultipartPart {
-  name: string;
-  filename: string | null;
-  contentType: string | null;
-  data: Buffer;
-}
+export type { MultipartPart } from '@kestro/contract/test/multipart';
 
-/** Splits a multipart/form-data body into its parts, in order. */
+/** The parts of a recorded multipart/form-data request, in order. */
 export function parseMultipart(request: RecordedRequest): MultipartPart[] {
-  const contentType = String(request.headers['content-type'] ?? '');
-  const boundary = /boundary=(?:"([^"]+)"|([^;]+))/i.exec(contentType);
-  if (!contentType.toLowerCase().startsWith('multipart/form-data') || !boundary) {
-    throw new Error(`not a multipart body: ${contentType}`);
-  }
-  const delimiter = Buffer.from(`--${boundary[1] ?? boundary[2]}`);
-  const parts: MultipartPart[] = [];
-  let position = request.body.indexOf(delimiter);
-  while (position !== -1) {
-    const afterDelimiter = position + delimiter.length;
-    if (request.body.subarray(afterDelimiter, afterDelimiter + 2).toString() === '--') break;
-    const headerStart = afterDelimiter + 2; // CRLF after the delimiter
-    const headerEnd = request.body.indexOf('\r\n\r\n', headerStart);
-    const next = request.body.indexOf(delimiter, headerEnd);
-    if (headerEnd === -1 || next === -1) throw new Error('truncated multipart body');
-    const headerLines = request.body.subarray(headerStart, headerEnd).toString('utf8').split('\r\n');
-    const headers = new Map(
-      headerLines.map((line) => {
-        const colon = line.indexOf(':');
-        return [line.slice(0, colon).trim().toLowerCase(), line.slice(colon + 1).trim()] as const;
-      }),
-    );
-    const disposition = headers.get('content-disposition') ?? '';
-    parts.push({
-      name: /\bname="([^"]*)"/.exec(disposition)?.[1] ?? '',
-      filename: /\bfilename="([^"]*)"/.exec(disposition)?.[1] ?? null,
-      contentType: headers.get('content-type') ?? null,
-      data: request.body.subarray(headerEnd + 4, next - 2), // CRLF before the next delimiter
-    });
-    position = next;
-  }
-  return parts;
+  return parseMultipartBody(String(request.headers['content-type'] ?? ''), request.body);
 }

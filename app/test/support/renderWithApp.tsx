@@ -1,18 +1,17 @@
 import { createNavigationContainerRef, NavigationContainer, useRoute } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render } from '@testing-library/react-native';
-import { useCallback, useMemo, useState, type ComponentType } from 'react';
-import { Text, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { AppLocaleScope, languageCodeOf } from '@/appLocale';
-import { AppThemeScope, _buildAppTheme, type AppThemeMode } from '@/appTheme';
+import type { ComponentType } from 'react';
+import { Text } from 'react-native';
+import { AppRootScopes } from '@/appRoot';
+import type { AppThemeMode } from '@/appTheme';
 import type { RootStackParamList, RouteName } from '@/navigation/routes';
-import { Preferences } from '@/platform/preferences';
 import { AppSnackBarHost } from '@/widgets/AppSnackBar';
 
-// renderWithApp({ screens, initialRouteName?, locale?, themeMode? }): the screens in a native stack under the
-// app root's scopes (setters write Preferences), the root view (testID "app-root") and the snack-bar host;
-// `locale` is the stored choice (null: none, the device's English); returns RNTL's result plus `navigation`.
+// renderWithApp({ screens, initialRouteName?, locale?, themeMode? }): the screens in a native stack inside
+// the app root's own scopes (`AppRootScopes`: its setters store the choices, its root view has testID
+// "app-root"), with the snack-bar host; `locale` is the stored choice (null: none, the device's language);
+// returns RNTL's result plus `navigation`.
 
 export type TestScreens = Partial<Record<RouteName, ComponentType>>;
 
@@ -44,49 +43,21 @@ function TestAppRoot({
   initialThemeMode: AppThemeMode;
   navigation: TestNavigation;
 }) {
-  const [locale, setLocale] = useState(initialLocale);
-  const [themeMode, setThemeMode] = useState(initialThemeMode);
-
-  const onLocaleChanged = useCallback(async (next: string) => {
-    const code = languageCodeOf(next);
-    await Preferences.setString('app_locale', code);
-    setLocale(code);
-  }, []);
-  const onThemeModeChanged = useCallback(async (mode: AppThemeMode | 'system') => {
-    const next = mode === 'dark' ? 'dark' : 'light';
-    await Preferences.setString('app_theme_mode', next);
-    setThemeMode(next);
-  }, []);
-
-  const resolvedLocale = locale ?? 'en';
-  const isRtl = languageCodeOf(resolvedLocale) === 'ar';
-  const localeScope = useMemo(
-    () => ({ locale, resolvedLocale, onLocaleChanged }),
-    [locale, resolvedLocale, onLocaleChanged],
-  );
-  const themeScope = useMemo(() => ({ themeMode, onThemeModeChanged }), [themeMode, onThemeModeChanged]);
-  const theme = _buildAppTheme(themeMode);
-
   return (
-    <AppThemeScope value={themeScope}>
-      <AppLocaleScope value={localeScope}>
-        <SafeAreaProvider initialMetrics={testMetrics}>
-          <View
-            testID="app-root"
-            style={{ flex: 1, backgroundColor: theme.colors.background, direction: isRtl ? 'rtl' : 'ltr' }}
-          >
-            <NavigationContainer ref={navigation}>
-              <Stack.Navigator initialRouteName={initialRouteName} screenOptions={{ headerShown: false }}>
-                {Object.entries(screens).map(([name, component]) => (
-                  <Stack.Screen key={name} name={name as RouteName} component={component as ComponentType} />
-                ))}
-              </Stack.Navigator>
-            </NavigationContainer>
-            <AppSnackBarHost />
-          </View>
-        </SafeAreaProvider>
-      </AppLocaleScope>
-    </AppThemeScope>
+    <AppRootScopes
+      locale={initialLocale}
+      themeModeFromPreference={initialThemeMode}
+      safeAreaMetrics={testMetrics}
+    >
+      <NavigationContainer ref={navigation}>
+        <Stack.Navigator initialRouteName={initialRouteName} screenOptions={{ headerShown: false }}>
+          {Object.entries(screens).map(([name, component]) => (
+            <Stack.Screen key={name} name={name as RouteName} component={component as ComponentType} />
+          ))}
+        </Stack.Navigator>
+      </NavigationContainer>
+      <AppSnackBarHost />
+    </AppRootScopes>
   );
 }
 

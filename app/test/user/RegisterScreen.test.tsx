@@ -59,6 +59,11 @@ describe('sign-up validation', () => {
       ['Password must be at least 8 characters'],
     ],
     [{ fullName: 'Amal', email: 'amal@', password: '12345678' }, []],
+    [{ fullName: 'Amal', email: 'amal@', password: '😀'.repeat(128) }, []],
+    [
+      { fullName: 'Amal', email: 'amal@example.com', password: 'a'.repeat(129) },
+      ['Password must be at most 128 characters'],
+    ],
   ])('%j gives %j', (values, expected) => {
     expect(Object.values(validateRegisterForm(values))).toEqual(expected);
   });
@@ -67,6 +72,14 @@ describe('sign-up validation', () => {
 describe('RegisterScreen', () => {
   describe.each(locales)('in %s', (locale) => {
     const t = texts[locale];
+
+    it('refuses a password over the backend’s limit before sending it', async () => {
+      await openRegister(locale);
+      fill(locale, { name: 'Amal', email: 'amal@example.com', password: 'a'.repeat(129) });
+      fireEvent.press(screen.getByRole('button', { name: t.text('Register') }));
+      expect(screen.getByText(t.textOrSelf('Password must be at most 128 characters'))).toBeOnTheScreen();
+      expect(server.requests).toHaveLength(0);
+    });
 
     it('shows its errors only after a submission and keeps them while typing', async () => {
       await openRegister(locale);

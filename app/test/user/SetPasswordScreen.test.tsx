@@ -25,6 +25,9 @@ describe('password strength and checks', () => {
     ['a b c d e', 1],
     ['abcdefghi!', 2],
     ['abcdefg1!', 3],
+    // Characters, not UTF-16 units: seven emoji are seven (each a symbol).
+    ['😀😀😀😀😀😀😀', 1],
+    ['😀😀😀😀😀😀😀😀', 2],
   ])('%j has strength %i', (password, strength) => {
     expect(passwordStrength(password)).toBe(strength);
   });
@@ -35,6 +38,7 @@ describe('password strength and checks', () => {
     [{ currentPassword: 'x', newPassword: '12345678', confirmPassword: '12345679' }, 2],
     [{ currentPassword: '', newPassword: '12345678', confirmPassword: '12345678' }, 2],
     [{ currentPassword: 'x', newPassword: '12345678', confirmPassword: '12345678' }, 3],
+    [{ currentPassword: 'x', newPassword: '😀😀😀😀😀😀😀', confirmPassword: '😀😀😀😀😀😀😀' }, 2],
   ])('%j completes %i checks', (values, count) => {
     expect(completedChecksCount(values)).toBe(count);
   });
@@ -53,6 +57,14 @@ describe('password strength and checks', () => {
       ['New password must be different from the current password'],
     ],
     [{ currentPassword: 'old-pass', newPassword: 'new-pass1', confirmPassword: 'new-pass1' }, []],
+    [
+      { currentPassword: 'old-pass', newPassword: '😀😀😀😀😀😀😀', confirmPassword: '😀😀😀😀😀😀😀' },
+      ['New password must be at least 8 characters'],
+    ],
+    [
+      { currentPassword: 'old-pass', newPassword: 'a'.repeat(129), confirmPassword: 'a'.repeat(129) },
+      ['New password must be at most 128 characters'],
+    ],
   ])('%j gives %j', (values, expected) => {
     expect(Object.values(validatePasswordForm(values))).toEqual(expected);
   });
@@ -127,6 +139,18 @@ describe('SetPasswordScreen', () => {
       expect(screen.getByText('3/3')).toBeOnTheScreen();
       // Still the error of the last submission until the next one.
       expect(screen.getByText(t.text('Passwords do not match'))).toBeOnTheScreen();
+      expect(server.requests).toHaveLength(0);
+    });
+
+    it('counts seven emoji as seven characters and sends nothing', async () => {
+      await openSetPassword(locale);
+      fill(locale, 'old-pass', '😀😀😀😀😀😀😀', '😀😀😀😀😀😀😀');
+      expect(screen.getByText('7/8')).toBeOnTheScreen();
+      expect(screen.getByText('2/3')).toBeOnTheScreen();
+      fireEvent.press(screen.getByRole('button', { name: t.text('Save Password') }));
+      expect(
+        screen.getAllByText(t.text('New password must be at least 8 characters')).length,
+      ).toBeGreaterThan(1);
       expect(server.requests).toHaveLength(0);
     });
 

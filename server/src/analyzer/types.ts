@@ -15,8 +15,6 @@ export interface Localized {
   ar: string;
 }
 
-export type DiagnosisCandidate = DiagnosisCandidateJson;
-
 /** One analysis in one language, in the shape the app parses. */
 export type AnalysisResult = AnalysisResultJson;
 

@@ -1,3 +1,4 @@
+import { invalidFieldsCode, refusalCode } from '@kestro/contract/refusalCodes';
 import { accountMessages, requestMessages, type ServerMessage } from '@kestro/contract/serverMessages';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { storageRefusal } from './outage.js';
@@ -7,6 +8,7 @@ export interface ValidationIssue {
   msg: ServerMessage;
   loc: (string | number)[];
   type: string;
+  code: string;
 }
 
 /** A refusal with a status and a text detail, optionally with extra headers. */
@@ -38,7 +40,18 @@ export class NulTextRefusal extends ValidationFailure {}
 export const INVALID_CREDENTIALS = accountMessages.invalidCredentials;
 
 export function issue(loc: (string | number)[], msg: ServerMessage, type = 'value_error'): ValidationIssue {
-  return { msg, loc, type };
+  return { msg, loc, type, code: codeOf(msg) };
+}
+
+// Every text has a code (the contract's tests hold the table complete); the fallback only keeps
+// a reply well-formed should one slip through.
+function codeOf(message: ServerMessage): string {
+  return refusalCode(message) ?? 'refused';
+}
+
+/** The body of a refusal with one text: the text and its stable code. */
+export function refusalBody(detail: ServerMessage): { detail: ServerMessage; code: string } {
+  return { detail, code: codeOf(detail) };
 }
 
 // Fastify's own refusals reworded for the app, which shows "detail" to the user.
@@ -72,35 +85,35 @@ function send(reply: FastifyReply, status: number, body: unknown, headers: Recor
 }
 
 export function installErrorHandling(app: FastifyInstance): void {
-  app.setNotFoundHandler((_request, reply) => send(reply, 404, { detail: requestMessages.notFound }));
+  app.setNotFoundHandler((_request, reply) => send(reply, 404, refusalBody(requestMessages.notFound)));
 
   app.setErrorHandler((error: FastifyError | HttpError | ValidationFailure, request, reply) => {
     if (error instanceof HttpError) {
-      return send(reply, error.statusCode, { detail: error.detail }, error.headers);
+      return send(reply, error.statusCode, refusalBody(error.detail), error.headers);
     }
 
     const status = error.statusCode ?? 500;
     // The app resends a refused sign-in as a form when it sees 400/415/422 or a message about the body,
     // which would count every wrong password twice; any unreadable sign-in body is a failed sign-in.
     if (isLoginRoute(request) && status >= 400 && status < 500 && !(error instanceof NulTextRefusal)) {
-      return send(reply, 401, { detail: INVALID_CREDENTIALS });
+      return send(reply, 401, refusalBody(INVALID_CREDENTIALS));
     }
 
     if (error instanceof ValidationFailure) {
-      return send(reply, 422, { detail: error.issues });
+      return send(reply, 422, { detail: error.issues, code: invalidFieldsCode });
     }
     if ('validation' in error && error.validation) {
-      return send(reply, 422, { detail: validationIssues(error) });
+      return send(reply, 422, { detail: validationIssues(error), code: invalidFieldsCode });
     }
 
     if (status >= 500) {
       const outage = storageRefusal(error);
       if (outage) {
         request.log.warn({ err: error }, 'storage unavailable');
-        return send(reply, outage.status, { detail: outage.detail }, outage.headers);
+        return send(reply, outage.status, refusalBody(outage.detail), outage.headers);
       }
       request.log.error({ err: error }, 'request failed');
-      return send(reply, 500, { detail: requestMessages.internalError });
+      return send(reply, 500, refusalBody(requestMessages.internalError));
     }
 
     const code = 'code' in error ? error.code : undefined;
@@ -109,6 +122,6 @@ export function installErrorHandling(app: FastifyInstance): void {
     if (!mapped) request.log.info({ err: error }, 'request refused');
     const detail =
       mapped ?? (error instanceof SyntaxError ? requestMessages.invalidJsonBody : requestMessages.badRequest);
-    return send(reply, mappedStatus ?? status, { detail });
+    return send(reply, mappedStatus ?? status, refusalBody(detail));
   });
 }

@@ -1,8 +1,9 @@
 import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 import helmet from '@fastify/helmet';
-import { requestMessages } from '@kestro/contract/serverMessages';
+import { requestMessages, type ServerMessage } from '@kestro/contract/serverMessages';
 import type { FastifyInstance, FastifyServerOptions } from 'fastify';
+import { refusalBody } from './errors.js';
 
 /** Security headers for a JSON API: nothing here is a page, a frame or a script. */
 export async function installSecurityHeaders(app: FastifyInstance): Promise<void> {
@@ -25,7 +26,7 @@ export async function installSecurityHeaders(app: FastifyInstance): Promise<void
   });
 }
 
-const clientErrorDetail: Record<number, string> = {
+const clientErrorDetail: Record<number, ServerMessage> = {
   400: requestMessages.unreadable,
   408: requestMessages.tooSlow,
   431: requestMessages.headersTooLarge,
@@ -50,7 +51,7 @@ export const clientErrorHandler: NonNullable<FastifyServerOptions['clientErrorHa
     return;
   }
   const status = clientErrorStatus(error.code);
-  const body = JSON.stringify({ detail: clientErrorDetail[status] });
+  const body = JSON.stringify(refusalBody(clientErrorDetail[status] ?? requestMessages.unreadable));
   socket.end(
     [
       `HTTP/1.1 ${status} ${STATUS_CODES[status]}`,

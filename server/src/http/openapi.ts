@@ -1,4 +1,5 @@
 import swagger from '@fastify/swagger';
+import { DeleteAccountBody } from '@kestro/contract/accountSchemas';
 import type { FastifyInstance, FastifyServerOptions } from 'fastify';
 
 type AjvPlugin = Extract<
@@ -23,17 +24,9 @@ const analyzeUpload = {
 };
 
 // Bodies that are read by hand (a stream, or optional) and so only described here.
-const describedBodies: Record<string, { consumes: string[]; body: Record<string, unknown> }> = {
+const describedBodies: Record<string, { consumes: string[]; body: object }> = {
   'POST /analyze': { consumes: ['multipart/form-data'], body: analyzeUpload },
-  'DELETE /auth/account': {
-    consumes: ['application/json'],
-    body: {
-      type: 'object',
-      properties: {
-        password: { type: 'string', description: 'Needed when the account has a password' },
-      },
-    },
-  },
+  'DELETE /auth/account': { consumes: ['application/json'], body: DeleteAccountBody },
 };
 
 /** Describes every route as OpenAPI 3.1; serve the result with `app.swagger()`. */

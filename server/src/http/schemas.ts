@@ -1,44 +1,14 @@
-// Request and reply shapes of the JSON routes. Fastify validates requests with them and the
-// same schemas make up the OpenAPI description; a refusal names the contract's text that the
-// failing schema carries under "x-messages" (by validation keyword). The analysis and history
-// replies are the contract's own schemas (`@kestro/contract/replySchemas`).
-import { nullable } from '@kestro/contract/replySchemas';
-import { requestMessages, type ServerMessage } from '@kestro/contract/serverMessages';
+// How the routes use the contract's request and reply schemas (`@kestro/contract/accountSchemas`,
+// `@kestro/contract/replySchemas`): Fastify validates requests with them, the same schemas make
+// up the OpenAPI description, and a refusal names the contract's text that the failing schema
+// carries under "x-messages" (by validation keyword).
+import { ErrorReply, type FieldMessages } from '@kestro/contract/accountSchemas';
+import { requestMessages } from '@kestro/contract/serverMessages';
 import type { FastifyError, FastifyInstance } from 'fastify';
 import { Type, type TSchema } from 'typebox';
-import { CONTACT_TEXT_FIELDS, DOWNLOAD_LINKS } from '../store/index.js';
 import { issue, type ValidationIssue } from './errors.js';
 
-type Keyword = 'required' | 'type' | 'minLength' | 'maxLength' | 'pattern' | 'enum';
-export type FieldMessages = Partial<Record<Keyword, ServerMessage>>;
-
-/** Schema options naming the refusal of each failed keyword. */
-export function refusals(messages: FieldMessages): Record<string, unknown> {
-  return { 'x-messages': messages };
-}
-
-/** A text field; `required` and `type` name the refusals for a missing and a non-text value. */
-export function text(messages: FieldMessages, options: Record<string, unknown> = {}) {
-  return Type.String({ ...options, ...refusals(messages) });
-}
-
-const Issue = Type.Object(
-  {
-    msg: Type.String(),
-    loc: Type.Array(Type.Union([Type.String(), Type.Integer()])),
-    type: Type.String(),
-  },
-  { description: 'One refused field: its place in the request and the reason.' },
-);
-
-export const ErrorReply = Type.Object(
-  {
-    detail: Type.Union([Type.String(), Type.Array(Issue)], {
-      description: 'The reason, or one entry per refused field (422).',
-    }),
-  },
-  { description: 'A refusal' },
-);
+type Keyword = keyof FieldMessages;
 
 const errorDescriptions: Record<number, string> = {
   400: 'The request cannot be read',
@@ -74,8 +44,6 @@ export function describeRepliesOnly(instance: FastifyInstance): void {
 }
 
 export const NoContent = Type.Null({ description: 'No content' });
-
-export const DetailReply = Type.Object({ detail: Type.String() });
 
 interface AjvError {
   keyword: string;
@@ -138,70 +106,3 @@ export function validationIssues(error: FastifyError): ValidationIssue[] {
   }
   return issues.length > 0 ? issues : [issue([context], requestMessages.badRequest)];
 }
-
-/** Text or null (null counting as empty), refused with `messages` otherwise. */
-export function nullableText(messages: FieldMessages, options: Record<string, unknown> = {}) {
-  return Type.Unsafe<string | null>({ type: ['string', 'null'], ...options, ...refusals(messages) });
-}
-
-export const SessionReply = Type.Object(
-  {
-    access_token: Type.String({ description: 'Bearer token for the other routes' }),
-    token_type: Type.Literal('bearer'),
-    expires_in: Type.Integer({ description: 'Seconds' }),
-    user_id: Type.Integer(),
-    user: Type.Object({ id: Type.Integer(), email: Type.String(), full_name: Type.String() }),
-  },
-  { description: 'A new session' },
-);
-
-const profileFields = {
-  id: Type.Integer(),
-  email: Type.String(),
-  full_name: Type.String(),
-  phone: nullable(Type.String()),
-  country: nullable(Type.String()),
-  age: nullable(Type.Integer()),
-  gender: nullable(Type.String()),
-  marital_status: nullable(Type.String()),
-};
-
-export const ProfileReply = Type.Object(profileFields, { description: 'The profile' });
-
-export const ProfileWithConsentReply = Type.Object(
-  {
-    ...profileFields,
-    consent_version: nullable(Type.String()),
-    consent_at: nullable(Type.String({ description: 'ISO 8601 time of the consent' })),
-    has_password: Type.Boolean(),
-  },
-  { description: 'The profile with the consent state' },
-);
-
-const contactMethod = Type.Object({ title: nullable(Type.String()), value: Type.String() });
-
-export const ContactReply = Type.Object(
-  {
-    lang: Type.Union([Type.Literal('en'), Type.Literal('ar')], {
-      description: 'The language served: the one asked for, else English',
-    }),
-    ...Object.fromEntries(CONTACT_TEXT_FIELDS.map((field) => [field, nullable(Type.String())])),
-    email_contacts: Type.Array(contactMethod),
-    phone_contacts: Type.Array(contactMethod),
-  },
-  { description: 'The contact page' },
-);
-
-export const DownloadsReply = Type.Object(
-  {
-    primary_url: nullable(Type.String()),
-    ...Object.fromEntries(
-      DOWNLOAD_LINKS.flatMap((link) => [
-        [link, nullable(Type.String())],
-        [`${link}_enabled`, Type.Boolean()],
-      ]),
-    ),
-    available_download_count: Type.Integer(),
-  },
-  { description: 'The download links of the app' },
-);

@@ -1,18 +1,12 @@
+import { limits } from '@kestro/contract';
+import { ConsentBody, ConsentReply, ExportReply } from '@kestro/contract/accountSchemas';
 import { accountMessages as m } from '@kestro/contract/serverMessages';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
-import { Type } from 'typebox';
 import { isoNow, type AppContext } from '../context.js';
 import { requireAuth } from '../http/authenticate.js';
 import { HttpError, issue, ValidationFailure } from '../http/errors.js';
-import {
-  bearerAuth,
-  describeRepliesOnly,
-  errorReplies,
-  NoContent,
-  ProfileWithConsentReply,
-  text,
-} from '../http/schemas.js';
+import { bearerAuth, describeRepliesOnly, errorReplies, NoContent } from '../http/schemas.js';
 import { isObject } from '../http/validate.js';
 import { accountBundleText } from '../fhir/caseBundle.js';
 import type { CaseRow } from '../store/index.js';
@@ -20,7 +14,7 @@ import { formFields } from '../storedForm.js';
 import { casesOf, streamCases } from './jsonStream.js';
 import { profileWithConsentOf } from './session.js';
 
-const MAX_CONSENT_VERSION = 32;
+const MAX_CONSENT_VERSION = limits.consentVersion;
 
 export const CONSENT_REQUIRED = m.consentRequired;
 export const WRONG_ACCOUNT_PASSWORD = m.wrongAccountPassword;
@@ -37,37 +31,6 @@ function parseJson(text: string): unknown {
     return null;
   }
 }
-
-const ConsentBody = Type.Object({
-  version: text(
-    { required: m.consentVersionRequired, type: m.consentVersionNotText },
-    {
-      description: `The consent text's version the user agreed to; trimmed, 1 to ${MAX_CONSENT_VERSION} characters`,
-    },
-  ),
-});
-
-const ConsentReply = Type.Object({ consent_version: Type.String(), consent_at: Type.String() });
-
-const ExportReply = Type.Object(
-  {
-    exported_at: Type.String(),
-    profile: ProfileWithConsentReply,
-    cases: Type.Array(
-      Type.Object({
-        id: Type.Integer(),
-        created_at: Type.String(),
-        response_language: Type.String(),
-        submitted_form: Type.Unknown(),
-        result: Type.Unknown(),
-        recordings: Type.Unknown({ description: 'The stored recordings of the case' }),
-        feedback: Type.Unknown({ description: "The clinician's assessment, or null" }),
-      }),
-    ),
-    fhir: Type.Unknown({ description: 'Every examination as one FHIR R4 Bundle of type "collection"' }),
-  },
-  { description: 'Everything kept about the account, as a JSON download' },
-);
 
 /** Consent, deletion and export of the signed-in account. */
 export async function accountRoutes(instance: FastifyInstance, context: AppContext): Promise<void> {

@@ -1,3 +1,4 @@
+import { ContactReply, DownloadsReply, refusals, type FieldMessages } from '@kestro/contract/accountSchemas';
 import { operatorMessages as m, requestMessages } from '@kestro/contract/serverMessages';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
@@ -12,14 +13,7 @@ import {
 } from '../store/index.js';
 import { bearerToken } from '../http/authenticate.js';
 import { HttpError } from '../http/errors.js';
-import {
-  ContactReply,
-  describeRepliesOnly,
-  DownloadsReply,
-  errorReplies,
-  refusals,
-  type FieldMessages,
-} from '../http/schemas.js';
+import { describeRepliesOnly, errorReplies } from '../http/schemas.js';
 import { BodyReader, hasControlCharacter, isObject, isValidEmail, normalizeEmail } from '../http/validate.js';
 import { safeEqual } from '../security/secrets.js';
 

@@ -1,4 +1,14 @@
-import { ageValue } from '@kestro/contract';
+import { ageValue, limits } from '@kestro/contract';
+import {
+  DetailReply,
+  LoginBody,
+  ProfileChangesBody,
+  ProfileReply,
+  ProfileWithConsentReply,
+  RegisterBody,
+  SessionReply,
+  SetPasswordBody,
+} from '@kestro/contract/accountSchemas';
 import {
   accountMessages as m,
   outageMessages,
@@ -7,7 +17,6 @@ import {
 } from '@kestro/contract/serverMessages';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
-import { Type } from 'typebox';
 import { isoNow, type AppContext } from '../context.js';
 import { UniqueViolation, type ProfileChanges } from '../store/index.js';
 import { inactiveAccountError, requireAuth } from '../http/authenticate.js';
@@ -18,18 +27,7 @@ import {
   ValidationFailure,
   type ValidationIssue,
 } from '../http/errors.js';
-import {
-  bearerAuth,
-  describeRepliesOnly,
-  DetailReply,
-  errorReplies,
-  NoContent,
-  nullableText,
-  ProfileReply,
-  ProfileWithConsentReply,
-  SessionReply,
-  text,
-} from '../http/schemas.js';
+import { bearerAuth, describeRepliesOnly, errorReplies, NoContent } from '../http/schemas.js';
 import { hasControlCharacter, hasDirectionControl, isValidEmail, normalizeEmail } from '../http/validate.js';
 import { counterKey } from '../security/counters.js';
 import { presentedDeviceToken } from '../security/deviceTokens.js';
@@ -39,72 +37,8 @@ import { profileOf, profileWithConsentOf, sessionReply } from './session.js';
 
 export const TOO_MANY_SIGN_UPS = m.tooManySignUps;
 
-const MAX_NAME = 200;
-const MAX_PROFILE_TEXT = 200;
-
-const RegisterBody = Type.Object({
-  full_name: text(
-    { required: m.fullNameRequired, type: m.fullNameNotText },
-    { description: `Trimmed; 1 to ${MAX_NAME} characters` },
-  ),
-  email: text(
-    { required: m.emailRequired, type: m.emailNotText },
-    { description: 'Trimmed and lower-cased' },
-  ),
-  password: text(
-    { required: m.passwordRequired, type: m.passwordNotText },
-    { description: '8 to 128 characters, not only spaces, no control characters, not a common password' },
-  ),
-});
-
-const LoginBody = Type.Object(
-  {
-    email: Type.Optional(Type.String()),
-    username: Type.Optional(Type.String({ description: 'Read as "email" when that is absent or empty' })),
-    password: Type.Optional(Type.String()),
-  },
-  {
-    description:
-      'JSON or a form (application/x-www-form-urlencoded). Any unreadable sign-in is answered like a wrong password.',
-  },
-);
-
-const SetPasswordBody = Type.Object({
-  current_password: text(
-    { required: m.currentPasswordRequired, type: m.currentPasswordNotText },
-    { description: 'Ignored for an account that has no password yet (made through Google)' },
-  ),
-  new_password: text(
-    { required: m.newPasswordRequired, type: m.newPasswordNotText },
-    { description: '8 to 128 characters, not only spaces, no control characters, not a common password' },
-  ),
-});
-
-const profileText = (notText: ServerMessage, tooLong: ServerMessage, max: number) =>
-  Type.Optional(
-    nullableText(
-      { type: notText, maxLength: tooLong },
-      { description: `Trimmed; null clears it; at most ${max}` },
-    ),
-  );
-
-const ProfileChangesBody = Type.Object(
-  {
-    full_name: profileText(m.fullNameNotText, m.fullNameTooLong, MAX_NAME),
-    phone: profileText(m.phoneNotText, m.phoneTooLong, MAX_PROFILE_TEXT),
-    country: profileText(m.countryNotText, m.countryTooLong, MAX_PROFILE_TEXT),
-    gender: profileText(m.genderNotText, m.genderTooLong, MAX_PROFILE_TEXT),
-    marital_status: profileText(m.maritalStatusNotText, m.maritalStatusTooLong, MAX_PROFILE_TEXT),
-    age: Type.Optional(
-      Type.Unsafe<string | number | null>({
-        type: ['string', 'number', 'null'],
-        description: 'A whole number from 1 to 120, read by value ("042" is 42); null or "" clears it',
-        'x-messages': { type: m.profileAge },
-      }),
-    ),
-  },
-  { description: 'Only the fields present change' },
-);
+const MAX_NAME = limits.fullName;
+const MAX_PROFILE_TEXT = limits.profileText;
 
 export async function authRoutes(instance: FastifyInstance, context: AppContext): Promise<void> {
   describeRepliesOnly(instance);

@@ -1,12 +1,12 @@
+import { GoogleBody, SessionReply } from '@kestro/contract/accountSchemas';
 import { googleMessages as m } from '@kestro/contract/serverMessages';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { errors as joseErrors, jwtVerify, type JWTPayload } from 'jose';
-import { Type } from 'typebox';
 import { isoNow, type AppContext } from '../context.js';
 import { inactiveAccountError } from '../http/authenticate.js';
 import { HttpError } from '../http/errors.js';
-import { describeRepliesOnly, errorReplies, SessionReply, text } from '../http/schemas.js';
+import { describeRepliesOnly, errorReplies } from '../http/schemas.js';
 import { isValidEmail, normalizeEmail } from '../http/validate.js';
 import { sessionReply } from './session.js';
 
@@ -23,13 +23,6 @@ interface FirebaseClaims extends JWTPayload {
   email_verified?: boolean;
   name?: string;
 }
-
-const GoogleBody = Type.Object({
-  id_token: text(
-    { required: m.idTokenRequired, type: m.idTokenNotText },
-    { description: 'The Firebase Authentication ID token of the Google account' },
-  ),
-});
 
 export async function googleRoutes(instance: FastifyInstance, context: AppContext): Promise<void> {
   describeRepliesOnly(instance);

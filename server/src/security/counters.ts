@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 
-export type { CounterRule, RateCounters, Reservation } from '../store/index.js';
+export type { CounterRule, RateCounters } from '../store/index.js';
 
 /** Keys hold no e-mail address or client address in the clear. */
 export function counterKey(scope: string, ...parts: string[]): string {

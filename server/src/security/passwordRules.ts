@@ -1,9 +1,7 @@
 import { dictionary } from '@zxcvbn-ts/language-common';
+import { passwordLengthProblem } from '@kestro/contract';
 import { accountMessages as m, type ServerMessage } from '@kestro/contract/serverMessages';
 import { hasControlCharacter } from '../http/validate.js';
-
-export const MIN_PASSWORD_LENGTH = 8;
-export const MAX_PASSWORD_LENGTH = 128;
 
 // Loaded once, on the server only: about 50,000 of the most used passwords.
 const commonPasswords = new Set(
@@ -30,10 +28,8 @@ const refusals = {
 /** Why a password chosen at sign-up or at change is refused, or undefined when it may be used. */
 export function passwordProblem(password: string, field: keyof typeof refusals): ServerMessage | undefined {
   const says = refusals[field];
-  // Characters as people count them: an emoji is one, not two UTF-16 units.
-  const length = [...password].length;
-  if (length < MIN_PASSWORD_LENGTH) return says.tooShort;
-  if (length > MAX_PASSWORD_LENGTH) return says.tooLong;
+  const lengthProblem = passwordLengthProblem(password);
+  if (lengthProblem !== null) return says[lengthProblem];
   if (password.trim() === '') return says.blank;
   if (hasControlCharacter(password)) return says.control;
   if (commonPasswords.has(password.normalize('NFKC').toLowerCase())) return says.common;

@@ -3,6 +3,7 @@ import type { RecordingRemoval } from './recordingRemoval.js';
 
 export type { RecordingRemoval } from './recordingRemoval.js';
 import type { CaseFeedbackJson } from '@kestro/contract';
+import type { ContactTextField, DownloadLink } from '@kestro/contract';
 
 export type StoreKind = 'sqlite' | 'postgres';
 
@@ -159,30 +160,13 @@ export interface ContactMethod {
   value: string;
 }
 
-export const CONTACT_TEXT_FIELDS = [
-  'title',
-  'address',
-  'website_url',
-  'whatsapp',
-  'facebook_url',
-  'instagram_url',
-  'x_url',
-  'linkedin_url',
-] as const;
-export type ContactTextField = (typeof CONTACT_TEXT_FIELDS)[number];
+export { contactTextFields as CONTACT_TEXT_FIELDS, downloadLinks as DOWNLOAD_LINKS } from '@kestro/contract';
+export type { ContactTextField, DownloadLink };
 
 export type ContactContent = Record<ContactTextField, string | null> & {
   email_contacts: ContactMethod[];
   phone_contacts: ContactMethod[];
 };
-
-export const DOWNLOAD_LINKS = [
-  'share_url',
-  'direct_download_url',
-  'google_play_url',
-  'app_store_url',
-] as const;
-export type DownloadLink = (typeof DOWNLOAD_LINKS)[number];
 
 export type AppDownloads = { primary_url: string | null } & Record<DownloadLink, string | null> &
   Record<`${DownloadLink}_enabled`, boolean>;

@@ -17,8 +17,6 @@ import { serverHardeningTexts } from './serverHardening';
 import { serverMessageTexts } from './serverMessages';
 import { welcomeTexts } from '../firstScreenTexts';
 
-export type { AddedTextRow } from './addedTextRow';
-
 /** Every text added after the original set, in table order. */
 export const addedTextRows = [
   ...passwordFieldTexts,
