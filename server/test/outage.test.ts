@@ -8,6 +8,7 @@ import { after, before, describe, it } from 'node:test';
 import { outageMessages } from '@kestro/contract/serverMessages';
 import BetterSqlite3 from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
+import pg from 'pg';
 import { buildApp } from '../src/app.js';
 import { DATABASE_FILE } from '../src/store/sqlite.js';
 import {
@@ -225,4 +226,41 @@ describe('an SQLite file locked by another process', { skip: onlyOn('sqlite') },
     }
     assert.equal((await change()).statusCode, 200);
   });
+});
+
+describe('a PostgreSQL row locked by another session', { skip: onlyOn('postgres') }, () => {
+  let t: TestApp;
+  before(async () => {
+    t = await startApp();
+  });
+  after(() => t.close());
+
+  // Without a bound the request would wait as long as the lock is held: the test's limit stops it.
+  it(
+    'answers a write that waits on the lock 503 with Retry-After instead of waiting for ever',
+    { timeout: 60_000 },
+    async () => {
+      const account = await register(t.app);
+      const holder = new pg.Client({ connectionString: t.storage.options.database!.url });
+      await holder.connect();
+      const change = () =>
+        t.app.inject({
+          method: 'PATCH',
+          url: '/auth/profile',
+          headers: bearer(account.access_token),
+          payload: { country: 'Jordan' },
+        });
+      try {
+        await holder.query('BEGIN');
+        await holder.query('SELECT id FROM users WHERE id = $1 FOR UPDATE', [account.user.id]);
+        const reply = await change();
+        assert.equal(reply.statusCode, 503, reply.body);
+        assert.ok(Number(reply.headers['retry-after']) > 0);
+        await holder.query('ROLLBACK');
+      } finally {
+        await holder.end();
+      }
+      assert.equal((await change()).statusCode, 200);
+    },
+  );
 });
