@@ -6,8 +6,11 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { outageMessages } from '@kestro/contract/serverMessages';
+import BetterSqlite3 from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
+import pg from 'pg';
 import { buildApp } from '../src/app.js';
+import { DATABASE_FILE } from '../src/store/sqlite.js';
 import {
   bearer,
   CHEAP_SCRYPT,
@@ -16,8 +19,10 @@ import {
   onlyOn,
   patientData,
   register,
+  startApp,
   TEST_JWT_SECRET,
   type Session,
+  type TestApp,
 } from './fixtures.js';
 import { listen, send, type Reply } from './net.js';
 import { createSchema, startCluster, type Cluster } from './postgresCluster.js';
@@ -170,5 +175,92 @@ describe(
       assert.equal(reply.statusCode, 507, reply.body);
       assert.deepEqual(reply.json(), { detail: outageMessages.storageFull });
     });
+
+    it('refuses a change the database file has no room for with 507', async () => {
+      // Enough new rows that the log must grow past what it already holds.
+      let reply;
+      for (let i = 0; i < 200; i++) {
+        reply = await app.inject({
+          method: 'POST',
+          url: '/auth/register',
+          payload: {
+            full_name: 'N'.repeat(200),
+            email: `full${i}@example.com`,
+            password: 'full-disk-pass-1',
+          },
+        });
+        if (reply.statusCode !== 201) break;
+      }
+      assert.equal(reply!.statusCode, 507, reply!.body);
+      assert.deepEqual(reply!.json(), { detail: outageMessages.storageFull });
+    });
   },
 );
+
+describe('an SQLite file locked by another process', { skip: onlyOn('sqlite') }, () => {
+  let t: TestApp;
+  before(async () => {
+    t = await startApp();
+  });
+  after(() => t.close());
+
+  it('answers a write 503 with Retry-After once the lock wait runs out, and works after', async () => {
+    const account = await register(t.app);
+    const holder = new BetterSqlite3(path.join(t.dataDir, DATABASE_FILE));
+    const change = () =>
+      t.app.inject({
+        method: 'PATCH',
+        url: '/auth/profile',
+        headers: bearer(account.access_token),
+        payload: { country: 'Jordan' },
+      });
+    try {
+      holder.exec('BEGIN IMMEDIATE');
+      const reply = await change();
+      assert.equal(reply.statusCode, 503, reply.body);
+      assert.ok(Number(reply.headers['retry-after']) > 0);
+      assert.deepEqual(reply.json(), { detail: outageMessages.databaseUnavailable });
+    } finally {
+      holder.exec('ROLLBACK');
+      holder.close();
+    }
+    assert.equal((await change()).statusCode, 200);
+  });
+});
+
+describe('a PostgreSQL row locked by another session', { skip: onlyOn('postgres') }, () => {
+  let t: TestApp;
+  before(async () => {
+    t = await startApp();
+  });
+  after(() => t.close());
+
+  // Without a bound the request would wait as long as the lock is held: the test's limit stops it.
+  it(
+    'answers a write that waits on the lock 503 with Retry-After instead of waiting for ever',
+    { timeout: 60_000 },
+    async () => {
+      const account = await register(t.app);
+      const holder = new pg.Client({ connectionString: t.storage.options.database!.url });
+      await holder.connect();
+      const change = () =>
+        t.app.inject({
+          method: 'PATCH',
+          url: '/auth/profile',
+          headers: bearer(account.access_token),
+          payload: { country: 'Jordan' },
+        });
+      try {
+        await holder.query('BEGIN');
+        await holder.query('SELECT id FROM users WHERE id = $1 FOR UPDATE', [account.user.id]);
+        const reply = await change();
+        assert.equal(reply.statusCode, 503, reply.body);
+        assert.ok(Number(reply.headers['retry-after']) > 0);
+        await holder.query('ROLLBACK');
+      } finally {
+        await holder.end();
+      }
+      assert.equal((await change()).statusCode, 200);
+    },
+  );
+});

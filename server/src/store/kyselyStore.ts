@@ -675,6 +675,8 @@ class KyselyRateCounters implements RateCounters {
         .selectFrom('rate_counters')
         .select(['key', 'count', 'window_ends_at'])
         .where('window_ends_at', '>', now)
+        // In key order, as reservations lock them, so instances starting together never deadlock.
+        .orderBy('key')
         .execute();
       let moved = 0;
       for (const row of rows) {

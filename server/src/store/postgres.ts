@@ -57,6 +57,11 @@ function preparingPool(pool: pg.Pool): PostgresPool & { preparing: boolean } {
       if (!view) {
         // A reply that never came leaves the connection mid-statement: it must not be reused.
         let stalled = false;
+        // Lost while checked out (between the statements of a transaction): without a listener
+        // the error would end the process; the next statement fails and the client is dropped.
+        client.on('error', () => {
+          stalled = true;
+        });
         const send = (text: unknown, values?: unknown[]) =>
           typeof text === 'string' && facade.preparing
             ? client.query({ name: nameOf(text), text, values })
