@@ -25,6 +25,9 @@ export type DiagnosisCandidateJson = Static<typeof DiagnosisCandidate>;
 /** One analysis in one language. */
 export type AnalysisResultJson = Static<typeof AnalysisResult>;
 
+export const recordingFields = ['cough_audio', 'breath_audio'] as const;
+export type RecordingField = (typeof recordingFields)[number];
+
 export const recordingFormats = ['mp4', 'webm', 'ogg', 'wav'] as const;
 export type RecordingFormat = (typeof recordingFormats)[number];
 

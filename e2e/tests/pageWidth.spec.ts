@@ -19,7 +19,7 @@ async function widerThanWindow(page: Page): Promise<string[]> {
     const found: string[] = [];
     const pageWidth = document.documentElement.scrollWidth;
     if (pageWidth > width) found.push(`page ${pageWidth} > ${width}`);
-    for (const element of document.body.querySelectorAll('*')) {
+    for (const element of Array.from(document.body.querySelectorAll('*'))) {
       if (!(element instanceof HTMLElement)) continue;
       if (!element.checkVisibility({ visibilityProperty: true })) continue;
       if (element instanceof HTMLInputElement || element instanceof HTMLTextAreaElement) continue;
@@ -35,7 +35,7 @@ async function widerThanWindow(page: Page): Promise<string[]> {
       ) {
         found.push(`${name(element)} holds ${element.scrollWidth} in ${element.clientWidth}`);
       }
-      const ownText = [...element.childNodes].some(
+      const ownText = Array.from(element.childNodes).some(
         (node) => node.nodeType === Node.TEXT_NODE && (node.textContent ?? '').trim() !== '',
       );
       if (!ownText) continue;

@@ -12,8 +12,6 @@ import { patientData as completePatientData } from '@kestro/contract/test/patien
 import { createSchema } from './postgresCluster.js';
 import { coughs, encode, mono, wavFile, type Signal } from './signals.js';
 
-export { wav } from '@kestro/contract/test/wav';
-
 export const CHEAP_SCRYPT = { N: 2 ** 10, r: 8, p: 1 };
 
 /** Set by the test runner for the PostgreSQL pass: the address of its throwaway cluster. */

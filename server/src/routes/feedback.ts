@@ -13,7 +13,8 @@ import { Type } from 'typebox';
 import { isoNow, type AppContext } from '../context.js';
 import { requireAuth } from '../http/authenticate.js';
 import { HttpError, issue, ValidationFailure, type ValidationIssue } from '../http/errors.js';
-import { bearerAuth, describeRepliesOnly, errorReplies, refusals } from '../http/schemas.js';
+import { bearerAuth, describeRepliesOnly, errorReplies } from '../http/schemas.js';
+import { refusals } from '@kestro/contract/accountSchemas';
 import { hasControlCharacter } from '../http/validate.js';
 import type { CaseRow } from '../store/index.js';
 
