@@ -1,6 +1,7 @@
 // Whose examination a case is, the patient's reference and the vital signs: how the validator
 // reads them, and that a case keeps them through to the history.
 import assert from 'node:assert/strict';
+import { refusalCode } from '@kestro/contract/refusalCodes';
 import { after, before, describe, it } from 'node:test';
 import { clinicalEncounterMessages as m } from '@kestro/contract/serverMessages';
 import { ValidationFailure } from '../src/http/errors.js';
@@ -145,6 +146,7 @@ describe('an examined patient through to the history', () => {
         loc: ['body', 'patient_data', 'vital_signs', 'spo2_percent'],
         msg: m.vitalSignOutOfRange.spo2_percent,
         type: 'value_error',
+        code: refusalCode(m.vitalSignOutOfRange.spo2_percent),
       },
     ]);
     const afterwards = await t.app.inject({

@@ -116,8 +116,9 @@ describe('attempt counter keys', () => {
 
   it('keep a hold written before they were keyed', async () => {
     const account = await register(t.app, { password: 'held-pass-123' });
-    const held = counterKey('password-account', account.user.email);
-    const endsAt = Date.now() + 30 * 60 * 1000;
+    // The account's longest step: a hold of at most 15 minutes.
+    const held = counterKey('password-account-900', account.user.email);
+    const endsAt = Date.now() + 12 * 60 * 1000;
     await execSql(t.storage, 'INSERT INTO rate_counters (key, count, window_ends_at) VALUES (?, ?, ?)', [
       held,
       100,
@@ -132,7 +133,7 @@ describe('attempt counter keys', () => {
         payload: { email: account.user.email, password: 'held-pass-123' },
       });
       assert.equal(reply.statusCode, 429, reply.body);
-      assert.ok(Number(reply.headers['retry-after']) > 25 * 60);
+      assert.ok(Number(reply.headers['retry-after']) > 10 * 60);
       assert.equal((await keys()).includes(held), false, 'the old key was renamed');
     } finally {
       await upgraded.close();

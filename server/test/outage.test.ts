@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { refusalCode } from '@kestro/contract/refusalCodes';
 import { execFileSync } from 'node:child_process';
 import { mkdtemp, open, rm, rmdir } from 'node:fs/promises';
 import { readdirSync, readFileSync } from 'node:fs';
@@ -57,7 +58,10 @@ function signalAll(pids: number[], signal: NodeJS.Signals): void {
 function assertOutage(reply: Reply): void {
   assert.equal(reply.status, 503, reply.text);
   assert.ok(Number(reply.headers['retry-after']) > 0, 'Retry-After is a wait in seconds');
-  assert.deepEqual(reply.json(), { detail: outageMessages.databaseUnavailable });
+  assert.deepEqual(reply.json(), {
+    detail: outageMessages.databaseUnavailable,
+    code: refusalCode(outageMessages.databaseUnavailable),
+  });
 }
 
 describe('PostgreSQL out of reach', { skip: onlyOn('postgres') }, () => {
@@ -173,7 +177,10 @@ describe(
         payload: form.payload,
       });
       assert.equal(reply.statusCode, 507, reply.body);
-      assert.deepEqual(reply.json(), { detail: outageMessages.storageFull });
+      assert.deepEqual(reply.json(), {
+        detail: outageMessages.storageFull,
+        code: refusalCode(outageMessages.storageFull),
+      });
     });
 
     it('refuses a change the database file has no room for with 507', async () => {
@@ -192,7 +199,10 @@ describe(
         if (reply.statusCode !== 201) break;
       }
       assert.equal(reply!.statusCode, 507, reply!.body);
-      assert.deepEqual(reply!.json(), { detail: outageMessages.storageFull });
+      assert.deepEqual(reply!.json(), {
+        detail: outageMessages.storageFull,
+        code: refusalCode(outageMessages.storageFull),
+      });
     });
   },
 );
@@ -219,7 +229,10 @@ describe('an SQLite file locked by another process', { skip: onlyOn('sqlite') },
       const reply = await change();
       assert.equal(reply.statusCode, 503, reply.body);
       assert.ok(Number(reply.headers['retry-after']) > 0);
-      assert.deepEqual(reply.json(), { detail: outageMessages.databaseUnavailable });
+      assert.deepEqual(reply.json(), {
+        detail: outageMessages.databaseUnavailable,
+        code: refusalCode(outageMessages.databaseUnavailable),
+      });
     } finally {
       holder.exec('ROLLBACK');
       holder.close();

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { refusalCode } from '@kestro/contract/refusalCodes';
 import { after, before, describe, it } from 'node:test';
 import { historyMessages, outageMessages, requestMessages } from '@kestro/contract/serverMessages';
 import {
@@ -44,7 +45,12 @@ describe('refused texts', () => {
       });
       assert.equal(reply.statusCode, 422, `${JSON.stringify(cursor)}: ${reply.body}`);
       assert.deepEqual(reply.json().detail, [
-        { msg: historyMessages.cursor, loc: ['query', 'cursor'], type: 'value_error' },
+        {
+          msg: historyMessages.cursor,
+          loc: ['query', 'cursor'],
+          type: 'value_error',
+          code: refusalCode(historyMessages.cursor),
+        },
       ]);
     }
     const good = await t.app.inject({
@@ -120,7 +126,12 @@ describe('refused texts', () => {
         });
         assert.equal(reply.statusCode, 422, `${field}: ${reply.body}`);
         assert.deepEqual(reply.json().detail, [
-          { msg: outageMessages.profileDirectionControls, loc: ['body', field], type: 'value_error' },
+          {
+            msg: outageMessages.profileDirectionControls,
+            loc: ['body', field],
+            type: 'value_error',
+            code: refusalCode(outageMessages.profileDirectionControls),
+          },
         ]);
       }
     }

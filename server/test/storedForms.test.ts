@@ -47,7 +47,8 @@ describe('stored forms hold only the form', () => {
       ])) as { patient_data: string }[]
     ).map((row) => row.patient_data);
 
-  it('drops keys the form does not have, at the top and inside the vital signs', async () => {
+  // An unknown key inside the vital signs is refused by their own check; at the top it is dropped.
+  it('drops keys the form does not have', async () => {
     const form = patientData({
       junk: JUNK,
       examined_for: 'self',
@@ -56,7 +57,6 @@ describe('stored forms hold only the form', () => {
         spo2_percent: null,
         respiratory_rate: 18,
         heart_rate: 80,
-        extra: JUNK,
       },
     });
     const reply = await analyze(form);

@@ -31,6 +31,7 @@ import type {
   RiskAssessment,
 } from '@medplum/fhirtypes';
 import type { CaseRow } from '../store/index.js';
+import { formFields } from '../storedForm.js';
 
 export const FHIR_CONTENT_TYPE = 'application/fhir+json';
 export const ANALYZER_NAME = 'KESTRO AI respiratory screening analyzer';
@@ -156,7 +157,8 @@ const feedbackAgreementText = { agree: 'agrees', partly: 'partly agrees', disagr
 
 /** The resources of one case, every reference inside the list. */
 export function caseResources(row: CaseRow, feedback: CaseFeedbackJson | null): Entry[] {
-  const form = parseObject(row.patient_data);
+  // Cases stored before unknown keys were dropped are read without them.
+  const form = formFields(parseObject(row.patient_data));
   const result = parseObject(row.result);
   const language = languageOf(row);
   const at = row.created_at;
