@@ -1,4 +1,5 @@
 import { accessibilityTexts } from './accessibility';
+import { appearanceTexts } from './appearance';
 import { contactShareTexts } from './contactShare';
 import { examinationHistoryTexts } from './examinationHistory';
 import { freeTextFieldTexts } from './freeTextFields';
@@ -27,4 +28,5 @@ export const addedTextRows = [
   ...accessibilityTexts,
   ...welcomeTexts,
   ...registerTexts,
+  ...appearanceTexts,
 ] as const;
