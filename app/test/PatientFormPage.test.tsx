@@ -270,6 +270,18 @@ describe.each(['en', 'ar'] as const)('step contents in %s', (locale) => {
   });
 });
 
+describe.each(['en', 'ar'] as const)('the ex-smoker duration in %s', (locale) => {
+  it('names the button after confirming 0 years and 0 months', async () => {
+    const { texts } = await openForm(locale, completeProfile);
+    await walkToStep(texts, 2);
+    fireEvent.press(screen.getByRole('checkbox', { name: texts.text('Ex-smoker') }));
+    fireEvent.press(screen.getByRole('button', { name: texts.text('Select duration') }));
+    fireEvent.press(await screen.findByRole('button', { name: texts.text('Confirm') }));
+    expect(await screen.findByRole('button', { name: texts.text('Less than a month') })).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: '' })).toBeNull();
+  });
+});
+
 describe.each(['en', 'ar'] as const)('free-text fields in %s', (locale) => {
   it('count down from nine tenths of the limit the backend applies, and stop at it', async () => {
     const { texts } = await openForm(locale, completeProfile);

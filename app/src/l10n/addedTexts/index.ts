@@ -1,5 +1,5 @@
 import { accessibilityTexts } from './accessibility';
-import { appearanceTexts } from './appearance';
+import { displayChoiceTexts } from './displayChoices';
 import { contactShareTexts } from './contactShare';
 import { examinationHistoryTexts } from './examinationHistory';
 import { freeTextFieldTexts } from './freeTextFields';
@@ -28,5 +28,5 @@ export const addedTextRows = [
   ...accessibilityTexts,
   ...welcomeTexts,
   ...registerTexts,
-  ...appearanceTexts,
+  ...displayChoiceTexts,
 ] as const;
