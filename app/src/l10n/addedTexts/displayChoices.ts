@@ -7,5 +7,5 @@ export const displayChoiceTexts = [
   ['Light', 'فاتح'],
   ['Dark', 'داكن'],
   // An ex-smoker duration of 0 years and 0 months.
-  ['Less than a month', 'أقل من شهر'],
+  ['Less than a month', 'منذ أقل من شهر'],
 ] as const satisfies readonly AddedTextRow[];
