@@ -368,7 +368,7 @@ const localizedTextRows = [
   ['Previous surgery', 'جراحة سابقة'],
   ['Surgery details', 'تفاصيل الجراحة'],
   ['Please enter surgery details', 'يرجى إدخال تفاصيل الجراحة'],
-  ['e.g. Appendectomy in 2018', 'مثال: استئصال الزائدة الدودية في عام 2018'],
+  ['e.g. Appendectomy in 2018', 'مثال: استئصال الزائدة عام 2018'],
   ['Family History', 'التاريخ العائلي'],
   ['Atopic History', 'التاريخ التأتبي'],
   ['Allergic rhinitis', 'التهاب الأنف التحسسي'],
