@@ -1,6 +1,6 @@
-import { useRoute } from '@react-navigation/native';
+import { useIsFocused, useRoute } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useRef, type ReactElement, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { Animated, Easing, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { shellPalette, useAppTheme } from '@/appTheme';
@@ -29,6 +29,7 @@ import { AppNavigationDrawer } from '@/widgets/drawer/AppNavigationDrawer';
 import { WorkspaceTopBar } from '@/widgets/drawer/WorkspaceTopBar';
 import { workspaceDrawerCallbacks } from '@/widgets/drawer/drawerCallbacks';
 import { AuthGuard } from '@/widgets/AuthGuard';
+import { useSnackBarClearance } from '@/widgets/snackBarClearance';
 import { backArrowIcon, forwardArrowIcon } from '@/widgets/textDirection';
 import { useNativeDriver } from '@/platform/animation';
 
@@ -145,6 +146,9 @@ function PatientFormView({
     />
   );
   const gradient = theme.isDark ? shellPalette.pageGradient.dark : shellPalette.pageGradient.light;
+  // Snack bars float above Back and Submit while the form is the screen in view.
+  const [panelHeight, setPanelHeight] = useState(0);
+  useSnackBarClearance(panelHeight, useIsFocused());
 
   return (
     <AppDrawerScaffold drawer={drawer}>
@@ -168,7 +172,11 @@ function PatientFormView({
                 </StepTransition>
               </ScrollView>
             </OutsideTapArea>
-            <View style={styles.bottomPanel}>
+            <View
+              style={styles.bottomPanel}
+              testID="patient-form-actions"
+              onLayout={(event) => setPanelHeight(event.nativeEvent.layout.height)}
+            >
               <BottomMessageBanner message={controller.bottomMessage} />
               {recordingBar ? (
                 <RecordingBottomBar audio={controller.audio} />

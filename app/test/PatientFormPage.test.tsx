@@ -1,6 +1,6 @@
 import MaterialIcons from '@/widgets/MaterialIcons';
 import { act, fireEvent, screen, userEvent, waitFor, within } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import { maxFreeTextLength } from '@kestro/contract';
 import { AppLocalizations, type TextKey } from '@/l10n/appLocalizations';
 import { AuthSession } from '@/models/authSession';
@@ -10,6 +10,7 @@ import { recordingIssueTexts } from '@/patientForm/useAudioRecorder';
 import { Preferences } from '@/platform/preferences';
 import { _consentCacheKey } from '@/services/accountPrivacyService';
 import { AuthService } from '@/services/authService';
+import { AppSnackBar } from '@/widgets/AppSnackBar';
 import type { Locale } from './support/localeTexts';
 import { withConsoleCapture } from './support/logCapture';
 import { renderWithApp } from './support/renderWithApp';
@@ -267,6 +268,35 @@ describe.each(['en', 'ar'] as const)('step contents in %s', (locale) => {
     fireEvent.press(screen.getByRole('button', { name: texts.text('Next') }));
     if (refused) expect(screen.getByText(texts.text('Enter a valid age'))).toBeOnTheScreen();
     else expect(screen.queryByText(texts.text('Enter a valid age'))).toBeNull();
+  });
+});
+
+describe.each(['en', 'ar'] as const)('snack bars over the form in %s', (locale) => {
+  it('float above the Back and Next bar, and back at the bottom once the form is gone', async () => {
+    const { texts, unmount } = await openForm(locale, completeProfile);
+    fireEvent(screen.getByTestId('patient-form-actions'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 700, width: 390, height: 120 } },
+    });
+    act(() => AppSnackBar.show(texts.text('Consent saved'), 'success'));
+    const host = () => screen.getByTestId('app-snack-bar-host');
+    expect(StyleSheet.flatten(host().props.style).paddingBottom).toBeGreaterThanOrEqual(120);
+    unmount();
+
+    renderWithApp({ screens: { PatientForm: WaitingStub }, locale });
+    act(() => AppSnackBar.show(texts.text('Consent saved'), 'success'));
+    expect(StyleSheet.flatten(host().props.style).paddingBottom).toBe(18);
+  });
+});
+
+describe.each(['en', 'ar'] as const)('the ex-smoker duration in %s', (locale) => {
+  it('names the button after confirming 0 years and 0 months', async () => {
+    const { texts } = await openForm(locale, completeProfile);
+    await walkToStep(texts, 2);
+    fireEvent.press(screen.getByRole('checkbox', { name: texts.text('Ex-smoker') }));
+    fireEvent.press(screen.getByRole('button', { name: texts.text('Select duration') }));
+    fireEvent.press(await screen.findByRole('button', { name: texts.text('Confirm') }));
+    expect(await screen.findByRole('button', { name: texts.text('Less than a month') })).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: '' })).toBeNull();
   });
 });
 

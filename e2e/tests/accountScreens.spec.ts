@@ -52,7 +52,7 @@ test('the history lists the examination and its sheet shows the answers in Engli
     keys.map((key) => t(language, key)).join(language === 'ar' ? '\u060C ' : ', ');
   // Label and shown value of each answer; stored option values appear in the screen language.
   const rows = (language: Language): [string, string][] => [
-    ['Country', answers.country.en],
+    ['Country', answers.country[language]],
     ['Age', answers.age],
     ['Gender', t(language, answers.gender)],
     ['Marital Status', t(language, answers.maritalStatus)],
@@ -60,6 +60,7 @@ test('the history lists the examination and its sheet shows the answers in Engli
     ['Smoking & Exposure', list(language, answers.exposures)],
     ['Ex-smoker duration', '3 year(s) 4 month(s)'],
     ['Main Symptoms', list(language, [...answers.mainSymptoms, ...answers.additionalSymptoms])],
+    ['Duration', t(language, answers.symptomsDuration)],
     ['Cough Details', list(language, answers.coughDetails)],
     ['Cough duration', t(language, answers.coughDuration)],
     ['Sputum Color', t(language, answers.sputumColor)],

@@ -33,7 +33,25 @@ async function widerThanWindow(page: Page): Promise<string[]> {
         element.clientWidth > 0 &&
         element.scrollWidth > element.clientWidth + 1
       ) {
-        found.push(`${name(element)} holds ${element.scrollWidth} in ${element.clientWidth}`);
+        // Name the piece that sticks out furthest, so the finding says what to fix.
+        const edge = element.getBoundingClientRect();
+        let furthest: Element | null = null;
+        let overhang = 0;
+        for (const inner of element.querySelectorAll('*')) {
+          const box = inner.getBoundingClientRect();
+          const out = Math.max(box.right - edge.right, edge.left - box.left);
+          if (box.width > 0 && out > overhang) {
+            overhang = out;
+            furthest = inner;
+          }
+        }
+        // Only what is really laid out past the side counts; a scroll width alone can lag
+        // behind a slide-in that has ended.
+        if (furthest && overhang > 1) {
+          found.push(
+            `${name(element)} holds ${element.scrollWidth} in ${element.clientWidth}: ${name(furthest)} by ${Math.round(overhang)}`,
+          );
+        }
       }
       const ownText = Array.from(element.childNodes).some(
         (node) => node.nodeType === Node.TEXT_NODE && (node.textContent ?? '').trim() !== '',
@@ -57,11 +75,11 @@ for (const language of ['en', 'ar'] as const) {
       await useStoredTheme(page, theme);
       const findings: Record<string, string[]> = {};
       await walkEveryScreen(page, language, testInfo, async (screen) => {
-        // Entrance animations slide content in from the side; measure where it comes to rest.
-        await page.waitForTimeout(400);
-        const wide = await widerThanWindow(page);
-        if (wide.length > 0) {
-          findings[screen] = wide.slice(0, 8);
+        // Steps and pages slide in from the side; what counts is where they come to rest.
+        try {
+          await expect.poll(() => widerThanWindow(page), { timeout: 5_000 }).toEqual([]);
+        } catch {
+          findings[screen] = (await widerThanWindow(page)).slice(0, 8);
           await attachScreenshot(page, testInfo, `${screen.replace(/\W+/g, '-')}-${language}-${theme}`);
         }
       });

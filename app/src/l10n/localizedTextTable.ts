@@ -111,7 +111,9 @@ const localizedTextRows = [
   ],
   [
     'Use the quick actions below to manage your account, then continue to the patient form when you are ready.',
-    'استخدم الإجراءات السريعة أدناه لإدارة حسابك، ثم تابع إلى نموذج المريض عندما تكون جاهزاً.',
+    'استخدم القائمة لإدارة حسابك، ثم ابدأ نموذج المريض عندما تكون جاهزاً.',
+    // The workspace has no quick actions; the account is reached through the menu.
+    'Use the menu to manage your account, then start the patient form when you are ready.',
   ],
   ['Respiratory care', 'رعاية الجهاز التنفسي'],
   ['Audio recording', 'التسجيل الصوتي'],
@@ -134,7 +136,9 @@ const localizedTextRows = [
   ['Scan to download', 'امسح للتنزيل'],
   [
     'The QR code uses the primary share link configured in the dashboard.',
-    'يستخدم رمز QR رابط المشاركة الأساسي المُعدّ في لوحة التحكم.',
+    'يفتح رمز QR رابط تنزيل التطبيق الأساسي.',
+    // Users have no dashboard; the sentence says what the code opens.
+    "The QR code opens the app's main download link.",
   ],
   ['Copy share link', 'نسخ رابط المشاركة'],
   ['Download links', 'روابط التنزيل'],
@@ -362,7 +366,7 @@ const localizedTextRows = [
   ['Previous surgery', 'جراحة سابقة'],
   ['Surgery details', 'تفاصيل الجراحة'],
   ['Please enter surgery details', 'يرجى إدخال تفاصيل الجراحة'],
-  ['e.g. Appendectomy in 2018', 'مثال: استئصال الزائدة الدودية في عام 2018'],
+  ['e.g. Appendectomy in 2018', 'مثال: استئصال الزائدة عام 2018'],
   ['Family History', 'التاريخ العائلي'],
   ['Atopic History', 'التاريخ التأتبي'],
   ['Allergic rhinitis', 'التهاب الأنف التحسسي'],
@@ -398,7 +402,11 @@ const localizedTextRows = [
   ['Cough Sound', 'صوت السعال'],
   ['Record a sample of your cough', 'سجّل عيّنة من سعالك'],
   ['Breathing Sound', 'صوت التنفس'],
-  ['Record normal breathing for few seconds', 'سجّل تنفسك الطبيعي لبضع ثوانٍ'],
+  [
+    'Record normal breathing for few seconds',
+    'سجّل تنفسك الطبيعي لبضع ثوانٍ',
+    'Record normal breathing for a few seconds',
+  ],
   ['Additional Information (Optional)', 'معلومات إضافية (اختياري)'],
   [
     "Would you like to explain more about your situation that you didn't find above?",

@@ -283,7 +283,9 @@ export function usePatientFormController(options: PatientFormControllerOptions):
     exSmokerDurationLabel:
       duration === null || duration === ''
         ? l10n.text('Select duration')
-        : l10n.formatExSmokerDuration(state.draft.tempYears, state.draft.tempMonths),
+        : l10n.formatExSmokerDuration(state.draft.tempYears, state.draft.tempMonths) ||
+          // 0 years and 0 months: stopped within the last month.
+          l10n.text('Less than a month'),
     doctorAnswerValue: doctorAnswerValue(form),
     canGoNext: () => canGoNext(state),
   };

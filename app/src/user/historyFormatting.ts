@@ -11,6 +11,8 @@ import { buildEntryResultView, type ResultView } from '@/resultView';
 import type { TextKey } from '@/l10n/appLocalizations';
 import { recordingsRemovedAfterDays, removedAfterDaysText } from '@/user/recordingRemoval';
 import { historyPatientOf, historyPatientText, vitalSignsText } from './historyPatient';
+import { findCountryByInput } from '@/data/countryCatalog';
+import { symptomsDurationSelectionOptions } from '@/patientForm/MainSymptomsStep';
 
 export type HistoryIconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -30,7 +32,16 @@ export interface _SubmissionField {
   accentColor: string;
 }
 
-type ValueKind = 'plain' | 'stored' | 'list' | 'yesNo' | 'coughDetails' | 'doctor' | 'recording';
+type ValueKind =
+  | 'plain'
+  | 'stored'
+  | 'country'
+  | 'symptomsDuration'
+  | 'list'
+  | 'yesNo'
+  | 'coughDetails'
+  | 'doctor'
+  | 'recording';
 
 interface SubmissionRow {
   labelKey: TextKey;
@@ -43,7 +54,7 @@ interface SubmissionRow {
 const accent = historyPalette.field;
 
 const submissionRows: readonly SubmissionRow[] = [
-  { labelKey: 'Country', sourceKey: 'country', kind: 'plain', icon: 'public', accentColor: accent.teal },
+  { labelKey: 'Country', sourceKey: 'country', kind: 'country', icon: 'public', accentColor: accent.teal },
   { labelKey: 'Age', sourceKey: 'age', kind: 'plain', icon: 'cake', accentColor: accent.amber },
   { labelKey: 'Gender', sourceKey: 'gender', kind: 'stored', icon: 'wc', accentColor: accent.mint },
   {
@@ -91,7 +102,7 @@ const submissionRows: readonly SubmissionRow[] = [
   {
     labelKey: 'Duration',
     sourceKey: 'symptoms_duration',
-    kind: 'stored',
+    kind: 'symptomsDuration',
     icon: 'timelapse',
     accentColor: accent.navy,
   },
@@ -204,6 +215,20 @@ function storedText(localizations: MedicalTextLocalizations, value: unknown): st
   return isolatedValue(localizations, localizations.resolveStoredText(plainText(value)));
 }
 
+/** A stored country (its English name) under the catalog's name in the interface language. */
+function countryText(localizations: MedicalTextLocalizations, stored: string): string {
+  const country = stored === '' ? undefined : findCountryByInput(stored);
+  const name = country ? (localizations.isArabic ? country.arabicName : country.englishName) : stored;
+  return isolatedValue(localizations, name);
+}
+
+/** A stored symptoms duration ("1–3 weeks") in the words of the form's choice for it. */
+function symptomsDurationText(localizations: MedicalTextLocalizations, stored: string): string {
+  const option = symptomsDurationSelectionOptions.find((choice) => choice.value === stored);
+  if (!option) return storedText(localizations, stored);
+  return isolatedValue(localizations, localizations.text(option.label));
+}
+
 function listText(localizations: MedicalTextLocalizations, items: readonly unknown[]): string {
   const shown: string[] = [];
   for (const item of items) {
@@ -264,6 +289,10 @@ function rowValue(
       return isolatedValue(localizations, plainText(value));
     case 'stored':
       return storedText(localizations, value);
+    case 'country':
+      return countryText(localizations, plainText(value));
+    case 'symptomsDuration':
+      return symptomsDurationText(localizations, plainText(value));
     case 'list':
       return Array.isArray(value) ? listText(localizations, value) : '';
     case 'yesNo':

@@ -4,6 +4,7 @@ import { Animated, Keyboard, PanResponder, StyleSheet, Text, View, type Keyboard
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { shellPalette, useAppTheme, withOpacity } from '@/appTheme';
 import { useAppLocalizations } from '@/l10n/appLocalizations';
+import { useSnackBarBottomClearance } from './snackBarClearance';
 import { textAlignStart } from './textDirection';
 import { useNativeDriver } from '@/platform/animation';
 import { isIos } from '@/platform/runtime';
@@ -235,9 +236,14 @@ export function AppSnackBarHost() {
     };
   }, [controller]);
 
-  const bottom = Math.max(18, insets.bottom + keyboardHeight + 18);
+  const clearance = useSnackBarBottomClearance();
+  // Above the keyboard, and above a bar the screen keeps at its bottom.
+  const bottom = Math.max(18, insets.bottom + keyboardHeight + (clearance > 0 ? clearance + 8 : 18));
   return (
-    <View style={[StyleSheet.absoluteFill, styles.host, { paddingBottom: bottom }]}>
+    <View
+      testID="app-snack-bar-host"
+      style={[StyleSheet.absoluteFill, styles.host, { paddingBottom: bottom }]}
+    >
       {current ? (
         <Animated.View
           key={current.id}

@@ -57,12 +57,21 @@ describe('localized text table', () => {
     expect(localizedTextTable.ar[googleSignInNotConfiguredText]).not.toBe(googleSignInNotConfiguredText);
   });
 
-  it('shows English as the key itself except for the two corrected rows', () => {
+  it('shows English as the key itself except for the corrected rows', () => {
     const differing = originalKeys
       .filter((key) => localizedTextTable.en[key] !== key)
       .map((key) => [key, localizedTextTable.en[key]]);
     expect(differing).toEqual([
+      [
+        'Use the quick actions below to manage your account, then continue to the patient form when you are ready.',
+        'Use the menu to manage your account, then start the patient form when you are ready.',
+      ],
+      [
+        'The QR code uses the primary share link configured in the dashboard.',
+        "The QR code opens the app's main download link.",
+      ],
       ['Select a country from the list', 'Select a country from the list only'],
+      ['Record normal breathing for few seconds', 'Record normal breathing for a few seconds'],
       ['Rhinorrahea', 'Rhinorrhea'],
     ]);
   });

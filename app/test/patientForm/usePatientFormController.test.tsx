@@ -99,6 +99,7 @@ describe('smoking and exposure toggles', () => {
 
   it.each([
     ['en', [0, 0]],
+    ['ar', [0, 0]],
     ['en', [3, 4]],
     ['ar', [2, 1]],
   ] as const)('labels the duration button in %s after %j', async (locale, [years, months]) => {
@@ -108,7 +109,9 @@ describe('smoking and exposure toggles', () => {
     expect(controller.exSmokerDurationLabel).toBe(texts.text('Select duration'));
     act(() => controller.confirmExSmokerDuration(years, months));
     // The screen language's wording, not the stored "3 year(s) 4 month(s)".
-    expect(controller.exSmokerDurationLabel).toBe(texts.formatExSmokerDuration(years, months));
+    expect(controller.exSmokerDurationLabel).toBe(
+      years + months === 0 ? texts.text('Less than a month') : texts.formatExSmokerDuration(years, months),
+    );
     expect(controller.exSmokerDurationLabel).not.toContain('year(s)');
   });
 });

@@ -109,7 +109,9 @@ describe.each(['en', 'ar'] as const)('history list in %s', (locale) => {
     const sheet = within(await screen.findByTestId('history-detail-sheet'));
     expect(sheet.getByText(l10n.text('Medical Analysis Result'))).toBeTruthy();
     expect(sheet.getByText(l10n.text('Patient Form'))).toBeTruthy();
-    expect(sheet.getByLabelText(`${l10n.text('Country')}: Jordan`)).toBeTruthy();
+    expect(
+      sheet.getByLabelText(`${l10n.text('Country')}: ${locale === 'ar' ? 'الأردن' : 'Jordan'}`),
+    ).toBeTruthy();
     expect(sheet.getByLabelText(`${l10n.text('Gender')}: ${l10n.text('Female')}`)).toBeTruthy();
     expect(
       // Lists take the comma of the interface language.

@@ -53,7 +53,9 @@ describe.each(['en', 'ar'] as const)('the details sheet in %s', (locale) => {
 
     expect(sheet.getByLabelText(`${l10n.text('Final Assessment')}: ${names.Asthma}`)).toBeOnTheScreen();
     expect(sheet.getByLabelText(`${l10n.text('Primary confidence')}: 87%`)).toBeOnTheScreen();
-    expect(sheet.getByLabelText(`${l10n.text('Country')}: Jordan`)).toBeOnTheScreen();
+    expect(
+      sheet.getByLabelText(`${l10n.text('Country')}: ${locale === 'ar' ? 'الأردن' : 'Jordan'}`),
+    ).toBeOnTheScreen();
     expect(sheet.getAllByRole('header').map((header) => header.props.children)).toEqual([
       l10n.text('Medical Analysis Result'),
       l10n.text('Patient Form'),

@@ -72,7 +72,7 @@ describe('submitted form fields', () => {
       ['Smoking & Exposure', 'Ex-smoker, Passive smoking exposure'],
       ['Ex-smoker duration', '2 years'],
       ['Main Symptoms', 'Cough, Fever'],
-      ['Duration', '<1 week'],
+      ['Duration', '< 1 week (suddenly)'],
       ['Cough Details', 'Dry cough, wheeze'],
       ['Cough duration', 'Less than one month'],
       ['Family History', 'Asthma'],
@@ -105,11 +105,27 @@ describe('submitted form fields', () => {
     // The measured scrambles: stored English values inside an Arabic line.
     ['Ex-smoker duration', { ex_smoker_duration: '3 year(s) 4 month(s)' }, iso('3 year(s) 4 month(s)')],
     ['Age', { age: '42' }, iso('42')],
-    ['Country', { country: 'Jordan' }, iso('Jordan')],
+    ['Country', { country: 'Atlantis' }, iso('Atlantis')],
   ] as const)('keeps the Arabic row %s in its own direction', (labelKey, form, expected) => {
     expect(valueOf(ar, form, labelKey)).toBe(expected);
     // English rows carry no marks.
     expect(valueOf(en, form, labelKey)).not.toMatch(/[\u2068\u2069]/);
+  });
+
+  it.each([
+    ['Country', { country: 'Saudi Arabia' }, 'السعودية', 'Saudi Arabia'],
+    ['Country', { country: 'Jordan' }, 'الأردن', 'Jordan'],
+    [
+      'Duration',
+      { symptoms_duration: '1\u20133 weeks' },
+      '1–3 أسابيع (بشكل تدريجي)',
+      '1–3 weeks (gradually)',
+    ],
+    ['Duration', { symptoms_duration: '<1 week' }, '< 1 أسبوع (بشكل مفاجئ)', '< 1 week (suddenly)'],
+    ['Duration', { symptoms_duration: 'a while' }, 'a while', 'a while'],
+  ] as const)('shows the stored %s %j in the interface language', (labelKey, form, arabic, english) => {
+    expect(valueOf(ar, form, labelKey)).toBe(iso(arabic));
+    expect(valueOf(en, form, labelKey)).toBe(english);
   });
 
   it.each([
@@ -180,7 +196,7 @@ describe('submitted form fields', () => {
       ['Age', '42'],
       ['Gender', 'Male'],
       ['Main Symptoms', 'Cough'],
-      ['Duration', '1\u20133 weeks'],
+      ['Duration', '1\u20133 weeks (gradually)'],
       ['Cough Sound', 'No'],
       ['Breathing Sound', 'No'],
     ]);

@@ -1,6 +1,7 @@
 import { accessibilityTexts } from './accessibility';
 import { clinicalEncounterTexts } from './clinicalEncounter';
 import { caseReportTexts } from './caseReport';
+import { displayChoiceTexts } from './displayChoices';
 import { contactShareTexts } from './contactShare';
 import { examinationHistoryTexts } from './examinationHistory';
 import { freeTextFieldTexts } from './freeTextFields';
@@ -37,4 +38,5 @@ export const addedTextRows = [
   ...clinicalEncounterTexts,
   ...offlineOutboxTexts,
   ...caseReportTexts,
+  ...displayChoiceTexts,
 ] as const;

@@ -22,6 +22,7 @@ import { BrandGradient } from '@/widgets/BrandGradient';
 import { textAlignStart } from '@/widgets/textDirection';
 
 import { useAppDrawerScaffold } from './AppDrawerScaffold';
+import { DrawerThemeCard } from './DrawerThemeCard';
 import {
   drawerEntries,
   drawerHeaderValues,
@@ -135,6 +136,7 @@ export function AppNavigationDrawer(props: AppNavigationDrawerProps) {
           onArabic={() => void _switchLocale('ar')}
           onEnglish={() => void _switchLocale('en')}
         />
+        <DrawerThemeCard compact={compact} />
       </ScrollView>
       <DrawerLogoutButton label={l10n.text('Logout')} compact={compact} onTap={() => void _handleLogout()} />
     </View>
