@@ -45,6 +45,7 @@ export default defineConfig({
         // Every test signs up its own users from this one address.
         SIGNUP_LIMIT_PER_HOUR: '100000',
         ANALYZE_LIMIT_PER_HOUR: '100000',
+        REFUSED_UPLOADS_PER_HOUR: '100000',
       },
     },
     {

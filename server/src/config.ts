@@ -26,6 +26,7 @@ export interface ServerSettings {
   firebaseProjectId: string | undefined;
   signupLimitPerHour: number;
   analyzeLimitPerHour: number;
+  refusedUploadLimitPerHour: number;
   /** The consent text users must have agreed to before a case is analysed. */
   consentVersion: string;
   /** Recordings older than this many days are deleted; unset keeps them. */
@@ -154,6 +155,12 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
       'ANALYZE_LIMIT_PER_HOUR',
       env.ANALYZE_LIMIT_PER_HOUR,
       DEFAULT_ANALYZE_LIMIT_PER_HOUR,
+      1_000_000,
+    ),
+    refusedUploadLimitPerHour: positiveInteger(
+      'REFUSED_UPLOADS_PER_HOUR',
+      env.REFUSED_UPLOADS_PER_HOUR,
+      DEFAULT_REFUSED_UPLOAD_LIMIT_PER_HOUR,
       1_000_000,
     ),
     consentVersion: consentVersion(env.CONSENT_VERSION),

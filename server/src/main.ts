@@ -35,6 +35,7 @@ async function start(settings: ServerSettings): Promise<void> {
     firebaseProjectId: settings.firebaseProjectId,
     signupLimitPerHour: settings.signupLimitPerHour,
     analyzeLimitPerHour: settings.analyzeLimitPerHour,
+    refusedUploadLimitPerHour: settings.refusedUploadLimitPerHour,
     consentVersion: settings.consentVersion,
     recordingRetentionDays: settings.recordingRetentionDays,
     database: settings.databaseUrl

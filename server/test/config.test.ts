@@ -19,6 +19,7 @@ describe('settings', () => {
     assert.equal(settings.jwtSecret, undefined);
     assert.equal(settings.signupLimitPerHour, 20);
     assert.equal(settings.analyzeLimitPerHour, 30);
+    assert.equal(settings.refusedUploadLimitPerHour, 20);
     assert.equal(settings.consentVersion, '1');
     assert.equal(settings.recordingRetentionDays, undefined);
     assert.deepEqual(settings.trustProxy, { kind: 'off' });
@@ -50,6 +51,7 @@ describe('settings', () => {
       FIREBASE_PROJECT_ID: 'kestro-prod',
       SIGNUP_LIMIT_PER_HOUR: '5',
       ANALYZE_LIMIT_PER_HOUR: '12',
+      REFUSED_UPLOADS_PER_HOUR: '7',
       CONSENT_VERSION: ' 2026-03 ',
       RECORDING_RETENTION_DAYS: '90',
       DATABASE_URL: 'postgres://kestro:pw@db.internal:5432/kestro',
@@ -68,6 +70,7 @@ describe('settings', () => {
       firebaseProjectId: 'kestro-prod',
       signupLimitPerHour: 5,
       analyzeLimitPerHour: 12,
+      refusedUploadLimitPerHour: 7,
       consentVersion: '2026-03',
       recordingRetentionDays: 90,
       databaseUrl: 'postgres://kestro:pw@db.internal:5432/kestro',

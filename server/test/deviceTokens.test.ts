@@ -117,6 +117,28 @@ describe('device tokens against account lock-outs', () => {
     assert.equal((await login(owner.user.email, owner.password, from)).statusCode, 200);
   });
 
+  it('lets a signed-in owner change the password and delete the account while it is held', async () => {
+    const owner = await register(t.app);
+    await flood(owner.user.email);
+    assert.equal((await login(owner.user.email, owner.password, freshAddress())).statusCode, 429);
+    const changed = await t.app.inject({
+      method: 'POST',
+      url: '/auth/set-password',
+      remoteAddress: freshAddress(),
+      headers: bearer(owner.access_token),
+      payload: { current_password: owner.password, new_password: 'a-new-passphrase-9' },
+    });
+    assert.equal(changed.statusCode, 200, changed.body);
+    const deleted = await t.app.inject({
+      method: 'DELETE',
+      url: '/auth/account',
+      remoteAddress: freshAddress(),
+      headers: bearer(owner.access_token),
+      payload: { password: 'a-new-passphrase-9' },
+    });
+    assert.equal(deleted.statusCode, 204, deleted.body);
+  });
+
   it('forgets the tokens of a deleted account', async () => {
     const owner = await register(t.app);
     const device = String(

@@ -64,6 +64,8 @@ export interface GetJsonOptions {
 
 export interface PostJsonOptions {
   includeAuthToken?: boolean;
+  /** Sent besides the usual ones (the sign-in's device token). */
+  headers?: Readonly<Record<string, string>>;
 }
 
 class FormatFailure extends Error {}
@@ -78,6 +80,8 @@ interface OutgoingRequest {
   includeAuthToken: boolean;
   /** A token sent as it is, instead of the stored session's; its rejection clears nothing. */
   bearerToken?: string;
+  /** Sent besides the usual ones; never logged. */
+  extraHeaders?: Readonly<Record<string, string>>;
   /** The time-out of this request; the build setting when left out. */
   timeoutMs?: number;
   contentType: string | null;
@@ -179,11 +183,16 @@ export class ApiClient {
       'application/json',
       Object.keys(body),
       async () => JSON.stringify(body),
+      options.headers,
     );
   }
 
   /** A form-URL-encoded POST; never carries the token. */
-  postForm(path: string, fields: Readonly<Record<string, string>>): Promise<ApiResponse> {
+  postForm(
+    path: string,
+    fields: Readonly<Record<string, string>>,
+    options: Pick<PostJsonOptions, 'headers'> = {},
+  ): Promise<ApiResponse> {
     return this._sendWithBody(
       'POST',
       path,
@@ -191,6 +200,7 @@ export class ApiClient {
       'application/x-www-form-urlencoded',
       Object.keys(fields),
       async () => new URLSearchParams(Object.entries(fields)).toString(),
+      options.headers,
     );
   }
 
@@ -331,6 +341,7 @@ export class ApiClient {
     contentType: string,
     bodyKeys: readonly string[],
     buildBody: () => Promise<string>,
+    extraHeaders?: Readonly<Record<string, string>>,
   ): Promise<ApiResponse> {
     const url = AppEnv.uri(path);
     const typePart = method === 'POST' ? ` contentType=${contentType}` : '';
@@ -343,6 +354,7 @@ export class ApiClient {
       contentType,
       buildBody,
       timeoutCoversBody: true,
+      extraHeaders,
     });
   }
 

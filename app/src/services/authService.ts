@@ -17,6 +17,7 @@ import { AppEnv } from './appEnv';
 import { AppLogger } from './appLogger';
 import { AuthException } from './authException';
 import { AuthTokenStore } from './authTokenStore';
+import { deviceTokenHeader, DeviceTokenStore } from './deviceTokenStore';
 import { GoogleAuthService } from './googleAuthService';
 
 export { profileFieldKeys } from '@/storage/profileStore';
@@ -105,14 +106,18 @@ export class AuthService {
     const body = { email: typedEmail, username: typedEmail, password } satisfies LoginBodyJson;
     AppLogger.debug(`login started email=${typedEmail} baseUrl=${AppEnv.resolvedApiBaseUrl}`);
     try {
-      let response = await ApiClient.instance.postJson('/auth/login', body);
+      // This device's token for the account lets it in while others' guesses hold the account.
+      const deviceToken = await DeviceTokenStore.read(typedEmail);
+      const headers: Record<string, string> = deviceToken ? { [deviceTokenHeader]: deviceToken } : {};
+      let response = await ApiClient.instance.postJson('/auth/login', body, { headers });
       if (AuthService._shouldRetryLoginWithForm(response)) {
         AppLogger.debug(`retrying login with form body after status=${response.statusCode}`);
-        response = await ApiClient.instance.postForm('/auth/login', body);
+        response = await ApiClient.instance.postForm('/auth/login', body, { headers });
       }
       if (!AuthService._isSuccessfulStatus(response.statusCode)) {
         throw new AuthException(ApiClient.extractMessage(response.body, 'Login Failed'));
       }
+      await AuthService._keepDeviceToken(response, typedEmail);
       AppLogger.debug(`login response keys=${Object.keys(response.body).join(',')}`);
       let session = AuthSession.fromJson(response.body);
       if (session.email === '') session = session.copyWith({ email: typedEmail });
@@ -140,6 +145,7 @@ export class AuthService {
       if (!AuthService._isSuccessfulStatus(response.statusCode)) {
         throw new AuthException(ApiClient.extractMessage(response.body, 'Registration Failed'));
       }
+      await AuthService._keepDeviceToken(response, typedEmail);
       let session = AuthSession.fromJson(response.body);
       if (session.email === '') session = session.copyWith({ email: typedEmail });
       if (session.fullName === '') session = session.copyWith({ fullName: typedName });
@@ -238,6 +244,16 @@ export class AuthService {
   static async _cacheGoogleAuthPath(path: string): Promise<void> {
     if ((await storedValues.googleAuthPath.read()) === path) return;
     await storedValues.googleAuthPath.write(path);
+  }
+
+  /** Keeps the device token a sign-in answered, under the account's e-mail. */
+  static async _keepDeviceToken(response: ApiResponse, email: string): Promise<void> {
+    const token = response.headers[deviceTokenHeader];
+    const account =
+      typeof response.body.user === 'object' && response.body.user !== null
+        ? (response.body.user as { email?: unknown }).email
+        : undefined;
+    if (token) await DeviceTokenStore.write(typeof account === 'string' && account ? account : email, token);
   }
 
   static _sessionIdentity(email: string, userId: string): string {

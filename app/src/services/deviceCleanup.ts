@@ -9,6 +9,7 @@ import { ApiService } from './apiService';
 import { AppLogger } from './appLogger';
 import { AuthService } from './authService';
 import { AuthTokenStore } from './authTokenStore';
+import { DeviceTokenStore } from './deviceTokenStore';
 import { _storedHistory } from './examinationHistoryService';
 import { ExaminationDraftStore } from '@/patientForm/examinationDraft';
 
@@ -92,6 +93,8 @@ export async function forgetDeletedAccount(): Promise<void> {
   const email = (await storedValues.sessionEmail.read())?.trim() ?? '';
   await removeHealthData();
   await AuthService.clearSession();
+  // A log-out keeps the device's token; a deleted account has no use for it.
+  await DeviceTokenStore.forget(email);
   // Both identities the copy may be kept under; the session clearing has just written one.
   const identities = [
     AuthService._sessionIdentity('', userId),

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { outageMessages } from '@kestro/contract/serverMessages';
 import { googleSignInNotConfiguredText } from '@/l10n/localizedTextTable';
 import { AuthService } from '@/services/authService';
+import { DeviceTokenStore } from '@/services/deviceTokenStore';
 import { LoginScreen } from '@/user/LoginScreen';
 import { RegisterScreen } from '@/user/RegisterScreen';
 import { locales, texts, type Locale } from '../support/localeTexts';
@@ -106,6 +107,34 @@ describe('LoginScreen', () => {
       expect(screen.getByText(t.text('Welcome back'))).toBeOnTheScreen();
       expect(stackRouteNames(navigation)).toEqual(['PostSignUpWelcome']);
       await expectAmalSignedInOnWorkspace(navigation, 'login');
+    });
+
+    it("sends this device's token for the account while the account is held for others", async () => {
+      const deviceToken = 'Dv'.repeat(21) + 'x';
+      // The server holds the account for everyone but the device it gave a token to.
+      server.setHandler((request, response) =>
+        request.headers['x-device-token'] === deviceToken
+          ? sendJson(response, 200, okAnswer, { 'X-Device-Token': deviceToken })
+          : sendJson(
+              response,
+              429,
+              { detail: 'Too many failed sign-in attempts. Please try again later.' },
+              { 'Retry-After': '60' },
+            ),
+      );
+      openLogin(locale);
+      typeCredentials(locale, 'amal@example.com', 'right-password');
+      fireEvent.press(screen.getByRole('button', { name: t.text('Login') }));
+      expect(
+        await screen.findByText(t.text('Too many failed sign-in attempts. Please try again later.')),
+      ).toBeOnTheScreen();
+      expect(await AuthService.hasSession()).toBe(false);
+
+      await DeviceTokenStore.write('amal@example.com', deviceToken);
+      fireEvent.press(screen.getByRole('button', { name: t.text('Login') }));
+      expect(await screen.findByText(t.text('Login Successful'))).toBeOnTheScreen();
+      expect(at(server.requests, 1).headers['x-device-token']).toBe(deviceToken);
+      expect(await DeviceTokenStore.read('amal@example.com')).toBe(deviceToken);
     });
 
     it('reports the missing Google configuration through the snack bar', async () => {

@@ -95,13 +95,16 @@ export async function accountRoutes(instance: FastifyInstance, context: AppConte
     '/auth/account',
     { onRequest: context.authenticate, schema: deleteAccountSchema },
     async (request, reply) => {
-      const { user } = requireAuth(request);
+      const { user, tokenId } = requireAuth(request);
       if (user.password_hash) {
         const body = isObject(request.body) ? request.body : {};
         const password = typeof body.password === 'string' ? body.password : '';
         // Counted like sign-in attempts, so a stolen token cannot be used to guess the password here.
         const stored = user.password_hash;
-        if (!(await throttle.attempt(user.email, request.ip, () => passwords.check(password, stored)))) {
+        const session = { kind: 'session', key: tokenId } as const;
+        if (
+          !(await throttle.attempt(user.email, request.ip, () => passwords.check(password, stored), session))
+        ) {
           throw new HttpError(403, WRONG_ACCOUNT_PASSWORD);
         }
       }

@@ -126,7 +126,7 @@ export async function authRoutes(instance: FastifyInstance, context: AppContext)
           Boolean(
             (await passwords.check(password, user?.password_hash, device ? 'first' : 'normal')) && user,
           ),
-        device,
+        device ? { kind: 'device', key: device } : undefined,
       );
       if (!user || !valid) throw new HttpError(401, INVALID_CREDENTIALS);
       if (!user.is_active) throw inactiveAccountError();
@@ -152,7 +152,10 @@ export async function authRoutes(instance: FastifyInstance, context: AppContext)
       const stored = user.password_hash;
       if (
         stored &&
-        !(await throttle.attempt(user.email, request.ip, () => passwords.check(current, stored)))
+        !(await throttle.attempt(user.email, request.ip, () => passwords.check(current, stored), {
+          kind: 'session',
+          key: tokenId,
+        }))
       ) {
         throw new HttpError(400, m.currentPasswordIncorrect);
       }

@@ -36,6 +36,12 @@ export const DEFAULT_THROTTLE_LIMITS: ThrottleLimits = {
   maxFailuresPerDevice: 10,
 };
 
+/** What vouches for an attempt beyond the password: a device token, or a signed-in session's id. */
+export interface TrustedAttempt {
+  kind: 'device' | 'session';
+  key: string;
+}
+
 export const TOO_MANY_SIGN_IN_ATTEMPTS = accountMessages.tooManySignInAttempts;
 
 /** A refusal carrying the wait the client must respect. */
@@ -56,25 +62,25 @@ export class PasswordAttemptThrottle {
 
   /**
    * The windows an attempt counts in. One made with a valid device token of the account counts only
-   * against that token, so guesses from elsewhere never lock the owner's own device out.
+   * against that token, so guesses from elsewhere never lock the owner's own device out. One made
+   * in a signed-in session (a password change, a deletion) counts against that session alone: the
+   * session already proves a sign-in, so holds that guessing from elsewhere caused do not apply.
    */
-  rules(account: string, address: string, deviceToken?: string): CounterRule[] {
+  rules(account: string, address: string, trusted?: TrustedAttempt): CounterRule[] {
     const { limits } = this;
-    if (deviceToken) {
-      return [
-        {
-          key: counterKey('password-device', deviceToken),
-          limit: limits.maxFailuresPerDevice,
-          windowSeconds: limits.windowSeconds,
-        },
-      ];
-    }
+    const own = trusted && {
+      key: counterKey(`password-${trusted.kind}`, trusted.key),
+      limit: trusted.kind === 'device' ? limits.maxFailuresPerDevice : limits.maxFailuresPerAccountAndAddress,
+      windowSeconds: limits.windowSeconds,
+    };
+    const pair = {
+      key: counterKey('password-pair', account, address),
+      limit: limits.maxFailuresPerAccountAndAddress,
+      windowSeconds: limits.windowSeconds,
+    };
+    if (own) return [own];
     return [
-      {
-        key: counterKey('password-pair', account, address),
-        limit: limits.maxFailuresPerAccountAndAddress,
-        windowSeconds: limits.windowSeconds,
-      },
+      pair,
       {
         key: counterKey('password-address', address),
         limit: limits.maxFailuresPerAddress,
@@ -96,9 +102,9 @@ export class PasswordAttemptThrottle {
     account: string,
     address: string,
     check: () => Promise<boolean>,
-    deviceToken?: string,
+    trusted?: TrustedAttempt,
   ): Promise<boolean> {
-    const rules = this.rules(account, address, deviceToken);
+    const rules = this.rules(account, address, trusted);
     const reservation = await this.counters.reserve(rules);
     if (!reservation.allowed) throw tooManyRequests(TOO_MANY_SIGN_IN_ATTEMPTS, reservation.retryAfterSeconds);
     let failed = false;
