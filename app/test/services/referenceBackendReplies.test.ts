@@ -7,6 +7,7 @@ import {
   type AnalysisLanguage,
   type AnalysisResultJson,
   type PatientFormJson,
+  type TriageJson,
 } from '@kestro/contract';
 
 import {
@@ -16,6 +17,7 @@ import {
   type JsonMap,
 } from '@/models/analysisResultPayload';
 import { ExaminationHistoryEntry } from '@/models/examinationHistoryEntry';
+import { resultTriageToJson } from '@/models/resultTriage';
 import { PatientFormModel } from '@/models/patientFormModel';
 import { ConsentService } from '@/services/accountPrivacyService';
 import { ApiService } from '@/services/apiService';
@@ -24,6 +26,7 @@ import { AuthService } from '@/services/authService';
 import { withConsoleCapture } from '../support/logCapture';
 import { withReferenceBackend, type ServerAnalysis } from '../support/referenceBackend';
 import { at } from '../support/at';
+import { coughingWav } from '../support/soundRecording';
 
 // The app's reading of what the reference server answers, against what its analyzer meant: a reply
 // shape that drifts from the app's parsers fails here, not on a user's phone.
@@ -31,31 +34,12 @@ import { at } from '../support/at';
 withConsoleCapture();
 const backend = withReferenceBackend();
 
-/** A mono 16-bit PCM WAV file of silence. */
-function wavBytes(seconds: number, sampleRate = 8000): Buffer {
-  const dataBytes = seconds * sampleRate * 2;
-  const header = Buffer.alloc(44);
-  header.write('RIFF', 0, 'ascii');
-  header.writeUInt32LE(36 + dataBytes, 4);
-  header.write('WAVEfmt ', 8, 'ascii');
-  header.writeUInt32LE(16, 16);
-  header.writeUInt16LE(1, 20);
-  header.writeUInt16LE(1, 22);
-  header.writeUInt32LE(sampleRate, 24);
-  header.writeUInt32LE(sampleRate * 2, 28);
-  header.writeUInt16LE(2, 32);
-  header.writeUInt16LE(16, 34);
-  header.write('data', 36, 'ascii');
-  header.writeUInt32LE(dataBytes, 40);
-  return Buffer.concat([header, Buffer.alloc(dataBytes)]);
-}
-
 const folder = mkdtempSync(join(tmpdir(), 'kestro-reference-recordings-'));
 const coughPath = join(folder, 'cough_audio.wav');
 const breathPath = join(folder, 'breath_audio.wav');
-writeFileSync(coughPath, wavBytes(4));
+writeFileSync(coughPath, coughingWav(4));
 // Shorter than the analyzer accepts: its care advice then asks for the breathing again.
-writeFileSync(breathPath, wavBytes(1));
+writeFileSync(breathPath, coughingWav(1.5));
 
 const form: PatientFormJson = {
   ...new PatientFormModel().toJson(),
@@ -78,8 +62,11 @@ const form: PatientFormJson = {
 };
 
 /** What the app should read from a result the server meant. */
-function viewOf(result: AnalysisResultJson): AppView<AnalysisResultJson> {
+type ReadResult = Omit<AppView<AnalysisResultJson>, 'triage'> & { triage: TriageJson | null };
+
+function viewOf(result: AnalysisResultJson): ReadResult {
   return {
+    triage: result.triage,
     finalDiagnosis: result.final_diagnosis,
     confidence: result.confidence,
     topDiagnoses: result.top_diagnoses.map((candidate) => ({
@@ -91,8 +78,9 @@ function viewOf(result: AnalysisResultJson): AppView<AnalysisResultJson> {
   };
 }
 
-function readView(payload: AnalysisResultPayload): AppView<AnalysisResultJson> {
+function readView(payload: AnalysisResultPayload): ReadResult {
   return {
+    triage: payload.triage && resultTriageToJson(payload.triage),
     finalDiagnosis: payload.finalDiagnosis,
     confidence: payload.confidence,
     topDiagnoses: payload.topDiagnoses.map(({ diagnosis, confidencePercent }) => ({
@@ -104,7 +92,7 @@ function readView(payload: AnalysisResultPayload): AppView<AnalysisResultJson> {
   };
 }
 
-function entryView(entry: ExaminationHistoryEntry): AppView<AnalysisResultJson> {
+function entryView(entry: ExaminationHistoryEntry): ReadResult {
   return readView(
     new AnalysisResultPayload({
       finalDiagnosis: entry.diagnosis,
@@ -112,6 +100,7 @@ function entryView(entry: ExaminationHistoryEntry): AppView<AnalysisResultJson> 
       topDiagnoses: entry.topDiagnoses,
       supportingEvidence: entry.evidence,
       careAdvice: entry.careAdvice,
+      triage: entry.payloadForLanguage(String(entry.rawResult.result_language)).triage,
       raw: entry.rawResult,
     }),
   );

@@ -9,6 +9,7 @@ import { profileTexts } from './profile';
 import { recordingCheckTexts } from './recordingChecks';
 import { registerTexts } from './register';
 import { serverMessageTexts } from './serverMessages';
+import { soundAnalysisTexts } from './soundAnalysis';
 import { welcomeTexts } from '../firstScreenTexts';
 
 export type { AddedTextRow } from './addedTextRow';
@@ -27,4 +28,5 @@ export const addedTextRows = [
   ...accessibilityTexts,
   ...welcomeTexts,
   ...registerTexts,
+  ...soundAnalysisTexts,
 ] as const;
