@@ -81,11 +81,12 @@ async function openResult(result: object, locale: Locale) {
 }
 
 /** The test ids on screen, in the order they are drawn. */
-const drawnOrder = () =>
-  screen.root
-    .findAll((node) => typeof node.props.testID === 'string' && typeof node.type !== 'string')
-    .map((node) => node.props.testID as string)
-    .filter((id, index, all) => all.indexOf(id) === index);
+type Drawn = ReturnType<typeof screen.getByTestId>;
+
+const drawnOrder = (): string[] =>
+  screen.UNSAFE_root.findAll((node: Drawn) => typeof node.props.testID === 'string')
+    .map((node: Drawn) => node.props.testID as string)
+    .filter((id: string, index: number, all: string[]) => all.indexOf(id) === index);
 
 describe.each(['en', 'ar'] as const)('triage and sound analysis in %s', (locale) => {
   const l10n = texts[locale];
