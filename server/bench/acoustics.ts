@@ -142,9 +142,7 @@ async function underLoad(): Promise<void> {
     });
     const loaded = await contact();
     const analysed = await analyses;
-    console.log(
-      `\n/contact-us while 8 analyses run (${analysed['2xx']} answered 200, ${analysed.non2xx} not):`,
-    );
+    console.log(`\n/contact-us while 8 analyses run (${analysed.non2xx} of them not 200):`);
     print([
       ['', 'p99 ms', 'req/s'],
       ['idle', idle.latency.p99.toFixed(1), idle.requests.average.toFixed(0)],
