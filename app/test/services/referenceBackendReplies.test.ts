@@ -26,7 +26,12 @@ import { AuthService } from '@/services/authService';
 import { withConsoleCapture } from '../support/logCapture';
 import { withReferenceBackend, type ServerAnalysis } from '../support/referenceBackend';
 import { at } from '../support/at';
+import { rejectionOf } from '../support/rejection';
 import { coughingWav } from '../support/soundRecording';
+import { recordingQualityMessages } from '@kestro/contract/serverMessages';
+import { AppLocalizations } from '@/l10n/appLocalizations';
+import { localizedServerMessage } from '@/l10n/serverMessageText';
+import { ApiException } from '@/services/apiClient';
 
 // The app's reading of what the reference server answers, against what its analyzer meant: a reply
 // shape that drifts from the app's parsers fails here, not on a user's phone.
@@ -127,6 +132,28 @@ async function analyse(language: AnalysisLanguage): Promise<{ reply: JsonMap; me
   expect(backend.analyses).toHaveLength(before + 1);
   return { reply, meant: at(backend.analyses, before) };
 }
+
+const silentPath = join(folder, 'silent_cough.wav');
+writeFileSync(silentPath, coughingWav(4, 16000, 0));
+
+describe('a case the reference server cannot hear', () => {
+  beforeEach(signUp);
+
+  it('is refused with a sentence the app shows in English and Arabic, and nothing is analysed', async () => {
+    const before = backend.analyses.length;
+    const error = await rejectionOf(
+      ApiService.analyzeCaseInLanguage(silentPath, breathPath, 'ar', form),
+      ApiException,
+    );
+    expect(error.statusCode).toBe(422);
+    expect(error.message).toBe(recordingQualityMessages.silent.cough_audio);
+    expect(localizedServerMessage(new AppLocalizations('en'), error.message)).toBe(error.message);
+    expect(localizedServerMessage(new AppLocalizations('ar'), error.message)).toBe(
+      'تسجيل السعال صامت. أعد التسجيل بالقرب من الهاتف.',
+    );
+    expect(backend.analyses).toHaveLength(before);
+  });
+});
 
 describe.each(analysisLanguages)('a case analysed in %s by the reference server', (language) => {
   beforeEach(signUp);

@@ -1,8 +1,9 @@
 /**
  * A mono 16-bit WAV of coughs made in code: a burst of noise with a 10 ms attack and a quick
- * decay every 1.5 s over a quiet floor, as the reference server's analysis hears a cough.
+ * decay every 1.5 s over a quiet floor, as the reference server's analysis hears a cough;
+ * a loudness of 0 makes it silent.
  */
-export function coughingWav(seconds: number, sampleRate = 16000): Buffer {
+export function coughingWav(seconds: number, sampleRate = 16000, loudness = 1): Buffer {
   const count = Math.round(seconds * sampleRate);
   const data = Buffer.alloc(count * 2);
   let state = 12345;
@@ -19,7 +20,7 @@ export function coughingWav(seconds: number, sampleRate = 16000): Buffer {
         : sinceCough < 0.01
           ? sinceCough / 0.01
           : Math.exp(-(sinceCough - 0.01) / 0.08);
-    const value = 0.5 * envelope * noise() + 0.001 * noise();
+    const value = loudness * (0.5 * envelope * noise() + 0.001 * noise());
     data.writeInt16LE(Math.round(Math.max(-1, Math.min(1, value)) * 32767), i * 2);
   }
   const header = Buffer.alloc(44);
