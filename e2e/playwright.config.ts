@@ -1,4 +1,5 @@
 import { defineConfig } from '@playwright/test';
+import { writeFakeMicrophoneFile } from './support/fakeMicrophone';
 import { adminToken, apiPort, apiBaseUrl, webPort, webBaseUrl, dataDir } from './support/ports';
 
 const chromium = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
@@ -22,6 +23,7 @@ export default defineConfig({
       args: [
         '--use-fake-device-for-media-stream',
         '--use-fake-ui-for-media-stream',
+        `--use-file-for-fake-audio-capture=${writeFakeMicrophoneFile(`${dataDir}-microphone`)}`,
         '--disable-background-networking',
         '--disable-component-update',
         '--disable-sync',

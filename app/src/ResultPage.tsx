@@ -21,6 +21,10 @@ import {
   strongTextColor,
 } from '@/widgets/ResultSections';
 import { backArrowIcon, forwardArrowIcon, textAlignStart } from '@/widgets/textDirection';
+import type { MedicalConfidenceBand } from '@/resultTextFormatter';
+import { confidenceBadgeIcon } from '@/widgets/confidenceBadge';
+import { SoundAnalysisSection } from '@/widgets/SoundAnalysisSection';
+import { TriageCard } from '@/widgets/TriageCard';
 
 const contentPadding: AppFooterPadding = { start: 20, top: 12, end: 20, bottom: 4 };
 // Wide enough for two metric cards side by side, narrow enough to read on a desktop browser.
@@ -61,7 +65,9 @@ export function ResultPage({ route, navigation }: AppScreenProps<'Result'>) {
             backLabel={l10n.text('Back')}
             onBack={_backToIntro}
           />
+          <TriageCard triage={view.triage} look="page" />
           <ResultHeroCard
+            band={view.band}
             diagnosisText={view.diagnosisText}
             confidenceText={view.confidenceText}
             matchCount={view.matches.length}
@@ -90,6 +96,7 @@ export function ResultPage({ route, navigation }: AppScreenProps<'Result'>) {
             bandColor={(band) => resultBandColor(band, theme)}
             testIDPrefix="result"
           />
+          <SoundAnalysisSection sound={view.sound} look="page" />
 
           <DisclaimerBox />
           <CaseAssessment rawResult={_asMap(route.params?.result)} />
@@ -154,11 +161,13 @@ function PageHeader({
 }
 
 function ResultHeroCard({
+  band,
   diagnosisText,
   confidenceText,
   matchCount,
   l10n,
 }: {
+  band: MedicalConfidenceBand;
   diagnosisText: string;
   confidenceText: string;
   matchCount: number;
@@ -179,7 +188,11 @@ function ResultHeroCard({
             {diagnosisText}
           </Text>
           <View style={styles.pillRow}>
-            <HeroPill text={confidenceText} color={resultPalette.band.high} icon="check-circle" />
+            <HeroPill
+              text={confidenceText}
+              color={resultBandColor(band, theme)}
+              icon={confidenceBadgeIcon(band)}
+            />
             <HeroPill
               text={`${l10n.text('Possible matches')}: ${matchCount}`}
               color={brand.teal}

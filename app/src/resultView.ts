@@ -6,6 +6,8 @@ import {
   resolveLocalizedAnalysisResult,
   type JsonMap,
 } from './models/analysisResultPayload';
+import { buildSoundView, buildTriageView, type SoundView, type TriageView } from './findingsView';
+import { parseAcousticFindings } from './models/acousticFindings';
 import type { ExaminationHistoryEntry } from './models/examinationHistoryEntry';
 import {
   MedicalConfidenceBand,
@@ -34,6 +36,10 @@ export interface ResultView {
   adviceLines: string[];
   /** How many advice lines the result itself carries (the default line not counted). */
   adviceCount: number;
+  /** How soon to seek care and why; null for a result that carries no triage. */
+  triage: TriageView | null;
+  /** What was measured in the recordings; null for a result without findings. */
+  sound: SoundView | null;
 }
 
 /** Both screens promise the two most likely outcomes, whatever a payload holds. */
@@ -48,6 +54,8 @@ const nonBlank = (text: string): boolean => text.trim() !== '';
 export function buildResultView(
   localizations: MedicalTextLocalizations,
   payload: AnalysisResultPayload,
+  /** The reply or stored result the payload came from, which carries the sound findings. */
+  whole: JsonMap = payload.raw,
 ): ResultView {
   const notAvailable = localizations.text(notAvailableKey);
   const primary = payload.primaryDiagnosis;
@@ -85,6 +93,8 @@ export function buildResultView(
       .map((line) => MedicalResultTextFormatter.line(localizations, line))
       .filter(nonBlank),
     adviceCount: payload.careAdvice.length,
+    triage: buildTriageView(localizations, payload.triage),
+    sound: buildSoundView(localizations, parseAcousticFindings(whole.acoustic_findings)),
   };
 }
 
@@ -93,6 +103,7 @@ export function buildReplyResultView(localizations: MedicalTextLocalizations, re
   return buildResultView(
     localizations,
     AnalysisResultPayload.fromJson(resolveLocalizedAnalysisResult(reply, localizations.languageCode)),
+    reply,
   );
 }
 
@@ -101,5 +112,9 @@ export function buildEntryResultView(
   localizations: MedicalTextLocalizations,
   entry: ExaminationHistoryEntry,
 ): ResultView {
-  return buildResultView(localizations, entry.payloadForLanguage(localizations.languageCode));
+  return buildResultView(
+    localizations,
+    entry.payloadForLanguage(localizations.languageCode),
+    entry.rawResult,
+  );
 }

@@ -74,7 +74,7 @@ describe.each(['en', 'ar'] as const)('ResultPage in %s', (locale) => {
 
     const hero = within(screen.getByTestId('result-hero'));
     expect(hero.getByText(diagnosisNames.Asthma)).toBeOnTheScreen();
-    // The hero pill is green whatever the band; the metric card takes the band colour (as text tones).
+    // The hero pill and the metric card take the band colour (as text tones).
     expect(hero.getByText('87%')).toHaveStyle({ color: bandText(resultPalette.band.high) });
     expect(hero.getByText(`${texts.text('Possible matches')}: 2`)).toBeOnTheScreen();
     expect(within(screen.getByTestId('result-metric-confidence')).getByText('87%')).toHaveStyle({

@@ -315,6 +315,7 @@ describe.each(['en', 'ar'] as const)('the result view in %s', (locale) => {
   it('shows the two most likely matches at most, whatever a payload holds', () => {
     const payload = new AnalysisResultPayload({
       finalDiagnosis: 'Asthma',
+      triage: null,
       confidence: 'High',
       topDiagnoses: [
         new AnalysisDiagnosisCandidate('Asthma', 80),

@@ -1,6 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { recordingQualityMessages as q, requestMessages } from '@kestro/contract/serverMessages';
+import {
+  recordingQualityMessages as q,
+  requestMessages,
+  uploadMessages,
+} from '@kestro/contract/serverMessages';
 import {
   bearer,
   multipart,
@@ -202,6 +206,30 @@ describe('the recording quality gate and the sound analysis of /analyze', () => 
 });
 
 describe('the inspection pool', () => {
+  it('stops a case that takes longer than its time bound and refuses it as unreadable', async () => {
+    // A bound no decode can meet: the thread is ended and nothing is stored.
+    const t = await startApp({ inspectionPool: { timeoutMs: 1 } });
+    try {
+      const account = await register(t.app);
+      const form = multipart(parts(smokerForm, [goodCough(), goodBreath()]));
+      const response = await t.app.inject({
+        method: 'POST',
+        url: '/analyze',
+        headers: { ...form.headers, ...bearer(account.access_token) },
+        payload: form.payload,
+      });
+      assert.equal(response.statusCode, 422);
+      assert.equal(response.json().detail, uploadMessages.recordingUnreadable);
+      const history = await t.app.inject({
+        url: '/clinical-cases/me',
+        headers: bearer(account.access_token),
+      });
+      assert.deepEqual(history.json().items, []);
+    } finally {
+      await t.close();
+    }
+  });
+
   it('answers 503 with Retry-After when full, and gives the quota back', async () => {
     const t = await startApp({ analyzeLimitPerHour: 1, inspectionPool: { threads: 1, maxQueue: 0 } });
     try {

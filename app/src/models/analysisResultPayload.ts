@@ -3,6 +3,8 @@
 // may leave a field out or send it as another type.
 import type { AnalysisReplyJson, AnalysisResultJson, DiagnosisCandidateJson } from '@kestro/contract';
 
+import { parseResultTriage, resultTriageToJson, type ResultTriage } from './resultTriage';
+
 export type JsonMap = Record<string, unknown>;
 
 /** `final_diagnosis` as `finalDiagnosis`: the app's spelling of a reply field. */
@@ -226,8 +228,10 @@ function bandWordFor(percent: number): string {
 type AnalysisResultView = AppView<AnalysisResultJson>;
 
 /** The fields of one parsed result: the contract's, with the candidates as objects of their own. */
-export type AnalysisResultPayloadFields = Omit<AnalysisResultView, 'topDiagnoses'> & {
+export type AnalysisResultPayloadFields = Omit<AnalysisResultView, 'topDiagnoses' | 'triage'> & {
   readonly topDiagnoses: readonly AnalysisDiagnosisCandidate[];
+  /** Null when the result carries none (older backends). */
+  readonly triage: ResultTriage | null;
   /** The object the payload was parsed from, kept whole. */
   readonly raw: JsonMap;
 };
@@ -239,9 +243,11 @@ export class AnalysisResultPayload implements AnalysisResultPayloadFields {
   readonly topDiagnoses: readonly AnalysisDiagnosisCandidate[];
   readonly supportingEvidence: AnalysisResultView['supportingEvidence'];
   readonly careAdvice: AnalysisResultView['careAdvice'];
+  readonly triage: ResultTriage | null;
   readonly raw: JsonMap;
 
   constructor(fields: AnalysisResultPayloadFields) {
+    this.triage = fields.triage;
     this.finalDiagnosis = fields.finalDiagnosis;
     this.confidence = fields.confidence;
     this.topDiagnoses = Object.freeze([...fields.topDiagnoses]);
@@ -275,20 +281,24 @@ export class AnalysisResultPayload implements AnalysisResultPayloadFields {
       topDiagnoses,
       supportingEvidence: _asStringList(_ownValue<AnalysisResultJson>(map, 'supporting_evidence')),
       careAdvice: _asStringList(_ownValue<AnalysisResultJson>(map, 'care_advice')),
+      triage: parseResultTriage(_ownValue<AnalysisResultJson>(map, 'triage')),
       raw: map,
     });
   }
 
   /** The parsed fields under the contract's names, overwritten by whatever the raw object held. */
   toJson(): JsonMap {
+    // A result that came without a triage is not given one.
+    const triage = this.triage ? { triage: resultTriageToJson(this.triage) } : {};
     return {
+      ...triage,
       final_diagnosis: this.finalDiagnosis,
       confidence: this.confidence,
       top_diagnoses: this.topDiagnoses.map((candidate) => candidate.toJson()),
       supporting_evidence: [...this.supportingEvidence],
       care_advice: [...this.careAdvice],
       ...this.raw,
-    } satisfies AnalysisResultJson & JsonMap;
+    } satisfies Omit<AnalysisResultJson, 'triage'> & Partial<AnalysisResultJson> & JsonMap;
   }
 }
 

@@ -110,6 +110,7 @@ export class ExaminationHistoryEntry implements EntryFields {
     // The entry-level fields are what was shown; they replace the copies inside the raw result.
     // An entry in the backend's spelling names the diagnosis and the evidence as a result does.
     const shown: Required<ReplyOf<AnalysisResultJson>> = {
+      triage: resultField(storedRaw, 'triage'),
       final_diagnosis: firstNonNull(entryField(map, 'diagnosis'), resultField(map, 'final_diagnosis')),
       confidence: orNull(entryField(map, 'confidence')),
       top_diagnoses: firstNonNull(entryField(map, 'top_diagnoses'), resultField(storedRaw, 'top_diagnoses')),

@@ -22,6 +22,8 @@ import {
   type AudioSampleType,
 } from './useAudioRecorder';
 import { ltrTextProps } from '@/platform/ltrText';
+import { meteredBarHeights } from './meteredLevelBars';
+import { NoSoundWarning } from './NoSoundWarning';
 
 export const levelBarBaseHeights = [
   10, 16, 12, 20, 14, 24, 11, 18, 13, 22, 15, 19, 12, 17, 10, 21, 13, 16,
@@ -205,7 +207,12 @@ export function AudioSampleCard({ type, audio }: { type: AudioSampleType; audio:
         ]}
       >
         <View style={styles.bars}>
-          {levelBarHeights(tick).map((height, index) => (
+          {(recording
+            ? audio.inputLevel === null
+              ? levelBarHeights(null)
+              : meteredBarHeights(levelBarBaseHeights, audio.inputLevel, raisedBy)
+            : levelBarHeights(tick)
+          ).map((height, index) => (
             <LevelBar key={index} height={height} color={barColor} />
           ))}
         </View>
@@ -297,6 +304,7 @@ export function AudioSampleCard({ type, audio }: { type: AudioSampleType; audio:
           ) : null}
         </View>
       )}
+      {recording && audio.noSoundReaching ? <NoSoundWarning /> : null}
       {recorded ? (
         <Text
           style={[

@@ -1,6 +1,6 @@
 // The recording logic of the last step: two samples (cough, breathing), one recording at a
 // time, a one-second clock, review playback and deletion, over a platform adapter.
-import { useEffect, useReducer, useRef } from 'react';
+import { useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import {
   recordingFileName,
   type AudioPlatform,
@@ -54,6 +54,9 @@ export const recordingIssueTexts: Record<RecordingIssue, TextKey> = {
 
 /** Below this peak (about -40 dBFS) for the whole take, the microphone heard nothing usable. */
 export const silentPeakLevel = 0.01;
+/** While recording, this many level readings in a row (about 1.5 s) under the silent peak warn that no sound arrives. */
+export const noSoundReadings = 15;
+
 /** From this many cut-off stretches on (about a third of a second), a take counts as distorted. */
 export const clippedFramesLimit = 3;
 
@@ -99,16 +102,20 @@ export interface AudioRecorderOptions {
 }
 
 interface RecorderState {
-  recordingType: AudioSampleType | null;
-  isStarting: boolean;
-  isStoppingRecording: boolean;
-  recordingSeconds: number;
-  longEnoughNotified: boolean;
-  samples: Record<AudioSampleType, KeptAudioSample | null>;
-  playerReady: boolean;
-  playingPath: string | null;
-  playbackPositionMs: number;
-  playbackDurationMs: number;
+  readonly recordingType: AudioSampleType | null;
+  readonly isStarting: boolean;
+  readonly isStoppingRecording: boolean;
+  readonly recordingSeconds: number;
+  readonly longEnoughNotified: boolean;
+  readonly samples: Readonly<Record<AudioSampleType, KeptAudioSample | null>>;
+  readonly playerReady: boolean;
+  readonly playingPath: string | null;
+  readonly playbackPositionMs: number;
+  readonly playbackDurationMs: number;
+  /** The last metered peak of the running recording, 0..1; null where the platform meters none. */
+  readonly inputLevel: number | null;
+  /** Level readings in a row under the silent peak during the running recording. */
+  readonly quietReadings: number;
 }
 
 export interface AudioRecorderController {
@@ -124,6 +131,10 @@ export interface AudioRecorderController {
   readonly playbackDurationMs: number;
   /** 0..1 of the running playback. */
   readonly playbackProgressValue: number;
+  /** The microphone's metered peak while recording (0..1); null when not metered. */
+  readonly inputLevel: number | null;
+  /** The running recording has heard near silence for a while. */
+  readonly noSoundReaching: boolean;
   isPlayingPath(path: string | null | undefined): boolean;
   startAudioRecording(type: AudioSampleType): Promise<void>;
   stopAudioRecording(type: AudioSampleType): Promise<void>;
@@ -153,58 +164,40 @@ function initialState(): RecorderState {
     playingPath: null,
     playbackPositionMs: 0,
     playbackDurationMs: 0,
+    inputLevel: null,
+    quietReadings: 0,
   };
 }
 
-class AudioRecorderLogic implements AudioRecorderController {
-  readonly state: RecorderState = initialState();
+const stoppedPlayback = { playingPath: null, playbackPositionMs: 0, playbackDurationMs: 0 } as const;
+
+/**
+ * The recording state as immutable snapshots behind subscribe/getSnapshot, and the actions that
+ * drive the platform's recorder and player. The screen reads it through useSyncExternalStore.
+ */
+class AudioRecorderStore {
+  private _state: RecorderState = initialState();
+  private readonly _listeners = new Set<() => void>();
   options: AudioRecorderOptions;
   mounted = true;
   private _platformInstance: AudioPlatform | null;
-  private readonly _rebuild: () => void;
   private _recorder: AudioRecorderAdapter | null = null;
   private _player: AudioPlayerAdapter | null = null;
   private _recordingTimer: ReturnType<typeof setInterval> | null = null;
   private _playbackSubscription: (() => void) | null = null;
+  private _levelSubscription: (() => void) | null = null;
 
-  constructor(options: AudioRecorderOptions, rebuild: () => void) {
+  constructor(options: AudioRecorderOptions) {
     this.options = options;
     this._platformInstance = options.platform ?? null;
-    this._rebuild = rebuild;
   }
 
-  get recordingType() {
-    return this.state.recordingType;
-  }
-  get isRecording() {
-    return this.state.recordingType !== null;
-  }
-  get isStoppingRecording() {
-    return this.state.isStoppingRecording;
-  }
-  get recordingSeconds() {
-    return this.state.recordingSeconds;
-  }
-  get isLongEnough() {
-    return this.state.recordingSeconds >= longEnoughSeconds;
-  }
-  get samples() {
-    return this.state.samples;
-  }
-  get playingPath() {
-    return this.state.playingPath;
-  }
-  get playbackPositionMs() {
-    return this.state.playbackPositionMs;
-  }
-  get playbackDurationMs() {
-    return this.state.playbackDurationMs;
-  }
-  get playbackProgressValue() {
-    const { playbackPositionMs: position, playbackDurationMs: duration } = this.state;
-    if (duration < 1) return 0;
-    return Math.min(1, Math.max(0, position / duration));
-  }
+  subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  };
+
+  getSnapshot = (): RecorderState => this._state;
 
   private get _platform(): AudioPlatform {
     this._platformInstance ??= defaultAudioPlatform();
@@ -216,10 +209,12 @@ class AudioRecorderLogic implements AudioRecorderController {
     return this._recorder;
   }
 
-  private _update(change: (state: RecorderState) => void) {
+  /** A new snapshot; nothing changes once the screen is gone. */
+  private _set(change: Partial<RecorderState> | ((state: RecorderState) => Partial<RecorderState>)) {
     if (!this.mounted) return;
-    change(this.state);
-    this._rebuild();
+    const patch = typeof change === 'function' ? change(this._state) : change;
+    this._state = { ...this._state, ...patch };
+    for (const listener of this._listeners) listener();
   }
 
   private _message(textKey: string) {
@@ -227,20 +222,21 @@ class AudioRecorderLogic implements AudioRecorderController {
   }
 
   private _setSample(type: AudioSampleType, sample: KeptAudioSample | null) {
-    this.state.samples = { ...this.state.samples, [type]: sample };
+    this._set((s) => ({ samples: { ...s.samples, [type]: sample } }));
     this.options.onSampleChanged(type, sample);
   }
 
-  isPlayingPath(path: string | null | undefined): boolean {
+  isPlayingPath = (path: string | null | undefined): boolean => {
     if (!path) return false;
-    return path === this.state.playingPath && this.state.playerReady && (this._player?.isPlaying() ?? false);
-  }
+    const state = this._state;
+    return path === state.playingPath && state.playerReady && (this._player?.isPlaying() ?? false);
+  };
 
   startAudioRecording = async (type: AudioSampleType): Promise<void> => {
-    const state = this.state;
+    const state = this._state;
     // One recording at a time; a stop or a start still running refuses another start.
     if (state.isStoppingRecording || state.isStarting || state.recordingType !== null) return;
-    state.isStarting = true;
+    this._set({ isStarting: true });
     try {
       await this.stopAudioPlayback();
       const recorder = this.recorder;
@@ -256,35 +252,43 @@ class AudioRecorderLogic implements AudioRecorderController {
         recorder.release();
         return;
       }
-      this._update((s) => {
-        s.recordingType = type;
+      this._levelSubscription?.();
+      this._levelSubscription = recorder.onLevel((level) => {
+        this._set((s) =>
+          s.recordingType === null
+            ? {}
+            : {
+                inputLevel: level.peak,
+                quietReadings: level.peak < silentPeakLevel ? s.quietReadings + 1 : 0,
+              },
+        );
+      });
+      this._set({
+        recordingType: type,
+        recordingSeconds: 0,
+        longEnoughNotified: false,
+        inputLevel: null,
+        quietReadings: 0,
       });
       this._startTimer();
     } catch {
       this._message(audioMessages.startFailed);
     } finally {
-      state.isStarting = false;
+      this._set({ isStarting: false });
     }
   };
 
   private _startTimer() {
     this._stopTimer();
-    this.state.recordingSeconds = 0;
-    this.state.longEnoughNotified = false;
-    this._rebuild();
     this._recordingTimer = setInterval(() => {
       if (!this.mounted) {
         this._stopTimer();
         return;
       }
-      const seconds = this.state.recordingSeconds + 1;
-      this._update((s) => {
-        s.recordingSeconds = seconds;
-      });
-      if (seconds >= longEnoughSeconds && !this.state.longEnoughNotified) {
-        this.state.longEnoughNotified = true;
-        this._message(audioMessages.longEnough);
-      }
+      const seconds = this._state.recordingSeconds + 1;
+      const notify = seconds >= longEnoughSeconds && !this._state.longEnoughNotified;
+      this._set({ recordingSeconds: seconds, ...(notify ? { longEnoughNotified: true } : {}) });
+      if (notify) this._message(audioMessages.longEnough);
     }, 1000);
   }
 
@@ -293,14 +297,19 @@ class AudioRecorderLogic implements AudioRecorderController {
     this._recordingTimer = null;
   }
 
+  private _stopMetering() {
+    this._levelSubscription?.();
+    this._levelSubscription = null;
+  }
+
   stopAudioRecording = async (type: AudioSampleType): Promise<void> => {
-    if (this.state.isStoppingRecording || this.state.recordingType !== type) return;
-    const clockSeconds = this.state.recordingSeconds;
-    this._update((s) => {
-      s.isStoppingRecording = true;
-    });
+    if (this._state.isStoppingRecording || this._state.recordingType !== type) return;
+    const clockSeconds = this._state.recordingSeconds;
+    this._set({ isStoppingRecording: true });
+    const stopped = { isStoppingRecording: false, recordingType: null, inputLevel: null, quietReadings: 0 };
     try {
       this._stopTimer();
+      this._stopMetering();
       const recorder = this.recorder;
       const kept = recorder.isRecording() ? await recorder.stop() : null;
       if (!this.mounted) return;
@@ -314,31 +323,23 @@ class AudioRecorderLogic implements AudioRecorderController {
           issues: assessRecording(lengthSeconds, kept.levels),
         };
       }
-      this._update((s) => {
-        s.isStoppingRecording = false;
-        s.recordingType = null;
-      });
+      this._set(stopped);
       this._setSample(type, sample);
-      this._rebuild();
     } catch {
-      this._update((s) => {
-        s.isStoppingRecording = false;
-        s.recordingType = null;
-      });
+      this._set(stopped);
       this._message(audioMessages.saveFailed);
     }
   };
 
   deleteAudioRecording = async (type: AudioSampleType): Promise<void> => {
-    const sample = this.state.samples[type];
-    if (!sample || this.state.recordingType !== null) return;
+    const sample = this._state.samples[type];
+    if (!sample || this._state.recordingType !== null) return;
     try {
       if (this.isPlayingPath(sample.path)) await this.stopAudioPlayback();
       await this.recorder.deleteFile(sample.path);
       if (!this.mounted) return;
       // Only the take that was deleted; a newer one kept meanwhile stays.
-      if (this.state.samples[type] === sample) this._setSample(type, null);
-      this._rebuild();
+      if (this._state.samples[type] === sample) this._setSample(type, null);
     } catch {
       this._message(audioMessages.deleteFailed);
     }
@@ -354,22 +355,23 @@ class AudioRecorderLogic implements AudioRecorderController {
   };
 
   private _ensureAudioPlayerReady(): AudioPlayerAdapter {
-    if (this._player && this.state.playerReady) return this._player;
+    if (this._player && this._state.playerReady) return this._player;
     const player = this._platform.createPlayer({ progressIntervalMs: playbackProgressIntervalMs });
     this._player = player;
     this._playbackSubscription = player.onProgress((progress: PlaybackProgress) => {
-      this._update((s) => {
-        s.playbackPositionMs = progress.positionMs;
+      this._set((s) => ({
+        playbackPositionMs: progress.positionMs,
         // A browser recording often reports no length; the kept one stands in.
-        if (progress.durationMs > 0) s.playbackDurationMs = progress.durationMs;
-      });
+        playbackDurationMs: progress.durationMs > 0 ? progress.durationMs : s.playbackDurationMs,
+      }));
     });
-    this.state.playerReady = true;
+    this._set({ playerReady: true });
     return player;
   }
 
   toggleAudioPlayback = async (path: string): Promise<void> => {
-    if (this.state.recordingType !== null || this.state.isStarting || this.state.isStoppingRecording) return;
+    const state = this._state;
+    if (state.recordingType !== null || state.isStarting || state.isStoppingRecording) return;
     try {
       const player = this._ensureAudioPlayerReady();
       if (this.isPlayingPath(path)) {
@@ -379,68 +381,81 @@ class AudioRecorderLogic implements AudioRecorderController {
       if (player.isPlaying()) await player.stop();
       if (!this.mounted) return;
       const keptMs = (this._sampleWithPath(path)?.lengthSeconds ?? 0) * 1000;
-      this._update((s) => {
-        s.playingPath = path;
-        s.playbackPositionMs = 0;
-        s.playbackDurationMs = 0;
-      });
+      this._set({ playingPath: path, playbackPositionMs: 0, playbackDurationMs: 0 });
       const mediaLengthMs = await player.play(path, () => {
-        if (this.state.playingPath !== path) return;
-        this._update((s) => this._resetPlaybackState(s));
+        if (this._state.playingPath !== path) return;
+        this._set(stoppedPlayback);
       });
-      this._update((s) => {
-        if (s.playingPath !== path) return;
-        if (mediaLengthMs !== null && mediaLengthMs > 0) s.playbackDurationMs = mediaLengthMs;
-        else if (s.playbackDurationMs < 1) s.playbackDurationMs = keptMs;
+      this._set((s) => {
+        if (s.playingPath !== path) return {};
+        if (mediaLengthMs !== null && mediaLengthMs > 0) return { playbackDurationMs: mediaLengthMs };
+        return s.playbackDurationMs < 1 ? { playbackDurationMs: keptMs } : {};
       });
     } catch {
-      this._update((s) => this._resetPlaybackState(s));
+      this._set(stoppedPlayback);
       this._message(audioMessages.playFailed);
     }
   };
 
   stopAudioPlayback = async (): Promise<void> => {
     const player = this._player;
-    if (player && this.state.playerReady && player.isPlaying()) await player.stop();
-    if (this.mounted) this._update((s) => this._resetPlaybackState(s));
-    else this._resetPlaybackState(this.state);
+    if (player && this._state.playerReady && player.isPlaying()) await player.stop();
+    this._set(stoppedPlayback);
   };
-
-  private _resetPlaybackState(state: RecorderState) {
-    state.playingPath = null;
-    state.playbackPositionMs = 0;
-    state.playbackDurationMs = 0;
-  }
 
   private _sampleWithPath(path: string): KeptAudioSample | null {
     return (
-      audioSampleTypes.map((type) => this.state.samples[type]).find((sample) => sample?.path === path) ?? null
+      audioSampleTypes.map((type) => this._state.samples[type]).find((sample) => sample?.path === path) ??
+      null
     );
   }
 
   dispose() {
     this.mounted = false;
     this._stopTimer();
+    this._stopMetering();
     this._playbackSubscription?.();
     this._playbackSubscription = null;
     this._recorder?.release();
     this._recorder = null;
     this._player?.release();
     this._player = null;
-    this.state.playerReady = false;
+    this._state = { ...this._state, playerReady: false };
   }
 }
 
-/** The recording card's logic; one instance per form screen, released with it. */
+/** The recording card's state and actions; one store per form screen, released with it. */
 export function useAudioRecorder(options: AudioRecorderOptions): AudioRecorderController {
-  const [, rebuild] = useReducer((count: number) => count + 1, 0);
-  const logicRef = useRef<AudioRecorderLogic | null>(null);
-  if (logicRef.current === null) logicRef.current = new AudioRecorderLogic(options, rebuild);
-  const logic = logicRef.current;
-  logic.options = options;
+  const storeRef = useRef<AudioRecorderStore | null>(null);
+  if (storeRef.current === null) storeRef.current = new AudioRecorderStore(options);
+  const store = storeRef.current;
+  store.options = options;
   useEffect(() => {
-    logic.mounted = true;
-    return () => logic.dispose();
-  }, [logic]);
-  return logic;
+    store.mounted = true;
+    return () => store.dispose();
+  }, [store]);
+  const state = useSyncExternalStore(store.subscribe, store.getSnapshot, store.getSnapshot);
+  return useMemo<AudioRecorderController>(() => {
+    const { playbackPositionMs: position, playbackDurationMs: duration } = state;
+    return {
+      recordingType: state.recordingType,
+      isRecording: state.recordingType !== null,
+      isStoppingRecording: state.isStoppingRecording,
+      recordingSeconds: state.recordingSeconds,
+      isLongEnough: state.recordingSeconds >= longEnoughSeconds,
+      samples: state.samples,
+      playingPath: state.playingPath,
+      playbackPositionMs: position,
+      playbackDurationMs: duration,
+      playbackProgressValue: duration < 1 ? 0 : Math.min(1, Math.max(0, position / duration)),
+      inputLevel: state.inputLevel,
+      noSoundReaching: state.recordingType !== null && state.quietReadings >= noSoundReadings,
+      isPlayingPath: store.isPlayingPath,
+      startAudioRecording: store.startAudioRecording,
+      stopAudioRecording: store.stopAudioRecording,
+      deleteAudioRecording: store.deleteAudioRecording,
+      toggleAudioPlayback: store.toggleAudioPlayback,
+      stopAudioPlayback: store.stopAudioPlayback,
+    };
+  }, [state, store]);
 }

@@ -12,7 +12,9 @@ import {
   ResultSections,
 } from '@/widgets/ResultSections';
 import { CaseAssessment } from '@/widgets/AssessmentCard';
+import { SoundAnalysisSection } from '@/widgets/SoundAnalysisSection';
 import { textAlignStart } from '@/widgets/textDirection';
+import { TriageCard } from '@/widgets/TriageCard';
 import { historySheetLayout, type HistoryEntryView, type HistoryIconName } from './historyFormatting';
 
 /** One examination in a bottom sheet: its result, then the form as it was submitted. Hidden without a view. */
@@ -95,6 +97,7 @@ export function HistoryDetailsSheet({
               style={styles.flex}
               contentContainerStyle={{ gap: layout.compact ? 10 : 12, paddingBottom: layout.padding.bottom }}
             >
+              <TriageCard triage={view.triage} look="sheet" />
               <DetailInfoCard
                 icon="medical-information"
                 label={l10n.text('Final Assessment')}
@@ -133,6 +136,7 @@ export function HistoryDetailsSheet({
                 bandColor={historyBandColor}
                 testIDPrefix="history-detail"
               />
+              <SoundAnalysisSection sound={view.sound} look="sheet" />
               <CaseAssessment rawResult={view.rawResult} />
             </ScrollView>
           </View>

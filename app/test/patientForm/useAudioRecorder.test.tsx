@@ -40,7 +40,16 @@ function renderRecorder(extension = '.m4a'): Harness {
       onSampleChanged: (type, sample) => changes.push([type, sample]),
     }),
   );
-  return { audio: hook.result.current, platform, messages, changes, unmount: hook.unmount };
+  // Each change hands out a new snapshot: the harness always reads the latest one.
+  return {
+    get audio() {
+      return hook.result.current;
+    },
+    platform,
+    messages,
+    changes,
+    unmount: hook.unmount,
+  };
 }
 
 async function record(

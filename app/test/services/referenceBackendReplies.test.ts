@@ -7,9 +7,9 @@ import {
   type AnalysisLanguage,
   type AnalysisResultJson,
   type PatientFormJson,
+  type TriageJson,
 } from '@kestro/contract';
 import { patientData } from '@kestro/contract/test/patientData';
-import { wav } from '@kestro/contract/test/wav';
 
 import {
   AnalysisResultPayload,
@@ -18,6 +18,7 @@ import {
   type JsonMap,
 } from '@/models/analysisResultPayload';
 import { ExaminationHistoryEntry } from '@/models/examinationHistoryEntry';
+import { resultTriageToJson } from '@/models/resultTriage';
 import { ConsentService } from '@/services/accountPrivacyService';
 import { ApiService } from '@/services/apiService';
 import { AuthService } from '@/services/authService';
@@ -25,6 +26,12 @@ import { AuthService } from '@/services/authService';
 import { withConsoleCapture } from '../support/logCapture';
 import { withReferenceBackend, type ServerAnalysis } from '../support/referenceBackend';
 import { at } from '../support/at';
+import { rejectionOf } from '../support/rejection';
+import { coughingWav } from '../support/soundRecording';
+import { recordingQualityMessages } from '@kestro/contract/serverMessages';
+import { AppLocalizations } from '@/l10n/appLocalizations';
+import { localizedServerMessage } from '@/l10n/serverMessageText';
+import { ApiException } from '@/services/apiClient';
 
 // The app's reading of what the reference server answers, against what its analyzer meant: a reply
 // shape that drifts from the app's parsers fails here, not on a user's phone.
@@ -35,9 +42,9 @@ const backend = withReferenceBackend();
 const folder = mkdtempSync(join(tmpdir(), 'kestro-reference-recordings-'));
 const coughPath = join(folder, 'cough_audio.wav');
 const breathPath = join(folder, 'breath_audio.wav');
-writeFileSync(coughPath, wav(4));
+writeFileSync(coughPath, coughingWav(4));
 // Shorter than the analyzer accepts: its care advice then asks for the breathing again.
-writeFileSync(breathPath, wav(1));
+writeFileSync(breathPath, coughingWav(1.5));
 
 const form: PatientFormJson = patientData({
   country: 'Jordan',
@@ -59,8 +66,11 @@ const form: PatientFormJson = patientData({
 });
 
 /** What the app should read from a result the server meant. */
-function viewOf(result: AnalysisResultJson): AppView<AnalysisResultJson> {
+type ReadResult = Omit<AppView<AnalysisResultJson>, 'triage'> & { triage: TriageJson | null };
+
+function viewOf(result: AnalysisResultJson): ReadResult {
   return {
+    triage: result.triage,
     finalDiagnosis: result.final_diagnosis,
     confidence: result.confidence,
     topDiagnoses: result.top_diagnoses.map((candidate) => ({
@@ -72,8 +82,9 @@ function viewOf(result: AnalysisResultJson): AppView<AnalysisResultJson> {
   };
 }
 
-function readView(payload: AnalysisResultPayload): AppView<AnalysisResultJson> {
+function readView(payload: AnalysisResultPayload): ReadResult {
   return {
+    triage: payload.triage && resultTriageToJson(payload.triage),
     finalDiagnosis: payload.finalDiagnosis,
     confidence: payload.confidence,
     topDiagnoses: payload.topDiagnoses.map(({ diagnosis, confidencePercent }) => ({
@@ -85,7 +96,7 @@ function readView(payload: AnalysisResultPayload): AppView<AnalysisResultJson> {
   };
 }
 
-function entryView(entry: ExaminationHistoryEntry): AppView<AnalysisResultJson> {
+function entryView(entry: ExaminationHistoryEntry): ReadResult {
   return readView(
     new AnalysisResultPayload({
       finalDiagnosis: entry.diagnosis,
@@ -93,6 +104,7 @@ function entryView(entry: ExaminationHistoryEntry): AppView<AnalysisResultJson> 
       topDiagnoses: entry.topDiagnoses,
       supportingEvidence: entry.evidence,
       careAdvice: entry.careAdvice,
+      triage: entry.payloadForLanguage(String(entry.rawResult.result_language)).triage,
       raw: entry.rawResult,
     }),
   );
@@ -119,6 +131,28 @@ async function analyse(language: AnalysisLanguage): Promise<{ reply: JsonMap; me
   expect(backend.analyses).toHaveLength(before + 1);
   return { reply, meant: at(backend.analyses, before) };
 }
+
+const silentPath = join(folder, 'silent_cough.wav');
+writeFileSync(silentPath, coughingWav(4, 16000, 0));
+
+describe('a case the reference server cannot hear', () => {
+  beforeEach(signUp);
+
+  it('is refused with a sentence the app shows in English and Arabic, and nothing is analysed', async () => {
+    const before = backend.analyses.length;
+    const error = await rejectionOf(
+      ApiService.analyzeCaseInLanguage(silentPath, breathPath, 'ar', form),
+      ApiException,
+    );
+    expect(error.statusCode).toBe(422);
+    expect(error.message).toBe(recordingQualityMessages.silent.cough_audio);
+    expect(localizedServerMessage(new AppLocalizations('en'), error.message)).toBe(error.message);
+    expect(localizedServerMessage(new AppLocalizations('ar'), error.message)).toBe(
+      'تسجيل السعال صامت. أعد التسجيل بالقرب من الهاتف.',
+    );
+    expect(backend.analyses).toHaveLength(before);
+  });
+});
 
 describe.each(analysisLanguages)('a case analysed in %s by the reference server', (language) => {
   beforeEach(signUp);

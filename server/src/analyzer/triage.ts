@@ -138,9 +138,11 @@ export function judgeTriage(findings: ReadonlySet<Finding>, input: AnalyzerInput
 
   if (findings.has('hemoptysis')) flags.push(RED_FLAGS.coughingBlood);
   if (spo2 !== null && spo2 < LOW_SPO2_PERCENT) flags.push(RED_FLAGS.lowOxygen);
-  if (child && isFastBreathing(input)) flags.push(RED_FLAGS.childFastBreathing);
-  else if (rate !== null && rate > URGENT_BREATHING_RATE) flags.push(RED_FLAGS.veryFastBreathing);
-  else if (!child && isFastBreathing(input)) flags.push(RED_FLAGS.fastBreathing);
+  // A child's rate is judged against its age; the adult cut-offs would call a toddler's normal rate fast.
+  if (child) {
+    if (isFastBreathing(input)) flags.push(RED_FLAGS.childFastBreathing);
+  } else if (rate !== null && rate > URGENT_BREATHING_RATE) flags.push(RED_FLAGS.veryFastBreathing);
+  else if (isFastBreathing(input)) flags.push(RED_FLAGS.fastBreathing);
   if (findings.has('chest_pain') && findings.has('fever')) flags.push(RED_FLAGS.chestPainWithFever);
   if (findings.has('dyspnea')) flags.push(RED_FLAGS.breathlessness);
   if (findings.has('weight_loss')) flags.push(RED_FLAGS.weightLoss);

@@ -16,6 +16,7 @@ import { recordingCheckTexts } from './recordingChecks';
 import { registerTexts } from './register';
 import { serverHardeningTexts } from './serverHardening';
 import { serverMessageTexts } from './serverMessages';
+import { soundAnalysisTexts } from './soundAnalysis';
 import { welcomeTexts } from '../firstScreenTexts';
 
 /** Every text added after the original set, in table order. */
@@ -39,4 +40,5 @@ export const addedTextRows = [
   ...offlineOutboxTexts,
   ...caseReportTexts,
   ...displayChoiceTexts,
+  ...soundAnalysisTexts,
 ] as const;

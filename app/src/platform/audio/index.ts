@@ -73,6 +73,12 @@ class ExpoAudioRecorder implements AudioRecorderAdapter {
   private _fileName: string | null = null;
   private _levels: LevelFrame[] = [];
   private _levelTimer: ReturnType<typeof setInterval> | null = null;
+  private readonly _levelListeners = new Set<(level: LevelFrame) => void>();
+
+  onLevel(listener: (level: LevelFrame) => void): () => void {
+    this._levelListeners.add(listener);
+    return () => this._levelListeners.delete(listener);
+  }
 
   async requestPermission(): Promise<boolean> {
     const response = await requestRecordingPermissionsAsync();
@@ -91,7 +97,9 @@ class ExpoAudioRecorder implements AudioRecorderAdapter {
     this._stopLevelTimer();
     this._levelTimer = setInterval(() => {
       const level = levelFromDecibels(recorder.getStatus().metering);
-      if (level !== null) this._levels.push(level);
+      if (level === null) return;
+      this._levels.push(level);
+      for (const listener of this._levelListeners) listener(level);
     }, levelSampleIntervalMs);
   }
 

@@ -64,7 +64,7 @@ class LevelMeter {
   private readonly _context: AudioContext;
   private readonly _timer: ReturnType<typeof setInterval>;
 
-  constructor(context: AudioContext, stream: MediaStream) {
+  constructor(context: AudioContext, stream: MediaStream, onLevel: (level: LevelFrame) => void) {
     this._context = context;
     const analyser = context.createAnalyser();
     // A window longer than the reading interval, so no stretch of sound falls between readings.
@@ -73,7 +73,9 @@ class LevelMeter {
     const samples = new Float32Array(analyser.fftSize);
     this._timer = setInterval(() => {
       analyser.getFloatTimeDomainData(samples);
-      this.levels.push(levelFrameOf(samples));
+      const level = levelFrameOf(samples);
+      this.levels.push(level);
+      onLevel(level);
     }, levelSampleIntervalMs);
   }
 
@@ -94,6 +96,12 @@ class BrowserRecorder implements AudioRecorderAdapter {
   private _chunks: Blob[] = [];
   private _fileName: string | null = null;
   private _meter: LevelMeter | null = null;
+  private readonly _levelListeners = new Set<(level: LevelFrame) => void>();
+
+  onLevel(listener: (level: LevelFrame) => void): () => void {
+    this._levelListeners.add(listener);
+    return () => this._levelListeners.delete(listener);
+  }
 
   async requestPermission(): Promise<boolean> {
     if (typeof navigator === 'undefined' || !navigator.mediaDevices?.getUserMedia) return false;
@@ -213,7 +221,9 @@ class BrowserRecorder implements AudioRecorderAdapter {
     try {
       const context = new Context();
       if (context.state === 'suspended') await context.resume();
-      return new LevelMeter(context, stream);
+      return new LevelMeter(context, stream, (level) => {
+        for (const listener of this._levelListeners) listener(level);
+      });
     } catch {
       // Without a meter the recording is still kept, just without the level check.
       return null;

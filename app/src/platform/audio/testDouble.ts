@@ -47,6 +47,18 @@ export class FakeAudioRecorder implements AudioRecorderAdapter {
   private _running: string | null = null;
   private _pendingStop: Deferred | null = null;
   private _serial = 0;
+  private readonly _levelListeners = new Set<(level: LevelFrame) => void>();
+
+  onLevel(listener: (level: LevelFrame) => void): () => void {
+    this._levelListeners.add(listener);
+    return () => this._levelListeners.delete(listener);
+  }
+
+  /** Meters one level of the running recording, as a platform's meter would. */
+  emitLevel(level: LevelFrame) {
+    if (this._running === null) return;
+    for (const listener of this._levelListeners) listener(level);
+  }
 
   async requestPermission(): Promise<boolean> {
     this.calls.push('requestPermission');

@@ -31,6 +31,11 @@ export interface AudioRecorderAdapter {
   start(fileName: string): Promise<void>;
   /** Whether a recording is running. */
   isRecording(): boolean;
+  /**
+   * Live input levels (about ten a second) while a recording runs, where the platform meters
+   * them; returns the unsubscribe.
+   */
+  onLevel(listener: (level: LevelFrame) => void): () => void;
   /** Stops the running recording and keeps it; null when nothing was written. */
   stop(): Promise<KeptRecording | null>;
   /** Removes a kept recording; a missing file is no error. */

@@ -49,7 +49,19 @@ export function decodeRecording(
   let complained = false;
   try {
     writeFileSync(file, bytes, { mode: 0o600 });
-    const args = ['-hide_banner', '-nostdin', '-loglevel', 'error', '-i', file, '-vn', '-sn', '-dn'];
+    const args = [
+      '-hide_banner',
+      '-nostdin',
+      '-loglevel',
+      'error',
+      '-threads',
+      '1',
+      '-i',
+      file,
+      '-vn',
+      '-sn',
+      '-dn',
+    ];
     args.push('-map', '0:a:0', '-ar', String(ANALYSIS_RATE), '-c:a', 'pcm_f32le', '-f', 'wav', 'pipe:1');
     output = execFileSync(settings.ffmpeg, args, {
       timeout: settings.timeoutMs,

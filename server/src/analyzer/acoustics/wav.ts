@@ -86,10 +86,20 @@ function decodeFrames(
 const SINC_ZEROS = 8;
 /** The low-pass stops just under the new Nyquist frequency. */
 const SINC_CUTOFF = 0.95;
+/** The kernel is tabulated at this many points per zero crossing. */
+const KERNEL_STEPS = 512;
+
+const KERNEL = Float64Array.from({ length: SINC_ZEROS * KERNEL_STEPS + 2 }, (_, i) => {
+  const x = i / KERNEL_STEPS;
+  if (x >= SINC_ZEROS) return 0;
+  const sinc = x === 0 ? 1 : Math.sin(Math.PI * x) / (Math.PI * x);
+  return sinc * (0.5 + 0.5 * Math.cos((Math.PI * x) / SINC_ZEROS));
+});
 
 /**
  * Resamples to `to` with a Hann-windowed sinc: a low-pass at the lower rate's Nyquist
- * frequency (so downsampling does not alias), evaluated at each output sample's position.
+ * frequency (so downsampling does not alias), evaluated at each output sample's position from
+ * a tabulated kernel.
  */
 export function resample(samples: Float32Array, from: number, to: number): Float32Array {
   if (from === to) return samples;
@@ -99,6 +109,7 @@ export function resample(samples: Float32Array, from: number, to: number): Float
   // Cut-off in input samples: at the output's Nyquist when downsampling, the input's otherwise.
   const scale = Math.max(1, ratio) / SINC_CUTOFF;
   const reach = Math.ceil(SINC_ZEROS * scale);
+  const step = KERNEL_STEPS / scale;
   for (let i = 0; i < length; i++) {
     const centre = i * ratio;
     const first = Math.max(0, Math.ceil(centre - reach));
@@ -106,10 +117,7 @@ export function resample(samples: Float32Array, from: number, to: number): Float
     let sum = 0;
     let weights = 0;
     for (let j = first; j <= last; j++) {
-      const x = (j - centre) / scale;
-      const sinc = x === 0 ? 1 : Math.sin(Math.PI * x) / (Math.PI * x);
-      const window = 0.5 + 0.5 * Math.cos((Math.PI * x) / SINC_ZEROS);
-      const weight = sinc * window;
+      const weight = KERNEL[Math.round(Math.abs(j - centre) * step)] ?? 0;
       sum += samples[j]! * weight;
       weights += weight;
     }
