@@ -31,7 +31,7 @@ import {
   selectedCountryOption,
 } from './patientFormRules';
 import { useAudioRecorder, type AudioRecorderController } from './useAudioRecorder';
-import { ExaminationDraftStore } from './examinationDraft';
+import { ExaminationDraftStore, currentDraftOwner } from './examinationDraft';
 import type { ExaminedFor } from '@kestro/contract';
 
 export type { BottomMessage };
@@ -244,12 +244,16 @@ export function usePatientFormController(options: PatientFormControllerOptions):
   const owner = AuthService._sessionIdentity(state.storedEmail, state.storedUserId);
   useEffect(() => {
     if (startedAt === null || finished.current) return;
-    ExaminationDraftStore.write(owner, {
-      form: keptForm,
-      exSmoker: keptDraft,
-      step: keptStep,
-      startedAt,
-    }).catch((error: unknown) => AppLogger.debug(`draft not kept: ${AppLogger.describeError(error)}`));
+    void (async () => {
+      // A change after the log-out (a recording stopped by it) must not bring the draft back.
+      if ((await currentDraftOwner()) !== owner) return;
+      await ExaminationDraftStore.write(owner, {
+        form: keptForm,
+        exSmoker: keptDraft,
+        step: keptStep,
+        startedAt,
+      });
+    })().catch((error: unknown) => AppLogger.debug(`draft not kept: ${AppLogger.describeError(error)}`));
   }, [owner, keptForm, keptDraft, keptStep, startedAt]);
 
   // A recording must not go on behind the sign-in screen once the session ends.
