@@ -130,6 +130,8 @@ export interface AudioRecorderController {
   deleteAudioRecording(type: AudioSampleType): Promise<void>;
   toggleAudioPlayback(path: string): Promise<void>;
   stopAudioPlayback(): Promise<void>;
+  /** Takes kept earlier (a restored draft on a phone) become this form's again. */
+  restoreSamples(samples: Readonly<Record<AudioSampleType, KeptAudioSample | null>>): void;
 }
 
 // Loaded on first use, so screens that never record (and test runs) never load the native
@@ -228,6 +230,15 @@ class AudioRecorderLogic implements AudioRecorderController {
     this.state.samples = { ...this.state.samples, [type]: sample };
     this.options.onSampleChanged(type, sample);
   }
+
+  restoreSamples = (samples: Readonly<Record<AudioSampleType, KeptAudioSample | null>>): void => {
+    if (!this.mounted || this.state.recordingType !== null) return;
+    for (const type of audioSampleTypes) {
+      const sample = samples[type];
+      if (sample && this.state.samples[type] === null) this._setSample(type, sample);
+    }
+    this._rebuild();
+  };
 
   isPlayingPath(path: string | null | undefined): boolean {
     if (!path) return false;

@@ -112,6 +112,8 @@ export function usePatientFormController(options: PatientFormControllerOptions):
   const loadedOnce = useRef(false);
   // Once the case is sent its draft is gone and must not be written again.
   const finished = useRef(false);
+  // The recorder, made after the operations; a restored draft hands its takes back to it.
+  const recorder = useRef<AudioRecorderController | null>(null);
 
   const operations = useMemo(() => {
     const bound = Object.fromEntries(
@@ -173,6 +175,7 @@ export function usePatientFormController(options: PatientFormControllerOptions):
           step: draft.step,
           startedAt: draft.startedAt,
         });
+        recorder.current?.restoreSamples(draft.recordings);
       },
       async submitForm() {
         // The waiting page covers the form, but a second tap can land before it is drawn.
@@ -220,6 +223,7 @@ export function usePatientFormController(options: PatientFormControllerOptions):
     onSampleChanged: (sample, kept) => dispatch({ type: 'recording', sample, path: kept?.path ?? null }),
     onMessage: (text) => operations.showBottomMessage(text, AppSnackBarType.info),
   });
+  recorder.current = audio;
 
   // A message stays its full time from when it was shown; a newer one starts the time again.
   const message = state.bottomMessage;
@@ -252,9 +256,10 @@ export function usePatientFormController(options: PatientFormControllerOptions):
         exSmoker: keptDraft,
         step: keptStep,
         startedAt,
+        recordings: { ...audio.samples },
       });
     })().catch((error: unknown) => AppLogger.debug(`draft not kept: ${AppLogger.describeError(error)}`));
-  }, [owner, keptForm, keptDraft, keptStep, startedAt]);
+  }, [owner, keptForm, keptDraft, keptStep, startedAt, audio]);
 
   // A recording must not go on behind the sign-in screen once the session ends.
   useEffect(
