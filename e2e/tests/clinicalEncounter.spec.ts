@@ -1,6 +1,7 @@
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
 import { apiBaseUrl } from '../support/ports';
 import {
+  attachScreenshot,
   expectStep,
   isAnalysisReply,
   multipartParts,
@@ -122,6 +123,7 @@ async function examinePatient(
   patient: Patient,
   reference: string,
   vitals?: Record<string, string>,
+  testInfo?: TestInfo,
 ) {
   await page.getByRole('button', { name: t(language, 'Start Examination') }).click();
   await expectStep(page, language, 0);
@@ -131,10 +133,12 @@ async function examinePatient(
   await expect(page.getByRole('textbox', { name: t(language, 'Age') })).toHaveValue('');
   await page.getByTestId('patient-reference-field').filter({ visible: true }).fill(reference);
   await fillBasics(page, language, patient);
+  if (testInfo) await attachScreenshot(page, testInfo, `patient-step1-${language}`);
   await throughToRecordings(page, language);
   for (const [key, text] of Object.entries(vitals ?? {})) {
     await page.getByTestId(`vital-${key}`).filter({ visible: true }).fill(text);
   }
+  if (testInfo) await attachScreenshot(page, testInfo, `vital-signs-${language}`);
   return submit(page, language);
 }
 
@@ -151,7 +155,14 @@ for (const language of ['en', 'ar'] as const) {
     await signedInUser(page, request, testInfo, language);
     const profileBefore = await storedProfile(page);
 
-    const sentA = await examinePatient(page, language, patientA, 'File 1042', typedVitals[language]);
+    const sentA = await examinePatient(
+      page,
+      language,
+      patientA,
+      'File 1042',
+      typedVitals[language],
+      testInfo,
+    );
     expect(sentA).toMatchObject({
       examined_for: 'patient',
       patient_reference: 'File 1042',
@@ -179,6 +190,7 @@ for (const language of ['en', 'ar'] as const) {
     await expect(shownText(page, 'File 2077')).toBeVisible();
     await page.getByRole('textbox', { name: t(language, 'Search by patient reference') }).fill('1042');
     await expect(shownText(page, 'File 2077')).toHaveCount(0);
+    await attachScreenshot(page, testInfo, `history-search-${language}`);
 
     // A's sheet: the reference and the readings that went to the server.
     await page.getByRole('button').filter({ hasText: 'File 1042' }).click();
@@ -230,6 +242,7 @@ for (const language of ['en', 'ar'] as const) {
     await page.getByRole('button', { name: t(language, 'Get Started') }).click();
     const resume = page.getByRole('button', { name: t(language, 'Continue the unfinished examination') });
     await expect(resume).toBeVisible();
+    await attachScreenshot(page, testInfo, `workspace-unfinished-${language}`);
     await expect(page.getByTestId('unfinished-examination').filter({ visible: true })).toContainText(
       t(language, 'Started {time}').split('{time}')[0]!.trim(),
     );

@@ -179,7 +179,9 @@ describe.each(['en', 'ar'] as const)('whose examination it is, in %s', (locale) 
     }
     expect(screen.getByText(texts.text('Vital signs (optional)'))).toBeOnTheScreen();
     expect(
-      screen.getByText(`${texts.text('Oxygen saturation (SpO₂)')} (${texts.text('%')}, 50–100)`),
+      screen.getByText(
+        `${texts.text('Oxygen saturation (SpO₂)')} (${texts.text('%')}${locale === 'ar' ? '\u060C' : ','} \u206650–100\u2069)`,
+      ),
     ).toBeOnTheScreen();
     fireEvent.changeText(screen.getByTestId('vital-temperature_c'), '٣٨٫٤');
     fireEvent.changeText(screen.getByTestId('vital-spo2_percent'), '120');
