@@ -23,7 +23,10 @@ export function VitalSignsCard({ controller }: { controller: PatientFormControll
         {vitalSignKeys.map((key) => {
           const { label, unit } = vitalSignLabels[key];
           const { min, max } = vitalSignRanges[key];
-          const shownLabel = `${l10n.text(label)} (${l10n.text(unit)}, ${min}–${max})`;
+          // The range is one left-to-right run, so Arabic shows it low to high as well.
+          const range = `\u2066${min}–${max}\u2069`;
+          const comma = l10n.isArabic ? '\u060C ' : ', ';
+          const shownLabel = `${l10n.text(label)} (${l10n.text(unit)}${comma}${range})`;
           return (
             <AppTextField
               key={key}

@@ -1,6 +1,7 @@
 // The unfinished examination of one user, kept on the device as it is filled in, so that a
 // reload, a crash or leaving the form loses nothing. One draft per user; a sent case, a discard
-// or a log-out removes it. The recordings are not part of it.
+// or a log-out removes it. On a phone it names the recording files too; in a browser the
+// recordings live in memory only and are not kept.
 import {
   coughDetailKeys,
   examinedForOptions,
@@ -11,10 +12,20 @@ import {
   type ExaminedFor,
 } from '@kestro/contract';
 import { PatientFormModel } from '@/models/patientFormModel';
+import { isWeb } from '@/platform/runtime';
 import { Preferences, type PreferencesStore } from '@/platform/preferences';
 import { AuthService } from '@/services/authService';
 import { scopedValues, storedValues } from '@/storage/storedValues';
 import { patientFormStepCount, type ExSmokerDurationDraft } from './patientFormRules';
+import {
+  audioSampleTypes,
+  recordingIssueTexts,
+  type AudioSampleType,
+  type KeptAudioSample,
+  type RecordingIssue,
+} from './useAudioRecorder';
+
+export type KeptRecordings = Record<AudioSampleType, KeptAudioSample | null>;
 
 export interface ExaminationDraft {
   form: PatientFormModel;
@@ -22,6 +33,31 @@ export interface ExaminationDraft {
   step: number;
   /** ISO time of the first answer. */
   startedAt: string;
+  /** On a phone the takes are files that outlive the screen; in a browser they do not. */
+  recordings: KeptRecordings;
+}
+
+export function noRecordings(): KeptRecordings {
+  return { cough: null, breath: null };
+}
+
+function keptSampleOf(value: unknown): KeptAudioSample | null {
+  const sample = record(value);
+  if (typeof sample.path !== 'string' || sample.path === '' || typeof sample.fileName !== 'string') {
+    return null;
+  }
+  const issues = Array.isArray(sample.issues)
+    ? sample.issues.filter((issue): issue is RecordingIssue =>
+        Object.hasOwn(recordingIssueTexts, String(issue)),
+      )
+    : [];
+  const length = sample.lengthSeconds;
+  return {
+    path: sample.path,
+    fileName: sample.fileName,
+    lengthSeconds: typeof length === 'number' && Number.isFinite(length) && length >= 0 ? length : 0,
+    issues,
+  };
 }
 
 const draftVersion = 1;
@@ -65,11 +101,12 @@ function draftJson(draft: ExaminationDraft): string {
     started_at: draft.startedAt,
     step: draft.step,
     ex_smoker: { years: draft.exSmoker.tempYears, months: draft.exSmoker.tempMonths },
+    recordings: isWeb ? noRecordings() : draft.recordings,
     form: {
       ...form.toJson(),
       patient_reference: form.patientReference,
       vital_sign_texts: { ...form.vitalSignTexts },
-      // The recorder keeps its own takes; a restored form records them again.
+      // The recorder gives the paths back with its takes.
       cough_audio_path: null,
       breath_audio_path: null,
     },
@@ -114,6 +151,9 @@ export function parseDraft(text: string | null): ExaminationDraft | null {
   const readings = record(json.vital_sign_texts);
   for (const key of vitalSignKeys) form.vitalSignTexts[key] = textOf(readings[key]);
   const exSmoker = record(value.ex_smoker);
+  const kept = record(value.recordings);
+  const recordings = noRecordings();
+  if (!isWeb) for (const type of audioSampleTypes) recordings[type] = keptSampleOf(kept[type]);
   return {
     form,
     exSmoker: {
@@ -122,6 +162,7 @@ export function parseDraft(text: string | null): ExaminationDraft | null {
     },
     step: wholeNumber(value.step, patientFormStepCount - 1),
     startedAt: value.started_at,
+    recordings,
   };
 }
 

@@ -143,6 +143,8 @@ export interface AudioRecorderController {
   forgetSamples(): Promise<void>;
   toggleAudioPlayback(path: string): Promise<void>;
   stopAudioPlayback(): Promise<void>;
+  /** Takes kept earlier (a restored draft on a phone) become this form's again. */
+  restoreSamples(samples: Readonly<Record<AudioSampleType, KeptAudioSample | null>>): void;
 }
 
 // Loaded on first use, so screens that never record (and test runs) never load the native
@@ -225,6 +227,14 @@ class AudioRecorderStore {
     this._set((s) => ({ samples: { ...s.samples, [type]: sample } }));
     this.options.onSampleChanged(type, sample);
   }
+
+  restoreSamples = (samples: Readonly<Record<AudioSampleType, KeptAudioSample | null>>): void => {
+    if (!this.mounted || this._state.recordingType !== null) return;
+    for (const type of audioSampleTypes) {
+      const sample = samples[type];
+      if (sample && this._state.samples[type] === null) this._setSample(type, sample);
+    }
+  };
 
   isPlayingPath = (path: string | null | undefined): boolean => {
     if (!path) return false;
@@ -349,9 +359,8 @@ class AudioRecorderStore {
     await this.stopAudioPlayback();
     if (!this.mounted) return;
     for (const type of audioSampleTypes) {
-      if (this.state.samples[type] !== null) this._setSample(type, null);
+      if (this._state.samples[type] !== null) this._setSample(type, null);
     }
-    this._rebuild();
   };
 
   private _ensureAudioPlayerReady(): AudioPlayerAdapter {
@@ -454,6 +463,8 @@ export function useAudioRecorder(options: AudioRecorderOptions): AudioRecorderCo
       startAudioRecording: store.startAudioRecording,
       stopAudioRecording: store.stopAudioRecording,
       deleteAudioRecording: store.deleteAudioRecording,
+      forgetSamples: store.forgetSamples,
+      restoreSamples: store.restoreSamples,
       toggleAudioPlayback: store.toggleAudioPlayback,
       stopAudioPlayback: store.stopAudioPlayback,
     };

@@ -31,7 +31,7 @@ import {
   selectedCountryOption,
 } from './patientFormRules';
 import { useAudioRecorder, type AudioRecorderController } from './useAudioRecorder';
-import { ExaminationDraftStore } from './examinationDraft';
+import { ExaminationDraftStore, currentDraftOwner } from './examinationDraft';
 import type { ExaminedFor } from '@kestro/contract';
 
 export type { BottomMessage };
@@ -117,6 +117,8 @@ export function usePatientFormController(options: PatientFormControllerOptions):
   const loadedOnce = useRef(false);
   // Once the case is sent its draft is gone and must not be written again.
   const finished = useRef(false);
+  // The recorder, made after the operations; a restored draft hands its takes back to it.
+  const recorder = useRef<AudioRecorderController | null>(null);
 
   const operations = useMemo(() => {
     const bound = Object.fromEntries(
@@ -178,6 +180,7 @@ export function usePatientFormController(options: PatientFormControllerOptions):
           step: draft.step,
           startedAt: draft.startedAt,
         });
+        recorder.current?.restoreSamples(draft.recordings);
       },
       async submitForm() {
         // The waiting page covers the form, but a second tap can land before it is drawn.
@@ -227,6 +230,7 @@ export function usePatientFormController(options: PatientFormControllerOptions):
     onSampleChanged: (sample, kept) => dispatch({ type: 'recording', sample, path: kept?.path ?? null }),
     onMessage: (text) => operations.showBottomMessage(text, AppSnackBarType.info),
   });
+  recorder.current = audio;
 
   // A message stays its full time from when it was shown; a newer one starts the time again.
   const message = state.bottomMessage;
@@ -251,13 +255,18 @@ export function usePatientFormController(options: PatientFormControllerOptions):
   const owner = AuthService._sessionIdentity(state.storedEmail, state.storedUserId);
   useEffect(() => {
     if (startedAt === null || finished.current) return;
-    ExaminationDraftStore.write(owner, {
-      form: keptForm,
-      exSmoker: keptDraft,
-      step: keptStep,
-      startedAt,
-    }).catch((error: unknown) => AppLogger.debug(`draft not kept: ${AppLogger.describeError(error)}`));
-  }, [owner, keptForm, keptDraft, keptStep, startedAt]);
+    void (async () => {
+      // A change after the log-out (a recording stopped by it) must not bring the draft back.
+      if ((await currentDraftOwner()) !== owner) return;
+      await ExaminationDraftStore.write(owner, {
+        form: keptForm,
+        exSmoker: keptDraft,
+        step: keptStep,
+        startedAt,
+        recordings: { ...audio.samples },
+      });
+    })().catch((error: unknown) => AppLogger.debug(`draft not kept: ${AppLogger.describeError(error)}`));
+  }, [owner, keptForm, keptDraft, keptStep, startedAt, audio]);
 
   // A recording must not go on behind the sign-in screen once the session ends.
   useEffect(

@@ -86,8 +86,6 @@ interface OutgoingRequest {
   timeoutMs?: number;
   contentType: string | null;
   buildBody?: () => Promise<string | FormData>;
-  /** Sent as they are, beside the ones every request carries. */
-  extraHeaders?: Readonly<Record<string, string>>;
   /** Whether the time-out runs until the body is complete, or only until the response head. */
   timeoutCoversBody: boolean;
 }

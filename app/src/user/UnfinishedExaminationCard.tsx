@@ -9,6 +9,7 @@ import {
   type ExaminationDraft,
 } from '@/patientForm/examinationDraft';
 import { AppLogger } from '@/services/appLogger';
+import { deleteDeviceRecordings } from '@/services/deviceCleanup';
 import { useMountedRef } from '@/utils/useMountedRef';
 import { AppButton } from '@/widgets/AppButton';
 import { AppCard } from '@/widgets/AppCard';
@@ -31,6 +32,8 @@ export function useUnfinishedExamination(navigation: AppNavigation) {
   }, [navigation, mounted]);
   const discard = async () => {
     await ExaminationDraftStore.removeCurrent();
+    // On a phone the draft's takes are files of their own.
+    await deleteDeviceRecordings();
     if (mounted.current) setDraft(null);
   };
   return { draft, discard };

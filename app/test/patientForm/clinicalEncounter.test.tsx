@@ -1,6 +1,6 @@
 // Whose examination it is, the patient's reference, the vital signs and the kept draft, as a
 // user meets them on the form.
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { AppLocalizations } from '@/l10n/appLocalizations';
 import { AuthSession } from '@/models/authSession';
@@ -140,6 +140,34 @@ describe.each(['en', 'ar'] as const)('whose examination it is, in %s', (locale) 
     expect(await Preferences.getString('profile_age')).toBe('30');
   });
 
+  it('brings the recordings of a kept draft back on a phone, where they are files', async () => {
+    const first = await openForm(locale);
+    const { texts } = first;
+    await waitFor(() => expect(screen.getByTestId('age-field')).toHaveDisplayValue('30'));
+    fireEvent.press(screen.getByRole('button', { name: texts.text('Next') }));
+    fireEvent.press(screen.getByRole('checkbox', { name: texts.text('Non-smoker') }));
+    for (let step = 3; step <= 7; step += 1) {
+      fireEvent.press(screen.getByRole('button', { name: texts.text('Next') }));
+      await waitFor(() => expect(screen.getByTestId('step-counter')).toHaveTextContent(`${step} / 7`));
+    }
+    const cough = within(screen.getByTestId('audio-card-cough'));
+    await act(async () => fireEvent.press(cough.getByRole('button', { name: texts.text('Record') })));
+    platform.recorder.nextRecording = { durationMs: 9000 };
+    const stop = screen.getByRole('button', { name: new RegExp(`^${texts.text('Stop')} - `) });
+    await act(async () => fireEvent.press(stop));
+    await waitFor(async () => expect(await Preferences.getString(draftKey)).toContain('cough_audio'));
+    first.unmount();
+
+    await openForm(locale);
+    await waitFor(() => expect(screen.getByTestId('step-counter')).toHaveTextContent('7 / 7'));
+    const restored = within(screen.getByTestId('audio-card-cough'));
+    expect(restored.getByRole('button', { name: texts.text('Re-record') })).toBeOnTheScreen();
+    expect(restored.getAllByText('00:09').length).toBeGreaterThan(0);
+    expect(
+      within(screen.getByTestId('audio-card-breath')).getByRole('button', { name: texts.text('Record') }),
+    ).toBeOnTheScreen();
+  });
+
   it('takes vital signs in Arabic-Indic digits with a decimal comma and refuses one out of range', async () => {
     const { texts } = await openForm(locale);
     await waitFor(() => expect(screen.getByTestId('age-field')).toHaveDisplayValue('30'));
@@ -151,7 +179,9 @@ describe.each(['en', 'ar'] as const)('whose examination it is, in %s', (locale) 
     }
     expect(screen.getByText(texts.text('Vital signs (optional)'))).toBeOnTheScreen();
     expect(
-      screen.getByText(`${texts.text('Oxygen saturation (SpO₂)')} (${texts.text('%')}, 50–100)`),
+      screen.getByText(
+        `${texts.text('Oxygen saturation (SpO₂)')} (${texts.text('%')}${locale === 'ar' ? '\u060C' : ','} \u206650–100\u2069)`,
+      ),
     ).toBeOnTheScreen();
     fireEvent.changeText(screen.getByTestId('vital-temperature_c'), '٣٨٫٤');
     fireEvent.changeText(screen.getByTestId('vital-spo2_percent'), '120');
