@@ -1,6 +1,7 @@
 import { createNavigationContainerRef, NavigationContainer, useRoute } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render } from '@testing-library/react-native';
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { useCallback, useMemo, useState, type ComponentType } from 'react';
 import { Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -44,6 +45,8 @@ function TestAppRoot({
   initialThemeMode: AppThemeMode;
   navigation: TestNavigation;
 }) {
+  // A cache of its own per render: nothing one test loaded shows in the next.
+  const [queryClient] = useState(() => new QueryClient({ defaultOptions: { queries: { retry: false } } }));
   const [locale, setLocale] = useState(initialLocale);
   const [themeMode, setThemeMode] = useState(initialThemeMode);
 
@@ -68,25 +71,31 @@ function TestAppRoot({
   const theme = _buildAppTheme(themeMode);
 
   return (
-    <AppThemeScope value={themeScope}>
-      <AppLocaleScope value={localeScope}>
-        <SafeAreaProvider initialMetrics={testMetrics}>
-          <View
-            testID="app-root"
-            style={{ flex: 1, backgroundColor: theme.colors.background, direction: isRtl ? 'rtl' : 'ltr' }}
-          >
-            <NavigationContainer ref={navigation}>
-              <Stack.Navigator initialRouteName={initialRouteName} screenOptions={{ headerShown: false }}>
-                {Object.entries(screens).map(([name, component]) => (
-                  <Stack.Screen key={name} name={name as RouteName} component={component as ComponentType} />
-                ))}
-              </Stack.Navigator>
-            </NavigationContainer>
-            <AppSnackBarHost />
-          </View>
-        </SafeAreaProvider>
-      </AppLocaleScope>
-    </AppThemeScope>
+    <QueryClientProvider client={queryClient}>
+      <AppThemeScope value={themeScope}>
+        <AppLocaleScope value={localeScope}>
+          <SafeAreaProvider initialMetrics={testMetrics}>
+            <View
+              testID="app-root"
+              style={{ flex: 1, backgroundColor: theme.colors.background, direction: isRtl ? 'rtl' : 'ltr' }}
+            >
+              <NavigationContainer ref={navigation}>
+                <Stack.Navigator initialRouteName={initialRouteName} screenOptions={{ headerShown: false }}>
+                  {Object.entries(screens).map(([name, component]) => (
+                    <Stack.Screen
+                      key={name}
+                      name={name as RouteName}
+                      component={component as ComponentType}
+                    />
+                  ))}
+                </Stack.Navigator>
+              </NavigationContainer>
+              <AppSnackBarHost />
+            </View>
+          </SafeAreaProvider>
+        </AppLocaleScope>
+      </AppThemeScope>
+    </QueryClientProvider>
   );
 }
 
