@@ -33,6 +33,9 @@ jest.mock('@/platform/fileParts', () => require('./test/support/nodeFileParts'))
 // Uploads go through undici's fetch like every other request; the phones' XMLHttpRequest
 // transport has its own suite.
 jest.mock('@/platform/upload', () => require('@/platform/upload/index.web'));
+// The outbox lives in memory, and the network state is a switch tests turn.
+jest.mock('@/platform/outboxStore', () => require('./test/support/memoryOutbox'));
+jest.mock('@/platform/networkState', () => require('./test/support/memoryOutbox'));
 
 // Safe-area insets are measured natively; tests get the library's fixed metrics.
 jest.mock(

@@ -5,6 +5,7 @@ import { ApiClient } from '@/services/apiClient';
 import { AppLogger } from '@/services/appLogger';
 import { AuthService } from '@/services/authService';
 import { GoogleAuthService } from '@/services/googleAuthService';
+import { wireServerState } from '@/services/serverState';
 
 /** An answer that ends the session (expired token, log-out header, inactive account) clears it here. */
 export function registerSessionRejection(): void {
@@ -29,4 +30,6 @@ export async function prepareAppServices(): Promise<void> {
   AuthService.setSignOutHook(() => GoogleAuthService.signOut());
   // The session flag must be right before the first guarded screen asks for it.
   await AuthService.initializeSessionState();
+  // Cases kept from an earlier run go now, and again whenever the network or the app comes back.
+  wireServerState();
 }

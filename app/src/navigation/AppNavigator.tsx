@@ -27,6 +27,8 @@ import { WelcomeScreen } from '@/WelcomeScreen';
 import { AppSnackBarHost } from '@/widgets/AppSnackBar';
 import { AuthGuard, setSignedOutScreen } from '@/widgets/AuthGuard';
 import { AuthService } from '@/services/authService';
+import { queryClient } from '@/services/serverState';
+import { QueryClientProvider } from '@tanstack/react-query';
 import { webLinking } from './linking';
 import type { RootStackParamList } from './routes';
 
@@ -66,7 +68,7 @@ export function AppNavigator({ openIntro = false }: { openIntro?: boolean }) {
   }, [theme]);
 
   return (
-    <>
+    <QueryClientProvider client={queryClient}>
       <NavigationContainer
         ref={navigation}
         // Pushed rather than given as the first state, so the browser history gets both entries.
@@ -146,6 +148,6 @@ export function AppNavigator({ openIntro = false }: { openIntro?: boolean }) {
         </Stack.Navigator>
       </NavigationContainer>
       <AppSnackBarHost />
-    </>
+    </QueryClientProvider>
   );
 }

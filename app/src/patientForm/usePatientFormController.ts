@@ -8,6 +8,8 @@ import type { AudioPlatform } from '@/platform/audio/types';
 import { AppLogger } from '@/services/appLogger';
 import { AuthService } from '@/services/authService';
 import { sessionExpiredMessage, submitExamination } from '@/services/examinationSubmission';
+import { outboxSender, outboxTexts } from '@/services/outbox';
+import { resetToScreen } from '@/navigation/stackActions';
 import { ProfileStore } from '@/storage/profileStore';
 import { storedValues } from '@/storage/storedValues';
 import { AppSnackBar, AppSnackBarType } from '@/widgets/AppSnackBar';
@@ -210,6 +212,13 @@ export function usePatientFormController(options: PatientFormControllerOptions):
             );
             if (!mounted.current) return;
             showResult(navigation, routeKey, outcome.result);
+            return;
+          }
+          if (outcome.status === 'saved') {
+            // Kept on the device: the workspace takes the form's place and the sender takes over.
+            AppSnackBar.show(latest.current.l10n.text(outboxTexts.saved), AppSnackBarType.info);
+            resetToScreen(navigation, 'PostSignUpWelcome', { variant: 'workspace' });
+            outboxSender.sendLater();
             return;
           }
           popWaitingPage(navigation, routeKey);

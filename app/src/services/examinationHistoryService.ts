@@ -55,6 +55,8 @@ export interface LoadedHistory {
   source: HistorySource;
   /** Where the next page of the account's list starts; absent or null when there is none. */
   nextCursor?: string | null;
+  /** The account's list could not be loaded; the device list stands in. */
+  unreachable?: boolean;
 }
 
 /**
@@ -95,7 +97,7 @@ export class ExaminationHistoryService {
       if (remote.length > 0) return { entries: remote, source: 'account', nextCursor: page.nextCursor };
       return { entries: _mergeEntries(remote, local), source: local.length > 0 ? 'device' : 'account' };
     } catch {
-      return { entries: local, source: 'device' };
+      return { entries: local, source: 'device', unreachable: true };
     }
   }
 

@@ -6,7 +6,10 @@ import type { PatientFormModel } from '@/models/patientFormModel';
 import { sessionRefusalCodes, type PatientFormJson } from '@kestro/contract';
 import type { AudioPlatform } from '@/platform/audio/types';
 import { isExpiredAccessTokenError } from '@/patientForm/patientFormRules';
+import { fileNameOf } from '@/platform/filePartsTypes';
+import type { OutboxRecordingSource } from '@/platform/outboxStore/types';
 import { ProfileStore } from '@/storage/profileStore';
+import { newExaminationKey } from '@/utils/examinationKey';
 
 import { ConsentService } from './accountPrivacyService';
 import { ApiException } from './apiClient';
@@ -15,6 +18,7 @@ import { AppLogger } from './appLogger';
 import { AuthService } from './authService';
 import { deleteDeviceRecordings } from './deviceCleanup';
 import { ExaminationHistoryService } from './examinationHistoryService';
+import { Outbox, type KeptExamination } from './outbox';
 
 export const sessionExpiredMessage = 'Your session has expired. Please sign in again.';
 export const analysisFailedMessage = 'An error occurred while analyzing the data. Please try again.';
@@ -28,26 +32,35 @@ export interface ExaminationCase {
   owner: { userId: string; name: string; email: string };
   /** The recorder's platform; the device's own when absent. */
   audioPlatform?: AudioPlatform;
+  /** The examination's Idempotency-Key; a new one when absent. */
+  key?: string;
 }
 
 export type SubmissionOutcome =
   | { status: 'analysed'; result: JsonMap }
   /** The backend no longer accepts the sign-in; the session on the device has ended too. */
   | { status: 'sessionEnded' }
+  /** The backend could not be reached; the case waits in the outbox. */
+  | { status: 'saved' }
   /** Nothing was analysed; `message` is a text key or the backend's own message. */
   | { status: 'failed'; message: string };
 
 export interface SubmissionSteps {
-  analyze(form: PatientFormJson, responseLanguage: string): Promise<JsonMap>;
+  analyze(form: PatientFormJson, responseLanguage: string, key: string): Promise<JsonMap>;
   syncProfile(form: PatientFormJson, fullName: string): Promise<void>;
   saveHistory(email: string, result: JsonMap, submittedForm: JsonMap, userId: string): Promise<void>;
+  keepUnsent(examination: KeptExamination): Promise<unknown>;
 }
 
 export const submissionSteps: SubmissionSteps = {
-  analyze: (form, language) =>
-    ApiService.analyzeCaseInLanguage(form.cough_audio_path, form.breath_audio_path, language, {
-      ...form,
-    }),
+  analyze: (form, language, key) =>
+    ApiService.analyzeCaseInLanguage(
+      form.cough_audio_path,
+      form.breath_audio_path,
+      language,
+      { ...form },
+      key,
+    ),
   // The form's step-1 answers become the stored profile's; the phone (not on the form) is kept.
   async syncProfile(form, fullName) {
     const { phone } = await ProfileStore.read();
@@ -61,7 +74,25 @@ export const submissionSteps: SubmissionSteps = {
     });
   },
   saveHistory: ExaminationHistoryService.saveResult,
+  keepUnsent: (examination) => Outbox.keep(examination),
 };
+
+/** No connection, a time-out or the backend's own failure: the case can wait and go later. */
+function isTransportFailure(error: unknown): boolean {
+  return error instanceof ApiException && (error.statusCode === null || error.statusCode >= 500);
+}
+
+function recordingSources(json: PatientFormJson): OutboxRecordingSource[] {
+  const sources: OutboxRecordingSource[] = [];
+  for (const [field, path] of [
+    ['cough_audio', json.cough_audio_path],
+    ['breath_audio', json.breath_audio_path],
+  ] as const) {
+    if (typeof path === 'string' && path.trim() !== '')
+      sources.push({ field, path, fileName: fileNameOf(path) });
+  }
+  return sources;
+}
 
 function answerLines(form: PatientFormModel): string[] {
   return [
@@ -132,10 +163,27 @@ export async function submitExamination(
   const json = form.toJson();
   for (const line of answerLines(form)) AppLogger.debug(line);
   AppLogger.debug(JSON.stringify(json));
+  const key = examination.key ?? newExaminationKey();
   let result: JsonMap;
   try {
-    result = await steps.analyze(json, examination.responseLanguage);
+    result = await steps.analyze(json, examination.responseLanguage, key);
   } catch (error) {
+    if (isTransportFailure(error)) {
+      try {
+        await steps.keepUnsent({
+          key,
+          owner,
+          responseLanguage: examination.responseLanguage,
+          patientData: json,
+          recordings: recordingSources(json),
+        });
+        // The outbox holds copies; the form's own recordings leave the device as after a result.
+        await deleteDeviceRecordings(examination.audioPlatform);
+        return { status: 'saved' };
+      } catch (keepError) {
+        AppLogger.debug(`case not kept on the device: ${AppLogger.describeError(keepError)}`);
+      }
+    }
     return failureOutcome(error);
   }
   // Only the user's own answers become their profile; a patient's never do.

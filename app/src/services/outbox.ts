@@ -2,11 +2,7 @@
 // them: one at a time, oldest first, with a growing wait after each transport failure.
 import type { PatientFormJson } from '@kestro/contract';
 import type { JsonMap } from '@/models/analysisResultPayload';
-import type {
-  OutboxEntry,
-  OutboxRecordingSource,
-  OutboxStoreAdapter,
-} from '@/platform/outboxStore/types';
+import type { OutboxEntry, OutboxRecordingSource, OutboxStoreAdapter } from '@/platform/outboxStore/types';
 import { isExpiredAccessTokenError } from '@/patientForm/patientFormRules';
 import { storedValues } from '@/storage/storedValues';
 import { ObservableValue } from '@/utils/observableValue';
@@ -136,7 +132,12 @@ export interface OutboxSenderOptions {
 export type SendPassOutcome = 'idle' | 'waiting' | 'sessionEnded';
 
 export async function saveSentResult(entry: OutboxEntry, result: JsonMap): Promise<void> {
-  await ExaminationHistoryService.saveResult(entry.ownerEmail, result, { ...entry.patientData }, entry.ownerId);
+  await ExaminationHistoryService.saveResult(
+    entry.ownerEmail,
+    result,
+    { ...entry.patientData },
+    entry.ownerId,
+  );
 }
 
 /** Sends the signed-in user's waiting cases; one pass at a time, a request during a pass runs another after it. */
@@ -181,6 +182,15 @@ export class OutboxSender {
     });
     this.running = pass;
     return pass;
+  }
+
+  /** Runs a pass after the first back-off step, unless one runs or waits already (a case just kept). */
+  sendLater(): void {
+    if (this.running || this.cancelRetry) return;
+    this.cancelRetry = this.scheduler(() => {
+      this.cancelRetry = null;
+      void this.send();
+    }, this.baseDelayMs);
   }
 
   /** Stops a waiting retry (log-out). */

@@ -5,7 +5,6 @@ import { brand, useAppTheme, withOpacity } from '@/appTheme';
 import { useAppLocalizations } from '@/l10n/appLocalizations';
 import type { ExaminationHistoryEntry } from '@/models/examinationHistoryEntry';
 import { useAppNavigation } from '@/navigation/routes';
-import { useMountedRef } from '@/utils/useMountedRef';
 import { AppButton } from '@/widgets/AppButton';
 import { AppCard } from '@/widgets/AppCard';
 import { AppGradientButton } from '@/widgets/AppGradientButton';
@@ -20,6 +19,8 @@ import { historyBandColor, historyCardColors } from '@/widgets/ResultSections';
 import { buildHistoryEntryView, type HistoryEntryView, type HistoryIconName } from './historyFormatting';
 import { HistoryDetailsSheet } from './HistoryDetailsSheet';
 import { filterHistoryByReference } from './historyPatient';
+import { OutboxEntryCard } from './OutboxEntryCard';
+import { Outbox, outboxSender, outboxTexts } from '@/services/outbox';
 import { useExaminationHistory } from './useExaminationHistory';
 
 const listPadding: AppFooterPadding = { start: 18, top: 0, end: 18, bottom: 4 };
@@ -34,6 +35,8 @@ export function ExaminationHistoryScreen() {
   const navigation = useAppNavigation();
   const {
     entries,
+    waiting,
+    offline,
     source,
     loading,
     refreshing,
@@ -46,12 +49,22 @@ export function ExaminationHistoryScreen() {
   const [sheet, setSheet] = useState<HistoryEntryView | null>(null);
   const [referenceQuery, setReferenceQuery] = useState('');
   const shownEntries = filterHistoryByReference(entries, referenceQuery);
-  const mounted = useMountedRef();
+  const [sending, setSending] = useState(false);
 
   const _openPatientForm = async () => {
     await pushAndWaitForReturn(navigation, 'PatientForm');
-    if (mounted.current) await _loadEntries(false);
+    await _loadEntries();
   };
+
+  const _sendNow = async () => {
+    setSending(true);
+    try {
+      await outboxSender.send();
+    } finally {
+      setSending(false);
+    }
+  };
+  const unsent = waiting.filter((entry) => entry.refusal === null).length;
 
   const _showDetailsSheet = (entry: ExaminationHistoryEntry) => setSheet(buildHistoryEntryView(l10n, entry));
 
@@ -81,6 +94,24 @@ export function ExaminationHistoryScreen() {
           subtitle={l10n.text('Your completed respiratory examinations appear here for quick review.')}
           note={l10n.text(source === 'account' ? 'Saved to your account.' : 'Saved locally on this device.')}
         />
+        {offline ? (
+          <Text accessibilityRole="alert" style={[styles.offline, { color: theme.colors.error }]}>
+            {l10n.text('You are offline. These are the examinations loaded last.')}
+          </Text>
+        ) : null}
+        {unsent > 0 ? (
+          <AppButton
+            label={l10n.text(outboxTexts.sendNow)}
+            onPress={() => void _sendNow()}
+            variant="secondary"
+            icon="send"
+            busy={sending}
+            disabled={sending}
+          />
+        ) : null}
+        {waiting.map((entry) => (
+          <OutboxEntryCard key={entry.key} entry={entry} onDelete={() => void Outbox.remove(entry.key)} />
+        ))}
         <HistoryPrimaryActionButton
           label={l10n.text('Perform Examination')}
           action={() => void _openPatientForm()}
@@ -96,7 +127,7 @@ export function ExaminationHistoryScreen() {
             onChangeText={setReferenceQuery}
           />
         ) : null}
-        {entries.length === 0 ? (
+        {entries.length === 0 && waiting.length === 0 ? (
           <EmptyHistoryCard
             title={l10n.text('No examinations yet')}
             message={l10n.text('Complete a new examination and your result will appear here automatically.')}
@@ -294,6 +325,7 @@ function HistoryEntryCard({ entry, onTap }: { entry: HistoryEntryView; onTap: ()
 
 const styles = StyleSheet.create({
   list: { paddingTop: 4 },
+  offline: { fontSize: 14, fontWeight: '700' },
   flex: { flex: 1, minWidth: 0 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   wrapRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },

@@ -1,107 +1,87 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useInfiniteQuery, useQuery, useQueryClient, type InfiniteData } from '@tanstack/react-query';
+import { useEffect, useSyncExternalStore } from 'react';
 import type { ExaminationHistoryEntry } from '@/models/examinationHistoryEntry';
-import { AppLogger } from '@/services/appLogger';
 import type { RemoteHistoryPage } from '@/services/apiService';
 import {
   ExaminationHistoryService,
   type HistorySource,
   type LoadedHistory,
 } from '@/services/examinationHistoryService';
+import { Outbox, type OutboxEntry } from '@/services/outbox';
 
 /** A plain list counts as kept on this device. */
 export type HistoryEntriesLoader = () => Promise<ExaminationHistoryEntry[] | LoadedHistory>;
 export type HistoryPageLoader = (cursor: string) => Promise<RemoteHistoryPage>;
 
-/** The history screen's list with its first load, the silent reloads and pull to refresh. */
+const historyKey = ['history'] as const;
+
+/** Thrown when a reload could not reach the account's list, so the cache keeps what it had. */
+class HistoryUnreachable extends Error {}
+
+/**
+ * The history screen's list through the query cache: the outbox's waiting cases, then the pages of
+ * the account's list (or the device's). A reload that cannot reach the backend keeps the pages
+ * shown before and says so through `offline`.
+ */
 export function useExaminationHistory(
   loadEntries: HistoryEntriesLoader = ExaminationHistoryService.loadEntriesWithSource,
   loadMore: HistoryPageLoader = ExaminationHistoryService.loadMoreEntries,
 ) {
-  const [entries, setEntries] = useState<ExaminationHistoryEntry[]>([]);
-  const [source, setSource] = useState<HistorySource>('device');
-  const [loading, setLoading] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
-  const [nextCursor, setNextCursor] = useState<string | null>(null);
-  const [loadingMore, setLoadingMore] = useState(false);
-  // Bumped by every full load, so that a page asked for before it is not appended after it.
-  const generation = useRef(0);
-  const loadingMoreRef = useRef(false);
-  const moreLoaderRef = useRef(loadMore);
-  moreLoaderRef.current = loadMore;
-  const mounted = useRef(true);
-  // The flag itself, read synchronously: a second pull in the same frame must see the first.
-  const refreshingRef = useRef(false);
-  const loaderRef = useRef(loadEntries);
-  loaderRef.current = loadEntries;
-
-  const _loadEntries = useCallback(async (showLoader = true) => {
-    if (showLoader && mounted.current) setLoading(true);
-    const current = ++generation.current;
-    try {
-      const loaded = await loaderRef.current();
-      if (mounted.current && current === generation.current) {
-        setEntries(Array.isArray(loaded) ? loaded : loaded.entries);
-        setSource(Array.isArray(loaded) ? 'device' : loaded.source);
-        setNextCursor(Array.isArray(loaded) ? null : (loaded.nextCursor ?? null));
+  const client = useQueryClient();
+  const history = useInfiniteQuery({
+    queryKey: historyKey,
+    initialPageParam: null as string | null,
+    // The device list and the outbox need no network; a failed reload keeps the last pages.
+    networkMode: 'always',
+    retry: false,
+    queryFn: async ({ pageParam }): Promise<LoadedHistory> => {
+      if (pageParam !== null) {
+        const page = await loadMore(pageParam);
+        return { entries: page.entries, source: 'account', nextCursor: page.nextCursor };
       }
-    } catch (error) {
-      // The store falls back to the device list by itself; only an unreadable store lands here.
-      AppLogger.debug(`History load failed: ${AppLogger.describeError(error)}`);
-    } finally {
-      if (mounted.current) setLoading(false);
-    }
-  }, []);
-
-  const _refreshEntries = useCallback(async () => {
-    if (refreshingRef.current) return;
-    refreshingRef.current = true;
-    setRefreshing(true);
-    try {
-      await _loadEntries(false);
-    } finally {
-      refreshingRef.current = false;
-      if (mounted.current) setRefreshing(false);
-    }
-  }, [_loadEntries]);
-
-  /** The next page of the account's list, appended; one at a time, and nothing after the last. */
-  const _loadMoreEntries = useCallback(async () => {
-    if (!nextCursor || loadingMoreRef.current) return;
-    loadingMoreRef.current = true;
-    setLoadingMore(true);
-    const current = generation.current;
-    try {
-      const page = await moreLoaderRef.current(nextCursor);
-      if (mounted.current && current === generation.current) {
-        setEntries((shown) => [...shown, ...page.entries]);
-        setNextCursor(page.nextCursor);
+      const loaded = await loadEntries();
+      const first: LoadedHistory = Array.isArray(loaded) ? { entries: loaded, source: 'device' } : loaded;
+      if (first.unreachable && client.getQueryData<InfiniteData<LoadedHistory>>(historyKey)) {
+        throw new HistoryUnreachable();
       }
-    } catch (error) {
-      // The cursor stays, so reaching the end again tries the same page once more.
-      AppLogger.debug(`History page load failed: ${AppLogger.describeError(error)}`);
-    } finally {
-      loadingMoreRef.current = false;
-      if (mounted.current) setLoadingMore(false);
-    }
-  }, [nextCursor]);
+      return first;
+    },
+    getNextPageParam: (last) => last.nextCursor ?? undefined,
+  });
 
+  const outboxVersion = useSyncExternalStore(Outbox.version.subscribe, () => Outbox.version.value);
+  const outbox = useQuery({
+    queryKey: ['outbox', outboxVersion],
+    networkMode: 'always',
+    queryFn: (): Promise<OutboxEntry[]> => Outbox.current(),
+    placeholderData: (previous) => previous,
+  });
+  // A case that left the outbox was sent: its result is in the account's list now.
   useEffect(() => {
-    mounted.current = true;
-    void _loadEntries();
-    return () => {
-      mounted.current = false;
-    };
-  }, [_loadEntries]);
+    if (outboxVersion > 0) void client.invalidateQueries({ queryKey: historyKey });
+  }, [client, outboxVersion]);
 
+  const pages = history.data?.pages ?? [];
+  const first = pages[0];
+  const entries = pages.flatMap((page) => page.entries);
+  const source: HistorySource = first?.source ?? 'device';
   return {
     entries,
+    waiting: outbox.data ?? [],
     source,
-    loading,
-    refreshing,
-    hasMore: nextCursor !== null,
-    loadingMore,
-    _loadEntries,
-    _refreshEntries,
-    _loadMoreEntries,
+    offline: history.error instanceof HistoryUnreachable || first?.unreachable === true,
+    loading: history.isPending,
+    refreshing: history.isRefetching && !history.isFetchingNextPage,
+    hasMore: history.hasNextPage,
+    loadingMore: history.isFetchingNextPage,
+    _loadEntries: async () => {
+      await history.refetch();
+    },
+    _refreshEntries: async () => {
+      await Promise.all([history.refetch({ cancelRefetch: false }), outbox.refetch()]);
+    },
+    _loadMoreEntries: async () => {
+      if (history.hasNextPage) await history.fetchNextPage({ cancelRefetch: false });
+    },
   };
 }

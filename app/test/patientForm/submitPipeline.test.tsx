@@ -13,6 +13,7 @@ import { Preferences } from '@/platform/preferences';
 import { usePatientFormController, type PatientFormController } from '@/patientForm/usePatientFormController';
 import { ConsentService } from '@/services/accountPrivacyService';
 import { AuthService } from '@/services/authService';
+import { Outbox } from '@/services/outbox';
 import { texts } from '../support/localeTexts';
 import { withConsoleCapture } from '../support/logCapture';
 import { withLoopbackBackend } from '../support/loopbackBackend';
@@ -75,7 +76,12 @@ const signIn = (withToken: boolean) =>
 /** Opens the form, edits step 1, walks to the last step and records both sounds. */
 async function openFilledForm(locale: 'en' | 'ar' = 'en') {
   const rendered = renderWithApp({
-    screens: { PatientForm: FormHarness, WaitingForAnalysis: WaitingStub, Result: ResultStub as never },
+    screens: {
+      PatientForm: FormHarness,
+      WaitingForAnalysis: WaitingStub,
+      Result: ResultStub as never,
+      PostSignUpWelcome: WaitingStub,
+    },
     locale,
   });
   await waitFor(() => expect(controller().storedUserId).toBe('42'));
@@ -313,14 +319,14 @@ describe('an expired sign-in', () => {
 describe('a failed analysis', () => {
   it('shows the server’s message, keeps every answer and both recordings, and a retry succeeds', async () => {
     await signIn(true);
-    server.setHandler(answer(500, { detail: 'Model unavailable' }));
+    server.setHandler(answer(422, { detail: 'The cough_audio recording is empty' }));
     const { navigation } = await openFilledForm();
     const before = controller().patientForm.toJson();
 
     await act(async () => controller().submitForm());
 
     expect(stackRouteNames(navigation)).toEqual(['PatientForm']);
-    expect(controller().bottomMessage).toEqual({ text: 'Model unavailable', type: 'error' });
+    expect(controller().bottomMessage).toEqual({ text: 'The cough_audio recording is empty', type: 'error' });
     expect(controller().patientForm.toJson()).toEqual({ ...before, user_id: '42' });
     expect(controller().audio.samples.cough?.path).toBe(join(folder, 'cough_audio.m4a'));
     expect(await AuthService.hasSession()).toBe(true);
@@ -388,7 +394,7 @@ describe('a failed analysis', () => {
     });
     server.setHandler(async (_request, response) => {
       await released;
-      sendJson(response, 500, { detail: 'Model unavailable' });
+      sendJson(response, 422, { detail: 'The cough_audio recording is empty' });
     });
     const { navigation } = await openFilledForm();
 
@@ -402,8 +408,48 @@ describe('a failed analysis', () => {
     await act(async () => submission);
 
     expect(stackRouteNames(navigation)).toEqual(['PatientForm']);
-    expect(controller().bottomMessage).toEqual({ text: 'Model unavailable', type: 'error' });
+    expect(controller().bottomMessage).toEqual({ text: 'The cough_audio recording is empty', type: 'error' });
   });
+});
+
+describe('a case the backend cannot take now', () => {
+  it.each([
+    ['en', 'no network', null],
+    ['ar', 'no network', null],
+    ['en', 'a 503', 503],
+    ['ar', 'a 500', 500],
+  ] as const)(
+    'in %s after %s waits in the outbox with its key, and the workspace says so',
+    async (locale, _name, status) => {
+      await signIn(true);
+      if (status !== null) server.setHandler(answer(status, { detail: 'Service Unavailable' }));
+      const { navigation } = await openFilledForm(locale);
+      const sent = controller().patientForm.toJson();
+
+      const submit = () => act(async () => controller().submitForm());
+      await (status === null ? server.whileUnreachable(submit) : submit());
+
+      expect(stackRouteNames(navigation)).toEqual(['PostSignUpWelcome']);
+      expect(
+        await screen.findByText(
+          texts[locale].text('Saved on this device; it will be sent when you are online'),
+        ),
+      ).toBeTruthy();
+      const kept = await Outbox.entriesFor('42');
+      expect(kept).toHaveLength(1);
+      expect(kept[0]).toMatchObject({
+        patientData: { ...sent, user_id: '42' },
+        responseLanguage: locale,
+        refusal: null,
+      });
+      expect(kept[0]!.key).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+      // The server saw the same key the outbox keeps, so a retry cannot store the case twice.
+      if (status !== null) expect(at(server.requests, 0).headers['idempotency-key']).toBe(kept[0]!.key);
+      const paths = await Outbox.store().recordingPaths(kept[0]!.key);
+      expect(Object.keys(paths).sort()).toEqual(['breath_audio', 'cough_audio']);
+      expect(platform.keptRecordingsDeleted).toBe(1);
+    },
+  );
 });
 
 describe('browser recordings', () => {

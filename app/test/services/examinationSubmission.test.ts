@@ -6,6 +6,7 @@ import { createFakeAudioPlatform, type FakeAudioPlatform } from '@/platform/audi
 import { Preferences } from '@/platform/preferences';
 import { apiErrorMessages } from '@/services/apiClient';
 import { AuthService } from '@/services/authService';
+import { Outbox } from '@/services/outbox';
 import {
   analysisFailedMessage,
   submissionSteps,
@@ -150,7 +151,6 @@ describe('a case that is not analysed', () => {
       { detail: 'Please complete required fields' },
       'Please complete required fields',
     ],
-    ['a server failure gives its message', 500, { detail: 'Model unavailable' }, 'Model unavailable'],
     [
       'a refusal whose code is not the expired token, whatever its words',
       503,
@@ -175,15 +175,44 @@ describe('a case that is not analysed', () => {
     expect(await AuthService.hasSession()).toBe(true);
   });
 
-  it('says the server cannot be reached when nothing answers', async () => {
+  it.each([
+    ['nothing answers', null],
+    ['the backend fails', 500],
+    ['the backend is unavailable', 503],
+  ] as const)('keeps the case in the outbox under its key when %s', async (_name, status) => {
+    await signIn(true);
+    const submitted = { ...(await examination('ar')), key: 'examination-key-1' };
+    if (status !== null) server.setHandler(answer(status, { detail: 'Model unavailable' }));
+
+    const outcome = await (status === null
+      ? server.whileUnreachable(() => submitExamination(submitted))
+      : submitExamination(submitted));
+
+    expect(outcome).toEqual({ status: 'saved' });
+    if (status !== null) expect(at(server.requests, 0).headers['idempotency-key']).toBe('examination-key-1');
+    const kept = await Outbox.entriesFor('42');
+    expect(kept.map((entry) => [entry.key, entry.responseLanguage, entry.refusal])).toEqual([
+      ['examination-key-1', 'ar', null],
+    ]);
+    expect(kept[0]!.patientData).toEqual(submitted.form.toJson());
+    expect(await Outbox.store().recordingPaths('examination-key-1')).toEqual({
+      cough_audio: submitted.form.coughAudioPath,
+      breath_audio: submitted.form.breathAudioPath,
+    });
+    expect(await AuthService.hasSession()).toBe(true);
+    expect(await deviceHistory()).toBeNull();
+  });
+
+  it('says the server cannot be reached when the case cannot be kept either', async () => {
     await signIn(true);
     const submitted = await examination();
+    const failing = { ...submissionSteps, keepUnsent: () => Promise.reject(new Error('storage full')) };
 
-    const outcome = await server.whileUnreachable(() => submitExamination(submitted));
+    const outcome = await server.whileUnreachable(() => submitExamination(submitted, failing));
 
     expect(outcome).toEqual({ status: 'failed', message: apiErrorMessages.connectionFailed });
-    expect(await AuthService.hasSession()).toBe(true);
     expect(audio.keptRecordingsDeleted).toBe(0);
+    expect(await Outbox.entriesFor('42')).toEqual([]);
   });
 
   it.each([

@@ -1,7 +1,8 @@
 import { createNavigationContainerRef, NavigationContainer, useRoute } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render } from '@testing-library/react-native';
-import type { ComponentType } from 'react';
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { useState, type ComponentType } from 'react';
 import { Text } from 'react-native';
 import { AppRootScopes } from '@/appRoot';
 import type { AppThemeMode } from '@/appTheme';
@@ -43,21 +44,25 @@ function TestAppRoot({
   initialThemeMode: AppThemeMode;
   navigation: TestNavigation;
 }) {
+  // A cache of its own per render: nothing one test loaded shows in the next.
+  const [queryClient] = useState(() => new QueryClient({ defaultOptions: { queries: { retry: false } } }));
   return (
-    <AppRootScopes
-      locale={initialLocale}
-      themeModeFromPreference={initialThemeMode}
-      safeAreaMetrics={testMetrics}
-    >
-      <NavigationContainer ref={navigation}>
-        <Stack.Navigator initialRouteName={initialRouteName} screenOptions={{ headerShown: false }}>
-          {Object.entries(screens).map(([name, component]) => (
-            <Stack.Screen key={name} name={name as RouteName} component={component as ComponentType} />
-          ))}
-        </Stack.Navigator>
-      </NavigationContainer>
-      <AppSnackBarHost />
-    </AppRootScopes>
+    <QueryClientProvider client={queryClient}>
+      <AppRootScopes
+        locale={initialLocale}
+        themeModeFromPreference={initialThemeMode}
+        safeAreaMetrics={testMetrics}
+      >
+        <NavigationContainer ref={navigation}>
+          <Stack.Navigator initialRouteName={initialRouteName} screenOptions={{ headerShown: false }}>
+            {Object.entries(screens).map(([name, component]) => (
+              <Stack.Screen key={name} name={name as RouteName} component={component as ComponentType} />
+            ))}
+          </Stack.Navigator>
+        </NavigationContainer>
+        <AppSnackBarHost />
+      </AppRootScopes>
+    </QueryClientProvider>
   );
 }
 

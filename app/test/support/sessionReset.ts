@@ -5,6 +5,7 @@ import { AuthSession } from '@/models/authSession';
 import { ConsentService } from '@/services/accountPrivacyService';
 import { AuthService } from '@/services/authService';
 
+import { clearOutbox } from './memoryOutbox';
 import { SecureStore } from './memorySecureStore';
 
 /** Empties both stores and the signed-in flag between tests; a rejected session is cleared as at start-up. */
@@ -12,6 +13,7 @@ export async function resetStoredSession(): Promise<void> {
   registerSessionRejection();
   await AsyncStorage.clear();
   SecureStore.clear();
+  clearOutbox();
   AuthService.setSignOutHook(null);
   AuthService._setSessionState(false);
   ConsentService.state.set({ status: 'unknown', at: null });

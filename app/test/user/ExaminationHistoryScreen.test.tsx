@@ -218,7 +218,9 @@ describe.each(['en', 'ar'] as const)('history list in %s', (locale) => {
     expect(cardCount()).toBe(1);
 
     pages['page-2'] = { items: [older], next_cursor: null };
+    // The failed load has ended once the button is no longer busy.
     const retry = await screen.findByRole('button', { name: l10n.text('Show older examinations') });
+    await waitFor(() => expect(retry).toBeEnabled());
     await act(async () => fireEvent.press(retry));
     await waitFor(() => expect(cardCount()).toBe(2));
     expect(screen.queryByRole('button', { name: l10n.text('Show older examinations') })).toBeNull();

@@ -10,4 +10,24 @@ export const offlineOutboxTexts = [
     'This Idempotency-Key was already used for a different examination',
     'استُخدم مفتاح Idempotency-Key هذا من قبل لفحص مختلف',
   ],
+  [
+    'Saved on this device; it will be sent when you are online',
+    'حُفظ على هذا الجهاز؛ وسيُرسَل عندما تكون متصلاً بالإنترنت',
+  ],
+  ['Waiting to send', 'بانتظار الإرسال'],
+  ['Send now', 'أرسل الآن'],
+  ['Not sent', 'لم يُرسَل'],
+  ['Record again', 'أعد التسجيل'],
+  ['Delete this examination', 'احذف هذا الفحص'],
+  ['Not sent yet', 'لم يُرسَل بعد'],
+  [
+    'You are offline. These are the examinations loaded last.',
+    'أنت غير متصل بالإنترنت. هذه آخر الفحوصات التي تم تحميلها.',
+  ],
+  ['Unsent examinations', 'فحوصات لم تُرسَل'],
+  [
+    'Examinations on this device that have not been sent yet: {count}. Logging out deletes them.',
+    'فحوصات على هذا الجهاز لم تُرسَل بعد: {count}. تسجيل الخروج يحذفها.',
+  ],
+  ['Log out anyway', 'سجّل الخروج على أي حال'],
 ] as const satisfies readonly AddedTextRow[];
