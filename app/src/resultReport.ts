@@ -15,7 +15,7 @@ import type { TextKey } from './l10n/appLocalizations';
 import { _asMap, resolveLocalizedAnalysisResult, type JsonMap } from './models/analysisResultPayload';
 import { MedicalConfidenceBand, type MedicalTextLocalizations } from './resultTextFormatter';
 import { buildReplyResultView, type ResultView } from './resultView';
-import { readCaseFeedback } from './services/caseFeedbackService';
+import { feedbackOf } from './models/caseFeedback';
 import { _formatDate, _submittedFormFields, isolatedValue, listSeparator } from './user/historyFormatting';
 
 export const reportAppName = 'KESTRO AI';
@@ -148,7 +148,7 @@ export function buildResultReportView(
   // The red flags read in the language shown when the result carries that language's variant.
   const triage = readTriage(variant) ?? readTriage(rawResult);
   const reference = readPatientReference(form);
-  const feedback = readCaseFeedback(rawResult.feedback);
+  const feedback = feedbackOf(rawResult);
   return {
     ...buildReplyResultView(l10n, rawResult),
     formattedDate: _formatDate(createdAt),

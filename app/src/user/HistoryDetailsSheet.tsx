@@ -12,6 +12,7 @@ import {
   ResultSections,
 } from '@/widgets/ResultSections';
 import { CaseAssessment } from '@/widgets/AssessmentCard';
+import { ReportActions } from '@/widgets/ReportActions';
 import { textAlignStart } from '@/widgets/textDirection';
 import { historySheetLayout, type HistoryEntryView, type HistoryIconName } from './historyFormatting';
 
@@ -133,6 +134,7 @@ export function HistoryDetailsSheet({
                 bandColor={historyBandColor}
                 testIDPrefix="history-detail"
               />
+              <ReportActions rawResult={view.rawResult} createdAt={view.createdAt} withFhirExport />
               <CaseAssessment rawResult={view.rawResult} />
             </ScrollView>
           </View>

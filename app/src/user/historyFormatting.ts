@@ -297,6 +297,7 @@ export interface HistoryEntryView extends ResultView {
   submittedFields: _SubmissionField[];
   /** The stored result object, for what is read from it directly (case id, assessment, report). */
   rawResult: JsonMap;
+  createdAt: Date;
 }
 
 export function buildHistoryEntryView(
@@ -308,6 +309,7 @@ export function buildHistoryEntryView(
     formattedDate: _formatDate(entry.createdAt),
     submittedFields: _submittedFormFields(localizations, entry.rawResult),
     rawResult: entry.rawResult,
+    createdAt: entry.createdAt,
   };
 }
 

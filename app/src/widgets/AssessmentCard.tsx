@@ -15,7 +15,8 @@ import { doctorAnalysisSelectionOptions } from '@/patientForm/DoctorAssessmentCa
 import { SelectableOptionCard } from '@/patientForm/SelectableOptionCard';
 import { ApiException } from '@/services/apiClient';
 import { AuthService } from '@/services/authService';
-import { backendCaseId, CaseFeedbackService, readCaseFeedback } from '@/services/caseFeedbackService';
+import { backendCaseId, feedbackOf } from '@/models/caseFeedback';
+import { CaseFeedbackService } from '@/services/caseFeedbackService';
 import type { JsonMap } from '@/models/analysisResultPayload';
 import { agreementLabels, assessmentLines } from '@/assessmentText';
 import { useBusyFlag } from '@/utils/useBusyFlag';
@@ -226,14 +227,6 @@ const styles = StyleSheet.create({
 /** The assessment card of a result as received or stored (the backend's case id and any saved assessment inside). */
 export function CaseAssessment({ rawResult }: { rawResult: JsonMap }) {
   const caseId = backendCaseId(rawResult);
-  const [latest, setLatest] = useState<CaseFeedbackJson | null>(null);
-  // A new case starts a new card; a saved assessment outlives a redraw of the same one.
-  return (
-    <AssessmentCard
-      key={caseId ?? 'device'}
-      caseId={caseId}
-      initial={latest ?? readCaseFeedback(rawResult.feedback)}
-      onSaved={setLatest}
-    />
-  );
+  // A new case starts a new card.
+  return <AssessmentCard key={caseId ?? 'device'} caseId={caseId} initial={feedbackOf(rawResult)} />;
 }
