@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { readFile } from 'node:fs/promises';
 import { expect, test } from '@playwright/test';
 import {
@@ -32,6 +33,8 @@ for (const language of ['en', 'ar'] as const) {
     await expect(report.getByText(diagnosis).first()).toBeVisible();
     await expect(report.getByText(t(language, 'Patient Form'))).toBeVisible();
     await attachScreenshot(report, testInfo, `report-${language}`);
+    const audit = await new AxeBuilder({ page: report }).withTags(['wcag2a', 'wcag2aa']).analyze();
+    expect(audit.violations.map((violation) => violation.id)).toEqual([]);
     await report.close();
 
     // The clinician's own view, saved from the result page.
