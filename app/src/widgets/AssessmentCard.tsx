@@ -8,7 +8,7 @@ import {
 } from '@kestro/contract';
 import { useState, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { useAppTheme } from '@/appTheme';
+import { spacing, useAppTheme } from '@/appTheme';
 import { useAppLocalizations } from '@/l10n/appLocalizations';
 import { ChoiceGrid, type SelectionOption } from '@/patientForm/ChoiceGrid';
 import { doctorAnalysisSelectionOptions } from '@/patientForm/DoctorAssessmentCard';
@@ -35,7 +35,8 @@ const agreementOptions: readonly SelectionOption[] = [
 
 const notDecided = '';
 
-function useSignedIn(): boolean {
+/** Whether a session is stored; redraws when it changes. */
+export function useSignedIn(): boolean {
   return useSyncExternalStore(
     (listener) => AuthService.sessionNotifier.subscribe(() => listener()),
     () => AuthService.sessionNotifier.value,
@@ -221,7 +222,7 @@ export function AssessmentCard({
 }
 
 const styles = StyleSheet.create({
-  line: { gap: 2 },
+  line: { gap: spacing.xxs },
 });
 
 /** The assessment card of a result as received or stored (the backend's case id and any saved assessment inside). */

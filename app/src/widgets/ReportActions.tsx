@@ -1,5 +1,4 @@
 import { StyleSheet, View } from 'react-native';
-import { useSyncExternalStore } from 'react';
 import { spacing } from '@/appTheme';
 import { useAppLocalizations } from '@/l10n/appLocalizations';
 import type { JsonMap } from '@/models/analysisResultPayload';
@@ -11,11 +10,11 @@ import type { ReportShareAdapter } from '@/platform/reportShareTypes';
 import { buildResultReportHtml, buildResultReportView } from '@/resultReport';
 import { ApiException } from '@/services/apiClient';
 import { AppLogger } from '@/services/appLogger';
-import { AuthService } from '@/services/authService';
 import { CaseFeedbackService } from '@/services/caseFeedbackService';
 import { useBusyFlag } from '@/utils/useBusyFlag';
 import { AppButton } from './AppButton';
 import { AppSnackBar } from './AppSnackBar';
+import { useSignedIn } from './AssessmentCard';
 
 /** When a result was made: its backend time, else now (a result just received). */
 export function resultTime(rawResult: JsonMap): Date {
@@ -29,13 +28,6 @@ export function reportFileName(createdAt: Date, caseId: string | null, extension
   const pad = (value: number) => String(value).padStart(2, '0');
   const day = `${createdAt.getFullYear()}-${pad(createdAt.getMonth() + 1)}-${pad(createdAt.getDate())}`;
   return `kestro-${caseId ? `case-${caseId}` : 'result'}-${day}.${extension}`;
-}
-
-function useSignedIn(): boolean {
-  return useSyncExternalStore(
-    (listener) => AuthService.sessionNotifier.subscribe(() => listener()),
-    () => AuthService.sessionNotifier.value,
-  );
 }
 
 /**
