@@ -12,6 +12,7 @@ import { buildReplyResultView } from '@/resultView';
 import { AppFooterScrollView, type AppFooterPadding } from '@/widgets/AppLegalFooter';
 import { CaseAssessment } from '@/widgets/AssessmentCard';
 import { BrandBackdrop } from '@/widgets/BrandBackdrop';
+import { ReportActions, resultTime } from '@/widgets/ReportActions';
 import {
   pageCardSurface,
   resultBandColor,
@@ -99,6 +100,10 @@ export function ResultPage({ route, navigation }: AppScreenProps<'Result'>) {
           <SoundAnalysisSection sound={view.sound} look="page" />
 
           <DisclaimerBox />
+          <ReportActions
+            rawResult={_asMap(route.params?.result)}
+            createdAt={resultTime(_asMap(route.params?.result))}
+          />
           <CaseAssessment rawResult={_asMap(route.params?.result)} />
 
           <ResultSectionHeader

@@ -44,6 +44,7 @@ import { authRoutes } from './routes/auth.js';
 import { caseRoutes } from './routes/cases.js';
 import { feedbackRoutes } from './routes/feedback.js';
 import { fhirRoutes } from './routes/fhir.js';
+import { evaluationRoutes } from './routes/evaluation.js';
 import { contentRoutes } from './routes/content.js';
 import { FIREBASE_JWKS_URL, googleRoutes } from './routes/google.js';
 import {
@@ -239,6 +240,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       caseRoutes,
       feedbackRoutes,
       fhirRoutes,
+      evaluationRoutes,
       contentRoutes,
       adminRoutes,
     ]) {

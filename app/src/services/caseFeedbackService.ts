@@ -1,46 +1,12 @@
-// The clinician's assessment of a stored case and the case's record export. Pure of views.
-import {
-  doctorAnalysisOptions,
-  feedbackAgreements,
-  type CaseFeedbackInput,
-  type CaseFeedbackJson,
-  type DoctorAnalysisOption,
-  type FeedbackAgreement,
-} from '@kestro/contract';
+// The clinician's assessment of a stored case and the case's record export, over the backend.
+import type { CaseFeedbackInput, CaseFeedbackJson } from '@kestro/contract';
 
-import { _asMap } from '@/models/analysisResultPayload';
+import { readCaseFeedback, rememberSavedFeedback } from '@/models/caseFeedback';
 import { ApiClient, ApiException, type JsonMap } from './apiClient';
 
+export { backendCaseId, feedbackOf, readCaseFeedback } from '@/models/caseFeedback';
+
 const isSuccessfulStatus = (status: number): boolean => status >= 200 && status <= 299;
-
-const textOrNull = (value: unknown): string | null =>
-  typeof value === 'string' && value.trim() !== '' ? value.trim() : null;
-
-/** A stored assessment read tolerantly, or null when the value is none. */
-export function readCaseFeedback(value: unknown): CaseFeedbackJson | null {
-  const map = _asMap(value);
-  const agreement = map.agreement;
-  if (!(feedbackAgreements as readonly unknown[]).includes(agreement)) return null;
-  const diagnosis = map.final_diagnosis;
-  return {
-    agreement: agreement as FeedbackAgreement,
-    final_diagnosis: (doctorAnalysisOptions as readonly unknown[]).includes(diagnosis)
-      ? (diagnosis as DoctorAnalysisOption)
-      : null,
-    final_diagnosis_other: textOrNull(map.final_diagnosis_other),
-    saw_result_first: map.saw_result_first === true,
-    note: textOrNull(map.note),
-    updated_at: textOrNull(map.updated_at) ?? '',
-  };
-}
-
-/** The backend's id of a case, or null for a result kept on this device only. */
-export function backendCaseId(rawResult: JsonMap): string | null {
-  const id = rawResult.id;
-  const text = typeof id === 'number' ? String(id) : typeof id === 'string' ? id.trim() : '';
-  // Device entries are named by a microsecond clock; the backend counts from 1.
-  return /^[1-9][0-9]{0,14}$/.test(text) ? text : null;
-}
 
 export class CaseFeedbackService {
   private constructor() {}
@@ -52,7 +18,10 @@ export class CaseFeedbackService {
       { ...input },
     );
     const saved = isSuccessfulStatus(response.statusCode) ? readCaseFeedback(response.body) : null;
-    if (saved) return saved;
+    if (saved) {
+      rememberSavedFeedback(caseId, saved);
+      return saved;
+    }
     throw new ApiException(
       ApiClient.extractMessage(response.body, 'Failed to save assessment'),
       response.statusCode,

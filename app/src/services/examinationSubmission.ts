@@ -194,5 +194,6 @@ export async function submitExamination(
   // The result is kept; the recordings have served and leave the device.
   await deleteDeviceRecordings(examination.audioPlatform);
   AppLogger.debug(`AI RESULT: ${JSON.stringify(result)}`);
-  return { status: 'analysed', result };
+  // The answers go with the result, as a stored one carries them, so its report lists them.
+  return { status: 'analysed', result: { ...result, submitted_form: { ...json } } };
 }

@@ -12,6 +12,7 @@ import {
   ResultSections,
 } from '@/widgets/ResultSections';
 import { CaseAssessment } from '@/widgets/AssessmentCard';
+import { ReportActions } from '@/widgets/ReportActions';
 import { SoundAnalysisSection } from '@/widgets/SoundAnalysisSection';
 import { textAlignStart } from '@/widgets/textDirection';
 import { TriageCard } from '@/widgets/TriageCard';
@@ -137,6 +138,7 @@ export function HistoryDetailsSheet({
                 testIDPrefix="history-detail"
               />
               <SoundAnalysisSection sound={view.sound} look="sheet" />
+              <ReportActions rawResult={view.rawResult} createdAt={view.createdAt} withFhirExport />
               <CaseAssessment rawResult={view.rawResult} />
             </ScrollView>
           </View>

@@ -355,6 +355,7 @@ export interface HistoryEntryView extends ResultView {
   submittedFields: _SubmissionField[];
   /** The stored result object, for what is read from it directly (case id, assessment, report). */
   rawResult: JsonMap;
+  createdAt: Date;
 }
 
 export function buildHistoryEntryView(
@@ -367,6 +368,7 @@ export function buildHistoryEntryView(
     patientText: historyPatientText(localizations, historyPatientOf(entry)),
     submittedFields: _submittedFormFields(localizations, entry.rawResult),
     rawResult: entry.rawResult,
+    createdAt: entry.createdAt,
   };
 }
 

@@ -8,16 +8,17 @@ import {
 } from '@kestro/contract';
 import { useState, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { useAppTheme } from '@/appTheme';
-import { useAppLocalizations, type AppLocalizations, type TextKey } from '@/l10n/appLocalizations';
+import { spacing, useAppTheme } from '@/appTheme';
+import { useAppLocalizations } from '@/l10n/appLocalizations';
 import { ChoiceGrid, type SelectionOption } from '@/patientForm/ChoiceGrid';
 import { doctorAnalysisSelectionOptions } from '@/patientForm/DoctorAssessmentCard';
 import { SelectableOptionCard } from '@/patientForm/SelectableOptionCard';
 import { ApiException } from '@/services/apiClient';
 import { AuthService } from '@/services/authService';
-import { backendCaseId, CaseFeedbackService, readCaseFeedback } from '@/services/caseFeedbackService';
+import { backendCaseId, feedbackOf } from '@/models/caseFeedback';
+import { CaseFeedbackService } from '@/services/caseFeedbackService';
 import type { JsonMap } from '@/models/analysisResultPayload';
-import { _formatDate, isolatedValue } from '@/user/historyFormatting';
+import { agreementLabels, assessmentLines } from '@/assessmentText';
 import { useBusyFlag } from '@/utils/useBusyFlag';
 import { AppButton } from './AppButton';
 import { AppCard } from './AppCard';
@@ -25,12 +26,6 @@ import { AppSnackBar } from './AppSnackBar';
 import { AppTextField } from './AppTextField';
 import { CardHeading, CardNote } from './CardHeading';
 import { textAlignStart } from './textDirection';
-
-export const agreementLabels: Readonly<Record<FeedbackAgreement, TextKey>> = {
-  agree: 'Agree',
-  partly: 'Partly agree',
-  disagree: 'Disagree',
-};
 
 const agreementOptions: readonly SelectionOption[] = [
   { value: 'agree', label: agreementLabels.agree, icon: 'check-circle' },
@@ -40,40 +35,8 @@ const agreementOptions: readonly SelectionOption[] = [
 
 const notDecided = '';
 
-/** The saved assessment as labelled lines, in the interface language. */
-export function assessmentLines(
-  l10n: AppLocalizations,
-  feedback: CaseFeedbackJson,
-): { label: string; value: string }[] {
-  const diagnosis =
-    feedback.final_diagnosis === null
-      ? l10n.text('Not decided')
-      : feedback.final_diagnosis === otherDoctorAnalysisOption && feedback.final_diagnosis_other
-        ? isolatedValue(l10n, feedback.final_diagnosis_other)
-        : isolatedValue(l10n, l10n.text(feedback.final_diagnosis));
-  const lines = [
-    {
-      label: l10n.text('Do you agree with this result?'),
-      value: l10n.text(agreementLabels[feedback.agreement]),
-    },
-    { label: l10n.text('Final diagnosis'), value: diagnosis },
-    {
-      label: l10n.text('Your assessment'),
-      value: l10n.text(
-        feedback.saw_result_first ? 'Formed after seeing the result' : 'Formed before seeing the result',
-      ),
-    },
-  ];
-  if (feedback.note)
-    lines.push({ label: l10n.text('Note (optional)'), value: isolatedValue(l10n, feedback.note) });
-  const saved = feedback.updated_at ? new Date(feedback.updated_at) : null;
-  if (saved && !Number.isNaN(saved.getTime())) {
-    lines.push({ label: l10n.text('Saved on'), value: isolatedValue(l10n, _formatDate(saved)) });
-  }
-  return lines;
-}
-
-function useSignedIn(): boolean {
+/** Whether a session is stored; redraws when it changes. */
+export function useSignedIn(): boolean {
   return useSyncExternalStore(
     (listener) => AuthService.sessionNotifier.subscribe(() => listener()),
     () => AuthService.sessionNotifier.value,
@@ -259,20 +222,12 @@ export function AssessmentCard({
 }
 
 const styles = StyleSheet.create({
-  line: { gap: 2 },
+  line: { gap: spacing.xxs },
 });
 
 /** The assessment card of a result as received or stored (the backend's case id and any saved assessment inside). */
 export function CaseAssessment({ rawResult }: { rawResult: JsonMap }) {
   const caseId = backendCaseId(rawResult);
-  const [latest, setLatest] = useState<CaseFeedbackJson | null>(null);
-  // A new case starts a new card; a saved assessment outlives a redraw of the same one.
-  return (
-    <AssessmentCard
-      key={caseId ?? 'device'}
-      caseId={caseId}
-      initial={latest ?? readCaseFeedback(rawResult.feedback)}
-      onSaved={setLatest}
-    />
-  );
+  // A new case starts a new card.
+  return <AssessmentCard key={caseId ?? 'device'} caseId={caseId} initial={feedbackOf(rawResult)} />;
 }

@@ -90,7 +90,13 @@ describe('a case the backend analyses', () => {
 
     expect(outcome).toEqual({
       status: 'analysed',
-      result: { ...analysisReply, result_language: 'ar', localized_results: { ar: analysisReply } },
+      // The answers ride with the result, as a stored one carries them.
+      result: {
+        ...analysisReply,
+        result_language: 'ar',
+        localized_results: { ar: analysisReply },
+        submitted_form: submitted.form.toJson(),
+      },
     });
     const request = at(server.requests, 0);
     expect([request.method, request.path, server.requests.length]).toEqual(['POST', '/analyze', 1]);

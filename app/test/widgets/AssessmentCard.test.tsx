@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { _forgetSavedFeedback } from '@/models/caseFeedback';
 import type { AppScreenProps } from '@/navigation/routes';
 import { ResultPage } from '@/ResultPage';
 import { withConsoleCapture } from '../support/logCapture';
@@ -10,6 +11,7 @@ import { signInStored } from '../support/sessionReset';
 
 withConsoleCapture();
 const server = withLoopbackBackend({ requestTimeoutMs: 3000 });
+beforeEach(() => _forgetSavedFeedback());
 
 const stored = {
   agreement: 'partly',

@@ -320,7 +320,6 @@ export function caseResources(row: CaseRow, feedback: CaseFeedbackJson | null): 
   ].filter((part): part is string => part !== null);
   const report = entry('report', {
     resourceType: 'DiagnosticReport',
-    language,
     status: 'preliminary',
     code: { text: 'Respiratory screening from a cough and a breathing recording' },
     subject,
