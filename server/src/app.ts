@@ -20,7 +20,7 @@ import { createAuthenticator } from './http/authenticate.js';
 import { drainBeforeRefusals } from './http/drain.js';
 import { installErrorHandling } from './http/errors.js';
 import { installOpenApi, messagesKeyword } from './http/openapi.js';
-import { clientErrorHandler, installSecurityHeaders } from './http/headers.js';
+import { clientErrorHandler, corsOptions, installSecurityHeaders } from './http/headers.js';
 import { DAY_MS, scheduleRetentionSweep } from './retention.js';
 import { accountRoutes } from './routes/account.js';
 import { adminRoutes } from './routes/admin.js';
@@ -172,14 +172,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     installErrorHandling(app);
     // Room for both recordings and the form fields of the largest accepted upload.
     drainBeforeRefusals(app, 2 * maxUploadBytes + 4 * 1024 * 1024);
-    await app.register(cors, {
-      origin: options.corsOrigins ?? DEFAULT_CORS_ORIGINS,
-      methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
-      allowedHeaders: ['Authorization', 'Content-Type'],
-      // Without these the web app cannot read the log-out signal or the throttle wait.
-      exposedHeaders: ['x-kestro-auth-action', 'Retry-After'],
-      maxAge: 600,
-    });
+    await app.register(cors, corsOptions(options.corsOrigins ?? DEFAULT_CORS_ORIGINS));
     await installSecurityHeaders(app);
     await app.register(formbody);
     await app.register(multipart, { limits: { fileSize: maxUploadBytes } });

@@ -49,8 +49,20 @@ export class ContentCache {
     this.entries.clear();
   }
 
-  private async cached<T>(key: string, load: () => Promise<T>): Promise<T> {
-    await this.checkVersion();
+  private cached<T>(key: string, load: () => Promise<T>): Promise<T> {
+    const checking = this.checkVersion();
+    // The common case, a recent check and a kept entry, answers without another promise.
+    const hit = checking ? undefined : this.entries.get(key);
+    if (hit) return hit as Promise<T>;
+    return this.loadEntry(key, load, checking);
+  }
+
+  private async loadEntry<T>(
+    key: string,
+    load: () => Promise<T>,
+    checking: Promise<void> | void,
+  ): Promise<T> {
+    await checking;
     const hit = this.entries.get(key);
     if (hit) return hit as Promise<T>;
     const generation = this.generation;
