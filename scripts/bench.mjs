@@ -307,7 +307,7 @@ console.log(
 console.log(
   `ratio                ${(app.raw / blank.raw).toFixed(2).padEnd(21)} ${(app.gzip / blank.gzip).toFixed(2).padEnd(15)} ${(appMs / blankMs).toFixed(2)}`,
 );
-console.log('  goals: gzip ratio ≤ 2.50, first-text ratio ≤ 1.30');
+console.log('  goals: gzip ratio ≤ 1.20, first-text ratio ≤ 1.30');
 
 console.log('\nTop ten packages of the first load (source maps; gzip of each package alone)');
 for (const entry of attributeByPackage(app.scripts.map((script) => script.file)).slice(0, 10)) {

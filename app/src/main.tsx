@@ -1,11 +1,11 @@
 import { registerRootComponent } from 'expo';
-import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { AppRootScopes, type StartupState } from '@/appRoot';
 import { appThemeFor, themeModeFromStored, useAppTheme } from '@/appTheme';
 import { AppScreens } from '@/navigation/AppScreens';
 import { holdSplashScreen, releaseSplashScreen } from '@/platform/splashScreen';
+import { ThemedStatusBar } from '@/platform/statusBar';
 import { assertApiBaseUrlUsable } from '@/services/appEnv';
 import { storedValues } from '@/storage/storedValues';
 
@@ -28,15 +28,14 @@ export async function startApp(): Promise<StartupState> {
   };
 }
 
-function ThemedStatusBar() {
-  const theme = useAppTheme();
-  return <StatusBar style={theme.isDark ? 'light' : 'dark'} />;
+function RootStatusBar() {
+  return <ThemedStatusBar dark={useAppTheme().isDark} />;
 }
 
 export function KestroAIApp(state: StartupState) {
   return (
     <AppRootScopes {...state}>
-      <ThemedStatusBar />
+      <RootStatusBar />
       <AppScreens />
     </AppRootScopes>
   );

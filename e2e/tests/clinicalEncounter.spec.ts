@@ -1,10 +1,10 @@
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
+import { parseMultipart } from '@kestro/contract/test/multipart';
 import { apiBaseUrl } from '../support/ports';
 import {
   attachScreenshot,
   expectStep,
   isAnalysisReply,
-  multipartParts,
   openFromDrawer,
   recordSample,
   shownText,
@@ -99,11 +99,11 @@ async function submit(page: Page, language: Language) {
   const response = await reply;
   expect(response.status()).toBe(200);
   const request = response.request();
-  const parts = multipartParts((await request.allHeaders())['content-type'], request.postDataBuffer()!);
+  const parts = parseMultipart((await request.allHeaders())['content-type'], request.postDataBuffer()!);
   await expect(
     page.getByRole('heading', { name: t(language, 'Medical Analysis Result') }).first(),
   ).toBeVisible();
-  return JSON.parse(parts.find((part) => part.name === 'patient_data')!.body.toString('utf8')) as Record<
+  return JSON.parse(parts.find((part) => part.name === 'patient_data')!.data.toString('utf8')) as Record<
     string,
     unknown
   >;

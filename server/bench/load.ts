@@ -16,6 +16,7 @@ import {
 // Seconds per route; keep the whole run short enough for a routine check.
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 3);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 10);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 /** Servers run in their own processes so the load generator does not share their event loop. */
@@ -72,7 +73,22 @@ async function measure(options: Options): Promise<Measured> {
   };
 }
 
-/** One store: the bare route and /contact-us in the same run, then /analyze. */
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
+}
+
+/** The run of median throughput, and the median of each round's ratio to the same round's yardstick. */
+function summary(runs: Measured[], yardsticks: Measured[][]): { run: Measured; ratios: string[] } {
+  const run = [...runs].sort((a, b) => a.rps - b.rps)[Math.floor(runs.length / 2)]!;
+  const ratios = yardsticks.map((yardstick) =>
+    median(runs.map((measured, round) => measured.rps / yardstick[round]!.rps)).toFixed(2),
+  );
+  return { run, ratios };
+}
+
+/** One store: the two yardsticks and /contact-us alternating in the same run, then /analyze. */
 async function benchStore(label: string, env: NodeJS.ProcessEnv): Promise<string[][]> {
   const port = await freePort();
   const base = `http://127.0.0.1:${port}`;
@@ -83,6 +99,7 @@ async function benchStore(label: string, env: NodeJS.ProcessEnv): Promise<string
     ANALYZE_LIMIT_PER_HOUR: '1000000',
   });
   let bare: ChildProcess | undefined;
+  let secured: ChildProcess | undefined;
   try {
     const session = await post(`${base}/auth/register`, {
       full_name: 'Load Test',
@@ -95,6 +112,12 @@ async function benchStore(label: string, env: NodeJS.ProcessEnv): Promise<string
     const contact = await (await fetch(`${base}/contact-us?lang=en`)).text();
     const barePort = await freePort();
     bare = await startProcess('bench/bare.ts', { PORT: String(barePort), BARE_JSON: contact });
+    const securedPort = await freePort();
+    secured = await startProcess('bench/bare.ts', {
+      PORT: String(securedPort),
+      BARE_JSON: contact,
+      SECURED: '1',
+    });
 
     const upload = multipart([
       {
@@ -113,47 +136,56 @@ async function benchStore(label: string, env: NodeJS.ProcessEnv): Promise<string
       { name: 'breath_audio', filename: 'breath_audio.wav', data: wav(8) },
     ]);
 
-    // Alternated, best of three each: on a busy machine the two see the same conditions.
+    // Alternated round by round, so that on a busy machine the three see the same conditions.
     const bareRuns: Measured[] = [];
+    const securedRuns: Measured[] = [];
     const contactRuns: Measured[] = [];
-    for (let round = 0; round < 3; round += 1) {
+    for (let round = 0; round < ROUNDS; round += 1) {
       bareRuns.push(await measure({ url: `http://127.0.0.1:${barePort}/contact-us` }));
+      securedRuns.push(await measure({ url: `http://127.0.0.1:${securedPort}/contact-us` }));
       contactRuns.push(await measure({ url: `${base}/contact-us?lang=en` }));
     }
-    const best = (runs: Measured[]) => runs.reduce((a, b) => (b.rps > a.rps ? b : a));
-    const bareRun = best(bareRuns);
-    const contactRun = best(contactRuns);
+    const bareRun = summary(bareRuns, [bareRuns, securedRuns]);
+    const securedRun = summary(securedRuns, [bareRuns, securedRuns]);
+    const contactRun = summary(contactRuns, [bareRuns, securedRuns]);
     const analyzeRun = await measure({
       url: `${base}/analyze`,
       method: 'POST',
       headers: { ...upload.headers, authorization: `Bearer ${token}` },
       body: upload.payload,
     });
-    const row = (route: string, run: Measured, ratio: string) => [
+    const row = (route: string, run: Measured, ratios: string[]) => [
       label,
       route,
       run.rps.toFixed(0),
       run.p50.toFixed(1),
       run.p99.toFixed(1),
       String(run.failures),
-      ratio,
+      ...ratios,
     ];
     return [
-      row('bare Fastify route, same JSON', bareRun, '1.00'),
-      row('GET /contact-us?lang=en', contactRun, (contactRun.rps / bareRun.rps).toFixed(2)),
-      row(`POST /analyze (2 recordings, ${(upload.payload.length / 1024).toFixed(0)} KiB)`, analyzeRun, ''),
+      row('bare Fastify route, same JSON', bareRun.run, bareRun.ratios),
+      row('bare route + helmet + CORS', securedRun.run, securedRun.ratios),
+      row('GET /contact-us?lang=en', contactRun.run, contactRun.ratios),
+      row(`POST /analyze (2 recordings, ${(upload.payload.length / 1024).toFixed(0)} KiB)`, analyzeRun, [
+        '',
+        '',
+      ]),
     ];
   } finally {
     if (bare) await stopProcess(bare);
+    if (secured) await stopProcess(secured);
     await stopProcess(server);
   }
 }
 
 async function main(): Promise<void> {
   console.log(
-    `autocannon: ${CONNECTIONS} connections, ${SECONDS} s per run; the bare route and /contact-us alternate, best of 3\n`,
+    `autocannon: ${CONNECTIONS} connections, ${SECONDS} s per run; the yardsticks and /contact-us alternate for ${ROUNDS} rounds: the median run, and the median of the rounds' ratios\n`,
   );
-  const rows: string[][] = [['store', 'route', 'req/s', 'p50 ms', 'p99 ms', 'failed', '× bare']];
+  const rows: string[][] = [
+    ['store', 'route', 'req/s', 'p50 ms', 'p99 ms', 'failed', '× bare', '× bare+helmet+CORS'],
+  ];
 
   const dataDir = await mkdtemp(path.join(os.tmpdir(), 'kestro-bench-'));
   try {
@@ -164,7 +196,9 @@ async function main(): Promise<void> {
 
   const bin = findPostgresBin();
   let skipped = '';
-  if (!bin) {
+  if (process.env.BENCH_STORES === 'sqlite') {
+    skipped = 'BENCH_STORES=sqlite: the PostgreSQL half did not run.';
+  } else if (!bin) {
     skipped = 'PostgreSQL is not installed: its half of the benchmark did not run.';
   } else {
     let cluster: Cluster | undefined;

@@ -28,7 +28,7 @@ import { drainBeforeRefusals } from './http/drain.js';
 import { installErrorHandling } from './http/errors.js';
 import { refuseNulText } from './http/nulText.js';
 import { installOpenApi, messagesKeyword } from './http/openapi.js';
-import { clientErrorHandler, installSecurityHeaders } from './http/headers.js';
+import { clientErrorHandler, corsOptions, installSecurityHeaders } from './http/headers.js';
 import {
   DEFAULT_REQUEST_LIMITS,
   installRequestLimits,
@@ -219,14 +219,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     refuseNulText(app);
     // Room for both recordings and the form fields of the largest accepted upload.
     drainBeforeRefusals(app, 2 * maxUploadBytes + 4 * 1024 * 1024);
-    await app.register(cors, {
-      origin: options.corsOrigins ?? DEFAULT_CORS_ORIGINS,
-      methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
-      allowedHeaders: ['Authorization', 'Content-Type', 'X-Device-Token', 'Idempotency-Key'],
-      // Without these the web app cannot read the log-out signal, the throttle wait or its device token.
-      exposedHeaders: ['x-kestro-auth-action', 'Retry-After', 'X-Device-Token'],
-      maxAge: 600,
-    });
+    await app.register(cors, corsOptions(options.corsOrigins ?? DEFAULT_CORS_ORIGINS));
     await installSecurityHeaders(app);
     await app.register(formbody);
     await app.register(multipart, { limits: { fileSize: maxUploadBytes } });

@@ -1,6 +1,5 @@
 import { useCallback, useState, type ReactNode } from 'react';
 import {
-  Linking,
   ScrollView,
   StyleSheet,
   Text,
@@ -11,6 +10,7 @@ import {
 } from 'react-native';
 import { useAppTheme } from '@/appTheme';
 import { AppEnv } from '@/services/appEnv';
+import { openUrl } from '@/platform/openUrl';
 
 const productName = 'KESTRO AI';
 const baseFontSize = 10;
@@ -38,7 +38,7 @@ export async function _openBrandSite(): Promise<void> {
   const address = resolvedBrandSite();
   if (address === null) return;
   try {
-    await Linking.openURL(address);
+    await openUrl(address);
   } catch {
     // No browser, or the platform refused: the footer stays silent.
   }

@@ -34,12 +34,16 @@ export function discardBody(stream: IncomingMessage, maxBytes: number, timeoutMs
 }
 
 export function drainBeforeRefusals(app: FastifyInstance, maxBytes: number, timeoutMs = 30_000): void {
-  app.addHook('onSend', async (request, reply, payload) => {
-    if (reply.statusCode >= 400 && !request.raw.complete) {
-      await discardBody(request.raw, maxBytes, timeoutMs);
+  // A callback hook: nearly every reply passes straight through, without a promise per request.
+  app.addHook('onSend', (request, reply, payload, done) => {
+    if (reply.statusCode < 400 || request.raw.complete) {
+      done(null, payload);
+      return;
+    }
+    void discardBody(request.raw, maxBytes, timeoutMs).then(() => {
       // Past the cap the rest is not read; the connection cannot be reused.
       if (!request.raw.complete) reply.header('connection', 'close');
-    }
-    return payload;
+      done(null, payload);
+    });
   });
 }

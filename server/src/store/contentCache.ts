@@ -49,9 +49,21 @@ export class ContentCache {
     this.entries.clear();
   }
 
-  private async cached<T>(key: string, load: () => Promise<T>): Promise<T> {
+  private cached<T>(key: string, load: () => Promise<T>): Promise<T> {
+    const checking = this.checkVersion();
+    // The common case, a recent check and a kept entry, answers without another promise.
+    const hit = checking ? undefined : this.entries.get(key);
+    if (hit) return hit as Promise<T>;
+    return this.loadEntry(key, load, checking);
+  }
+
+  private async loadEntry<T>(
+    key: string,
+    load: () => Promise<T>,
+    checking: Promise<void> | void,
+  ): Promise<T> {
     try {
-      await this.checkVersion();
+      await checking;
     } catch (error) {
       // The database is out of reach: what is already here is still the best answer there is.
       if (!this.entries.has(key)) throw error;
