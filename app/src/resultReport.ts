@@ -33,14 +33,15 @@ const bandKeys: Record<MedicalConfidenceBand, TextKey> = {
 };
 
 const problemKeys: Readonly<Record<string, TextKey>> = {
-  undecodable: 'Could not be read',
-  truncated: 'Cut off',
-  too_short: 'Too short',
-  silent: 'Silent',
-  clipped: 'Too loud (clipped)',
-  noisy: 'Noisy',
-  speech: 'Speech heard',
-  no_cough: 'No cough heard',
+  // The words the app's own sound section uses.
+  undecodable: 'unreadable',
+  truncated: 'cut off',
+  too_short: 'too short',
+  silent: 'silent',
+  clipped: 'distorted',
+  noisy: 'noisy',
+  speech: 'speech',
+  no_cough: 'no cough heard',
 };
 
 const numberText = (value: number): string => String(Math.round(value * 10) / 10);
@@ -103,7 +104,7 @@ function vitalLines(l10n: MedicalTextLocalizations, form: JsonMap): LabelledLine
   const rows: [TextKey, number | null, string][] = [
     ['Body temperature', vitals.temperature_c, '°C'],
     ['Oxygen saturation', vitals.spo2_percent, '%'],
-    ['Breathing rate', vitals.respiratory_rate, '/min'],
+    ['Respiratory rate', vitals.respiratory_rate, '/min'],
     ['Heart rate', vitals.heart_rate, '/min'],
   ];
   return rows
@@ -261,7 +262,7 @@ export function buildResultReportHtml(view: ResultReportView, l10n: MedicalTextL
     view.soundLines.length > 0
       ? section(l10n.text('Analysis of the recordings'), lineList(view.soundLines))
       : '',
-    view.vitalLines.length > 0 ? section(l10n.text('Vital signs'), lineList(view.vitalLines)) : '',
+    view.vitalLines.length > 0 ? section(l10n.text('Vital Signs'), lineList(view.vitalLines)) : '',
   ].filter((part) => part !== '');
   if (measured.length > 0) parts.push(`<div class="columns">${measured.join('')}</div>`);
   if (view.answerLines.length > 0) parts.push(section(l10n.text('Patient Form'), lineList(view.answerLines)));

@@ -117,7 +117,7 @@ describe.each(locales)('the report in %s', (locale) => {
       'Supporting Clinical Evidence',
       'Clinical care advice',
       'Analysis of the recordings',
-      'Vital signs',
+      'Vital Signs',
       'Patient Form',
       "Clinician's assessment",
       'Partly agree',
@@ -150,7 +150,7 @@ describe.each(locales)('the report in %s', (locale) => {
     expect(html).toContain(t.text('Myself'));
     for (const key of [
       'Urgency',
-      'Vital signs',
+      'Vital Signs',
       'Analysis of the recordings',
       "Clinician's assessment",
     ] as const) {

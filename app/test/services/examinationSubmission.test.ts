@@ -159,7 +159,7 @@ describe('a case that is not analysed', () => {
     ],
     [
       'a refusal whose code is not the expired token, whatever its words',
-      503,
+      400,
       { detail: 'Cannot check an expired access token now', code: 'server_busy' },
       'Cannot check an expired access token now',
     ],
