@@ -19,7 +19,7 @@ async function widerThanWindow(page: Page): Promise<string[]> {
     const found: string[] = [];
     const pageWidth = document.documentElement.scrollWidth;
     if (pageWidth > width) found.push(`page ${pageWidth} > ${width}`);
-    for (const element of document.body.querySelectorAll('*')) {
+    for (const element of Array.from(document.body.querySelectorAll('*'))) {
       if (!(element instanceof HTMLElement)) continue;
       if (!element.checkVisibility({ visibilityProperty: true })) continue;
       if (element instanceof HTMLInputElement || element instanceof HTMLTextAreaElement) continue;
@@ -37,7 +37,7 @@ async function widerThanWindow(page: Page): Promise<string[]> {
         const edge = element.getBoundingClientRect();
         let furthest: Element | null = null;
         let overhang = 0;
-        for (const inner of element.querySelectorAll('*')) {
+        for (const inner of Array.from(element.querySelectorAll('*'))) {
           const box = inner.getBoundingClientRect();
           const out = Math.max(box.right - edge.right, edge.left - box.left);
           if (box.width > 0 && out > overhang) {
@@ -53,7 +53,7 @@ async function widerThanWindow(page: Page): Promise<string[]> {
           );
         }
       }
-      const ownText = [...element.childNodes].some(
+      const ownText = Array.from(element.childNodes).some(
         (node) => node.nodeType === Node.TEXT_NODE && (node.textContent ?? '').trim() !== '',
       );
       if (!ownText) continue;
