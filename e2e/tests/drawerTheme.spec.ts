@@ -8,7 +8,7 @@ const themeOf = (page: Page) => page.evaluate(() => window.localStorage.getItem(
 /** The background of the app's root view: the first painted box of the page. */
 const appBackground = (page: Page) =>
   page.evaluate(() => {
-    for (const element of document.body.querySelectorAll('div')) {
+    for (const element of Array.from(document.body.querySelectorAll('div'))) {
       const colour = getComputedStyle(element).backgroundColor;
       if (colour !== 'rgba(0, 0, 0, 0)' && colour !== 'transparent') return colour;
     }

@@ -37,7 +37,7 @@ async function widerThanWindow(page: Page): Promise<string[]> {
         const edge = element.getBoundingClientRect();
         let furthest: Element | null = null;
         let overhang = 0;
-        for (const inner of element.querySelectorAll('*')) {
+        for (const inner of Array.from(element.querySelectorAll('*'))) {
           const box = inner.getBoundingClientRect();
           const out = Math.max(box.right - edge.right, edge.left - box.left);
           if (box.width > 0 && out > overhang) {
