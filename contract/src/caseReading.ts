@@ -17,7 +17,6 @@ export interface VitalSignFacts {
   heart_rate: number | null;
 }
 
-
 export interface CoughSoundFacts {
   analysed: boolean;
   problems: string[];

@@ -1,18 +1,9 @@
 import MaterialIcons from '@/widgets/MaterialIcons';
-import { useId, useRef, useState, type ComponentProps, type ReactNode } from 'react';
-import {
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  type LayoutChangeEvent,
-  type TextInput,
-} from 'react-native';
+import { useRef, useState, type ComponentProps, type ReactNode } from 'react';
+import { StyleSheet, Text, View, type LayoutChangeEvent, type TextInput } from 'react-native';
 import { brand, useAppTheme, withOpacity } from '@/appTheme';
 import { rangeValueProps } from '@/widgets/accessibilityProps';
-import { tabStopProps } from '@/platform/keyDown';
-import { useAppLocalizations, type TextKey } from '@/l10n/appLocalizations';
+import { useAppLocalizations } from '@/l10n/appLocalizations';
 import { useAppNavigation } from '@/navigation/routes';
 import { pushScreen } from '@/navigation/stackActions';
 import type { DataExportAdapter } from '@/platform/dataExportTypes';

@@ -1,9 +1,4 @@
-import type {
-  AcousticFindingsJson,
-  AnalysisLanguage,
-  AnalysisResultJson,
-  DiagnosisCandidateJson,
-} from '@kestro/contract';
+import type { AcousticFindingsJson, AnalysisLanguage, AnalysisResultJson } from '@kestro/contract';
 import type { PatientForm } from '../patientForm.js';
 import type { AudioFormat } from './audio.js';
 import type { VitalSigns } from './vitalSigns.js';
