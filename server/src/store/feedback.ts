@@ -1,10 +1,8 @@
 import type { CaseFeedbackJson, DoctorAnalysisOption, FeedbackAgreement } from '@kestro/contract';
-import type { Kysely, Selectable } from 'kysely';
-import { caseRow } from './kyselyStore.js';
-import type { CaseFeedbackTable, DatabaseSchema } from './schema.js';
+import type { Selectable } from 'kysely';
+import type { CaseFeedbackTable } from './schema.js';
+import { caseRow, type Executor } from './shared.js';
 import type { CaseRow, FeedbackStore } from './types.js';
-
-type Executor = Kysely<DatabaseSchema>;
 
 function feedbackOf(row: Selectable<CaseFeedbackTable>): CaseFeedbackJson {
   const updatedAt = row.updated_at;

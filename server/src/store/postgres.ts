@@ -1,9 +1,10 @@
 import { createHash } from 'node:crypto';
 import { Kysely, PostgresDialect, type PostgresPool, type PostgresPoolClient } from 'kysely';
 import pg from 'pg';
-import { createKyselyStore, tableRecordings } from './kyselyStore.js';
+import { createKyselyStore } from './kyselyStore.js';
 import { migrate } from './migrations.js';
 import type { DatabaseSchema } from './schema.js';
+import { tableRecordings } from './tableRecordings.js';
 import type { Store } from './types.js';
 
 const INT8 = 20;
