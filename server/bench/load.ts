@@ -1,4 +1,6 @@
 import { spawn, type ChildProcess } from 'node:child_process';
+import http from 'node:http';
+import { performance } from 'node:perf_hooks';
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
@@ -89,6 +91,62 @@ function summary(runs: Measured[], yardsticks: Measured[][]): { run: Measured; r
 }
 
 /** One store: the two yardsticks and /contact-us alternating in the same run, then /analyze. */
+const FLOOD_LOOPS = 200;
+
+/** One sign-in on its own connection from `from`; answers the status. */
+function signIn(port: number, email: string, password: string, from: string): Promise<number> {
+  const body = JSON.stringify({ email, password });
+  return new Promise((resolve) => {
+    const request = http.request(
+      {
+        host: '127.0.0.1',
+        port,
+        method: 'POST',
+        path: '/auth/login',
+        localAddress: from,
+        agent: false,
+        headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) },
+      },
+      (response) => {
+        response.resume();
+        response.on('end', () => resolve(response.statusCode ?? 0));
+      },
+    );
+    request.on('error', () => resolve(0));
+    request.end(body);
+  });
+}
+
+/** The owner's sign-ins, one after another, while loops send made-up e-mails each from a new address. */
+async function signInsUnderFlood(port: number, email: string, password: string): Promise<Measured> {
+  let stop = false;
+  let sent = 0;
+  const address = (n: number) =>
+    `127.${100 + Math.floor(n / 62_500)}.${Math.floor(n / 250) % 250}.${1 + (n % 250)}`;
+  const loops = Array.from({ length: FLOOD_LOOPS }, async (_, loop) => {
+    while (!stop) {
+      const n = sent++;
+      await signIn(port, `made-up-${loop}-${n}@example.com`, 'a-guess', address(n));
+    }
+  });
+  const latencies: number[] = [];
+  let failures = 0;
+  const until = performance.now() + SECONDS * 1000;
+  while (performance.now() < until) {
+    const started = performance.now();
+    const status = await signIn(port, email, password, `127.99.0.${1 + (latencies.length % 250)}`);
+    latencies.push(performance.now() - started);
+    if (status !== 200) failures += 1;
+  }
+  stop = true;
+  await Promise.all(loops);
+  latencies.sort((a, b) => a - b);
+  const at = (share: number) =>
+    latencies[Math.min(latencies.length - 1, Math.floor(share * latencies.length))]!;
+  return { rps: latencies.length / SECONDS, p50: at(0.5), p99: at(0.99), failures };
+}
+
+/** One store: the bare route and /contact-us in the same run, then /analyze. */
 async function benchStore(label: string, env: NodeJS.ProcessEnv): Promise<string[][]> {
   const port = await freePort();
   const base = `http://127.0.0.1:${port}`;
@@ -154,6 +212,7 @@ async function benchStore(label: string, env: NodeJS.ProcessEnv): Promise<string
       headers: { ...upload.headers, authorization: `Bearer ${token}` },
       body: upload.payload,
     });
+    const floodRun = await signInsUnderFlood(port, 'load@example.com', 'load-test-pass-2026');
     const row = (route: string, run: Measured, ratios: string[]) => [
       label,
       route,
@@ -171,6 +230,7 @@ async function benchStore(label: string, env: NodeJS.ProcessEnv): Promise<string
         '',
         '',
       ]),
+      row(`POST /auth/login, owner, under ${FLOOD_LOOPS} loops of made-up e-mails`, floodRun, ['', '']),
     ];
   } finally {
     if (bare) await stopProcess(bare);

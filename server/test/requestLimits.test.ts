@@ -76,7 +76,8 @@ describe('time, size and connection bounds', () => {
       requestLimits: {
         headersTimeoutMs: 400,
         jsonRequestTimeoutMs: 600,
-        uploadRequestTimeoutMs: 1500,
+        // Well apart from the JSON bound, so the two never meet on a busy machine.
+        uploadRequestTimeoutMs: 3000,
         maxConnectionsPerAddress: 4,
       },
     });
@@ -136,9 +137,13 @@ describe('time, size and connection bounds', () => {
     // The JSON request is cut at its own bound while the upload is still open and unanswered.
     assert.match(await json.closed, /^HTTP\/1\.1 408/);
     assert.equal(upload.socket.destroyed, false);
-    upload.socket.end(payload.subarray(100));
-    const answer = await upload.closed;
-    assert.match(answer, /^HTTP\/1\.1 422/);
+    const answer = new Promise<string>((resolve) =>
+      upload.socket.once('data', (chunk: Buffer) => resolve(chunk.toString('utf8'))),
+    );
+    // Written, not ended: a half-closed socket may be dropped before it is answered.
+    upload.socket.write(payload.subarray(100));
+    assert.match(await answer, /^HTTP\/1\.1 422/);
+    upload.socket.destroy();
   });
 
   it('refuses a sign-in body past its own bound with 413, while other routes take more', GUARD, async () => {

@@ -349,6 +349,12 @@ describe('a failed analysis', () => {
       'يرجى إكمال الحقول المطلوبة',
     ],
     [
+      'a hold on refused uploads is shown in the interface language',
+      429,
+      { detail: 'Too many examinations could not be accepted. Please try again later.' },
+      'تعذّر قبول عدد كبير من الفحوصات. يرجى المحاولة لاحقاً.',
+    ],
+    [
       'a reply that cannot be read gives the generic message',
       200,
       { localized_results: ['en'] },

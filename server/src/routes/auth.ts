@@ -17,6 +17,7 @@ import {
 } from '@kestro/contract/serverMessages';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 import { isoNow, type AppContext } from '../context.js';
 import { UniqueViolation, type ProfileChanges } from '../store/index.js';
 import { inactiveAccountError, requireAuth } from '../http/authenticate.js';
@@ -105,7 +106,14 @@ export async function authRoutes(instance: FastifyInstance, context: AppContext)
       schema: {
         tags: ['account'],
         summary: 'Sign in with e-mail and password',
+        description:
+          'A successful sign-in (and sign-up) answers an X-Device-Token header. Sent back on later sign-ins, a valid one of the account is held only by its own failures, never by the hold that guesses from elsewhere put on the account.',
         consumes: ['application/json', 'application/x-www-form-urlencoded'],
+        headers: Type.Object({
+          'x-device-token': Type.Optional(
+            Type.String({ description: 'The device token an earlier sign-in to this account answered' }),
+          ),
+        }),
         body: LoginBody,
         response: { 200: SessionReply, ...errorReplies(401, 403, 429, 503) },
       },

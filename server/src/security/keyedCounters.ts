@@ -34,5 +34,6 @@ export async function keyedCounters(counters: StoredCounters, secret: string): P
   return {
     reserve: (rules) => counters.reserve(rekey(rules)),
     release: (rules) => counters.release(rekey(rules)),
+    check: (rules) => counters.check(rekey(rules)),
   };
 }

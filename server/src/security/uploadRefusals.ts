@@ -27,22 +27,23 @@ export class UploadRefusals {
   }
 
   /**
-   * Runs an upload under a reserved refusal: kept when `work` throws, given back when it answers.
-   * Throws 429 once either window is full.
+   * Runs an upload unless either window is full (then 429), and counts it when `work` throws.
+   * Counted after the fact, not reserved ahead: parallel uploads that succeed are never held by
+   * the refusal limit, while parallel refusals may pass it by at most the uploads in flight.
    */
   async guard<T>(userId: number, address: string, work: () => Promise<T>): Promise<T> {
     const rules = this.rules(userId, address);
-    const reservation = await this.counters.reserve(rules);
-    if (!reservation.allowed) throw tooManyRequests(TOO_MANY_REFUSED_UPLOADS, reservation.retryAfterSeconds);
-    let refused = false;
+    const state = await this.counters.check(rules);
+    if (!state.allowed) throw tooManyRequests(TOO_MANY_REFUSED_UPLOADS, state.retryAfterSeconds);
     try {
       return await work();
     } catch (error) {
       // A quota's own 429 read nothing of the upload: it is not a refusal worth counting.
-      refused = !(error instanceof HttpError && error.statusCode === 429);
+      if (!(error instanceof HttpError && error.statusCode === 429)) {
+        // Each window on its own, so one that is full does not keep the other from counting.
+        for (const rule of rules) await this.counters.reserve([rule]);
+      }
       throw error;
-    } finally {
-      if (!refused) await this.counters.release(rules);
     }
   }
 }

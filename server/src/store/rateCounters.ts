@@ -75,19 +75,41 @@ export class KyselyRateCounters implements RateCounters {
   }
 
   async release(rules: readonly CounterRule[]): Promise<void> {
-    if (rules.length === 0) return;
-    // One statement: atomic on its own, whichever instance runs it.
-    await this.db
-      .updateTable('rate_counters')
-      .set({ count: sql`count - 1` })
+    // One row per statement, in key order: a statement that locked several rows in its own order
+    // could deadlock with a reservation locking them in key order.
+    const keys = [...new Set(rules.map((rule) => rule.key))].sort();
+    for (const key of keys) {
+      await this.db
+        .updateTable('rate_counters')
+        .set({ count: sql`count - 1` })
+        .where('key', '=', key)
+        .where('window_ends_at', '>', this.now())
+        .where('count', '>', 0)
+        .execute();
+    }
+  }
+
+  async check(rules: readonly CounterRule[]): Promise<Reservation> {
+    if (rules.length === 0) return { allowed: true };
+    const now = this.now();
+    const rows = await this.db
+      .selectFrom('rate_counters')
+      .select(['key', 'count', 'window_ends_at'])
       .where(
         'key',
         'in',
         rules.map((rule) => rule.key),
       )
-      .where('window_ends_at', '>', this.now())
-      .where('count', '>', 0)
       .execute();
+    let waitUntil = 0;
+    for (const rule of rules) {
+      const row = rows.find((item) => item.key === rule.key);
+      const endsAt = Number(row?.window_ends_at ?? 0);
+      if (row && endsAt > now && Number(row.count) >= rule.limit) waitUntil = Math.max(waitUntil, endsAt);
+    }
+    return waitUntil > 0
+      ? { allowed: false, retryAfterSeconds: Math.max(1, Math.ceil((waitUntil - now) / 1000)) }
+      : { allowed: true };
   }
 
   async renameKeys(rename: (key: string) => string | undefined): Promise<number> {

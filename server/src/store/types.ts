@@ -203,6 +203,8 @@ export type Reservation = { allowed: true } | { allowed: false; retryAfterSecond
 export interface RateCounters {
   reserve(rules: readonly CounterRule[]): Promise<Reservation>;
   release(rules: readonly CounterRule[]): Promise<void>;
+  /** Whether `reserve` would pass now, taking nothing. */
+  check(rules: readonly CounterRule[]): Promise<Reservation>;
 }
 
 /** Device tokens by the hash of their value; the value itself is never stored. */
