@@ -143,6 +143,23 @@ describe('acoustic findings', () => {
     assert.ok(clipped.clipped_fraction! >= 0.02);
   });
 
+  it('marks a cut-off compressed file that still decodes as truncated, and one that cannot as undecodable', async () => {
+    const whole = encode(mono(goodCough()), 'aac-m4a-faststart');
+    const cut = await measure(
+      { bytes: whole.subarray(0, Math.floor(whole.length / 2)), format: 'mp4' },
+      asWav(goodBreath()),
+    );
+    assert.ok(cut.cough_audio.problems.includes('truncated'), cut.cough_audio.problems.join());
+    assert.ok(cut.cough_audio.duration_seconds! < 6);
+    // With the index at the end, the first half holds no index to decode by.
+    const indexLast = encode(mono(goodCough()), 'aac-m4a');
+    const lost = await measure(
+      { bytes: indexLast.subarray(0, Math.floor(indexLast.length / 2)), format: 'mp4' },
+      asWav(goodBreath()),
+    );
+    assert.deepEqual(lost.cough_audio.problems, ['undecodable']);
+  });
+
   it('averages the channels of a stereo recording', async () => {
     const left = goodCough();
     const alone = await measure(asWav(left), asWav(goodBreath()));
