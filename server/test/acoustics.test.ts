@@ -136,6 +136,17 @@ describe('acoustic findings', () => {
       assert.deepEqual(found.problems, problems, name);
       assert.equal(found.usable, usable, name);
     }
+    const { cough_audio: quiet } = await measure(asWav(silence(8)), asWav(goodBreath()));
+    assert.equal(quiet.silent_fraction, 1);
+    const { cough_audio: coughing } = await measure(
+      asWav(coughs(FOUR_COUGHS, 8, 16_000, -75)),
+      asWav(goodBreath()),
+    );
+    // Four bursts of about 0.35 s over a floor at -75 dBFS: most frames are silent.
+    assert.ok(
+      coughing.silent_fraction! > 0.7 && coughing.silent_fraction! < 0.95,
+      `${coughing.silent_fraction}`,
+    );
     const { cough_audio: clipped } = await measure(
       { bytes: wavFile(mono(overdriven), 'float32'), format: 'wav' },
       asWav(goodBreath()),
