@@ -68,6 +68,8 @@ const measuredFields = {
   level_dbfs: nullable(Type.Number()),
   snr_db: nullable(Type.Number()),
   clipped_fraction: nullable(Type.Number()),
+  // Share of the frames under the silence level.
+  silent_fraction: nullable(Type.Number()),
   speech_seconds: nullable(Type.Number()),
 };
 

@@ -163,6 +163,28 @@ for (const language of ['en', 'ar'] as const) {
     await expect(
       shownText(page, `${t(language, 'Possible matches')}: ${shown.top_diagnoses.length}`),
     ).toBeVisible();
+    // The browser's recordings were heard: the triage leads, the sound analysis follows the matches.
+    const raw = analysis as unknown as {
+      acoustic_findings: { cough_audio: { cough_events: number } };
+      triage: { level: 'urgent' | 'see_doctor' | 'self_care' };
+    };
+    expect(raw.acoustic_findings.cough_audio.cough_events).toBeGreaterThan(0);
+    const triageTitle = {
+      urgent: 'Seek urgent medical care',
+      see_doctor: 'See a doctor',
+      self_care: 'Self-care at home',
+    }[raw.triage.level];
+    const triage = page.getByRole('heading', { name: t(language, triageTitle) });
+    await expect(triage).toBeVisible();
+    const sound = page.getByRole('heading', { name: t(language, 'Sound analysis') });
+    await expect(sound).toBeVisible();
+    const [triageBox, heroBox, soundBox] = await Promise.all([
+      triage.boundingBox(),
+      shownText(page, t(language, 'Most likely')).first().boundingBox(),
+      sound.boundingBox(),
+    ]);
+    expect(triageBox!.y).toBeLessThan(heroBox!.y);
+    expect(heroBox!.y).toBeLessThan(soundBox!.y);
     await expect(page.getByRole('button', { name: t(language, 'Perform Examination') })).toBeVisible();
     await attachScreenshot(page, testInfo, `result-${language}`);
   });

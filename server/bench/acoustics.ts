@@ -1,7 +1,7 @@
 // The sound analysis: decode and measurement time per case (two 10-second recordings) in each
 // format the app sends, and /contact-us p99 while 8 analyses run, against idle.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -132,16 +132,30 @@ async function underLoad(): Promise<void> {
     const contact = () =>
       autocannon({ url: `${base}/contact-us?lang=en`, connections: 10, duration: SECONDS });
     const idle = await contact();
-    const analyses = autocannon({
-      url: `${base}/analyze`,
-      method: 'POST',
-      connections: 8,
-      duration: SECONDS + 2,
-      headers: { ...upload.headers, authorization: `Bearer ${token}` },
-      body: upload.payload,
-    });
+    const bodyFile = path.join(dataDir, 'analysis-body');
+    await writeFile(bodyFile, upload.payload);
+    const loader = spawn(
+      process.execPath,
+      [
+        '--import',
+        'tsx',
+        'bench/analysisLoad.ts',
+        `${base}/analyze`,
+        token,
+        upload.headers['content-type']!,
+        bodyFile,
+        String(SECONDS + 2),
+      ],
+      { cwd: serverRoot, stdio: ['ignore', 'pipe', 'inherit'] },
+    );
+    let loaderOutput = '';
+    loader.stdout!.on('data', (chunk: Buffer) => (loaderOutput += chunk.toString()));
+    const loaderDone = new Promise((resolve) => loader.once('exit', resolve));
+    // The analyses get going before the measurement starts.
+    await new Promise((resolve) => setTimeout(resolve, 1500));
     const loaded = await contact();
-    const analysed = await analyses;
+    await loaderDone;
+    const analysed = JSON.parse(loaderOutput.trim().split('\n').at(-1) ?? '{}') as { non2xx: number };
     console.log(`\n/contact-us while 8 analyses run (${analysed.non2xx} of them not 200):`);
     print([
       ['', 'p99 ms', 'req/s'],

@@ -136,11 +136,39 @@ describe('acoustic findings', () => {
       assert.deepEqual(found.problems, problems, name);
       assert.equal(found.usable, usable, name);
     }
+    const { cough_audio: quiet } = await measure(asWav(silence(8)), asWav(goodBreath()));
+    assert.equal(quiet.silent_fraction, 1);
+    const { cough_audio: coughing } = await measure(
+      asWav(coughs(FOUR_COUGHS, 8, 16_000, -75)),
+      asWav(goodBreath()),
+    );
+    // Four bursts of about 0.35 s over a floor at -75 dBFS: most frames are silent.
+    assert.ok(
+      coughing.silent_fraction! > 0.7 && coughing.silent_fraction! < 0.95,
+      `${coughing.silent_fraction}`,
+    );
     const { cough_audio: clipped } = await measure(
       { bytes: wavFile(mono(overdriven), 'float32'), format: 'wav' },
       asWav(goodBreath()),
     );
     assert.ok(clipped.clipped_fraction! >= 0.02);
+  });
+
+  it('marks a cut-off compressed file that still decodes as truncated, and one that cannot as undecodable', async () => {
+    const whole = encode(mono(goodCough()), 'aac-m4a-faststart');
+    const cut = await measure(
+      { bytes: whole.subarray(0, Math.floor(whole.length / 2)), format: 'mp4' },
+      asWav(goodBreath()),
+    );
+    assert.ok(cut.cough_audio.problems.includes('truncated'), cut.cough_audio.problems.join());
+    assert.ok(cut.cough_audio.duration_seconds! < 6);
+    // With the index at the end, the first half holds no index to decode by.
+    const indexLast = encode(mono(goodCough()), 'aac-m4a');
+    const lost = await measure(
+      { bytes: indexLast.subarray(0, Math.floor(indexLast.length / 2)), format: 'mp4' },
+      asWav(goodBreath()),
+    );
+    assert.deepEqual(lost.cough_audio.problems, ['undecodable']);
   });
 
   it('averages the channels of a stereo recording', async () => {

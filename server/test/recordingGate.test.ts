@@ -205,6 +205,38 @@ describe('the recording quality gate and the sound analysis of /analyze', () => 
   });
 });
 
+describe('a server without a decoder', () => {
+  it('still analyses the case, reads the WAV, and says which recording it could not analyse', async () => {
+    const t = await startApp({ inspectionPool: { decoder: { ffmpeg: null, timeoutMs: 1000 } } });
+    try {
+      const account = await register(t.app);
+      const m4aCough = {
+        name: 'cough_audio',
+        filename: 'cough_audio.m4a',
+        data: encode(mono(coughs([0.8, 2.1, 3.9, 6.0])), 'aac-m4a'),
+      };
+      const form = multipart(parts(smokerForm, [m4aCough, goodBreath()]));
+      const response = await t.app.inject({
+        method: 'POST',
+        url: '/analyze',
+        headers: { ...form.headers, ...bearer(account.access_token) },
+        payload: form.payload,
+      });
+      assert.equal(response.statusCode, 200, response.body);
+      const body = response.json();
+      assert.equal(body.acoustic_findings.cough_audio.analysed, false);
+      assert.equal(body.acoustic_findings.breath_audio.analysed, true);
+      assert.ok(
+        body.localized_results.en.supporting_evidence.includes(
+          'The cough recording could not be analysed on this server.',
+        ),
+      );
+    } finally {
+      await t.close();
+    }
+  });
+});
+
 describe('the inspection pool', () => {
   it('stops a case that takes longer than its time bound and refuses it as unreadable', async () => {
     // A bound no decode can meet: the thread is ended and nothing is stored.

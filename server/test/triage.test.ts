@@ -15,6 +15,7 @@ const measured = {
   level_dbfs: -30,
   snr_db: 30,
   clipped_fraction: 0,
+  silent_fraction: 0,
   speech_seconds: 0,
 };
 

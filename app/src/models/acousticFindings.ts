@@ -43,6 +43,7 @@ function measured(map: JsonMap): RecordingMeasuresView {
     levelDbfs: numberOrNull(_ownValue<Measured>(map, 'level_dbfs')),
     snrDb: numberOrNull(_ownValue<Measured>(map, 'snr_db')),
     clippedFraction: numberOrNull(_ownValue<Measured>(map, 'clipped_fraction')),
+    silentFraction: numberOrNull(_ownValue<Measured>(map, 'silent_fraction')),
     speechSeconds: numberOrNull(_ownValue<Measured>(map, 'speech_seconds')),
   };
 }

@@ -1,5 +1,23 @@
 // Small signal-processing helpers over mono Float32 samples.
 
+const twiddles = new Map<number, { cos: Float64Array; sin: Float64Array }>();
+
+/** cos and sin of -2πk/n for k < n/2, computed once per size. */
+function twiddlesOf(n: number) {
+  let table = twiddles.get(n);
+  if (!table) {
+    const cos = new Float64Array(n / 2);
+    const sin = new Float64Array(n / 2);
+    for (let k = 0; k < n / 2; k++) {
+      cos[k] = Math.cos((-2 * Math.PI * k) / n);
+      sin[k] = Math.sin((-2 * Math.PI * k) / n);
+    }
+    table = { cos, sin };
+    twiddles.set(n, table);
+  }
+  return table;
+}
+
 /** In-place radix-2 FFT; `re` and `im` have a power-of-two length. */
 export function fft(re: Float64Array, im: Float64Array): void {
   const n = re.length;
@@ -8,18 +26,22 @@ export function fft(re: Float64Array, im: Float64Array): void {
     for (; j & bit; bit >>= 1) j ^= bit;
     j ^= bit;
     if (i < j) {
-      [re[i], re[j]] = [re[j]!, re[i]!];
-      [im[i], im[j]] = [im[j]!, im[i]!];
+      const r = re[i]!;
+      re[i] = re[j]!;
+      re[j] = r;
+      const m = im[i]!;
+      im[i] = im[j]!;
+      im[j] = m;
     }
   }
+  const { cos, sin } = twiddlesOf(n);
   for (let size = 2; size <= n; size <<= 1) {
     const half = size >> 1;
-    const step = (-2 * Math.PI) / size;
+    const stride = n / size;
     for (let start = 0; start < n; start += size) {
       for (let k = 0; k < half; k++) {
-        const angle = step * k;
-        const wr = Math.cos(angle);
-        const wi = Math.sin(angle);
+        const wr = cos[k * stride]!;
+        const wi = sin[k * stride]!;
         const a = start + k;
         const b = a + half;
         const tr = wr * re[b]! - wi * im[b]!;

@@ -30,6 +30,7 @@ const unmeasured = {
   level_dbfs: null,
   snr_db: null,
   clipped_fraction: null,
+  silent_fraction: null,
   speech_seconds: null,
 };
 

@@ -71,6 +71,7 @@ export interface BaseMeasures {
   levelDbfs: number;
   snrDb: number;
   clippedFraction: number;
+  silentFraction: number;
   speechSeconds: number;
   /** True when clipping is heavy enough to refuse the recording. */
   heavilyClipped: boolean;
@@ -101,6 +102,9 @@ function measureBase(samples: Float32Array, vad: VoiceDetector, truncated: boole
   const loudDb = levels.length ? percentile(levels, LOUD_PERCENTILE) : levelDbfs;
   const snrDb = Math.max(0, loudDb - noiseFloorDb);
   const clippedFraction = samples.length ? clipped / samples.length : 0;
+  let silentFrames = 0;
+  for (const level of levels) if (level < SILENT_FRAME_DBFS) silentFrames++;
+  const silentFraction = levels.length ? silentFrames / levels.length : 1;
   const speech = vad.speechFrames(samples);
   if (durationSeconds < MIN_DURATION_SECONDS) problems.push('too_short');
   const silent = loudDb < SILENT_RECORDING_DBFS;
@@ -113,6 +117,7 @@ function measureBase(samples: Float32Array, vad: VoiceDetector, truncated: boole
     levelDbfs,
     snrDb,
     clippedFraction,
+    silentFraction,
     speechSeconds: 0,
     heavilyClipped: clippedFraction >= CLIPPED_REFUSED_FRACTION,
     speech,
@@ -145,6 +150,7 @@ function baseJson(base: BaseMeasures) {
     level_dbfs: round(base.levelDbfs),
     snr_db: round(base.snrDb),
     clipped_fraction: round(base.clippedFraction, 4),
+    silent_fraction: round(base.silentFraction, 3),
     speech_seconds: round(base.speechSeconds),
   };
 }

@@ -4,6 +4,7 @@
 const PCM = 1;
 const FLOAT = 3;
 const EXTENSIBLE = 0xfffe;
+const LITTLE_ENDIAN = new Uint8Array(new Uint16Array([1]).buffer)[0] === 1;
 
 export interface WavAudio {
   /** The channels averaged into one; values are kept unclamped. */
@@ -71,6 +72,12 @@ function decodeFrames(
   if (!read || channels < 1 || rate < 1000 || rate > 384_000) return undefined;
   const frameBytes = Math.max(format.align, width * channels);
   const frames = Math.floor(bytes.length / frameBytes);
+  if (format.tag === FLOAT && format.bits === 32 && channels === 1 && frameBytes === 4 && LITTLE_ENDIAN) {
+    // What the decoder pipe writes: read as it is (a copy, so the view is aligned).
+    const floats = new Float32Array(new Uint8Array(bytes.subarray(0, frames * 4)).buffer);
+    for (let i = 0; i < floats.length; i++) if (!Number.isFinite(floats[i]!)) floats[i] = 0;
+    return floats;
+  }
   const samples = new Float32Array(frames);
   for (let f = 0; f < frames; f++) {
     let sum = 0;
@@ -83,7 +90,7 @@ function decodeFrames(
 }
 
 /** Zero crossings of the windowed-sinc low-pass on each side of an output sample. */
-const SINC_ZEROS = 8;
+const SINC_ZEROS = 4;
 /** The low-pass stops just under the new Nyquist frequency. */
 const SINC_CUTOFF = 0.95;
 /** The kernel is tabulated at this many points per zero crossing. */
