@@ -281,6 +281,37 @@ for (const language of ['en', 'ar'] as const) {
     await expect(page.getByRole('textbox', { name: t(language, 'Age') })).toHaveValue(patientA.age);
   });
 
+  test(`browser Back out of the app and Forward again in ${language} loses no answer`, async ({
+    page,
+    request,
+  }, testInfo) => {
+    await signedInUser(page, request, testInfo, language);
+    await page.getByRole('button', { name: t(language, 'Start Examination') }).click();
+    await choose(page, language, 'radio', 'A patient');
+    await page.getByTestId('patient-reference-field').filter({ visible: true }).fill('File 1042');
+    await page.getByRole('textbox', { name: t(language, 'Age') }).fill('67');
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          Object.keys(window.localStorage).some((key) => key.startsWith('examination_draft_v1:')),
+        ),
+      )
+      .toBe(true);
+
+    // The examination replaced the stack, so Back leaves the app; Forward loads it again.
+    await page.goBack();
+    await page.goForward();
+    await page.getByRole('button', { name: language === 'ar' ? /^العربية/ : /^English/ }).click();
+    await page.getByRole('button', { name: t(language, 'Get Started') }).click();
+    await page.getByRole('button', { name: t(language, 'Continue the unfinished examination') }).click();
+    await expectStep(page, language, 0);
+    await expect(page.getByRole('radio', { name: t(language, 'A patient'), exact: true })).toBeChecked();
+    await expect(page.getByTestId('patient-reference-field').filter({ visible: true })).toHaveValue(
+      'File 1042',
+    );
+    await expect(page.getByRole('textbox', { name: t(language, 'Age') })).toHaveValue('67');
+  });
+
   test(`an SpO2 of 88 in ${language} triages as urgent`, async ({ page, request }, testInfo) => {
     test.fixme(
       true,
