@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
 import { parseMultipart } from '@kestro/contract/test/multipart';
 import { apiBaseUrl } from '../support/ports';
@@ -5,6 +6,7 @@ import {
   attachScreenshot,
   expectStep,
   isAnalysisReply,
+  openDrawer,
   openFromDrawer,
   recordSample,
   shownText,
@@ -147,6 +149,19 @@ async function backToWorkspace(page: Page, language: Language) {
   await expect(page.getByRole('button', { name: t(language, 'Start Examination') })).toBeVisible();
 }
 
+/** The blocking (serious, critical) WCAG A and AA findings of axe on the page as shown. */
+async function blockingFindings(page: Page): Promise<string[]> {
+  const results = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'])
+    .analyze();
+  return results.violations
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .map(
+      (violation) =>
+        `${violation.id}: ${violation.nodes.map((node) => `${node.html} ${node.failureSummary ?? ''}`).join(', ')}`,
+    );
+}
+
 for (const language of ['en', 'ar'] as const) {
   test(`a clinician examines two patients in ${language}; neither touches the profile, the history tells them apart`, async ({
     page,
@@ -266,6 +281,37 @@ for (const language of ['en', 'ar'] as const) {
     await expect(page.getByRole('textbox', { name: t(language, 'Age') })).toHaveValue(patientA.age);
   });
 
+  test(`browser Back out of the app and Forward again in ${language} loses no answer`, async ({
+    page,
+    request,
+  }, testInfo) => {
+    await signedInUser(page, request, testInfo, language);
+    await page.getByRole('button', { name: t(language, 'Start Examination') }).click();
+    await choose(page, language, 'radio', 'A patient');
+    await page.getByTestId('patient-reference-field').filter({ visible: true }).fill('File 1042');
+    await page.getByRole('textbox', { name: t(language, 'Age') }).fill('67');
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          Object.keys(window.localStorage).some((key) => key.startsWith('examination_draft_v1:')),
+        ),
+      )
+      .toBe(true);
+
+    // The examination replaced the stack, so Back leaves the app; Forward loads it again.
+    await page.goBack();
+    await page.goForward();
+    await page.getByRole('button', { name: language === 'ar' ? /^العربية/ : /^English/ }).click();
+    await page.getByRole('button', { name: t(language, 'Get Started') }).click();
+    await page.getByRole('button', { name: t(language, 'Continue the unfinished examination') }).click();
+    await expectStep(page, language, 0);
+    await expect(page.getByRole('radio', { name: t(language, 'A patient'), exact: true })).toBeChecked();
+    await expect(page.getByTestId('patient-reference-field').filter({ visible: true })).toHaveValue(
+      'File 1042',
+    );
+    await expect(page.getByRole('textbox', { name: t(language, 'Age') })).toHaveValue('67');
+  });
+
   test(`an SpO2 of 88 in ${language} triages as urgent`, async ({ page, request }, testInfo) => {
     test.fixme(
       true,
@@ -281,5 +327,47 @@ for (const language of ['en', 'ar'] as const) {
     // The result page shows the triage the server gave, with its red flags in the screen language.
     for (const flag of result.triage?.red_flags ?? []) await expect(shownText(page, flag)).toBeVisible();
     expect(result.triage?.red_flags.length).toBeGreaterThan(0);
+  });
+
+  test(`the patient question, vital signs, the leave question and the kept examination in ${language} pass axe`, async ({
+    page,
+    request,
+  }, testInfo) => {
+    await signedInUser(page, request, testInfo, language);
+    await page.getByRole('button', { name: t(language, 'Start Examination') }).click();
+    await choose(page, language, 'radio', 'A patient');
+    await page.getByTestId('patient-reference-field').filter({ visible: true }).fill('File \u202e1042');
+    await expect(
+      shownText(page, t(language, 'The reference cannot contain line breaks or text-direction characters')),
+    ).toBeVisible();
+    expect(await blockingFindings(page)).toEqual([]);
+    await page.getByTestId('patient-reference-field').filter({ visible: true }).fill('File 1042');
+    await fillBasics(page, language, patientA);
+    await throughToRecordings(page, language);
+    await page.getByTestId('vital-spo2_percent').filter({ visible: true }).fill('120');
+    await page.getByRole('button', { name: t(language, 'Submit'), exact: true }).click();
+    await expect(
+      shownText(
+        page,
+        t(language, 'Enter a number from {min} to {max}').replace('{min}', '50').replace('{max}', '100'),
+      ),
+    ).toBeVisible();
+    expect(await blockingFindings(page)).toEqual([]);
+
+    const sheet = await openDrawer(page, language);
+    await sheet.getByRole('button', { name: t(language, 'Main Page'), exact: true }).click();
+    const leave = page.getByTestId('leave-examination-dialog').filter({ visible: true });
+    await expect(leave).toBeVisible();
+    // Measured once faded in: the modal takes its dialog role and full opacity then.
+    const modal = page.getByRole('dialog', { name: t(language, 'Leave the examination?') });
+    await expect(modal).toBeVisible();
+    await expect(modal).toHaveCSS('opacity', '1');
+    await expect(modal.locator('xpath=..')).toHaveCSS('opacity', '1');
+    expect(await blockingFindings(page)).toEqual([]);
+    await leave.getByRole('button', { name: t(language, 'Leave'), exact: true }).click();
+    await expect(
+      page.getByRole('button', { name: t(language, 'Continue the unfinished examination') }),
+    ).toBeVisible();
+    expect(await blockingFindings(page)).toEqual([]);
   });
 }

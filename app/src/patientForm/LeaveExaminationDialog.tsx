@@ -61,7 +61,6 @@ function LeaveExaminationDialog({
       >
         <View
           accessibilityViewIsModal
-          role="alertdialog"
           testID="leave-examination-dialog"
           style={[
             styles.card,

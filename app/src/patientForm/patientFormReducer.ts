@@ -276,6 +276,8 @@ export function patientFormReducer(state: PatientFormState, action: PatientFormA
         bottomMessage: null,
       };
     case 'examinedFor': {
+      // The choice already made again is no answer: nothing to keep or to ask about.
+      if (state.patientForm.examinedFor === action.value) return state;
       const stored = state.storedProfile;
       const next = withAnswers(state, (form) => {
         if (form.examinedFor === action.value) return;

@@ -107,7 +107,8 @@ describe.each(locales)('an unfinished examination in %s', (locale) => {
 
   it('leaves an untouched form without asking', async () => {
     const { navigation } = render(locale);
-    await screen.findByRole('radio', { name: t.text('Myself') });
+    // The choice already made, chosen again, is no answer.
+    fireEvent.press(await screen.findByRole('radio', { name: t.text('Myself') }));
     fireEvent.press(await screen.findByRole('button', { name: t.text('Open navigation menu') }));
     const home = await screen.findByRole('button', { name: t.text('Main Page') });
     await act(async () => fireEvent.press(home));
