@@ -1,12 +1,14 @@
 import MaterialIcons from '@/widgets/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { appImages } from '@/appImages';
 import { useAppLocale } from '@/appLocale';
 import { brand, shellPalette, useAppTheme, withOpacity, type AppTheme } from '@/appTheme';
 import { useAppLocalizations } from '@/l10n/appLocalizations';
 import { BrandColumnScreen } from '@/widgets/BrandColumnScreen';
 import { forwardArrowIcon, textAlignStart } from '@/widgets/textDirection';
+import { PressableTile } from '@/platform/pressableTile';
+import { StaticImage } from '@/platform/staticImage';
 
 export type WelcomeLanguageCode = 'en' | 'ar';
 
@@ -39,8 +41,7 @@ function LanguageButton({
   const writingDirection = choice.code === 'ar' ? 'rtl' : 'ltr';
   return (
     // Named by its visible texts (the badge aside), so that what is seen is what is announced.
-    <Pressable
-      accessibilityRole="button"
+    <PressableTile
       onPress={onPress}
       style={({ pressed }) => [
         styles.languageButton,
@@ -93,7 +94,7 @@ function LanguageButton({
         </View>
         <MaterialIcons name={forwardArrowIcon(isArabic)} size={22} color={foreground} />
       </LinearGradient>
-    </Pressable>
+    </PressableTile>
   );
 }
 
@@ -140,11 +141,7 @@ export function WelcomeView({ onLanguageChosen }: { onLanguageChosen: () => void
           },
         ]}
       >
-        <Image
-          source={appImages.logo}
-          style={[styles.logo, { borderRadius: theme.radius.card }]}
-          accessibilityIgnoresInvertColors
-        />
+        <StaticImage source={appImages.logo} style={[styles.logo, { borderRadius: theme.radius.card }]} />
         <Text style={[theme.typography.display, styles.centredText, { color: titleColor }]}>KESTRO AI</Text>
         <Text
           style={[

@@ -1,8 +1,9 @@
 import type { ReactNode } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAppTheme } from '@/appTheme';
-import { AppLegalFooter } from './AppLegalFooter';
+import { PageScroll } from '@/platform/pageScroll';
+import { AppLegalFooter } from './LegalFooter';
 import { BrandBackdrop } from './BrandBackdrop';
 
 /**
@@ -25,7 +26,7 @@ export function BrandColumnScreen({
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
       <BrandBackdrop />
-      <ScrollView
+      <PageScroll
         contentContainerStyle={[
           styles.scrollContent,
           { paddingTop: insets.top, paddingBottom: insets.bottom },
@@ -35,7 +36,7 @@ export function BrandColumnScreen({
           <View style={[styles.column, { maxWidth, gap }]}>{children}</View>
         </View>
         <AppLegalFooter />
-      </ScrollView>
+      </PageScroll>
     </View>
   );
 }
