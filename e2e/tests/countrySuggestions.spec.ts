@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { examinationAnswers, expectStep, openFromDrawer, signedInUser, t } from '../support/flows';
+import { examinationAnswers, expectStep, openDrawer, signedInUser, t } from '../support/flows';
 
 test.describe.configure({ mode: 'parallel' });
 
@@ -25,8 +25,12 @@ for (const language of ['en', 'ar'] as const) {
     await page.keyboard.type('42');
     await expect(age).toHaveValue('42');
 
-    // The profile: one click on the gender field below the list opens its choices.
-    await openFromDrawer(page, language, 'Profile');
+    // The profile: one click on the gender field below the list opens its choices. Leaving a
+    // form with answers asks first.
+    const sheet = await openDrawer(page, language);
+    await sheet.getByRole('button', { name: t(language, 'Profile'), exact: true }).click();
+    const leave = page.getByTestId('leave-examination-dialog').filter({ visible: true });
+    await leave.getByRole('button', { name: t(language, 'Leave'), exact: true }).click();
     const country = page.getByTestId('profile-country-field').filter({ visible: true });
     await country.fill(examinationAnswers.country[language]);
     await expect(suggestions).toBeVisible();

@@ -163,7 +163,7 @@ export function AssessmentCard({
       >
         {l10n.text('Do you agree with this result?')}
       </Text>
-      <ChoiceGrid options={agreementOptions} value={agreement} onSelect={setAgreement} columns={3} />
+      <ChoiceGrid options={agreementOptions} value={agreement} onSelect={setAgreement} columns={1} />
       {missingAgreement ? (
         <Text
           accessibilityLiveRegion="polite"
@@ -183,7 +183,7 @@ export function AssessmentCard({
       >
         {l10n.text('Final diagnosis')}
       </Text>
-      <ChoiceGrid options={diagnosisOptions} value={diagnosis} onSelect={setDiagnosis} columns={2} />
+      <ChoiceGrid options={diagnosisOptions} value={diagnosis} onSelect={setDiagnosis} columns={1} />
       {diagnosis === otherDoctorAnalysisOption ? (
         <AppTextField
           testID="assessment-other-field"
