@@ -4,7 +4,7 @@ import type { CaseFeedbackInput, CaseFeedbackJson } from '@kestro/contract';
 import { readCaseFeedback, rememberSavedFeedback } from '@/models/caseFeedback';
 import { ApiClient, ApiException, type JsonMap } from './apiClient';
 
-export { backendCaseId, feedbackOf, readCaseFeedback } from '@/models/caseFeedback';
+export { backendCaseId, readCaseFeedback } from '@/models/caseFeedback';
 
 const isSuccessfulStatus = (status: number): boolean => status >= 200 && status <= 299;
 

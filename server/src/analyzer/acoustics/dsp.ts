@@ -102,7 +102,3 @@ export function percentile(values: ArrayLike<number>, fraction: number): number 
   const index = Math.min(sorted.length - 1, Math.max(0, Math.round(fraction * (sorted.length - 1))));
   return sorted[index]!;
 }
-
-export function median(values: ArrayLike<number>): number {
-  return percentile(values, 0.5);
-}
