@@ -12,6 +12,7 @@ import {
   type Session,
   type TestApp,
 } from './fixtures.js';
+import { buildApp } from '../src/app.js';
 import { listen, send } from './net.js';
 
 const recordings: Part[] = [
@@ -116,6 +117,45 @@ describe('stored forms hold only the form', () => {
     assert.equal(exported.headers['transfer-encoding'], 'chunked');
     assert.equal(history.headers['transfer-encoding'], 'chunked');
     assert.match(String(exported.headers['content-disposition']), /attachment/);
+  });
+});
+
+describe('forms stored before unknown keys were dropped', () => {
+  it('are rewritten without them when the database is brought up to date', async () => {
+    const t = await startApp();
+    let reopened: Awaited<ReturnType<typeof buildApp>> | undefined;
+    try {
+      const owner = await register(t.app);
+      const insert =
+        'INSERT INTO clinical_cases (user_id, created_at, response_language, patient_data, result) VALUES (?, ?, ?, ?, ?)';
+      const small = JSON.stringify(patientData({ country: 'Oman' }));
+      await execSql(t.storage, insert, [owner.user_id, '2026-01-01T00:00:00.000Z', 'en', small, '{}']);
+      await execSql(t.storage, insert, [
+        owner.user_id,
+        '2026-01-01T00:00:01.000Z',
+        'en',
+        JSON.stringify(patientData({ junk: JUNK })),
+        '{}',
+      ]);
+      await t.app.close();
+      // The database as the server before this change left it.
+      await execSql(t.storage, 'DROP TABLE device_tokens');
+      if (t.storage.options.database)
+        await execSql(t.storage, 'DELETE FROM schema_migrations WHERE version = 6');
+      else await execSql(t.storage, 'PRAGMA user_version = 5');
+
+      reopened = await buildApp(t.options);
+      const rows = (await execSql(t.storage, 'SELECT patient_data FROM clinical_cases ORDER BY id')) as {
+        patient_data: string;
+      }[];
+      assert.equal(rows[0]!.patient_data, small);
+      const cleaned = JSON.parse(rows[1]!.patient_data);
+      assert.equal(cleaned.junk, undefined);
+      assert.deepEqual(cleaned, patientData());
+    } finally {
+      await reopened?.close();
+      await t.storage.remove();
+    }
   });
 });
 

@@ -74,6 +74,20 @@ export class HashPool {
     return this.typical;
   }
 
+  /**
+   * What an ordinary hash asked for now would meet: refused when the waiting room is full, else
+   * the wait for a thread and the hash itself. Undefined until one hash has been measured.
+   */
+  ordinaryOutlook(): { full: true } | { full: false; ms: number } | undefined {
+    if (this.typical === undefined) return undefined;
+    const waiting = this.waiting.normal.length + this.waiting.first.length;
+    if (this.running >= this.options.threads && this.waiting.normal.length >= this.options.maxQueue) {
+      return { full: true };
+    }
+    const queued = this.running >= this.options.threads ? waiting + 1 : 0;
+    return { full: false, ms: this.typical * (1 + queued / this.options.threads) };
+  }
+
   async derive(
     password: string,
     salt: Buffer,
@@ -198,8 +212,11 @@ export class PasswordChecker {
       );
       await this.calibrating;
     }
-    const ms = this.pool.typicalMs ?? 0;
-    await new Promise((resolve) => setTimeout(resolve, ms));
+    // As long as a real check would take now, queue included, and busy when it would be busy, so
+    // neither the time nor the answer tells a made-up e-mail from a real one.
+    const outlook = this.pool.ordinaryOutlook();
+    if (outlook?.full) throw new HttpError(503, HASHING_BUSY, { 'retry-after': String(BUSY_RETRY_SECONDS) });
+    await new Promise((resolve) => setTimeout(resolve, outlook?.ms ?? 0));
   }
 
   close(): Promise<void> {

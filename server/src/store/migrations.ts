@@ -1,6 +1,8 @@
 import { sql, type Kysely } from 'kysely';
 import { DEMO_APP_DOWNLOADS, DEMO_CONTACT_CONTENT } from './demoContent.js';
 import { writeAppDownloads, writeContactContent } from './content.js';
+import { isObject } from '../http/validate.js';
+import { formFields, MAX_STORED_FORM_BYTES } from '../storedForm.js';
 import type { DatabaseSchema } from './schema.js';
 import type { StoreKind } from './types.js';
 
@@ -15,6 +17,40 @@ export interface Migration {
 async function run(db: Executor, statements: string[]): Promise<void> {
   // One statement per call: SQLite prepares a single statement at a time.
   for (const statement of statements) await sql.raw(statement).execute(db);
+}
+
+/**
+ * Forms stored before only the form's own fields were kept may carry whatever else a client sent;
+ * those rows are rewritten without it. Only rows past the bound a form now has can hold any.
+ */
+async function dropUnknownFormKeys(db: Executor): Promise<void> {
+  let after = 0;
+  for (;;) {
+    const rows = await db
+      .selectFrom('clinical_cases')
+      .select(['id', 'patient_data'])
+      .where(sql<number>`length(patient_data)`, '>', MAX_STORED_FORM_BYTES)
+      .where('id', '>', after)
+      .orderBy('id')
+      .limit(20)
+      .execute();
+    if (rows.length === 0) return;
+    for (const row of rows) {
+      after = Number(row.id);
+      let value: unknown;
+      try {
+        value = JSON.parse(row.patient_data);
+      } catch {
+        continue;
+      }
+      if (!isObject(value)) continue;
+      await db
+        .updateTable('clinical_cases')
+        .set({ patient_data: JSON.stringify(formFields(value)) })
+        .where('id', '=', row.id)
+        .execute();
+    }
+  }
 }
 
 // Numbered in order of application. SQLite files keep the number they reached in PRAGMA
@@ -232,8 +268,9 @@ export const MIGRATIONS: Migration[] = [
   },
   {
     version: 6,
-    name: 'device tokens',
+    name: 'device tokens; stored forms without unknown keys',
     async up(db, kind) {
+      await dropUnknownFormKeys(db);
       const id = kind === 'sqlite' ? 'INTEGER' : 'bigint';
       // Only a hash of each token is kept; the token itself lives on the device.
       await run(db, [
