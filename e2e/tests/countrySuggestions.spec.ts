@@ -32,7 +32,8 @@ for (const language of ['en', 'ar'] as const) {
     const leave = page.getByTestId('leave-examination-dialog').filter({ visible: true });
     await leave.getByRole('button', { name: t(language, 'Leave'), exact: true }).click();
     const country = page.getByTestId('profile-country-field').filter({ visible: true });
-    await country.fill(examinationAnswers.country[language]);
+    // A beginning of the name, so the list opens whatever the profile holds already.
+    await country.fill(examinationAnswers.country[language].slice(0, 3));
     await expect(suggestions).toBeVisible();
     await page.getByRole('combobox', { name: t(language, 'Gender') }).click();
     await expect(page.getByRole('option', { name: t(language, 'Male'), exact: true })).toBeVisible();
