@@ -7,7 +7,8 @@ describe('counters under parallel uploads of one user', () => {
   let t: TestApp;
   let target: { host: string; port: number };
   before(async () => {
-    t = await startApp({ refusedUploadLimitPerHour: 20 });
+    // Room in the sound-analysis queue for every upload at once: the counters are what is tested here.
+    t = await startApp({ refusedUploadLimitPerHour: 20, inspectionPool: { maxQueue: 64 } });
     target = await listen(t.app);
   });
   after(() => t.close());

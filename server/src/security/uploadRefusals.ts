@@ -38,8 +38,11 @@ export class UploadRefusals {
     try {
       return await work();
     } catch (error) {
-      // A quota's own 429 read nothing of the upload: it is not a refusal worth counting.
-      if (!(error instanceof HttpError && error.statusCode === 429)) {
+      // Only the client's own faults count: a quota's 429 read nothing of the upload, and a busy
+      // or failing server (5xx) is no fault of the upload.
+      const status = (error as { statusCode?: unknown }).statusCode;
+      const clientFault = typeof status === 'number' && status >= 400 && status < 500 && status !== 429;
+      if (clientFault) {
         // Each window on its own, so one that is full does not keep the other from counting.
         for (const rule of rules) await this.counters.reserve([rule]);
       }
