@@ -173,11 +173,18 @@ export function AppSnackBarHost() {
       timer.current = null;
     };
 
+    // The entrance and the display time start once the bar's view is mounted (see below).
     const present = (request: SnackBarRequest) => {
       shown.current = request;
       dragX.setValue(0);
       visibility.setValue(0);
       setCurrent(request);
+    };
+
+    const enter = (request: SnackBarRequest) => {
+      // A bar already on its way out, or replaced meanwhile, does not come back in.
+      if (shown.current !== request || leaving.current) return;
+      clearTimer();
       Animated.timing(visibility, { toValue: 1, duration: enterMs, useNativeDriver }).start();
       timer.current = setTimeout(() => leave(0), displayMs);
     };
@@ -223,8 +230,14 @@ export function AppSnackBarHost() {
       onPanResponderTerminate: () => Animated.spring(dragX, { toValue: 0, useNativeDriver }).start(),
     });
 
-    return { request, clearTimer, panResponder };
+    return { request, enter, clearTimer, panResponder };
   }, [dragX, visibility]);
+
+  // Unmounting the bar being replaced detaches the shared values, which stops any animation
+  // running on them; started earlier, the next bar's entrance would stop at once, transparent.
+  useEffect(() => {
+    if (current) controller.enter(current);
+  }, [controller, current]);
 
   useEffect(() => {
     mounted.current = true;
