@@ -1,5 +1,4 @@
 import { abuseMessages } from '@kestro/contract/serverMessages';
-import { HttpError } from '../http/errors.js';
 import { counterKey, type CounterRule, type RateCounters } from './counters.js';
 import { tooManyRequests } from './throttle.js';
 
