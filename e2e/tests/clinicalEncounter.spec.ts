@@ -358,16 +358,29 @@ for (const language of ['en', 'ar'] as const) {
     await sheet.getByRole('button', { name: t(language, 'Main Page'), exact: true }).click();
     const leave = page.getByTestId('leave-examination-dialog').filter({ visible: true });
     await expect(leave).toBeVisible();
-    // Measured once faded in: the modal takes its dialog role and full opacity then.
+    // The drawer's dimmed layer fades out over it first.
+    await expect(sheet).toHaveCount(0);
+    // Measured once its fade-in has finished, as the user sees it.
     const modal = page.getByRole('dialog', { name: t(language, 'Leave the examination?') });
     await expect(modal).toBeVisible();
-    await expect(modal).toHaveCSS('opacity', '1');
-    await expect(modal.locator('xpath=..')).toHaveCSS('opacity', '1');
+    await modal.evaluate((element) =>
+      Promise.all(
+        document
+          .getAnimations()
+          .filter((animation) => {
+            const target = (animation.effect as KeyframeEffect | null)?.target;
+            return target instanceof Node && (target.contains(element) || element.contains(target));
+          })
+          .map((animation) => animation.finished),
+      ),
+    );
     expect(await blockingFindings(page)).toEqual([]);
     await leave.getByRole('button', { name: t(language, 'Leave'), exact: true }).click();
     await expect(
       page.getByRole('button', { name: t(language, 'Continue the unfinished examination') }),
     ).toBeVisible();
+    // The question fades out over the workspace before the workspace is measured.
+    await expect(page.getByTestId('leave-examination-dialog')).toHaveCount(0);
     expect(await blockingFindings(page)).toEqual([]);
   });
 }
