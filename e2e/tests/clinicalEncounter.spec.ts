@@ -313,10 +313,6 @@ for (const language of ['en', 'ar'] as const) {
   });
 
   test(`an SpO2 of 88 in ${language} triages as urgent`, async ({ page, request }, testInfo) => {
-    test.fixme(
-      true,
-      'the analyzer reads vital signs and the result page shows triage only after the analysis change is merged',
-    );
     await signedInUser(page, request, testInfo, language);
     const reply = page.waitForResponse(isAnalysisReply);
     await examinePatient(page, language, patientA, 'File 1042', {
