@@ -12,7 +12,7 @@ import {
   type VitalSigns,
 } from '@kestro/contract';
 import type { PatientFormModel } from '@/models/patientFormModel';
-import { parseLocalizedNumber } from '@/utils/localizedNumber';
+import { parseDecimalNumber } from '@/utils/arabicDigits';
 
 export const patientReferenceTooLongMessage = 'Keep the reference within 80 characters';
 export const patientReferenceCharactersMessage =
@@ -42,7 +42,7 @@ export function sentPatientReference(form: PatientFormModel): string | null {
 /** A typed reading: null when blank, NaN when it is no number, else the value. */
 function readingOf(text: string): number | null {
   if (text.trim() === '') return null;
-  return parseLocalizedNumber(text) ?? Number.NaN;
+  return parseDecimalNumber(text) ?? Number.NaN;
 }
 
 export type VitalSignErrors = Record<VitalSignKey, string | null>;

@@ -12,7 +12,7 @@ import { _asMap, _ownValue, type JsonMap } from '@/models/analysisResultPayload'
 import type { ExaminationHistoryEntry } from '@/models/examinationHistoryEntry';
 import type { TextKey } from '@/l10n/appLocalizations';
 import type { MedicalTextLocalizations } from '@/resultTextFormatter';
-import { toAsciiDigits } from '@/utils/localizedNumber';
+import { toAsciiDigits } from '@/utils/arabicDigits';
 
 export interface HistoryPatient {
   examinedFor: ExaminedFor;
