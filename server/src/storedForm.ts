@@ -1,33 +1,9 @@
-import { vitalSignKeys, type PatientFormJson } from '@kestro/contract';
+import { patientFormJsonKeys, vitalSignKeys, type PatientFormJson } from '@kestro/contract';
 import { uploadMessages } from '@kestro/contract/serverMessages';
 import { HttpError } from './http/errors.js';
 import { isObject } from './http/validate.js';
 
-const FORM_KEYS = [
-  'user_id',
-  'country',
-  'age',
-  'gender',
-  'marital_status',
-  'is_pregnant',
-  'smoking_exposure',
-  'ex_smoker_duration',
-  'current_smoker_pack_range',
-  'main_symptoms',
-  'symptoms_duration',
-  'cough_details',
-  'cough_duration',
-  'sputum_color',
-  'past_medical_history',
-  'surgery_details',
-  'family_history',
-  'is_doctor',
-  'doctor_analysis',
-  'doctor_analysis_other',
-  'cough_audio_path',
-  'breath_audio_path',
-  'additional_notes',
-] as const satisfies readonly (keyof PatientFormJson)[];
+const FORM_KEYS = patientFormJsonKeys satisfies readonly (keyof PatientFormJson)[];
 
 /** Who was examined and their vital signs: newer apps send them, older ones do not. */
 const ENCOUNTER_KEYS = [

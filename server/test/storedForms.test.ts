@@ -138,10 +138,18 @@ describe('forms stored before unknown keys were dropped', () => {
         '{}',
       ]);
       await t.app.close();
-      // The database as the server before this change left it.
-      await execSql(t.storage, 'DROP TABLE device_tokens');
+      // The database as the server before this change left it: at version 5.
+      for (const statement of [
+        'DROP TABLE case_feedback',
+        'DROP TABLE device_tokens',
+        'DROP INDEX clinical_cases_by_idempotency_key',
+        'ALTER TABLE clinical_cases DROP COLUMN idempotency_key',
+        'ALTER TABLE clinical_cases DROP COLUMN request_hash',
+      ]) {
+        await execSql(t.storage, statement);
+      }
       if (t.storage.options.database)
-        await execSql(t.storage, 'DELETE FROM schema_migrations WHERE version = 6');
+        await execSql(t.storage, 'DELETE FROM schema_migrations WHERE version >= 6');
       else await execSql(t.storage, 'PRAGMA user_version = 5');
 
       reopened = await buildApp(t.options);
