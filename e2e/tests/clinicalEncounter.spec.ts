@@ -281,7 +281,7 @@ for (const language of ['en', 'ar'] as const) {
     await expect(page.getByRole('textbox', { name: t(language, 'Age') })).toHaveValue(patientA.age);
   });
 
-  test(`browser Back out of the app and Forward again in ${language} loses no answer`, async ({
+  test(`browser Back and Forward on the first step in ${language} lose no answer`, async ({
     page,
     request,
   }, testInfo) => {
@@ -298,12 +298,9 @@ for (const language of ['en', 'ar'] as const) {
       )
       .toBe(true);
 
-    // The examination replaced the stack, so Back leaves the app; Forward loads it again.
+    // Back on the first step never goes to a page the examination replaced: the form stays.
     await page.goBack();
     await page.goForward();
-    await page.getByRole('button', { name: language === 'ar' ? /^العربية/ : /^English/ }).click();
-    await page.getByRole('button', { name: t(language, 'Get Started') }).click();
-    await page.getByRole('button', { name: t(language, 'Continue the unfinished examination') }).click();
     await expectStep(page, language, 0);
     await expect(page.getByRole('radio', { name: t(language, 'A patient'), exact: true })).toBeChecked();
     await expect(page.getByTestId('patient-reference-field').filter({ visible: true })).toHaveValue(
