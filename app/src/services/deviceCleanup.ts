@@ -10,6 +10,7 @@ import { AppLogger } from './appLogger';
 import { AuthService } from './authService';
 import { AuthTokenStore } from './authTokenStore';
 import { _storedHistory } from './examinationHistoryService';
+import { Outbox, outboxSender } from './outbox';
 
 let audioPlatformOverride: AudioPlatform | null = null;
 
@@ -81,7 +82,18 @@ export async function signOutAndCleanUp(): Promise<void> {
     revocationsInFlight.add(revocation);
   }
   await removeHealthData();
+  await forgetOutbox();
   await AuthService.clearSession();
+}
+
+/** The signed-in user's unsent cases leave with an explicit log-out (an expired session keeps them). */
+async function forgetOutbox(): Promise<void> {
+  try {
+    outboxSender.stop();
+    for (const entry of await Outbox.current()) await Outbox.remove(entry.key);
+  } catch (error) {
+    AppLogger.debug(`unsent cases not removed from the device: ${AppLogger.describeError(error)}`);
+  }
 }
 
 /** After the account was deleted: nothing of the user stays, the per-user profile copy included. */
@@ -89,6 +101,7 @@ export async function forgetDeletedAccount(): Promise<void> {
   const userId = (await storedValues.sessionUserId.read())?.trim() ?? '';
   const email = (await storedValues.sessionEmail.read())?.trim() ?? '';
   await removeHealthData();
+  await forgetOutbox();
   await AuthService.clearSession();
   // Both identities the copy may be kept under; the session clearing has just written one.
   const identities = [

@@ -1,6 +1,8 @@
 import type { AppNavigation } from '@/navigation/routes';
 import { rememberCallerRoute, resetToScreen } from '@/navigation/stackActions';
 import { signOutAndCleanUp } from '@/services/deviceCleanup';
+import { Outbox } from '@/services/outbox';
+import { confirmLogOutWithUnsent } from '@/widgets/LogOutConfirmation';
 
 function rootNavigationOf(navigation: AppNavigation): AppNavigation {
   let root = navigation;
@@ -23,6 +25,9 @@ export async function logout(
   navigation: AppNavigation,
   endSession: () => Promise<void> = signOutAndCleanUp,
 ): Promise<void> {
+  // Cases still waiting on the device go with the session; the user decides first.
+  const unsent = (await Outbox.current()).length;
+  if (unsent > 0 && !(await confirmLogOutWithUnsent(unsent))) return;
   const root = rootNavigationOf(navigation);
   const caller = rememberCallerRoute(navigation);
   await endSession();

@@ -2,6 +2,7 @@ import { createNavigationContainerRef, NavigationContainer, useRoute } from '@re
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render } from '@testing-library/react-native';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { LogOutConfirmationHost } from '@/widgets/LogOutConfirmation';
 import { useCallback, useMemo, useState, type ComponentType } from 'react';
 import { Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -91,6 +92,7 @@ function TestAppRoot({
                 </Stack.Navigator>
               </NavigationContainer>
               <AppSnackBarHost />
+              <LogOutConfirmationHost />
             </View>
           </SafeAreaProvider>
         </AppLocaleScope>
