@@ -8,7 +8,7 @@ import { texts, type Locale } from '../support/localeTexts';
 import { withConsoleCapture } from '../support/logCapture';
 import { withLoopbackBackend } from '../support/loopbackBackend';
 import { sendJson } from '../support/loopbackServer';
-import { RouteProbe, renderWithApp } from '../support/renderWithApp';
+import { RouteStub, renderWithApp } from '../support/renderWithApp';
 
 const storedCase = {
   id: 301,
@@ -62,11 +62,12 @@ async function keep(key: string, refusal: string | null = null, ownerId = '5') {
 }
 
 async function openHistory(locale: Locale) {
-  renderWithApp({
-    screens: { ExaminationHistory: ExaminationHistoryScreen, PatientForm: RouteProbe },
+  const rendered = renderWithApp({
+    screens: { ExaminationHistory: ExaminationHistoryScreen, PatientForm: RouteStub },
     locale,
   });
   await screen.findByText(texts[locale].text('Latest saved results'));
+  return rendered;
 }
 
 describe.each(['en', 'ar'] as const)('cases kept on the device, in %s', (locale) => {
@@ -99,12 +100,18 @@ describe.each(['en', 'ar'] as const)('cases kept on the device, in %s', (locale)
 
   it('show a refusal with its reason and can be deleted', async () => {
     await keep('refused-1', 'The cough_audio recording is empty');
-    await openHistory(locale);
+    const { navigation } = await openHistory(locale);
 
     expect(await screen.findByText(l10n.text('Not sent'))).toBeTruthy();
     expect(screen.getByText(l10n.text('The cough_audio recording is empty'))).toBeTruthy();
     // Nothing waits to be sent: a refused case is not offered again.
     expect(screen.queryByRole('button', { name: l10n.text('Send now') })).toBeNull();
+
+    // "Record again" opens the form on this case.
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: l10n.text('Record again') })));
+    expect(await screen.findByText('PatientForm {"reopen":"refused-1"}')).toBeOnTheScreen();
+    act(() => navigation.goBack());
+    await screen.findByText(l10n.text('Not sent'));
 
     await act(async () =>
       fireEvent.press(screen.getByRole('button', { name: l10n.text('Delete this examination') })),
