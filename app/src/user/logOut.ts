@@ -26,7 +26,11 @@ export async function logout(
   endSession: () => Promise<void> = signOutAndCleanUp,
 ): Promise<void> {
   // Cases still waiting on the device go with the session; the user decides first.
-  const unsent = (await Outbox.current()).length;
+  // An outbox that cannot be read has nothing to warn about.
+  const unsent = await Outbox.current().then(
+    (entries) => entries.length,
+    () => 0,
+  );
   if (unsent > 0 && !(await confirmLogOutWithUnsent(unsent))) return;
   const root = rootNavigationOf(navigation);
   const caller = rememberCallerRoute(navigation);
