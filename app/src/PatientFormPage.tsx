@@ -100,7 +100,8 @@ function useStepDirection(step: number): 1 | -1 | 0 {
 export function PatientFormPage({ audioPlatform }: { audioPlatform?: AudioPlatform }) {
   const navigation = useAppNavigation();
   const route = useRoute();
-  const controller = usePatientFormController({ navigation, routeKey: route.key, audioPlatform });
+  const reopenKey = (route.params as { reopen?: string } | undefined)?.reopen;
+  const controller = usePatientFormController({ navigation, routeKey: route.key, audioPlatform, reopenKey });
   useBrowserBackThroughSteps(navigation, route.key, controller.currentStep, controller.previousPage);
   return (
     <AuthGuard>

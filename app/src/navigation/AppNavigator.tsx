@@ -28,6 +28,7 @@ import { AppSnackBarHost } from '@/widgets/AppSnackBar';
 import { AuthGuard, setSignedOutScreen } from '@/widgets/AuthGuard';
 import { AuthService } from '@/services/authService';
 import { queryClient } from '@/services/serverState';
+import { LogOutConfirmationHost } from '@/widgets/LogOutConfirmation';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { webLinking } from './linking';
 import type { RootStackParamList } from './routes';
@@ -148,6 +149,7 @@ export function AppNavigator({ openIntro = false }: { openIntro?: boolean }) {
         </Stack.Navigator>
       </NavigationContainer>
       <AppSnackBarHost />
+      <LogOutConfirmationHost />
     </QueryClientProvider>
   );
 }

@@ -11,7 +11,8 @@ export type RootStackParamList = {
   Register: undefined;
   PostSignUpWelcome: { variant: PostAuthWelcomeVariantName; userName?: string; userEmail?: string };
   SetPassword: undefined;
-  PatientForm: undefined;
+  /** `reopen`: a refused case kept on the device, opened with its answers to record again. */
+  PatientForm: { reopen?: string } | undefined;
   Consent: undefined;
   WaitingForAnalysis: undefined;
   Result: { result: Record<string, unknown> };

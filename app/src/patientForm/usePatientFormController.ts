@@ -8,7 +8,8 @@ import type { AudioPlatform } from '@/platform/audio/types';
 import { AppLogger } from '@/services/appLogger';
 import { AuthService } from '@/services/authService';
 import { sessionExpiredMessage, submitExamination } from '@/services/examinationSubmission';
-import { outboxSender, outboxTexts } from '@/services/outbox';
+import { Outbox, outboxSender, outboxTexts } from '@/services/outbox';
+import { reopenKeptCase } from './reopenKeptCase';
 import { resetToScreen } from '@/navigation/stackActions';
 import { ProfileStore } from '@/storage/profileStore';
 import { storedValues } from '@/storage/storedValues';
@@ -46,6 +47,8 @@ export interface PatientFormControllerOptions {
   routeKey: string;
   /** The recorder and player; the platform's own when absent. */
   audioPlatform?: AudioPlatform;
+  /** A refused case kept on the device, opened to be recorded again; it goes once this one is sent or kept. */
+  reopenKey?: string;
 }
 
 type AnswerOperations = {
@@ -200,6 +203,10 @@ export function usePatientFormController(options: PatientFormControllerOptions):
             owner: { userId: now.storedUserId, name: now.storedName, email: now.storedEmail },
             audioPlatform: current.audioPlatform,
           });
+          const reopened = current.reopenKey;
+          if (reopened && (outcome.status === 'analysed' || outcome.status === 'saved')) {
+            await Outbox.remove(reopened);
+          }
           if (!mounted.current) return;
           if (outcome.status === 'analysed') {
             // The stored result took the recordings off the device; the form must not offer them.
@@ -251,9 +258,12 @@ export function usePatientFormController(options: PatientFormControllerOptions):
 
   useEffect(() => {
     mounted.current = true;
-    operations.loadUserData().catch((error: unknown) => {
-      AppLogger.debug(`patient form prefill failed: ${AppLogger.describeError(error)}`);
-    });
+    operations
+      .loadUserData()
+      .then(() => reopenKeptCase(latest.current.options.reopenKey, dispatch))
+      .catch((error: unknown) => {
+        AppLogger.debug(`patient form prefill failed: ${AppLogger.describeError(error)}`);
+      });
     return () => {
       mounted.current = false;
     };

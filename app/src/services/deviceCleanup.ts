@@ -12,6 +12,7 @@ import { AuthTokenStore } from './authTokenStore';
 import { DeviceTokenStore } from './deviceTokenStore';
 import { _storedHistory } from './examinationHistoryService';
 import { ExaminationDraftStore } from '@/patientForm/examinationDraft';
+import { Outbox, outboxSender } from './outbox';
 
 let audioPlatformOverride: AudioPlatform | null = null;
 
@@ -84,7 +85,18 @@ export async function signOutAndCleanUp(): Promise<void> {
     revocationsInFlight.add(revocation);
   }
   await removeHealthData();
+  await forgetOutbox();
   await AuthService.clearSession();
+}
+
+/** The signed-in user's unsent cases leave with an explicit log-out (an expired session keeps them). */
+async function forgetOutbox(): Promise<void> {
+  try {
+    outboxSender.stop();
+    for (const entry of await Outbox.current()) await Outbox.remove(entry.key);
+  } catch (error) {
+    AppLogger.debug(`unsent cases not removed from the device: ${AppLogger.describeError(error)}`);
+  }
 }
 
 /** After the account was deleted: nothing of the user stays, the per-user profile copy included. */
@@ -92,6 +104,7 @@ export async function forgetDeletedAccount(): Promise<void> {
   const userId = (await storedValues.sessionUserId.read())?.trim() ?? '';
   const email = (await storedValues.sessionEmail.read())?.trim() ?? '';
   await removeHealthData();
+  await forgetOutbox();
   await AuthService.clearSession();
   // A log-out keeps the device's token; a deleted account has no use for it.
   await DeviceTokenStore.forget(email);

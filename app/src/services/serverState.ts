@@ -8,6 +8,7 @@ import { isWeb } from '@/platform/runtime';
 
 import type { NetworkStateAdapter } from '@/platform/networkState/types';
 
+import { AuthService } from './authService';
 import { outboxSender, Outbox } from './outbox';
 
 export const queryClient = new QueryClient({
@@ -59,8 +60,14 @@ export function wireServerState(network: NetworkStateAdapter = platformNetwork()
   const unsubscribeOutbox = Outbox.version.subscribe(() => {
     void queryClient.invalidateQueries({ queryKey: ['history'] });
   });
+  // One user's server state never shows under the next; a new session starts with a new cache.
+  const unsubscribeSession = AuthService.sessionNotifier.subscribe((signedIn) => {
+    if (!signedIn) queryClient.clear();
+    else void outboxSender.send();
+  });
   void outboxSender.send();
   const stop = () => {
+    unsubscribeSession();
     foreground?.remove();
     unsubscribeFocus();
     unsubscribeOutbox();

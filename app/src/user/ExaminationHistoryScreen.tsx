@@ -110,7 +110,12 @@ export function ExaminationHistoryScreen() {
           />
         ) : null}
         {waiting.map((entry) => (
-          <OutboxEntryCard key={entry.key} entry={entry} onDelete={() => void Outbox.remove(entry.key)} />
+          <OutboxEntryCard
+            key={entry.key}
+            entry={entry}
+            onDelete={() => void Outbox.remove(entry.key)}
+            onRecordAgain={() => void pushAndWaitForReturn(navigation, 'PatientForm', { reopen: entry.key })}
+          />
         ))}
         <HistoryPrimaryActionButton
           label={l10n.text('Perform Examination')}

@@ -1,6 +1,8 @@
 import type { AppNavigation } from '@/navigation/routes';
 import { rememberCallerRoute, resetToScreen } from '@/navigation/stackActions';
 import { signOutAndCleanUp } from '@/services/deviceCleanup';
+import { Outbox } from '@/services/outbox';
+import { confirmLogOutWithUnsent } from '@/widgets/LogOutConfirmation';
 
 function rootNavigationOf(navigation: AppNavigation): AppNavigation {
   let root = navigation;
@@ -23,6 +25,13 @@ export async function logout(
   navigation: AppNavigation,
   endSession: () => Promise<void> = signOutAndCleanUp,
 ): Promise<void> {
+  // Cases still waiting on the device go with the session; the user decides first.
+  // An outbox that cannot be read has nothing to warn about.
+  const unsent = await Outbox.current().then(
+    (entries) => entries.length,
+    () => 0,
+  );
+  if (unsent > 0 && !(await confirmLogOutWithUnsent(unsent))) return;
   const root = rootNavigationOf(navigation);
   const caller = rememberCallerRoute(navigation);
   await endSession();

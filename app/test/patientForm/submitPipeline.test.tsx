@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { URL as NodeURL } from 'node:url';
 import { Text } from 'react-native';
+import { PatientFormModel } from '@/models/patientFormModel';
 import { useAppNavigation, type AppScreenProps } from '@/navigation/routes';
 import { createFakeAudioPlatform, type FakeAudioPlatform } from '@/platform/audio/testDouble';
 import { fileNameOf } from '@/platform/filePartsTypes';
@@ -481,5 +482,77 @@ describe('browser recordings', () => {
     ['file:///var/mobile/Documents/breath_audio.m4a#x', 'breath_audio.m4a#x'],
   ])('name of %s', (path, name) => {
     expect(fileNameOf(path)).toBe(name);
+  });
+});
+
+describe('a refused case opened again', () => {
+  function ReopenHarness({ route }: AppScreenProps<'PatientForm'>) {
+    const navigation = useAppNavigation();
+    form = usePatientFormController({
+      navigation,
+      routeKey: route.key,
+      audioPlatform: platform,
+      reopenKey: route.params?.reopen,
+    });
+    return <Text>form</Text>;
+  }
+
+  it('comes back with its answers to be recorded again, and leaves the outbox once sent', async () => {
+    await signIn(true);
+    const model = new PatientFormModel();
+    Object.assign(model, {
+      userId: '42',
+      country: 'Jordan',
+      age: '67',
+      gender: 'Female',
+      maritalStatus: 'Married',
+      smokingExposure: ['Non-smoker'],
+      mainSymptoms: ['Cough', 'Fever'],
+      symptomsDuration: '<1 week',
+      pastMedicalHistory: ['None of the above'],
+      familyHistory: ['None of the above'],
+      isDoctor: false,
+      additionalNotes: 'Night cough',
+      coughAudioPath: '/gone/cough_audio.m4a',
+    });
+    model.coughDetails.dry_cough = true;
+    const kept = model.toJson();
+    await Outbox.keep({
+      key: 'refused-key',
+      owner: { userId: '42', name: 'Hana', email: 'hana@example.org' },
+      responseLanguage: 'en',
+      patientData: kept as never,
+      recordings: [],
+    });
+    const { navigation } = renderWithApp({
+      screens: {
+        Result: ResultStub as never,
+        PatientForm: ReopenHarness as never,
+        WaitingForAnalysis: WaitingStub,
+      },
+    });
+    await waitFor(() => expect(navigation.isReady()).toBe(true));
+    act(() => navigation.navigate('PatientForm', { reopen: 'refused-key' }));
+
+    await waitFor(() => expect(controller().patientForm.age).toBe('67'));
+    const restored = controller().patientForm.toJson();
+    // The signed-in user's id joins the answers when they are sent.
+    expect(restored).toEqual({ ...kept, user_id: '', cough_audio_path: null, breath_audio_path: null });
+
+    const c = liveController(controller);
+    goToStep(c, 6);
+    for (const type of ['cough', 'breath'] as const) {
+      await act(async () => c.audio.startAudioRecording(type));
+      await writeFile(join(folder, `${type}_audio.m4a`), coughBytes);
+      platform.recorder.nextRecording = { durationMs: 8000 };
+      await act(async () => c.audio.stopAudioRecording(type));
+    }
+    server.setHandler(answer(200, analysisReply));
+    await act(async () => controller().submitForm());
+
+    expect(stackRouteNames(navigation)).toContain('Result');
+    expect(await Outbox.entriesFor('42')).toEqual([]);
+    // A new examination: a new key, not the refused one's.
+    expect(at(server.requests, 0).headers['idempotency-key']).not.toBe('refused-key');
   });
 });

@@ -6,6 +6,7 @@ import { useState, type ComponentType } from 'react';
 import { Text } from 'react-native';
 import { AppRootScopes } from '@/appRoot';
 import type { AppThemeMode } from '@/appTheme';
+import { LogOutConfirmationHost } from '@/widgets/LogOutConfirmation';
 import type { RootStackParamList, RouteName } from '@/navigation/routes';
 import { AppSnackBarHost } from '@/widgets/AppSnackBar';
 
@@ -61,6 +62,7 @@ function TestAppRoot({
           </Stack.Navigator>
         </NavigationContainer>
         <AppSnackBarHost />
+        <LogOutConfirmationHost />
       </AppRootScopes>
     </QueryClientProvider>
   );

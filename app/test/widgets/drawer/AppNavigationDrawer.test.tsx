@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { StyleSheet } from 'react-native';
 import { Preferences } from '@/platform/preferences';
 import { AuthService } from '@/services/authService';
+import { Outbox } from '@/services/outbox';
 import { _revocationsSettled } from '@/services/deviceCleanup';
 import { LoginScreen } from '@/user/LoginScreen';
 import { AppDrawerScaffold } from '@/widgets/drawer/AppDrawerScaffold';
@@ -252,6 +253,46 @@ describe('the workspace drawer', () => {
       expect(
         server.requests.map((request) => [request.method, request.path, request.headers.authorization]),
       ).toEqual([['POST', '/auth/logout', 'Bearer token-abcdefghijklmnop']]);
+    },
+  );
+
+  it.each<Locale>(['en', 'ar'])(
+    'asks before a log-out that would delete unsent cases, and says how many (%s)',
+    async (locale) => {
+      const t = texts[locale];
+      await signInStored({ userId: '7' });
+      for (const key of ['unsent-1', 'unsent-2']) {
+        await Outbox.keep({
+          key,
+          owner: { userId: '7', name: 'Amal Haddad', email: 'amal@example.com' },
+          responseLanguage: locale,
+          patientData: { age: '50' } as never,
+          recordings: [],
+        });
+      }
+      const { navigation } = renderWithApp({
+        screens: { PostSignUpWelcome: GuardedWorkspace, Login: LoginScreen },
+        locale,
+      });
+      const question = t
+        .text('Examinations on this device that have not been sent yet: {count}. Logging out deletes them.')
+        .replace('{count}', '2');
+
+      await openDrawer(locale);
+      fireEvent.press(screen.getByRole('button', { name: t.text('Logout') }));
+      expect(await screen.findByText(question)).toBeOnTheScreen();
+      fireEvent.press(screen.getByRole('button', { name: t.text('Cancel') }));
+      await waitFor(() => expect(screen.queryByText(question)).not.toBeOnTheScreen());
+      expect(await AuthService.hasSession()).toBe(true);
+      expect((await Outbox.entriesFor('7')).length).toBe(2);
+
+      await openDrawer(locale);
+      fireEvent.press(screen.getByRole('button', { name: t.text('Logout') }));
+      fireEvent.press(await screen.findByRole('button', { name: t.text('Log out anyway') }));
+      await waitFor(() => expect(stackRouteNames(navigation)).toEqual(['Login']));
+      expect(await AuthService.hasSession()).toBe(false);
+      expect(await Outbox.entriesFor('7')).toEqual([]);
+      await _revocationsSettled();
     },
   );
 });
