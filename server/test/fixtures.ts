@@ -237,24 +237,7 @@ export function multipart(parts: Part[]): { payload: Buffer; headers: Record<str
 
 // ---- small audio containers with a known length and no sound, for the container readers ----
 
-export function containerWav(seconds: number, sampleRate = 8000): Buffer {
-  const dataSize = Math.round(seconds * sampleRate);
-  const header = Buffer.alloc(44);
-  header.write('RIFF', 0, 'latin1');
-  header.writeUInt32LE(36 + dataSize, 4);
-  header.write('WAVE', 8, 'latin1');
-  header.write('fmt ', 12, 'latin1');
-  header.writeUInt32LE(16, 16);
-  header.writeUInt16LE(1, 20); // PCM
-  header.writeUInt16LE(1, 22); // mono
-  header.writeUInt32LE(sampleRate, 24);
-  header.writeUInt32LE(sampleRate, 28); // byte rate at 8 bits
-  header.writeUInt16LE(1, 32);
-  header.writeUInt16LE(8, 34);
-  header.write('data', 36, 'latin1');
-  header.writeUInt32LE(dataSize, 40);
-  return Buffer.concat([header, Buffer.alloc(dataSize, 0x80)]);
-}
+export { wav as containerWav } from '@kestro/contract/test/wav';
 
 function box(type: string, ...content: Buffer[]): Buffer {
   const body = Buffer.concat(content);
