@@ -27,7 +27,7 @@ import { withConsoleCapture } from '../support/logCapture';
 import { withReferenceBackend, type ServerAnalysis } from '../support/referenceBackend';
 import { at } from '../support/at';
 import { rejectionOf } from '../support/rejection';
-import { coughingWav } from '../support/soundRecording';
+import { coughingWav } from '@kestro/contract/test/wav';
 import { recordingQualityMessages } from '@kestro/contract/serverMessages';
 import { AppLocalizations } from '@/l10n/appLocalizations';
 import { localizedServerMessage } from '@/l10n/serverMessageText';
