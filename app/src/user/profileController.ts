@@ -154,30 +154,47 @@ export async function _saveProfileToBackend(values: Readonly<ProfileValueMap>): 
   }
 }
 
-export interface ProfileLoadHooks {
-  /** Whether the screen is still shown. */
-  isActive(): boolean;
-  /** Shows the values in the fields. */
-  apply(values: ProfileValueMap): void;
+/** The device's values, the session they belong to, and whether the server can be asked. */
+export interface LocalProfile {
+  values: ProfileValueMap;
+  owner: string;
+  signedIn: boolean;
+}
+
+export async function _readLocalProfile(): Promise<LocalProfile> {
+  const [values, owner, signedIn] = await Promise.all([
+    _profileValuesFromPrefs(),
+    AuthService._currentSessionIdentity(),
+    AuthService.hasAuthToken(),
+  ]);
+  return { values, owner, signedIn };
+}
+
+export interface ProfileSync {
+  /** The merged values as stored on the device. */
+  values: ProfileValueMap;
+  /** Settles once the device's values were sent back, or at once when the server had them. */
+  backfill: Promise<void>;
 }
 
 /**
- * Local values first, then, with a token, the server's copy merged in, stored, shown again,
- * and the device's values pushed back when the server lacks them. Server failures are only logged.
+ * The server's copy merged into the device's values (the device wins) and stored; the device's
+ * values are sent back when the server lacks them. A failure is logged and passed on.
  */
-export async function _loadProfile(hooks: ProfileLoadHooks): Promise<void> {
-  const local = await _profileValuesFromPrefs();
-  if (!hooks.isActive()) return;
-  hooks.apply(local);
+export async function _syncProfileWithServer(): Promise<ProfileSync> {
   try {
-    if (!(await AuthService.hasAuthToken())) return;
+    const local = await _profileValuesFromPrefs();
     const reply = await ApiService.getUserProfile();
     const merged = _mergeProfileValues(local, _profileValuesFromRemote(reply));
     await persistProfileMap(merged);
-    if (hooks.isActive()) hooks.apply(await _profileValuesFromPrefs());
-    if (_profileNeedsRemoteBackfill(local, reply)) await _saveProfileToBackend(merged);
+    const values = await _profileValuesFromPrefs();
+    const backfill = _profileNeedsRemoteBackfill(local, reply)
+      ? _saveProfileToBackend(merged)
+      : Promise.resolve();
+    return { values, backfill };
   } catch (error) {
     AppLogger.debug(`Profile sync failed: ${AppLogger.describeError(error)}`);
+    throw error;
   }
 }
 

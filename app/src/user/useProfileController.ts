@@ -1,7 +1,9 @@
+import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { findCountryByInput, type CountryOption } from '@/data/countryCatalog';
 import { useAppLocalizations } from '@/l10n/appLocalizations';
 import { AppLogger } from '@/services/appLogger';
+import { queryKeys } from '@/services/serverState';
 import { applyNameInputFormatters } from '@/utils/multilingualNameInputFormatter';
 import { asciiDigitsOnly, toAsciiDigits } from '@/utils/arabicDigits';
 import { AppSnackBar, AppSnackBarType } from '@/widgets/AppSnackBar';
@@ -10,13 +12,15 @@ import {
   _displayEmail,
   _displayName,
   _initials,
-  _loadProfile,
   _normalizeStoredValue,
+  _readLocalProfile,
   _storeProfileForm,
+  _syncProfileWithServer,
   _validateProfileForm,
   hasProfileErrors,
   profileGenderChoices,
   profileMaritalStatusChoices,
+  type LocalProfile,
   type ProfileFieldErrors,
   type ProfileValueMap,
 } from './profileController';
@@ -28,6 +32,8 @@ export function useProfileController() {
   const l10n = useAppLocalizations();
   const latestL10n = useRef(l10n);
   latestL10n.current = l10n;
+  const client = useQueryClient();
+  // Kept only for the save: its message is not shown once the screen is gone.
   const mounted = useRef(true);
   const savingRef = useRef(false);
 
@@ -57,17 +63,40 @@ export function useProfileController() {
     setLoading(false);
   }, []);
 
+  // The device's values first; a read that fails leaves the form empty.
+  const [local, setLocal] = useState<LocalProfile | null>(null);
   useEffect(() => {
     mounted.current = true;
-    _loadProfile({ isActive: () => mounted.current, apply: _applyProfileValues }).catch((error: unknown) => {
-      // Only the local read can fail here; the form then starts empty.
-      AppLogger.debug(`Profile load failed: ${AppLogger.describeError(error)}`);
-      if (mounted.current) setLoading(false);
-    });
+    _readLocalProfile().then(
+      (read) => {
+        setLocal(read);
+        _applyProfileValues(read.values);
+      },
+      (error: unknown) => {
+        AppLogger.debug(`Profile load failed: ${AppLogger.describeError(error)}`);
+        setLoading(false);
+      },
+    );
     return () => {
       mounted.current = false;
     };
   }, [_applyProfileValues]);
+
+  // Then, with a token, the server's copy merged in. Read once per visit: a later refetch would
+  // put the stored values over the ones being edited.
+  const owner = local?.owner ?? '';
+  const remote = useQuery({
+    queryKey: queryKeys.profile(owner),
+    queryFn: async () => (await _syncProfileWithServer()).values,
+    enabled: local?.signedIn === true,
+    networkMode: 'always',
+    retry: false,
+    refetchOnWindowFocus: false,
+    refetchOnReconnect: false,
+  });
+  useEffect(() => {
+    if (remote.data && remote.isFetchedAfterMount) _applyProfileValues(remote.data);
+  }, [remote.data, remote.isFetchedAfterMount, _applyProfileValues]);
 
   const onFullNameChanged = useCallback((text: string) => {
     setFullName((previous) => applyNameInputFormatters(previous, text));
@@ -100,6 +129,8 @@ export function useProfileController() {
     try {
       await _storeProfileForm({ fullName, phone, age, gender, maritalStatus }, country);
       stored = true;
+      // The next visit reads the server's copy again.
+      void client.invalidateQueries({ queryKey: queryKeys.profile(owner), refetchType: 'none' });
     } catch (error) {
       AppLogger.debug(`Profile save failed: ${AppLogger.describeError(error)}`);
     } finally {
@@ -114,7 +145,7 @@ export function useProfileController() {
     }
     if (country) setCountryText(country.displayLabel(latestL10n.current.isArabic));
     AppSnackBar.show(latestL10n.current.text('Changes saved successfully'), AppSnackBarType.success);
-  }, [fullName, email, phone, countryText, age, gender, maritalStatus]);
+  }, [fullName, email, phone, countryText, age, gender, maritalStatus, client, owner]);
 
   const completedCount = _completedFieldsCount({
     fullName,

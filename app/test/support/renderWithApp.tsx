@@ -10,10 +10,10 @@ import { LogOutConfirmationHost } from '@/widgets/LogOutConfirmation';
 import type { RootStackParamList, RouteName } from '@/navigation/routes';
 import { AppSnackBarHost } from '@/widgets/AppSnackBar';
 
-// renderWithApp({ screens, initialRouteName?, locale?, themeMode? }): the screens in a native stack inside
+// renderWithApp({ screens, initialRouteName?, locale?, themeMode?, queryClient? }): the screens in a native stack inside
 // the app root's own scopes (`AppRootScopes`: its setters store the choices, its root view has testID
 // "app-root"), with the snack-bar host; `locale` is the stored choice (null: none, the device's language);
-// returns RNTL's result plus `navigation`.
+// `queryClient` replaces the render's own cache; returns RNTL's result plus `navigation`.
 
 export type TestScreens = Partial<Record<RouteName, ComponentType>>;
 
@@ -22,6 +22,7 @@ export interface RenderWithAppOptions {
   initialRouteName?: RouteName;
   locale?: string | null;
   themeMode?: AppThemeMode;
+  queryClient?: QueryClient;
 }
 
 export type TestNavigation = ReturnType<typeof createNavigationContainerRef<RootStackParamList>>;
@@ -38,7 +39,9 @@ function TestAppRoot({
   initialLocale,
   initialThemeMode,
   navigation,
+  client,
 }: {
+  client: QueryClient | undefined;
   screens: TestScreens;
   initialRouteName: RouteName;
   initialLocale: string | null;
@@ -46,7 +49,9 @@ function TestAppRoot({
   navigation: TestNavigation;
 }) {
   // A cache of its own per render: nothing one test loaded shows in the next.
-  const [queryClient] = useState(() => new QueryClient({ defaultOptions: { queries: { retry: false } } }));
+  const [queryClient] = useState(
+    () => client ?? new QueryClient({ defaultOptions: { queries: { retry: false } } }),
+  );
   return (
     <QueryClientProvider client={queryClient}>
       <AppRootScopes
@@ -73,6 +78,7 @@ export function renderWithApp({
   initialRouteName,
   locale = null,
   themeMode = 'light',
+  queryClient,
 }: RenderWithAppOptions) {
   const navigation = createNavigationContainerRef<RootStackParamList>();
   const firstRoute = initialRouteName ?? (Object.keys(screens)[0] as RouteName);
@@ -83,6 +89,7 @@ export function renderWithApp({
       initialLocale={locale}
       initialThemeMode={themeMode}
       navigation={navigation}
+      client={queryClient}
     />,
   );
   return { ...result, navigation };

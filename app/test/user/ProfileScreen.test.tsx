@@ -1,12 +1,14 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { QueryClient } from '@tanstack/react-query';
 import { findCountryByInput } from '@/data/countryCatalog';
 import { Preferences } from '@/platform/preferences';
+import { queryKeys } from '@/services/serverState';
 import { ProfileScreen } from '@/user/ProfileScreen';
 import { locales, texts, type Locale } from '../support/localeTexts';
 import { withConsoleCapture } from '../support/logCapture';
 import { withLoopbackBackend } from '../support/loopbackBackend';
 import { sendJson } from '../support/loopbackServer';
-import { RouteProbe, renderWithApp } from '../support/renderWithApp';
+import { RouteProbe, renderWithApp, type TestNavigation } from '../support/renderWithApp';
 import { signInStored } from '../support/sessionReset';
 
 const jordan = findCountryByInput('Jordan')!;
@@ -52,10 +54,14 @@ const valueOf = (id: string) => field(id).props.value as string;
 const patches = () =>
   server.requests.filter((request) => request.method === 'PATCH').map((request) => request.json());
 
-async function openProfile(locale: Locale, { synced = true } = {}) {
+async function openProfile(
+  locale: Locale,
+  { synced = true, queryClient }: { synced?: boolean; queryClient?: QueryClient } = {},
+) {
   const rendered = renderWithApp({
     screens: { Profile: ProfileScreen, SetPassword: RouteProbe, PostSignUpWelcome: RouteProbe },
     locale,
+    queryClient,
   });
   await screen.findByTestId('profile-full-name-field');
   if (synced) await waitFor(() => expect(valueOf('profile-phone-field')).toBe(syncedPhone));
@@ -211,6 +217,57 @@ describe.each(locales)('profile in %s', (locale) => {
     for (const message of messages) expect(screen.queryByText(l10n.text(message))).toBeNull();
     expect(valueOf('profile-country-field')).toBe(jordan.displayLabel(l10n.isArabic));
     expect(patches()).toHaveLength(1);
+  });
+});
+
+describe.each(locales)('server copy in the query cache in %s', (locale) => {
+  const l10n = texts[locale];
+  const profileKey = queryKeys.profile('user:7');
+  const reads = (queryClient: QueryClient) => queryClient.getQueryState(profileKey);
+  const maritalStatus = () => screen.getByRole('combobox', { name: l10n.text('Marital Status') });
+
+  async function visitAgain(navigation: TestNavigation) {
+    act(() => navigation.reset({ index: 0, routes: [{ name: 'SetPassword' }] }));
+    expect(await screen.findByText('probe:SetPassword')).toBeTruthy();
+    act(() => navigation.reset({ index: 0, routes: [{ name: 'Profile' }] }));
+    await screen.findByTestId('profile-full-name-field');
+  }
+
+  it('keeps the read under the account, reuses it on the next visit and reads again after a save', async () => {
+    await signIn();
+    // Nothing turns stale by itself here: only the save may send the screen back to the server.
+    const queryClient = new QueryClient({
+      defaultOptions: { queries: { retry: false, staleTime: Infinity } },
+    });
+    const { navigation } = await openProfile(locale, { queryClient });
+    expect(reads(queryClient)).toMatchObject({ dataUpdateCount: 1, fetchStatus: 'idle' });
+    expect(queryClient.getQueryData(profileKey)).toMatchObject({
+      name: 'Clinic A',
+      email: 'amal@example.com',
+      profile_phone: syncedPhone,
+    });
+
+    remoteProfile = { ...remoteProfile, marital_status: 'Single' };
+    await visitAgain(navigation);
+    await waitFor(() => expect(valueOf('profile-phone-field')).toBe(syncedPhone));
+    expect(valueOf('profile-full-name-field')).toBe('Clinic A');
+    expect(reads(queryClient)).toMatchObject({ dataUpdateCount: 1, fetchStatus: 'idle' });
+    expect(maritalStatus()).not.toHaveTextContent(l10n.text('Single'), { exact: false });
+
+    fireEvent.changeText(field('profile-age-field'), '40');
+    fireEvent.press(screen.getByTestId('profile-save-button'));
+    expect(await screen.findByText(l10n.text('Changes saved successfully'))).toBeTruthy();
+    expect(reads(queryClient)).toMatchObject({
+      dataUpdateCount: 1,
+      isInvalidated: true,
+      fetchStatus: 'idle',
+    });
+
+    await visitAgain(navigation);
+    await waitFor(() => expect(maritalStatus()).toHaveTextContent(l10n.text('Single'), { exact: false }));
+    expect(reads(queryClient)).toMatchObject({ dataUpdateCount: 2, isInvalidated: false });
+    expect(valueOf('profile-age-field')).toBe('40');
+    expect(screen.getByText('5/7')).toBeTruthy();
   });
 });
 

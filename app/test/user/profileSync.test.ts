@@ -3,8 +3,9 @@ import { AuthSession } from '@/models/authSession';
 import { Preferences } from '@/platform/preferences';
 import { AuthService } from '@/services/authService';
 import {
-  _loadProfile,
+  _readLocalProfile,
   _saveProfileToBackend,
+  _syncProfileWithServer,
   _storeProfileForm,
   emptyProfileValues,
   type ProfileValueMap,
@@ -45,9 +46,18 @@ function patches() {
   return server.requests.filter((request) => request.method === 'PATCH').map((request) => request.json());
 }
 
+/** The values the screen shows in turn: the device's, then, with a token, the merged copy. */
 async function load() {
-  const shown: ProfileValueMap[] = [];
-  await _loadProfile({ isActive: () => true, apply: (values) => shown.push(values) });
+  const local = await _readLocalProfile();
+  const shown: ProfileValueMap[] = [local.values];
+  if (!local.signedIn) return shown;
+  try {
+    const synced = await _syncProfileWithServer();
+    await synced.backfill;
+    shown.push(synced.values);
+  } catch {
+    // Logged by the sync; the device's values stay shown.
+  }
   return shown;
 }
 
@@ -118,20 +128,22 @@ describe('loading', () => {
     ).toBe(true);
   });
 
-  it('stores the merged values but leaves the fields alone once the screen is gone', async () => {
+  it('names the session the device values belong to', async () => {
     await signIn();
-    serveProfile({ full_name: 'Server Name' });
-    let active = true;
-    const shown: ProfileValueMap[] = [];
-    await _loadProfile({
-      isActive: () => active,
-      apply: (values) => {
-        shown.push(values);
-        active = false;
-      },
-    });
-    expect(shown).toHaveLength(1);
-    expect(await Preferences.getString('name')).toBe('Server Name');
+    await storeLocal({ name: 'Clinic A' });
+    const local = await _readLocalProfile();
+    expect(local).toMatchObject({ owner: 'user:7', signedIn: true });
+    expect(local.values.name).toBe('Clinic A');
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it('passes a failed read on and leaves the stored values alone', async () => {
+    await signIn();
+    await storeLocal({ name: 'Clinic A' });
+    server.setHandler((_request, response) => sendJson(response, 500, { detail: 'Server exploded' }));
+    await expect(_syncProfileWithServer()).rejects.toThrow();
+    expect(await Preferences.getString('name')).toBe('Clinic A');
+    expect(patches()).toEqual([]);
   });
 });
 
