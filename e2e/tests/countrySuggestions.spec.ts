@@ -39,6 +39,8 @@ for (const language of ['en', 'ar'] as const) {
     const country = page.getByTestId('profile-country-field').filter({ visible: true });
     // The name less its last letter: a whole name is taken as chosen, and the list stays closed.
     await country.fill(examinationAnswers.country[language].slice(0, -1));
+    // The dialog left behind keeps none of the focus: the field typed into holds it.
+    await expect(country).toBeFocused();
     await expect(suggestions).toBeVisible();
     await page.getByRole('combobox', { name: t(language, 'Gender') }).click();
     await expect(page.getByRole('option', { name: t(language, 'Male'), exact: true })).toBeVisible();

@@ -18,27 +18,33 @@ const leaveMessages: Record<LeaveKind, string> = {
 /** Asks before the form is left with answers entered; `ask` settles with the user's choice. */
 export function useLeaveConfirmation() {
   const [asking, setAsking] = useState<LeaveKind | null>(null);
+  // Whether the last answer was to leave: the dialog then goes at once, not with a fade.
+  const [left, setLeft] = useState(false);
   const answer = useRef<((leave: boolean) => void) | null>(null);
   const settle = (leave: boolean) => {
     answer.current?.(leave);
     answer.current = null;
+    setLeft(leave);
     setAsking(null);
   };
   const ask = (kind: LeaveKind) =>
     new Promise<boolean>((resolve) => {
       answer.current?.(false);
       answer.current = resolve;
+      setLeft(false);
       setAsking(kind);
     });
-  const dialog = <LeaveExaminationDialog kind={asking} onAnswer={settle} />;
+  const dialog = <LeaveExaminationDialog kind={asking} closeAtOnce={left} onAnswer={settle} />;
   return { ask, dialog };
 }
 
 function LeaveExaminationDialog({
   kind,
+  closeAtOnce,
   onAnswer,
 }: {
   kind: LeaveKind | null;
+  closeAtOnce: boolean;
   onAnswer: (leave: boolean) => void;
 }) {
   const theme = useAppTheme();
@@ -48,7 +54,11 @@ function LeaveExaminationDialog({
     <Modal
       visible={kind !== null}
       transparent
-      animationType="fade"
+      // While a dialog fades out it still holds the focus (web): every focus outside it, such as
+      // a field on the screen the user is leaving for, is pulled back into it, and once gone it
+      // hands the focus back to the control that opened it. Leaving closes it at once, before
+      // the next screen takes any input.
+      animationType={closeAtOnce ? 'none' : 'fade'}
       onRequestClose={() => onAnswer(false)}
       statusBarTranslucent
       aria-label={title}
