@@ -30,12 +30,7 @@ for (const language of ['en', 'ar'] as const) {
     const sheet = await openDrawer(page, language);
     await sheet.getByRole('button', { name: t(language, 'Profile'), exact: true }).click();
     const leave = page.getByTestId('leave-examination-dialog').filter({ visible: true });
-    // Typed once the profile has come from the server, which fills the fields it holds.
-    const profileLoaded = page.waitForResponse(
-      (response) => response.url().endsWith('/auth/profile') && response.request().method() === 'GET',
-    );
     await leave.getByRole('button', { name: t(language, 'Leave'), exact: true }).click();
-    await profileLoaded;
     const country = page.getByTestId('profile-country-field').filter({ visible: true });
     // The name less its last letter: a whole name is taken as chosen, and the list stays closed.
     await country.fill(examinationAnswers.country[language].slice(0, -1));
