@@ -27,6 +27,8 @@ import {
 
 const noErrors: ProfileFieldErrors = { fullName: null, email: null, phone: null, country: null, age: null };
 
+type EditableField = keyof ProfileValueMap;
+
 /** The profile screen's state and operations. */
 export function useProfileController() {
   const l10n = useAppLocalizations();
@@ -49,17 +51,26 @@ export function useProfileController() {
   const [saving, setSaving] = useState(false);
   const [errors, setErrors] = useState<ProfileFieldErrors>(noErrors);
 
+  // Fields the user has changed on this visit: values read later never overwrite them.
+  const edited = useRef(new Set<EditableField>());
   const _applyProfileValues = useCallback((values: ProfileValueMap) => {
-    const countryValue = values.profile_country ?? '';
-    const country = findCountryByInput(countryValue) ?? null;
-    setFullName(values.name ?? '');
-    setEmail(values.email ?? '');
-    setPhone(values.profile_phone ?? '');
-    setAge(values.profile_age ?? '');
-    setGender(_normalizeStoredValue(values.profile_gender, profileGenderChoices));
-    setMaritalStatus(_normalizeStoredValue(values.profile_marital_status, profileMaritalStatusChoices));
-    setSelectedCountry(country);
-    setCountryText(country ? country.displayLabel(latestL10n.current.isArabic) : countryValue);
+    const keep = (field: EditableField) => edited.current.has(field);
+    if (!keep('name')) setFullName(values.name ?? '');
+    if (!keep('email')) setEmail(values.email ?? '');
+    if (!keep('profile_phone')) setPhone(values.profile_phone ?? '');
+    if (!keep('profile_age')) setAge(values.profile_age ?? '');
+    if (!keep('profile_gender')) {
+      setGender(_normalizeStoredValue(values.profile_gender, profileGenderChoices));
+    }
+    if (!keep('profile_marital_status')) {
+      setMaritalStatus(_normalizeStoredValue(values.profile_marital_status, profileMaritalStatusChoices));
+    }
+    if (!keep('profile_country')) {
+      const countryValue = values.profile_country ?? '';
+      const country = findCountryByInput(countryValue) ?? null;
+      setSelectedCountry(country);
+      setCountryText(country ? country.displayLabel(latestL10n.current.isArabic) : countryValue);
+    }
     setLoading(false);
   }, []);
 
@@ -99,21 +110,45 @@ export function useProfileController() {
   }, [remote.data, remote.isFetchedAfterMount, _applyProfileValues]);
 
   const onFullNameChanged = useCallback((text: string) => {
+    edited.current.add('name');
     setFullName((previous) => applyNameInputFormatters(previous, text));
   }, []);
 
-  const onAgeChanged = useCallback((text: string) => setAge(asciiDigitsOnly(text)), []);
+  const onEmailChanged = useCallback((text: string) => {
+    edited.current.add('email');
+    setEmail(text);
+  }, []);
+
+  const onAgeChanged = useCallback((text: string) => {
+    edited.current.add('profile_age');
+    setAge(asciiDigitsOnly(text));
+  }, []);
   // Stored and checked as ASCII digits, whichever digits the keyboard typed.
-  const onPhoneChanged = useCallback((text: string) => setPhone(toAsciiDigits(text)), []);
+  const onPhoneChanged = useCallback((text: string) => {
+    edited.current.add('profile_phone');
+    setPhone(toAsciiDigits(text));
+  }, []);
 
   const onCountryTextChanged = useCallback((text: string) => {
+    edited.current.add('profile_country');
     setCountryText(text);
     setSelectedCountry(findCountryByInput(text) ?? null);
   }, []);
 
   const onCountryChosen = useCallback((country: CountryOption) => {
+    edited.current.add('profile_country');
     setCountryText(country.displayLabel(latestL10n.current.isArabic));
     setSelectedCountry(country);
+  }, []);
+
+  const onGenderChanged = useCallback((value: string | null) => {
+    edited.current.add('profile_gender');
+    setGender(value);
+  }, []);
+
+  const onMaritalStatusChanged = useCallback((value: string | null) => {
+    edited.current.add('profile_marital_status');
+    setMaritalStatus(value);
   }, []);
 
   const _saveProfile = useCallback(async () => {
@@ -174,13 +209,13 @@ export function useProfileController() {
     displayName: _displayName(l10n, fullName),
     displayEmail: _displayEmail(l10n, email),
     onFullNameChanged,
-    onEmailChanged: setEmail,
+    onEmailChanged,
     onPhoneChanged,
     onCountryTextChanged,
     onCountryChosen,
     onAgeChanged,
-    onGenderChanged: setGender,
-    onMaritalStatusChanged: setMaritalStatus,
+    onGenderChanged,
+    onMaritalStatusChanged,
     _saveProfile,
   };
 }

@@ -112,6 +112,22 @@ describe.each(locales)('profile in %s', (locale) => {
     expect(await Preferences.getString('profile_phone')).toBe('0791234567');
   });
 
+  it('keeps what the user typed while the server copy was on its way', async () => {
+    await signIn();
+    remoteProfile = { full_name: 'Clinic B', phone: '0791234567', country: 'Jordan', age: 42 };
+    const pending = gated();
+    getGate = pending.promise;
+    await openProfile(locale, { synced: false });
+
+    fireEvent.changeText(field('profile-country-field'), 'Om');
+    fireEvent.changeText(field('profile-age-field'), '35');
+    await act(async () => pending.release());
+    // The fields left alone take the server's values; the ones typed into keep the typing.
+    await waitFor(() => expect(valueOf('profile-phone-field')).toBe('0791234567'));
+    expect(valueOf('profile-country-field')).toBe('Om');
+    expect(valueOf('profile-age-field')).toBe('35');
+  });
+
   it('saves the edited values locally and to the server', async () => {
     await signIn();
     await openProfile(locale);
