@@ -3,7 +3,6 @@
 // or a log-out removes it. On a phone it names the recording files too; in a browser the
 // recordings live in memory only and are not kept.
 import {
-  coughDetailKeys,
   examinedForOptions,
   exSmokerMaxMonths,
   exSmokerMaxYears,
@@ -16,6 +15,7 @@ import { isWeb } from '@/platform/runtime';
 import { Preferences, type PreferencesStore } from '@/platform/preferences';
 import { AuthService } from '@/services/authService';
 import { scopedValues, storedValues } from '@/storage/storedValues';
+import { applyKeptAnswers } from './keptAnswers';
 import { patientFormStepCount, type ExSmokerDurationDraft } from './patientFormRules';
 import {
   audioSampleTypes,
@@ -75,14 +75,6 @@ function textOf(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
 
-function nullableTextOf(value: unknown): string | null {
-  return typeof value === 'string' ? value : null;
-}
-
-function textsOf(value: unknown): string[] {
-  return Array.isArray(value) ? value.filter((item): item is string => typeof item === 'string') : [];
-}
-
 function record(value: unknown): Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
     ? (value as Record<string, unknown>)
@@ -125,29 +117,8 @@ export function parseDraft(text: string | null): ExaminationDraft | null {
   if (value.version !== draftVersion || typeof value.started_at !== 'string') return null;
   const json = record(value.form);
   const form = new PatientFormModel();
-  form.country = textOf(json.country);
-  form.age = textOf(json.age);
-  form.gender = textOf(json.gender);
-  form.maritalStatus = textOf(json.marital_status);
-  form.isPregnant = json.is_pregnant === true;
-  form.smokingExposure = textsOf(json.smoking_exposure);
-  form.exSmokerDuration = nullableTextOf(json.ex_smoker_duration);
-  form.currentSmokerPackRange = nullableTextOf(json.current_smoker_pack_range);
-  form.mainSymptoms = textsOf(json.main_symptoms);
-  form.symptomsDuration = textOf(json.symptoms_duration);
-  const details = record(json.cough_details);
-  for (const key of coughDetailKeys) form.coughDetails[key] = details[key] === true;
-  form.coughDuration = textOf(json.cough_duration);
-  form.sputumColor = textOf(json.sputum_color);
-  form.pastMedicalHistory = textsOf(json.past_medical_history);
-  form.surgeryDetails = nullableTextOf(json.surgery_details);
-  form.familyHistory = textsOf(json.family_history);
-  form.isDoctor = typeof json.is_doctor === 'boolean' ? json.is_doctor : null;
-  form.doctorAnalysis = textOf(json.doctor_analysis);
-  form.doctorAnalysisOther = textOf(json.doctor_analysis_other);
-  form.additionalNotes = textOf(json.additional_notes);
-  form.examinedFor = isOneOf(examinedForOptions, json.examined_for) ? json.examined_for : 'self';
-  form.patientReference = textOf(json.patient_reference);
+  applyKeptAnswers(form, json);
+  // As typed, which the numbers sent may not say (a decimal comma, Arabic digits).
   const readings = record(json.vital_sign_texts);
   for (const key of vitalSignKeys) form.vitalSignTexts[key] = textOf(readings[key]);
   const exSmoker = record(value.ex_smoker);

@@ -1,3 +1,4 @@
+import { examinedForOptions, isOneOf, vitalSignKeys } from '@kestro/contract';
 import type { PatientFormModel } from '@/models/patientFormModel';
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
@@ -6,8 +7,8 @@ const list = (value: unknown): string[] =>
   Array.isArray(value) ? value.filter((item): item is string => typeof item === 'string') : [];
 
 /**
- * Puts the answers of a case kept on the device back into the form, to be recorded again: every
- * answer as it was sent, the recordings left out.
+ * Puts answers kept on the device (a case to be recorded again, an unfinished examination) back
+ * into the form: every answer as it was sent, the recordings left out.
  */
 export function applyKeptAnswers(form: PatientFormModel, json: Readonly<Record<string, unknown>>): void {
   form.country = text(json.country);
@@ -37,4 +38,11 @@ export function applyKeptAnswers(form: PatientFormModel, json: Readonly<Record<s
   form.doctorAnalysis = text(json.doctor_analysis);
   form.doctorAnalysisOther = text(json.doctor_analysis_other);
   form.additionalNotes = text(json.additional_notes);
+  form.examinedFor = isOneOf(examinedForOptions, json.examined_for) ? json.examined_for : 'self';
+  form.patientReference = text(json.patient_reference);
+  const signs = json.vital_signs;
+  for (const key of vitalSignKeys) {
+    const value = signs && typeof signs === 'object' ? (signs as Record<string, unknown>)[key] : null;
+    form.vitalSignTexts[key] = typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
+  }
 }
